@@ -1,0 +1,3 @@
+export function App() {
+  return <p>Chargement de la base de données…</p>;
+}
