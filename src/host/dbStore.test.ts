@@ -1,0 +1,193 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createDbStore, loadDB, loadDBBackup, writeDbAtomic } from './dbStore';
+import type { FileEffects } from './fileEffects';
+import { nodeFileEffects } from './fileEffects';
+import { makeTempDir } from './testFolder';
+
+const bytes = (text: string) => new TextEncoder().encode(text);
+
+let dir = '';
+let cleanup = () => {};
+beforeEach(() => {
+  ({ dir, cleanup } = makeTempDir());
+});
+afterEach(() => cleanup());
+
+const file = (name: string) => path.join(dir, name);
+const read = (name: string) => fs.readFileSync(file(name), 'utf8');
+
+describe('loadDB', () => {
+  it('replies nothing when neither the current nor the legacy file exists', async () => {
+    expect(await loadDB({ userDataDir: dir })).toBeNull();
+  });
+
+  it('reads the legacy file until the first save, then never again', async () => {
+    fs.writeFileSync(file('parc.sqlite'), 'legacy');
+    expect(Buffer.from((await loadDB({ userDataDir: dir }))!).toString()).toBe('legacy');
+    await writeDbAtomic(bytes('new'), { userDataDir: dir });
+    expect(read('flotora.sqlite')).toBe('new');
+    expect(read('parc.sqlite')).toBe('legacy');
+    expect(Buffer.from((await loadDB({ userDataDir: dir }))!).toString()).toBe('new');
+  });
+
+  it('ignores the legacy file when both exist', async () => {
+    fs.writeFileSync(file('parc.sqlite'), 'legacy');
+    fs.writeFileSync(file('flotora.sqlite'), 'current');
+    expect(Buffer.from((await loadDB({ userDataDir: dir }))!).toString()).toBe('current');
+  });
+});
+
+describe('writeDbAtomic', () => {
+  it('creates no backup on the first save and keeps the previous image on the second', async () => {
+    await writeDbAtomic(bytes('one'), { userDataDir: dir });
+    expect(fs.existsSync(file('flotora.sqlite.bak'))).toBe(false);
+    await writeDbAtomic(bytes('two'), { userDataDir: dir });
+    expect(read('flotora.sqlite')).toBe('two');
+    expect(read('flotora.sqlite.bak')).toBe('one');
+    expect(fs.existsSync(file('flotora.sqlite.tmp'))).toBe(false);
+  });
+
+  it('fsyncs the temporary file before renaming it and flushes the folder after', async () => {
+    const calls: string[] = [];
+    const fx: FileEffects = {
+      ...nodeFileEffects,
+      writeFile: async (f, d, o) => {
+        calls.push(`write ${path.basename(f)} flush=${String(o?.flush)}`);
+        await nodeFileEffects.writeFile(f, d, o);
+      },
+      rename: async (a, b) => {
+        calls.push(`rename ${path.basename(a)} ${path.basename(b)}`);
+        await nodeFileEffects.rename(a, b);
+      },
+      flushDir: async (d) => {
+        calls.push(`flushDir ${d === dir}`);
+        await nodeFileEffects.flushDir(d);
+      },
+    };
+    await writeDbAtomic(bytes('x'), { userDataDir: dir, fs: fx });
+    expect(calls).toEqual([
+      'write flotora.sqlite.tmp flush=true',
+      'rename flotora.sqlite.tmp flotora.sqlite',
+      'flushDir true',
+    ]);
+  });
+
+  it('after five failed renames waits 600 ms, writes the main file directly and removes the temporary file', async () => {
+    const waits: number[] = [];
+    let renames = 0;
+    const fx: FileEffects = {
+      ...nodeFileEffects,
+      rename: async () => {
+        renames++;
+        throw Object.assign(new Error('EBUSY: resource busy'), { code: 'EBUSY' });
+      },
+      sleep: async (ms) => {
+        waits.push(ms);
+        await nodeFileEffects.sleep(ms);
+      },
+    };
+    fs.writeFileSync(file('flotora.sqlite'), 'old');
+    const started = Date.now();
+    await expect(writeDbAtomic(bytes('new'), { userDataDir: dir, fs: fx })).resolves.toBe(true);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(590);
+    expect(renames).toBe(5);
+    expect(waits).toEqual([40, 80, 120, 160, 200]);
+    expect(read('flotora.sqlite')).toBe('new');
+    expect(read('flotora.sqlite.bak')).toBe('old');
+    expect(fs.existsSync(file('flotora.sqlite.tmp'))).toBe(false);
+  });
+
+  it('fails with the last rename error when the direct write fails too', async () => {
+    let n = 0;
+    const fx: FileEffects = {
+      ...nodeFileEffects,
+      sleep: async () => {},
+      rename: async () => {
+        throw new Error(`rename ${++n}`);
+      },
+      writeFile: async (f, d, o) => {
+        if (path.basename(f) === 'flotora.sqlite') throw new Error('disk full');
+        await nodeFileEffects.writeFile(f, d, o);
+      },
+    };
+    await expect(writeDbAtomic(bytes('x'), { userDataDir: dir, fs: fx })).rejects.toThrow(
+      'rename 5',
+    );
+  });
+
+  it('leaves the main file and the backup unchanged when the temporary file cannot be written', async () => {
+    await writeDbAtomic(bytes('one'), { userDataDir: dir });
+    await writeDbAtomic(bytes('two'), { userDataDir: dir });
+    const fx: FileEffects = {
+      ...nodeFileEffects,
+      writeFile: async () => {
+        throw new Error('ENOSPC');
+      },
+    };
+    await expect(writeDbAtomic(bytes('three'), { userDataDir: dir, fs: fx })).rejects.toThrow(
+      'ENOSPC',
+    );
+    expect(read('flotora.sqlite')).toBe('two');
+    expect(read('flotora.sqlite.bak')).toBe('one');
+  });
+
+  it('goes on when the backup copy fails', async () => {
+    fs.writeFileSync(file('flotora.sqlite'), 'old');
+    const fx: FileEffects = {
+      ...nodeFileEffects,
+      copyFile: async () => {
+        throw new Error('EACCES');
+      },
+    };
+    await writeDbAtomic(bytes('new'), { userDataDir: dir, fs: fx });
+    expect(read('flotora.sqlite')).toBe('new');
+  });
+});
+
+describe('loadDBBackup', () => {
+  it('replies nothing and sets nothing aside without a backup, even when the main file exists', async () => {
+    fs.writeFileSync(file('flotora.sqlite'), 'main');
+    expect(await loadDBBackup({ userDataDir: dir })).toBeNull();
+    expect(fs.readdirSync(dir)).toEqual(['flotora.sqlite']);
+  });
+
+  it('sets the unreadable main file aside, returns the backup, and the next save keeps the set-aside file', async () => {
+    fs.writeFileSync(file('flotora.sqlite'), 'garbage');
+    fs.writeFileSync(file('flotora.sqlite.bak'), 'good');
+    const now = () => new Date('2026-03-14T15:30:12.345Z');
+    const image = await loadDBBackup({ userDataDir: dir, now });
+    expect(Buffer.from(image!).toString()).toBe('good');
+    expect(read('flotora.sqlite.illisible-2026-03-14T15-30-12-345Z')).toBe('garbage');
+    expect(read('flotora.sqlite')).toBe('garbage');
+
+    await writeDbAtomic(bytes('repaired'), { userDataDir: dir });
+    expect(read('flotora.sqlite.bak')).toBe('garbage');
+    expect(read('flotora.sqlite')).toBe('repaired');
+    expect(read('flotora.sqlite.illisible-2026-03-14T15-30-12-345Z')).toBe('garbage');
+  });
+});
+
+describe('createDbStore', () => {
+  it('runs saves one after another, so the file ends with the last image', async () => {
+    const order: string[] = [];
+    const fx: FileEffects = {
+      ...nodeFileEffects,
+      writeFile: async (f, d, o) => {
+        order.push(`start ${Buffer.from(d).toString()}`);
+        await nodeFileEffects.sleep(5);
+        await nodeFileEffects.writeFile(f, d, o);
+      },
+      rename: async (a, b) => {
+        await nodeFileEffects.rename(a, b);
+        order.push('renamed');
+      },
+    };
+    const store = createDbStore({ userDataDir: dir, fs: fx });
+    await Promise.all(['a', 'b', 'c'].map((t) => store.saveDB(bytes(t))));
+    expect(order).toEqual(['start a', 'renamed', 'start b', 'renamed', 'start c', 'renamed']);
+    expect(read('flotora.sqlite')).toBe('c');
+    expect(read('flotora.sqlite.bak')).toBe('b');
+  });
+});
