@@ -1,0 +1,120 @@
+// Days are local calendar days exchanged as YYYY-MM-DD texts, never moments: a day
+// read back must be the same day whatever the time zone of the machine.
+
+import { now } from './clock';
+
+export const dayMs = 1000 * 60 * 60 * 24;
+
+/** The fr-FR date styles: short 05/03/2024, long 5 mars 2024, full mardi 5 mars 2024. */
+export type DayStyle = NonNullable<Intl.DateTimeFormatOptions['dateStyle']>;
+
+const isoDayShape = /^\d{4}-\d{2}-\d{2}$/;
+const isoDayPrefix = /^(\d{4})-(\d{2})-(\d{2})/;
+
+/**
+ * Local date from calendar numbers. Month and day carry over like the platform's own
+ * constructor, but years 0–99 stay themselves instead of becoming 1900–1999.
+ */
+function localDate(year: number, monthIndex: number, day: number): Date {
+  const d = new Date(2000, 0, 1);
+  d.setFullYear(year, monthIndex, day);
+  return d;
+}
+
+function pad(n: number, width: number): string {
+  const digits = String(Math.abs(n)).padStart(width, '0');
+  return n < 0 ? `-${digits}` : digits;
+}
+
+/** The local year, month and day of a date as YYYY-MM-DD. */
+export function isoDay(date: Date): string {
+  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}`;
+}
+
+/** Today's local date as YYYY-MM-DD. */
+export function todayIso(): string {
+  return isoDay(now());
+}
+
+/** Today at local midnight. */
+export function startOfToday(): Date {
+  const t = now();
+  return localDate(t.getFullYear(), t.getMonth(), t.getDate());
+}
+
+/** True for a text of exactly the YYYY-MM-DD shape; the calendar is not checked. */
+export function isIsoDay(value: unknown): value is string {
+  return typeof value === 'string' && isoDayShape.test(value);
+}
+
+/**
+ * A value as a local date at midnight, or null. A text beginning with YYYY-MM-DD is
+ * read as that local day (an engine time stamp loses its time; out-of-range numbers
+ * carry over: 2024-02-30 is 1 March); any other text goes through the platform's
+ * date reader. A Date is taken as it is.
+ */
+export function parseDay(value: unknown): Date | null {
+  if (value === null || value === undefined || value === '' || value === 0) return null;
+  if (value instanceof Date) {
+    // An invalid Date would make every later display throw.
+    return Number.isFinite(value.getTime()) ? new Date(value.getTime()) : null;
+  }
+  const text = String(value);
+  const day = isoDayPrefix.exec(text);
+  if (day) return localDate(Number(day[1]), Number(day[2]) - 1, Number(day[3]));
+  const parsed = new Date(text);
+  return Number.isFinite(parsed.getTime()) ? parsed : null;
+}
+
+const dayFormats = new Map<DayStyle, Intl.DateTimeFormat>();
+
+function dayFormat(style: DayStyle): Intl.DateTimeFormat {
+  let format = dayFormats.get(style);
+  if (!format) {
+    format = new Intl.DateTimeFormat('fr-FR', { dateStyle: style });
+    dayFormats.set(style, format);
+  }
+  return format;
+}
+
+/** The fr-FR display of a day (05/03/2024 by default), or "—" when it can't be read. */
+export function formatDay(value: unknown, style: DayStyle = 'short'): string {
+  const date = parseDay(value);
+  return date ? dayFormat(style).format(date) : '—';
+}
+
+/**
+ * Whole days from a to b, positive when b is later. Rounded to the nearest day so
+ * that a 23- or 25-hour day across a clock change still counts as one.
+ */
+export function daysBetween(a: Date, b: Date): number {
+  const days = Math.round((b.getTime() - a.getTime()) / dayMs);
+  return days === 0 ? 0 : days;
+}
+
+function daysInMonth(year: number, monthIndex: number): number {
+  return localDate(year, monthIndex + 1, 0).getDate();
+}
+
+/**
+ * The date n calendar months later (earlier when n is negative), with the day clamped
+ * to the target month: 31 January + 1 is the last day of February. The time of day
+ * is kept.
+ */
+export function addMonths(date: Date, n: number): Date {
+  const target = localDate(date.getFullYear(), date.getMonth() + Math.trunc(n), 1);
+  const day = Math.min(date.getDate(), daysInMonth(target.getFullYear(), target.getMonth()));
+  const result = localDate(target.getFullYear(), target.getMonth(), day);
+  result.setHours(date.getHours(), date.getMinutes(), date.getSeconds(), date.getMilliseconds());
+  return result;
+}
+
+/** The local day n days before the date's day, as YYYY-MM-DD. */
+export function daysBefore(date: Date, n: number): string {
+  return isoDay(localDate(date.getFullYear(), date.getMonth(), date.getDate() - Math.trunc(n)));
+}
+
+/** The day n calendar months before the date's day (clamped like addMonths), as YYYY-MM-DD. */
+export function monthsBefore(date: Date, n: number): string {
+  return isoDay(addMonths(date, -Math.trunc(n)));
+}
