@@ -1,0 +1,215 @@
+import { describe, expect, it } from 'vitest';
+import {
+  formatMoney,
+  formatQuantity,
+  formatQuantityNumber,
+  parseNonNegative,
+  parseNumberInput,
+  pluralizeUnit,
+  requireIsoDate,
+  roundQuantity,
+  trimOrNull,
+} from './values';
+
+const nnbsp = '\u202f';
+
+describe('trimOrNull', () => {
+  it.each([
+    ['  Renault ', 'Renault'],
+    ['\u00a0AB-123\t', 'AB-123'],
+    ['', null],
+    ['   ', null],
+    [null, null],
+    [undefined, null],
+    [0, '0'],
+    [12.5, '12.5'],
+  ])('%j → %j', (value, expected) => {
+    expect(trimOrNull(value)).toBe(expected);
+  });
+});
+
+describe('requireIsoDate', () => {
+  it.each(['2024-03-05', '2024-02-31'])('gives %s back unchanged', (value) => {
+    expect(requireIsoDate(value, "La date de l'accident")).toBe(value);
+  });
+
+  it.each(['', null, undefined, '2024-3-5', '05/03/2024', ' 2024-03-05', '2024-03-05 10:00'])(
+    'refuses %j',
+    (value) => {
+      expect(() => requireIsoDate(value, "La date de l'accident")).toThrow(
+        "La date de l'accident est obligatoire.",
+      );
+    },
+  );
+});
+
+describe('parseNonNegative', () => {
+  it.each([
+    ['', false, null],
+    [null, false, null],
+    [undefined, false, null],
+    ['12,5', false, 12.5],
+    ['12.5', false, 12.5],
+    ['  42  ', true, 42],
+    ['   ', false, 0],
+    ['0', true, 0],
+    ['-0', false, 0],
+    ['1e3', true, 1000],
+    ['+7', true, 7],
+    [',5', false, 0.5],
+    [15000, true, 15000],
+  ])('%j (whole: %s) → %j', (value, integer, expected) => {
+    expect(parseNonNegative(value, 'Le kilométrage', integer)).toBe(expected);
+  });
+
+  it.each(['1,234,5', '-1', 'abc', '12 km', '0x10', 'Infinity', '1.2.3', Number.NaN, -3])(
+    'refuses %j as invalid',
+    (value) => {
+      expect(() => parseNonNegative(value, 'Le kilométrage')).toThrow(
+        'Le kilométrage : valeur invalide.',
+      );
+    },
+  );
+
+  it.each(['7.5', '7,5', 0.1])('refuses %j when a whole number is required', (value) => {
+    expect(() => parseNonNegative(value, 'Le kilométrage', true)).toThrow(
+      'Le kilométrage doit être un nombre entier.',
+    );
+  });
+});
+
+describe('parseNumberInput', () => {
+  it.each([
+    ['', {}, null],
+    [null, {}, null],
+    ['0', {}, 0],
+    ['   ', {}, 0],
+    [' 2,5 ', { strictMin: true }, 2.5],
+    ['0,5', { min: 0.5 }, 0.5],
+    ['-4', { min: -10 }, -4],
+    ['3', { integer: true, allowNull: false }, 3],
+  ] as const)('%j with %j → %j', (value, options, expected) => {
+    expect(parseNumberInput(value, 'La quantité', options)).toBe(expected);
+  });
+
+  it.each([
+    ['', 'La quantité', { allowNull: false }, 'La quantité est obligatoire.'],
+    [undefined, 'Le prix', { allowNull: false }, 'Le prix est obligatoire.'],
+    ['abc', 'Le prix', {}, 'Le prix : valeur invalide.'],
+    ['1,2,3', 'Le prix', {}, 'Le prix : valeur invalide.'],
+    ['0', 'La quantité', { strictMin: true }, 'La quantité doit être supérieure à 0.'],
+    ['-1', 'La quantité', {}, 'La quantité doit être au moins égale à 0.'],
+    ['-1', 'Le stock compté', {}, 'Le stock compté doit être au moins égal à 0.'],
+    ['0', 'Le prix unitaire', { strictMin: true }, 'Le prix unitaire doit être supérieur à 0.'],
+    ['0,2', 'Le seuil', { min: 0.5 }, 'Le seuil doit être au moins égal à 0.5.'],
+    ['0', 'LA QUANTITÉ', { strictMin: true }, 'LA QUANTITÉ doit être supérieure à 0.'],
+    [
+      '0',
+      'Ligne 2 : la quantité',
+      { strictMin: true },
+      'Ligne 2 : la quantité doit être supérieure à 0.',
+    ],
+    [
+      '-1',
+      'Ligne 3\u00a0: La quantité',
+      {},
+      'Ligne 3\u00a0: La quantité doit être au moins égale à 0.',
+    ],
+    ['0', 'Laque', { strictMin: true }, 'Laque doit être supérieur à 0.'],
+    ['0', 'Ligne 2 : le prix', { strictMin: true }, 'Ligne 2 : le prix doit être supérieur à 0.'],
+    ['2,5', 'La quantité', { integer: true }, 'La quantité doit être un nombre entier.'],
+  ] as const)('%j for %j with %j raises %j', (value, label, options, message) => {
+    expect(() => parseNumberInput(value, label, options)).toThrow(message);
+  });
+
+  it('checks the bound before the whole number', () => {
+    expect(() => parseNumberInput('-0,5', 'Le kilométrage', { integer: true })).toThrow(
+      'Le kilométrage doit être au moins égal à 0.',
+    );
+  });
+});
+
+describe('formatMoney', () => {
+  it.each([
+    [1500, undefined, `1${nnbsp}500 DA`],
+    [1234.5, undefined, `1${nnbsp}234,50 DA`],
+    [12.003, undefined, '12 DA'],
+    [12.005, undefined, '12,01 DA'],
+    [0, undefined, '0 DA'],
+    [-12.5, undefined, '-12,50 DA'],
+    [-0.001, undefined, '0 DA'],
+    [1234567.891, 'EUR', `1${nnbsp}234${nnbsp}567,89 EUR`],
+    [99.999, 'DA', '100 DA'],
+    [250, '', '250 DA'],
+    [250, null, '250 DA'],
+    [null, undefined, '—'],
+    [undefined, undefined, '—'],
+    [Number.NaN, undefined, '—'],
+    [Number.POSITIVE_INFINITY, undefined, '—'],
+    ['1500', undefined, '—'],
+  ] as const)('%j in %j → %j', (amount, currency, expected) => {
+    expect(formatMoney(amount, currency)).toBe(expected);
+  });
+});
+
+describe('roundQuantity and formatQuantityNumber', () => {
+  it.each([
+    [1.9999, 2, '2'],
+    [1.2345, 1.235, '1,235'],
+    [-1.2345, -1.234, '-1,234'],
+    [-0.0004, 0, '0'],
+    [1234.5, 1234.5, `1${nnbsp}234,5`],
+    ['2.5', 2.5, '2,5'],
+    ['abc', 0, '0'],
+    ['', 0, '0'],
+    [null, 0, '0'],
+    [undefined, 0, '0'],
+    [Number.NaN, 0, '0'],
+  ])('%j → %j, shown as %j', (value, rounded, shown) => {
+    expect(roundQuantity(value)).toBe(rounded);
+    expect(formatQuantityNumber(value)).toBe(shown);
+  });
+});
+
+describe('pluralizeUnit', () => {
+  it.each([
+    ['pièce', 'pièces'],
+    ['boîte', 'boîtes'],
+    ['paire', 'paires'],
+    ['litre', 'litres'],
+    ['jeu', 'jeux'],
+    ['tuyau', 'tuyaux'],
+    ['Jeu', 'Jeux'],
+    ['TUYAU', 'TUYAUx'],
+    ['bidons', 'bidons'],
+    ['prix', 'prix'],
+    ['gaz', 'gaz'],
+    ['LOTS', 'LOTS'],
+    ['m', 'm'],
+    ['kg', 'kg'],
+    ['ml', 'ml'],
+    ['kit', 'kits'],
+  ])('%s → %s', (word, plural) => {
+    expect(pluralizeUnit(word)).toBe(plural);
+  });
+});
+
+describe('formatQuantity', () => {
+  it.each([
+    [0, undefined, '0 pièce'],
+    [1, undefined, '1 pièce'],
+    [2, undefined, '2 pièces'],
+    [1.5, 'litre', '1,5 litre'],
+    [1.9999, 'litre', '2 litres'],
+    [2, 'jeu', '2 jeux'],
+    [4, 'tuyau', '4 tuyaux'],
+    [-3, 'kit', '-3 kits'],
+    [-1, 'kit', '-1 kit'],
+    [5, 'kg', '5 kg'],
+    [3, '', '3 pièces'],
+    [3, null, '3 pièces'],
+    [1500, 'litre', `1${nnbsp}500 litres`],
+  ] as const)('%j %j → %j', (quantity, unit, expected) => {
+    expect(formatQuantity(quantity, unit)).toBe(expected);
+  });
+});

@@ -1,0 +1,182 @@
+// Form checks and the display of numbers, amounts and quantities. Every message is a
+// complete French sentence that screens show as it is.
+
+import { dbAll } from './db';
+import { isIsoDay } from './days';
+
+/** A value's text without surrounding blanks, or null when nothing is left. */
+export function trimOrNull(value: unknown): string | null {
+  if (value === null || value === undefined) return null;
+  const text = String(value).trim();
+  return text === '' ? null : text;
+}
+
+/** The value when its text has the YYYY-MM-DD shape; the calendar is not checked. */
+export function requireIsoDate(value: unknown, label: string): string {
+  if (!isIsoDay(value)) throw new Error(`${label} est obligatoire.`);
+  return value;
+}
+
+// Sign, digits, optional fraction, optional exponent, blanks around. The platform's
+// own number reader would also take hexadecimal, binary and "Infinity".
+const decimalShape = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
+const blanksOnly = /^\s*$/;
+
+/** Reads a decimal text with a comma or a point; blanks alone read as 0, anything else as NaN. */
+function readDecimal(value: unknown): number {
+  const text = String(value).replace(',', '.');
+  if (blanksOnly.test(text)) return 0;
+  if (!decimalShape.test(text)) return Number.NaN;
+  const n = Number(text);
+  // -0 would be stored and shown as a negative zero.
+  return n === 0 ? 0 : n;
+}
+
+function isEmptyInput(value: unknown): boolean {
+  return value === null || value === undefined || value === '';
+}
+
+/**
+ * A number that is 0 or more, or null for an empty input. Only the first comma
+ * becomes a decimal point, so "1,234,5" is refused rather than guessed at.
+ */
+export function parseNonNegative(value: unknown, label: string, integer = false): number | null {
+  if (isEmptyInput(value)) return null;
+  const n = readDecimal(value);
+  if (!Number.isFinite(n) || n < 0) throw new Error(`${label} : valeur invalide.`);
+  if (integer && !Number.isInteger(n)) throw new Error(`${label} doit être un nombre entier.`);
+  return n;
+}
+
+export interface NumberInputOptions {
+  /** An empty input gives null; otherwise it is refused as missing. Default true. */
+  allowNull?: boolean;
+  /** The lower bound. Default 0. */
+  min?: number;
+  /** The number must be above the bound rather than at least equal to it. Default false. */
+  strictMin?: boolean;
+  /** The number must be whole. Default false. */
+  integer?: boolean;
+}
+
+// "La quantité", or a prefixed label such as "Ligne 2 : la quantité", names a feminine
+// noun, and the adjective of the bound message agrees with it.
+const feminineLabel = /^la\s|:\sla\s/i;
+
+export function parseNumberInput(
+  value: unknown,
+  label: string,
+  options: NumberInputOptions = {},
+): number | null {
+  const { allowNull = true, min = 0, strictMin = false, integer = false } = options;
+  if (isEmptyInput(value)) {
+    if (allowNull) return null;
+    throw new Error(`${label} est obligatoire.`);
+  }
+  const n = readDecimal(value);
+  if (!Number.isFinite(n)) throw new Error(`${label} : valeur invalide.`);
+  if (strictMin ? !(n > min) : !(n >= min)) {
+    const e = feminineLabel.test(label) ? 'e' : '';
+    const comparison = strictMin ? `supérieur${e} à` : `au moins égal${e} à`;
+    throw new Error(`${label} doit être ${comparison} ${String(min)}.`);
+  }
+  if (integer && !Number.isInteger(n)) throw new Error(`${label} doit être un nombre entier.`);
+  return n;
+}
+
+/** An id from a select or a row: a whole number, or null when it can't be one. */
+function asId(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : null;
+  if (typeof value === 'string' && /^\s*\d+\s*$/.test(value)) {
+    const n = Number(value);
+    return Number.isSafeInteger(n) ? n : null;
+  }
+  return null;
+}
+
+export interface VehiculeRef {
+  id: number;
+  immatriculation: string;
+}
+
+/** The chosen vehicle's id and plate; refuses an empty choice or a vehicle that is gone. */
+export function requireVehicule(id: unknown): VehiculeRef {
+  const wanted = asId(id);
+  const row =
+    wanted === null
+      ? undefined
+      : dbAll<{ id: number; immatriculation: string }>(
+          'SELECT id, immatriculation FROM vehicules WHERE id = ?',
+          [wanted],
+        )[0];
+  if (!row) throw new Error('Sélectionnez un véhicule.');
+  return { id: row.id, immatriculation: row.immatriculation };
+}
+
+/** The chosen driver's id, or null when none is chosen; refuses a driver that is gone. */
+export function optionalChauffeurId(id: unknown): number | null {
+  if (id === null || id === undefined || (typeof id === 'string' && id.trim() === '')) {
+    return null;
+  }
+  const wanted = asId(id);
+  const found =
+    wanted !== null && dbAll('SELECT id FROM chauffeurs WHERE id = ?', [wanted]).length > 0;
+  if (!found) throw new Error('Chauffeur introuvable.');
+  return wanted;
+}
+
+// signDisplay "negative" keeps an amount that rounds to zero from showing as "-0".
+const moneyWithCents = new Intl.NumberFormat('fr-FR', {
+  minimumFractionDigits: 2,
+  maximumFractionDigits: 2,
+  signDisplay: 'negative',
+});
+const moneyWhole = new Intl.NumberFormat('fr-FR', {
+  maximumFractionDigits: 0,
+  signDisplay: 'negative',
+});
+
+/**
+ * An amount in fr-FR followed by the currency suffix: 1 500 DA, 1 234,50 DA; "—" for
+ * nothing. Cents are shown only when the amount is more than 0.004 from a whole number.
+ */
+export function formatMoney(amount: unknown, currency: string | null = 'DA'): string {
+  if (typeof amount !== 'number' || !Number.isFinite(amount)) return '—';
+  const suffix = currency?.trim() || 'DA';
+  const hasCents = Math.abs(amount - Math.round(amount)) > 0.004;
+  return `${(hasCents ? moneyWithCents : moneyWhole).format(amount)} ${suffix}`;
+}
+
+/** A quantity rounded to the thousandth, halves upwards; a value that isn't a number is 0. */
+export function roundQuantity(value: unknown): number {
+  const n =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && value.trim() !== ''
+        ? Number(value)
+        : Number.NaN;
+  if (!Number.isFinite(n)) return 0;
+  const rounded = Math.round(n * 1000) / 1000;
+  return rounded === 0 ? 0 : rounded;
+}
+
+const quantityNumber = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 3 });
+
+/** A quantity in fr-FR with at most three decimals: 1 234,5. */
+export function formatQuantityNumber(quantity: unknown): string {
+  return quantityNumber.format(roundQuantity(quantity));
+}
+
+/** The French plural of a unit word: jeu → jeux, pièce → pièces; kg and bidons stay. */
+export function pluralizeUnit(word: string): string {
+  if (Array.from(word).length <= 2 || /[sxz]$/i.test(word)) return word;
+  if (/(?:eu|au)$/i.test(word)) return `${word}x`;
+  return `${word}s`;
+}
+
+/** A quantity and its unit, the unit plural from 2 upward: 1,5 litre, 2 litres, -3 kits. */
+export function formatQuantity(quantity: unknown, unit?: string | null): string {
+  const q = roundQuantity(quantity);
+  const word = unit || 'pièce';
+  return `${formatQuantityNumber(q)} ${Math.abs(q) >= 2 ? pluralizeUnit(word) : word}`;
+}
