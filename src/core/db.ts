@@ -1,0 +1,282 @@
+// The one owner of the in-memory database: it starts the engine, opens the
+// image that the host hands over (falling back to the backup copy), runs
+// statements, groups changes into transactions and hands the complete image
+// back to the host after every committed change.
+
+import type { Database, SqlJsStatic } from 'sql.js';
+import type { HostApi } from './hostApi';
+import { applySchema } from './schema';
+
+export type { Database, SqlJsStatic };
+
+/** A value bound to a "?" of a statement. */
+export type SqlParam = string | number | Uint8Array | null;
+
+/** A value as the engine gives it back: whole number, real, text, blob or NULL. */
+export type SqlCell = string | number | Uint8Array | null;
+
+/** One result row, keyed by column name. */
+export type SqlRow = Record<string, SqlCell>;
+
+export interface DatabaseConfig {
+  /** The host's operations; without a host nothing is ever loaded or written. */
+  host?: HostApi;
+  /** Loads the SQLite engine (the window and Node locate its WebAssembly differently). */
+  loadEngine: () => Promise<SqlJsStatic>;
+}
+
+export const notInitializedMessage = 'Database not initialized';
+export const sqlNotInitializedMessage = 'SQL not initialized';
+export const notSqliteMessage = 'Le fichier n’est pas une base de données SQLite.';
+const unreadablePrefix = 'Base de données illisible : ';
+const backupUnreadablePrefix = 'La copie de secours est également illisible : ';
+const engineLoadPrefix = 'Le moteur de base de données n’a pas pu être chargé : ';
+const sqliteHeader = 'SQLite format 3';
+
+let config: DatabaseConfig | null = null;
+let engine: SqlJsStatic | null = null;
+let current: Database | null = null;
+let pendingStart: Promise<Database> | null = null;
+let transactionDepth = 0;
+let openedFromBackup = false;
+
+export function configureDatabase(next: DatabaseConfig): void {
+  config = next;
+}
+
+/** Closes the current database and forgets everything, engine included. */
+export function resetDatabaseForTests(): void {
+  closeQuietly(current);
+  config = null;
+  engine = null;
+  current = null;
+  pendingStart = null;
+  transactionDepth = 0;
+  openedFromBackup = false;
+}
+
+export function usedBackup(): boolean {
+  return openedFromBackup;
+}
+
+export function initDatabase(): Promise<Database> {
+  if (current) return Promise.resolve(current);
+  if (pendingStart) return pendingStart;
+  const start = startDatabase().finally(() => {
+    if (pendingStart === start) pendingStart = null;
+  });
+  pendingStart = start;
+  return start;
+}
+
+async function startDatabase(): Promise<Database> {
+  const sql = await startEngine();
+  const host = config?.host;
+  const image = host?.loadDB ? await host.loadDB() : null;
+  if (image == null) {
+    current = newEmptyDatabase(sql);
+    return current;
+  }
+  let mainError: unknown;
+  try {
+    current = openImage(image, false);
+    return current;
+  } catch (err) {
+    mainError = err;
+  }
+  console.error('Base principale illisible :', mainError);
+  const backup = host?.loadDBBackup ? await host.loadDBBackup() : null;
+  if (backup == null) throw mainError;
+  try {
+    current = openImage(backup, false);
+  } catch (err) {
+    throw new Error(`${messageOf(mainError)}\n${backupUnreadablePrefix}${messageOf(err)}`, {
+      cause: err,
+    });
+  }
+  openedFromBackup = true;
+  return current;
+}
+
+async function startEngine(): Promise<SqlJsStatic> {
+  if (engine) return engine;
+  try {
+    if (!config) throw new Error('aucun chargeur n’est configuré');
+    engine = await config.loadEngine();
+  } catch (err) {
+    throw new Error(engineLoadPrefix + messageOf(err), { cause: err });
+  }
+  return engine;
+}
+
+function newEmptyDatabase(sql: SqlJsStatic): Database {
+  const db = new sql.Database();
+  try {
+    applySchema(db);
+  } catch (err) {
+    closeQuietly(db);
+    throw err;
+  }
+  return db;
+}
+
+export function looksLikeSqlite(image: Uint8Array): boolean {
+  if (image.length < 100) return false;
+  for (let i = 0; i < sqliteHeader.length; i++) {
+    if (image[i] !== sqliteHeader.charCodeAt(i)) return false;
+  }
+  return image[sqliteHeader.length] === 0;
+}
+
+/**
+ * Opens an image as a new database with the schema applied. The import check
+ * refuses a database that has no `vehicules` table (another program's file).
+ */
+export function openImage(image: Uint8Array, importCheck: boolean): Database {
+  if (!looksLikeSqlite(image)) throw new Error(notSqliteMessage);
+  if (!engine) throw new Error(sqlNotInitializedMessage);
+  let db: Database | null = null;
+  try {
+    db = new engine.Database(image);
+    const check = db.exec('PRAGMA quick_check');
+    const result = check[0]?.values[0]?.[0];
+    if (result !== 'ok') {
+      const shown = result == null ? 'vérification impossible' : String(result);
+      throw new Error(`base endommagée (${shown})`);
+    }
+    if (importCheck) {
+      const found = db.exec(
+        "SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'vehicules'",
+      );
+      if (found.length === 0) {
+        throw new Error('ce fichier ne provient pas de Flotora (table « vehicules » absente)');
+      }
+    }
+    applySchema(db);
+    return db;
+  } catch (err) {
+    closeQuietly(db);
+    throw new Error(unreadablePrefix + messageOf(err), { cause: err });
+  }
+}
+
+/** Hands the complete image to the host; does nothing without a database or a host. */
+export async function persist(): Promise<void> {
+  const saveDB = config?.host?.saveDB;
+  if (!current || !saveDB) return;
+  // The image is taken and sent in one step, so no other change slips in between.
+  await saveDB(current.export());
+}
+
+export function exportImage(): Uint8Array {
+  if (!current) throw new Error(notInitializedMessage);
+  return current.export();
+}
+
+/** Swaps in an imported image, then saves it at once. */
+export async function replaceDatabase(image: Uint8Array): Promise<Database> {
+  if (!engine) throw new Error(sqlNotInitializedMessage);
+  const next = openImage(image, true);
+  const previous = current;
+  current = next;
+  closeQuietly(previous);
+  await persist();
+  return next;
+}
+
+export function dbRun(sql: string, params: readonly SqlParam[] = []): void {
+  const db = requireDatabase();
+  const stmt = prepare(db, sql);
+  try {
+    stmt.bind([...params]);
+    stmt.step();
+  } catch (err) {
+    throw asError(err);
+  } finally {
+    stmt.free();
+  }
+}
+
+/**
+ * Runs a query and gives every row. The row type is the caller's claim about
+ * the query's columns; the engine gives texts, numbers, blobs or null.
+ */
+export function dbAll<T extends object = SqlRow>(
+  sql: string,
+  params: readonly SqlParam[] = [],
+): T[] {
+  const db = requireDatabase();
+  const stmt = prepare(db, sql);
+  try {
+    stmt.bind([...params]);
+    const rows: T[] = [];
+    while (stmt.step()) rows.push(stmt.getAsObject() as T);
+    return rows;
+  } catch (err) {
+    throw asError(err);
+  } finally {
+    stmt.free();
+  }
+}
+
+/**
+ * Runs `fn` inside one transaction. An inner call joins the open transaction:
+ * its failure rolls back nothing by itself, the outermost caller decides.
+ * `fn` must not wait for anything: a transaction never spans a host request.
+ */
+export function withTransaction<T>(fn: () => T): T {
+  const db = requireDatabase();
+  if (transactionDepth > 0) return fn();
+  db.exec('BEGIN');
+  transactionDepth = 1;
+  try {
+    const result = fn();
+    transactionDepth = 0;
+    db.exec('COMMIT');
+    return result;
+  } catch (err) {
+    transactionDepth = 0;
+    try {
+      db.exec('ROLLBACK');
+    } catch {
+      // The engine may already have ended the transaction itself.
+    }
+    throw err;
+  }
+}
+
+export function lastInsertId(): number | null {
+  const row = dbAll<{ id: SqlCell }>('SELECT last_insert_rowid() AS id')[0];
+  return typeof row?.id === 'number' ? row.id : null;
+}
+
+function requireDatabase(): Database {
+  if (!current) throw new Error(notInitializedMessage);
+  return current;
+}
+
+function prepare(db: Database, sql: string): ReturnType<Database['prepare']> {
+  try {
+    return db.prepare(sql);
+  } catch (err) {
+    throw asError(err);
+  }
+}
+
+function closeQuietly(db: Database | null): void {
+  if (!db) return;
+  try {
+    db.close();
+  } catch {
+    // A close that fails leaves nothing we could still use or repair.
+  }
+}
+
+// The engine throws some of its errors as bare strings ("Nothing to prepare").
+function asError(err: unknown): Error {
+  return err instanceof Error ? err : new Error(String(err));
+}
+
+function messageOf(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}

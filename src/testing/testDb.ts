@@ -1,0 +1,117 @@
+// A fresh real database for tests, opened through the real session, with an
+// in-memory host that records what the application side hands it.
+
+import type { Database, SqlJsStatic } from '../core/db';
+import { configureDatabase, initDatabase, resetDatabaseForTests } from '../core/db';
+import { loadNodeEngine } from '../core/engineNode';
+import type { DialogReply, HostApi, ImportReply } from '../core/hostApi';
+
+export type MemoryHostOperation = 'loadDB' | 'loadDBBackup' | 'saveDB' | 'exportDB' | 'importDB';
+
+export interface MemoryHostOptions {
+  /** The main file's image; nothing means no file. */
+  main?: Uint8Array | null;
+  /** The backup copy's image. */
+  backup?: Uint8Array | null;
+  /** Replies of the export dialog, one per call; a cancel once they run out. */
+  exportReplies?: DialogReply[];
+  /** Replies of the import dialog, one per call; a cancel once they run out. */
+  importReplies?: ImportReply[];
+  /** Operations this host lacks. */
+  without?: MemoryHostOperation[];
+}
+
+export interface MemoryHost extends HostApi {
+  /** The main file as the host holds it now. */
+  main: Uint8Array | null;
+  /** The backup copy as the host holds it now. */
+  backup: Uint8Array | null;
+  /** Every image handed to `saveDB`, in order. */
+  saved: Uint8Array[];
+  /** Every image handed to `exportDB`, in order. */
+  exported: Uint8Array[];
+  /** How many times each operation was called. */
+  calls: Record<MemoryHostOperation, number>;
+  exportReplies: DialogReply[];
+  importReplies: ImportReply[];
+  /** Errors that the next `saveDB` calls fail with, one per call, before saving anything. */
+  saveFailures: Error[];
+}
+
+const canceled = { ok: false, canceled: true } as const;
+
+export function createMemoryHost(options: MemoryHostOptions = {}): MemoryHost {
+  const host: MemoryHost = {
+    main: options.main ?? null,
+    backup: options.backup ?? null,
+    saved: [],
+    exported: [],
+    calls: { loadDB: 0, loadDBBackup: 0, saveDB: 0, exportDB: 0, importDB: 0 },
+    exportReplies: [...(options.exportReplies ?? [])],
+    importReplies: [...(options.importReplies ?? [])],
+    saveFailures: [],
+    loadDB: async () => {
+      host.calls.loadDB++;
+      return host.main;
+    },
+    loadDBBackup: async () => {
+      host.calls.loadDBBackup++;
+      return host.backup;
+    },
+    saveDB: async (image) => {
+      host.calls.saveDB++;
+      const failure = host.saveFailures.shift();
+      if (failure) throw failure;
+      // Copy: the caller's buffer is not ours to keep.
+      const copy = image.slice();
+      host.saved.push(copy);
+      if (host.main) host.backup = host.main;
+      host.main = copy;
+      return true;
+    },
+    exportDB: async (image) => {
+      host.calls.exportDB++;
+      host.exported.push(image.slice());
+      return host.exportReplies.shift() ?? canceled;
+    },
+    importDB: async () => {
+      host.calls.importDB++;
+      return host.importReplies.shift() ?? canceled;
+    },
+  };
+  for (const operation of options.without ?? []) delete host[operation];
+  return host;
+}
+
+let engine: Promise<SqlJsStatic> | null = null;
+
+/** The Node engine, loaded once for the whole test run. */
+export function loadTestEngine(): Promise<SqlJsStatic> {
+  engine ??= loadNodeEngine().catch((err: unknown) => {
+    engine = null;
+    throw err;
+  });
+  return engine;
+}
+
+export interface TestDatabaseOptions extends MemoryHostOptions {
+  /** Start from this image instead of an empty database (same as `main`). */
+  image?: Uint8Array;
+}
+
+export interface TestDatabase {
+  db: Database;
+  host: MemoryHost;
+}
+
+/**
+ * Forgets any previous session, then starts a real one on an in-memory host:
+ * the database has the schema, the migrations and the default parameters.
+ */
+export async function freshTestDatabase(options: TestDatabaseOptions = {}): Promise<TestDatabase> {
+  resetDatabaseForTests();
+  const host = createMemoryHost({ ...options, main: options.image ?? options.main });
+  configureDatabase({ host, loadEngine: loadTestEngine });
+  const db = await initDatabase();
+  return { db, host };
+}
