@@ -1,0 +1,44 @@
+// The window's own state: the start sequence, its outcome and the page shown.
+
+import { configureDatabase, initDatabase, usedBackup } from '../../core/db';
+import { defaultTab, type NavId } from '../navigation';
+import { refreshEverything } from './change';
+import type { SliceCreator } from './types';
+
+export const backupWarning =
+  'La base principale était illisible : la dernière copie de secours a été restaurée. Vérifiez les dernières saisies.';
+export const backupWarningTtl = 15000;
+
+export interface FrameSlice {
+  ready: boolean;
+  initError: string | null;
+  activeTab: NavId;
+  init: () => Promise<void>;
+  setActiveTab: (id: NavId) => void;
+}
+
+export const createFrameSlice: SliceCreator<FrameSlice> = (set, get, deps) => {
+  // The window may ask twice (a development double render); the start runs once.
+  let started: Promise<void> | null = null;
+
+  async function start(): Promise<void> {
+    try {
+      configureDatabase({ host: deps.host, loadEngine: deps.loadEngine });
+      await initDatabase();
+      refreshEverything(get());
+      set({ ready: true, initError: null });
+      if (usedBackup()) get().pushToast('warning', backupWarning, backupWarningTtl);
+    } catch (err) {
+      console.error('Init failed:', err);
+      set({ initError: err instanceof Error && err.message ? err.message : String(err) });
+    }
+  }
+
+  return {
+    ready: false,
+    initError: null,
+    activeTab: defaultTab,
+    init: () => (started ??= start()),
+    setActiveTab: (id) => set({ activeTab: id }),
+  };
+};

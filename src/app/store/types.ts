@@ -1,0 +1,33 @@
+// The shape shared by every part of the store: each subject contributes one
+// slice, and the slices are assembled into the one `AppStore`.
+
+import type { StoreApi } from 'zustand';
+import type { SqlJsStatic } from '../../core/db';
+import type { HostApi } from '../../core/hostApi';
+import type { AuditSlice } from './audit';
+import type { ConfirmSlice } from './confirm';
+import type { DatabaseSlice } from './database';
+import type { FrameSlice } from './frame';
+import type { ListsSlice } from './lists';
+import type { ParametresSlice } from './parametres';
+import type { ToastSlice } from './toasts';
+
+export type AppStore = FrameSlice &
+  ToastSlice &
+  ConfirmSlice &
+  ListsSlice &
+  ParametresSlice &
+  AuditSlice &
+  DatabaseSlice;
+
+export type AppStoreApi = StoreApi<AppStore>;
+export type SetStore = AppStoreApi['setState'];
+export type GetStore = AppStoreApi['getState'];
+
+/** What the store needs from outside: the host (absent: nothing is saved) and the engine. */
+export interface StoreDeps {
+  host?: HostApi;
+  loadEngine: () => Promise<SqlJsStatic>;
+}
+
+export type SliceCreator<T> = (set: SetStore, get: GetStore, deps: StoreDeps) => T;
