@@ -1,12 +1,16 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { freshTestDatabase } from '../testing/testDb';
+import { dbRun, resetDatabaseForTests } from './db';
 import {
   formatMoney,
+  optionalChauffeurId,
   formatQuantity,
   formatQuantityNumber,
   parseNonNegative,
   parseNumberInput,
   pluralizeUnit,
   requireIsoDate,
+  requireVehicule,
   roundQuantity,
   trimOrNull,
 } from './values';
@@ -211,5 +215,39 @@ describe('formatQuantity', () => {
     [1500, 'litre', `1${nnbsp}500 litres`],
   ] as const)('%j %j → %j', (quantity, unit, expected) => {
     expect(formatQuantity(quantity, unit)).toBe(expected);
+  });
+});
+
+describe('requireVehicule and optionalChauffeurId', () => {
+  beforeAll(async () => {
+    await freshTestDatabase();
+    dbRun("INSERT INTO vehicules (immatriculation) VALUES ('AB-123-CD'), ('EF-456-GH')");
+    dbRun("INSERT INTO chauffeurs (nom, prenom) VALUES ('Benali', 'Karim')");
+  });
+  afterAll(() => resetDatabaseForTests());
+
+  it.each([
+    [2, { id: 2, immatriculation: 'EF-456-GH' }],
+    ['1', { id: 1, immatriculation: 'AB-123-CD' }],
+  ])('gives the vehicle %j', (id, expected) => {
+    expect(requireVehicule(id)).toEqual(expected);
+  });
+
+  it.each([null, undefined, '', 0, 99, '2abc', 1.5, '1 OR 1=1'])('refuses the vehicle %j', (id) => {
+    expect(() => requireVehicule(id)).toThrow('Sélectionnez un véhicule.');
+  });
+
+  it.each([
+    [null, null],
+    [undefined, null],
+    ['', null],
+    [1, 1],
+    ['1', 1],
+  ])('gives the driver %j as %j', (id, expected) => {
+    expect(optionalChauffeurId(id)).toBe(expected);
+  });
+
+  it.each([2, '7', 0, 'abc', 1.5])('refuses the driver %j', (id) => {
+    expect(() => optionalChauffeurId(id)).toThrow('Chauffeur introuvable.');
   });
 });
