@@ -3,6 +3,7 @@
 
 import type { Database, SqlJsStatic } from '../core/db';
 import { configureDatabase, initDatabase, resetDatabaseForTests } from '../core/db';
+import { setClock } from '../core/clock';
 import { loadNodeEngine } from '../core/engineNode';
 import type { DialogReply, HostApi, ImportReply } from '../core/hostApi';
 
@@ -97,6 +98,11 @@ export function loadTestEngine(): Promise<SqlJsStatic> {
 export interface TestDatabaseOptions extends MemoryHostOptions {
   /** Start from this image instead of an empty database (same as `main`). */
   image?: Uint8Array;
+  /**
+   * Fixes the clock first (a Date, or a bare day YYYY-MM-DD meaning its local
+   * midnight); without it the clock is left as it is.
+   */
+  today?: Date | string;
 }
 
 export interface TestDatabase {
@@ -110,6 +116,7 @@ export interface TestDatabase {
  */
 export async function freshTestDatabase(options: TestDatabaseOptions = {}): Promise<TestDatabase> {
   resetDatabaseForTests();
+  if (options.today !== undefined) setClock(options.today);
   const host = createMemoryHost({ ...options, main: options.image ?? options.main });
   configureDatabase({ host, loadEngine: loadTestEngine });
   const db = await initDatabase();
