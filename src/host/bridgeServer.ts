@@ -1,0 +1,293 @@
+import http from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { HostOperation } from '../core/hostApi';
+import { hostOperations, wireHeaders } from '../core/hostApi';
+import type { AttachmentStore } from './attachments';
+import { checkApiRequest, checkHost, mediaType } from './bridgeSecurity';
+import type { DbStore } from './dbStore';
+import type { Dialogs } from './dialogs';
+import { exportDB, importDB, saveTextFile } from './databaseFiles';
+import { openExternal } from './openExternal';
+import { securityHeaders, serveStatic } from './staticFiles';
+import type { SystemOpener } from './systemOpen';
+import type { WindowSessions } from './windowSessions';
+import { elsewhereMessage } from './windowSessions';
+
+/** The header that names the window a request comes from (see app/hostClient.ts). */
+export const windowHeader = 'x-flotora-window';
+
+const maxBinaryBody = 1024 * 1024 * 1024;
+const maxJsonBody = 256 * 1024 * 1024;
+
+/** The operations that need a native dialog: absent from `capabilities` without one. */
+const dialogOperations: readonly HostOperation[] = [
+  'exportDB',
+  'importDB',
+  'saveTextFile',
+  'attachments/pick',
+];
+
+export interface HostServices {
+  db: DbStore;
+  dialogs: Dialogs;
+  attachments: AttachmentStore;
+  open: SystemOpener;
+  now: () => Date;
+}
+
+export interface BridgeOptions {
+  distDir: string;
+  token: string;
+  services: HostServices;
+  windows: WindowSessions;
+  /** A second launch asks for the window; true when a live window was told to come forward. */
+  onShowRequest?: () => boolean | void;
+}
+
+type Reply =
+  | { kind: 'json'; value: unknown; status?: number }
+  | { kind: 'bytes'; data: Uint8Array; headers?: Record<string, string> }
+  | { kind: 'empty' };
+
+class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+const json = (value: unknown): Reply => ({ kind: 'json', value });
+
+function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const declared = Number(req.headers['content-length'] ?? 0);
+    if (declared > limit) return reject(new HttpError(413, 'Requête trop volumineuse'));
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > limit) {
+        reject(new HttpError(413, 'Requête trop volumineuse'));
+        req.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => resolve(chunks.length === 1 ? chunks[0]! : Buffer.concat(chunks, size)));
+    req.on('error', reject);
+  });
+}
+
+async function readJson(req: IncomingMessage): Promise<Record<string, unknown>> {
+  if (mediaType(req) !== 'application/json') throw new HttpError(415, 'JSON attendu');
+  const body = await readBody(req, maxJsonBody);
+  if (body.length === 0) return {};
+  let value: unknown;
+  try {
+    value = JSON.parse(body.toString('utf8'));
+  } catch {
+    throw new HttpError(400, 'JSON invalide');
+  }
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+    throw new HttpError(400, 'Objet JSON attendu');
+  }
+  return value as Record<string, unknown>;
+}
+
+async function readBytes(req: IncomingMessage): Promise<Uint8Array> {
+  if (mediaType(req) !== 'application/octet-stream') {
+    throw new HttpError(415, 'application/octet-stream attendu');
+  }
+  const body = await readBody(req, maxBinaryBody);
+  return new Uint8Array(body.buffer, body.byteOffset, body.byteLength);
+}
+
+const text = (value: unknown) => (typeof value === 'string' ? value : '');
+
+function handlers(services: HostServices) {
+  const { db, dialogs, attachments, open, now } = services;
+  const dialogDeps = { dialogs, now };
+  const bytesOrEmpty = (image: Uint8Array | null): Reply =>
+    image ? { kind: 'bytes', data: image } : { kind: 'empty' };
+
+  const table: Record<HostOperation, (req: IncomingMessage) => Promise<Reply>> = {
+    loadDB: async () => bytesOrEmpty(await db.loadDB()),
+    loadDBBackup: async () => bytesOrEmpty(await db.loadDBBackup()),
+    saveDB: async (req) => json(await db.saveDB(await readBytes(req))),
+    exportDB: async (req) => json(await exportDB(await readBytes(req), dialogDeps)),
+    importDB: async (req) => {
+      await readJson(req);
+      const reply = await importDB(dialogDeps);
+      if (!reply.ok) return json(reply);
+      return {
+        kind: 'bytes',
+        data: reply.data,
+        headers: { [wireHeaders.filePath]: encodeURIComponent(reply.filePath) },
+      };
+    },
+    saveTextFile: async (req) => {
+      const body = await readJson(req);
+      return json(
+        await saveTextFile(
+          {
+            defaultName: text(body.defaultName),
+            content: text(body.content),
+            filters: Array.isArray(body.filters) ? body.filters : undefined,
+          },
+          dialogDeps,
+        ),
+      );
+    },
+    openExternal: async (req) => json(await openExternal((await readJson(req)).url, open)),
+    'attachments/pick': async (req) => {
+      const body = await readJson(req);
+      return json(
+        await attachments.pick({
+          title: typeof body.title === 'string' ? body.title : undefined,
+          filters: Array.isArray(body.filters) ? body.filters : undefined,
+        }),
+      );
+    },
+    'attachments/save': async (req) => {
+      const body = await readJson(req);
+      return json(
+        await attachments.save({
+          sourcePath: text(body.sourcePath),
+          entityType: text(body.entityType),
+          entityId: body.entityId as number | string | null | undefined,
+          originalName: typeof body.originalName === 'string' ? body.originalName : undefined,
+        }),
+      );
+    },
+    'attachments/read': async (req) => {
+      const reply = await attachments.read(text((await readJson(req)).relPath));
+      if (!reply.ok) return json(reply);
+      return { kind: 'bytes', data: reply.data, headers: { [wireHeaders.mime]: reply.mime } };
+    },
+    'attachments/open': async (req) =>
+      json(await attachments.open(text((await readJson(req)).relPath))),
+    'attachments/delete': async (req) =>
+      json(await attachments.delete(text((await readJson(req)).relPath))),
+  };
+  return table;
+}
+
+function send(res: ServerResponse, reply: Reply) {
+  const common = { ...securityHeaders, 'Cache-Control': 'no-store' };
+  if (reply.kind === 'empty') {
+    res.writeHead(204, common);
+    res.end();
+  } else if (reply.kind === 'bytes') {
+    res.writeHead(200, {
+      ...common,
+      ...reply.headers,
+      'Content-Type': 'application/octet-stream',
+      'Content-Length': reply.data.byteLength,
+    });
+    res.end(reply.data);
+  } else {
+    const body = JSON.stringify(reply.value);
+    res.writeHead(reply.status ?? 200, {
+      ...common,
+      'Content-Type': 'application/json; charset=utf-8',
+      'Content-Length': Buffer.byteLength(body),
+    });
+    res.end(body);
+  }
+}
+
+const failure = (status: number, error: string): Reply => ({
+  kind: 'json',
+  status,
+  value: { error },
+});
+
+/** The window's bridge to this host: the operations over HTTP, and the built window itself. */
+export function createBridgeServer(options: BridgeOptions) {
+  const { services, windows, token } = options;
+  const operations = handlers(services);
+  const known = new Set<string>(hostOperations);
+  let port = 0;
+
+  async function handleApi(req: IncomingMessage, res: ServerResponse, name: string) {
+    const refusal = checkApiRequest(req, port, token);
+    if (refusal) return send(res, failure(refusal.status, refusal.error));
+    const windowId = req.headers[windowHeader];
+    const windowIdText = typeof windowId === 'string' ? windowId : undefined;
+
+    if (name === 'window/presence') {
+      if (req.method !== 'GET') return send(res, failure(405, 'Méthode refusée'));
+      if (!windows.isCurrent(windowIdText)) {
+        return send(res, failure(409, elsewhereMessage));
+      }
+      return windows.attachPresence(windowIdText!, res);
+    }
+    if (req.method !== 'POST') return send(res, failure(405, 'Méthode refusée'));
+
+    if (name === 'capabilities') {
+      await readJson(req);
+      const available = services.dialogs.available();
+      return send(
+        res,
+        json({
+          operations: hostOperations.filter((op) => available || !dialogOperations.includes(op)),
+        }),
+      );
+    }
+    if (name === 'window/claim') {
+      const body = await readJson(req);
+      const result = windows.claim(typeof body.previousId === 'string' ? body.previousId : null);
+      return send(res, result.ok ? json(result) : { kind: 'json', status: 409, value: result });
+    }
+    if (name === 'window/show') {
+      await readJson(req);
+      const notified = options.onShowRequest?.() ?? windows.requestShow();
+      return send(res, json({ ok: true, notified: notified === true }));
+    }
+    if (!known.has(name)) return send(res, failure(404, 'Opération inconnue'));
+    if (!windows.isCurrent(windowIdText)) return send(res, failure(409, elsewhereMessage));
+    send(res, await operations[name as HostOperation](req));
+  }
+
+  const server = http.createServer((req, res) => {
+    const hostRefusal = checkHost(req, port);
+    if (hostRefusal) return send(res, failure(hostRefusal.status, hostRefusal.error));
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    if (url.pathname.startsWith('/api/')) {
+      handleApi(req, res, url.pathname.slice('/api/'.length)).catch((error: unknown) => {
+        if (res.headersSent) return res.destroy();
+        if (error instanceof HttpError) return send(res, failure(error.status, error.message));
+        send(res, failure(500, error instanceof Error ? error.message : String(error)));
+      });
+      return;
+    }
+    serveStatic(options.distDir, req, res);
+  });
+
+  return {
+    server,
+    async listen(): Promise<number> {
+      await new Promise<void>((resolve, reject) => {
+        server.once('error', reject);
+        server.listen(0, '127.0.0.1', () => {
+          server.off('error', reject);
+          resolve();
+        });
+      });
+      const address = server.address();
+      if (!address || typeof address === 'string') throw new Error('Adresse du serveur inconnue');
+      port = address.port;
+      return port;
+    },
+    get port() {
+      return port;
+    },
+    close(): Promise<void> {
+      windows.closeAll();
+      server.closeAllConnections();
+      return new Promise((resolve) => server.close(() => resolve()));
+    },
+  };
+}

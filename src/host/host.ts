@@ -1,0 +1,140 @@
+import fs from 'node:fs';
+import { createAttachmentStore } from './attachments';
+import { createBridgeServer } from './bridgeServer';
+import { createToken } from './bridgeSecurity';
+import { createDbStore } from './dbStore';
+import { createDialogs } from './dialogs';
+import type { LockInfo } from './instanceLock';
+import { breakStaleLock, isProcessAlive, releaseLock, tryAcquireLock } from './instanceLock';
+import { nodeProcessEffects } from './processEffects';
+import { createSystemOpener } from './systemOpen';
+import { getLockPath } from './userData';
+import { createWindowSessions } from './windowSessions';
+
+export interface HostConfig {
+  userDataDir: string;
+  distDir: string;
+  platform?: NodeJS.Platform;
+  env?: NodeJS.ProcessEnv;
+  homedir?: string;
+  now?: () => Date;
+  /** Called when a second launch asks for the window and no window is live. */
+  onShowWithoutWindow?: () => void;
+}
+
+export type StartResult =
+  { kind: 'running'; host: RunningHost } | { kind: 'forwarded'; holder: LockInfo };
+
+export interface RunningHost {
+  port: number;
+  token: string;
+  /** The address that opens the window, token included: never log it. */
+  windowUrl: string;
+  windows: ReturnType<typeof createWindowSessions>;
+  stop(): Promise<void>;
+}
+
+type AskResult = 'shown' | 'unreachable' | 'failed';
+
+/** Asks the host that holds the lock to show its window. */
+export async function askHolderToShow(holder: LockInfo): Promise<AskResult> {
+  try {
+    const response = await fetch(`http://127.0.0.1:${holder.port}/api/window/show`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${holder.token}`, 'Content-Type': 'application/json' },
+      body: '{}',
+      signal: AbortSignal.timeout(5000),
+    });
+    // Anything but our own host on that port (refused token, unknown server) is a stale lock.
+    return response.ok ? 'shown' : 'unreachable';
+  } catch (error) {
+    const code = (error as { cause?: { code?: string } }).cause?.code;
+    return code === 'ECONNREFUSED' ? 'unreachable' : 'failed';
+  }
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Starts serving one user-data folder, unless a host already serves it: two hosts would
+ * each let a window hold its own copy of the database and overwrite each other's saves.
+ */
+export async function startHost(config: HostConfig): Promise<StartResult> {
+  const platform = config.platform ?? process.platform;
+  const env = config.env ?? process.env;
+  const homedir = config.homedir ?? (env.HOME || env.USERPROFILE || '');
+  const now = config.now ?? (() => new Date());
+  fs.mkdirSync(config.userDataDir, { recursive: true });
+
+  const token = createToken();
+  const open = createSystemOpener(platform);
+  const dialogs = createDialogs({ platform, env, homedir, proc: nodeProcessEffects });
+  const paths = { userDataDir: config.userDataDir };
+  const windows = createWindowSessions();
+  const bridge = createBridgeServer({
+    distDir: config.distDir,
+    token,
+    windows,
+    services: {
+      db: createDbStore({ ...paths, now }),
+      dialogs,
+      attachments: createAttachmentStore({ ...paths, dialogs, open }),
+      open,
+      now,
+    },
+    onShowRequest: () => {
+      if (windows.requestShow()) return true;
+      config.onShowWithoutWindow?.();
+      return false;
+    },
+  });
+  const port = await bridge.listen();
+  const info: LockInfo = { pid: process.pid, port, token };
+  const lockPath = getLockPath(paths);
+
+  for (let round = 0; ; round++) {
+    const result = tryAcquireLock(lockPath, info);
+    if (result.acquired) break;
+    const holder = result.holder;
+    if (holder && isProcessAlive(holder.pid)) {
+      const asked = await askHolderToShow(holder);
+      if (asked === 'shown') {
+        await bridge.close();
+        return { kind: 'forwarded', holder };
+      }
+      if (asked === 'failed' || round >= 5) {
+        await bridge.close();
+        throw new Error('Flotora est déjà lancé pour ce dossier mais ne répond pas.');
+      }
+    } else if (!holder && round < 5) {
+      // A lock being written by a launch on a file system without hard links.
+      await sleep(100);
+      continue;
+    }
+    if (round >= 5) {
+      await bridge.close();
+      throw new Error('Le verrou de Flotora ne peut pas être pris.');
+    }
+    breakStaleLock(lockPath, holder);
+  }
+
+  const onExit = () => releaseLock(lockPath, info);
+  process.on('exit', onExit);
+  let stopped = false;
+  return {
+    kind: 'running',
+    host: {
+      port,
+      token,
+      windowUrl: `http://127.0.0.1:${port}/#token=${token}`,
+      windows,
+      async stop() {
+        if (stopped) return;
+        stopped = true;
+        await bridge.close();
+        releaseLock(lockPath, info);
+        process.off('exit', onExit);
+      },
+    },
+  };
+}

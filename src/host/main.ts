@@ -1,0 +1,104 @@
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArguments } from './cli';
+import type { RunningHost } from './host';
+import { startHost } from './host';
+import { defaultUserDataDir } from './userData';
+import { getWindowProfileDir } from './userData';
+import {
+  browserArguments,
+  findBrowser,
+  launchBrowser,
+  openInDefaultBrowser,
+} from './windowLauncher';
+
+// A window gone for this long has closed, not reloaded.
+const presenceGoneMs = 5000;
+// A browser that ends this soon handed the address to one already running.
+const handOverMs = 3000;
+
+const distDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'dist');
+
+async function main(): Promise<void> {
+  const args = parseArguments(process.argv.slice(2));
+  for (const arg of args.unknown) process.stderr.write(`Flotora : option ignorée ${arg}\n`);
+  const userDataDir = path.resolve(args.userDataDir ?? defaultUserDataDir());
+
+  let openWindow: () => void = () => {};
+  const result = await startHost({
+    userDataDir,
+    distDir,
+    onShowWithoutWindow: () => openWindow(),
+  });
+  if (result.kind === 'forwarded') {
+    process.stderr.write('Flotora est déjà ouvert : sa fenêtre est mise en avant.\n');
+    return;
+  }
+  const host = result.host;
+  const quit = async () => {
+    await host.stop();
+    process.exit(0);
+  };
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
+    process.on(signal, () => void quit());
+  }
+
+  if (args.noWindow) {
+    process.stdout.write(`Flotora: ${host.windowUrl}\n`);
+    return;
+  }
+  openWindow = () => void showWindow(host, userDataDir, quit);
+  openWindow();
+}
+
+/** Quits once no window has been present for a while, after one has been. */
+function quitWhenPresenceGone(host: RunningHost, quit: () => Promise<void>) {
+  let timer: NodeJS.Timeout | null = null;
+  const check = () => {
+    if (host.windows.isLive() || !host.windows.hasEverClaimed()) {
+      if (timer) clearTimeout(timer);
+      timer = null;
+    } else if (!timer) {
+      timer = setTimeout(() => void quit(), presenceGoneMs);
+    }
+  };
+  host.windows.onChange(check);
+  check();
+}
+
+async function showWindow(host: RunningHost, userDataDir: string, quit: () => Promise<void>) {
+  const browser = findBrowser(process.platform, process.env, os.homedir());
+  if (browser) {
+    const startedAt = Date.now();
+    const asRoot = process.getuid?.() === 0;
+    const child = launchBrowser(
+      browser,
+      browserArguments(host.windowUrl, getWindowProfileDir({ userDataDir }), asRoot),
+    );
+    child.on('error', () => void fallback());
+    child.on('exit', () => {
+      if (Date.now() - startedAt < handOverMs || host.windows.isLive()) {
+        quitWhenPresenceGone(host, quit);
+      } else {
+        void quit();
+      }
+    });
+    return;
+  }
+  await fallback();
+
+  async function fallback() {
+    if (await openInDefaultBrowser(host.windowUrl, process.platform)) {
+      quitWhenPresenceGone(host, quit);
+    } else {
+      // Last resort: the user opens the address by hand.
+      process.stdout.write(`Flotora: ${host.windowUrl}\n`);
+    }
+  }
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(`Flotora : ${error instanceof Error ? error.message : String(error)}\n`);
+  process.exit(1);
+});
