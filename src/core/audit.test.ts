@@ -38,7 +38,11 @@ function filtered(changes: Partial<AuditFilters>): number[] {
 }
 
 /** An entry with a chosen UTC stamp, as the engine would have written it. */
-function stampedEntry(timestamp: string, label = 'x', details: string | null = null): number {
+function stampedEntry(
+  timestamp: string,
+  label: string | null = 'x',
+  details: string | null = null,
+): number {
   dbRun(
     'INSERT INTO audit_log (timestamp, action, entity_type, entity_label, details) VALUES (?, ?, ?, ?, ?)',
     [timestamp, 'create', 'vehicule', label, details],
@@ -306,7 +310,7 @@ describe('queryAuditLog', () => {
           '{"champs":{"kilometrage":{"avant":1,"apres":2}}}',
         ),
         accent: stampedEntry('2024-03-01 10:00:00', 'ÉLECTRIQUE'),
-        vide: stampedEntry('2024-03-01 10:00:00', null as unknown as string),
+        vide: stampedEntry('2024-03-01 10:00:00', null),
       };
     });
 
