@@ -1,0 +1,133 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { dbRun, exportImage, resetDatabaseForTests } from '../../core/db';
+import { createAppStore, refreshOperations, type AppStoreApi, type RefreshName } from '../store';
+import {
+  createMemoryHost,
+  freshTestDatabase,
+  loadTestEngine,
+  type MemoryHost,
+} from '../../testing/testDb';
+import { backupWarning } from './frame';
+
+/** An image holding one vehicle and one driver, made through the real session. */
+async function imageWithFleet(): Promise<Uint8Array> {
+  await freshTestDatabase();
+  dbRun("INSERT INTO vehicules (immatriculation) VALUES ('AB-123-CD')");
+  dbRun("INSERT INTO chauffeurs (nom, prenom) VALUES ('Benali', 'Sara')");
+  dbRun("UPDATE parametres SET valeur = 'dark' WHERE cle = 'theme'");
+  const image = exportImage();
+  resetDatabaseForTests();
+  return image;
+}
+
+const garbage = new Uint8Array(200).fill(7);
+
+function storeOn(host: MemoryHost): { api: AppStoreApi; calls: RefreshName[] } {
+  const api = createAppStore({ host, loadEngine: loadTestEngine });
+  const calls: RefreshName[] = [];
+  for (const name of refreshOperations) {
+    const original = api.getState()[name];
+    api.setState({
+      [name]: () => {
+        calls.push(name);
+        original();
+      },
+    });
+  }
+  return { api, calls };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  resetDatabaseForTests();
+});
+
+describe('start sequence', () => {
+  it('opens the host’s image, then loads every list in order and becomes ready', async () => {
+    const host = createMemoryHost({ main: await imageWithFleet() });
+    const { api, calls } = storeOn(host);
+    expect(api.getState()).toMatchObject({ ready: false, initError: null, activeTab: 'dashboard' });
+    await api.getState().init();
+    expect(host.calls.loadDB).toBe(1);
+    expect(calls).toEqual([
+      'refreshVehicules',
+      'refreshChauffeurs',
+      'refreshInspections',
+      'refreshAccidents',
+      'refreshPannes',
+      'refreshAffectations',
+      'refreshCustomRoutines',
+      'refreshParametres',
+      'refreshAuditLog',
+      'refreshStock',
+    ]);
+    const state = api.getState();
+    expect(state).toMatchObject({ ready: true, initError: null, toasts: [] });
+    expect(state.vehicules).toMatchObject([{ immatriculation: 'AB-123-CD' }]);
+    expect(state.chauffeurs).toMatchObject([{ nom: 'Benali', prenom: 'Sara' }]);
+    expect(state.parametres.theme).toBe('dark');
+    expect(state.parametres.interval_vidange_km).toBe(10000);
+  });
+
+  it('starts on an empty database with the defaults when the host has no file', async () => {
+    const host = createMemoryHost();
+    const { api } = storeOn(host);
+    await api.getState().init();
+    expect(api.getState()).toMatchObject({ ready: true, vehicules: [], auditLog: [] });
+    expect(api.getState().parametres.monnaie).toBe('DA');
+    // Nothing is written before the first change.
+    expect(host.saved).toEqual([]);
+  });
+
+  it('runs once when asked twice', async () => {
+    const host = createMemoryHost();
+    const { api, calls } = storeOn(host);
+    await Promise.all([api.getState().init(), api.getState().init()]);
+    expect(host.calls.loadDB).toBe(1);
+    expect(calls.filter((name) => name === 'refreshVehicules')).toHaveLength(1);
+  });
+
+  it('warns for 15 seconds when it had to open the backup copy', async () => {
+    const host = createMemoryHost({ main: garbage, backup: await imageWithFleet() });
+    const { api } = storeOn(host);
+    await api.getState().init();
+    expect(api.getState().ready).toBe(true);
+    expect(api.getState().vehicules).toHaveLength(1);
+    expect(api.getState().toasts).toEqual([
+      { id: 1, kind: 'warning', message: backupWarning, ttl: 15000 },
+    ]);
+    vi.advanceTimersByTime(14999);
+    expect(api.getState().toasts).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    expect(api.getState().toasts).toEqual([]);
+  });
+
+  it('keeps the two-line message of a start where both copies are unreadable', async () => {
+    const host = createMemoryHost({ main: garbage, backup: garbage });
+    const { api, calls } = storeOn(host);
+    await api.getState().init();
+    const state = api.getState();
+    expect(state.ready).toBe(false);
+    expect(state.initError).toBe(
+      'Le fichier n’est pas une base de données SQLite.\nLa copie de secours est également illisible : Le fichier n’est pas une base de données SQLite.',
+    );
+    expect(calls).toEqual([]);
+    expect(console.error).toHaveBeenCalledWith('Init failed:', expect.any(Error));
+  });
+
+  it('shows why the engine could not start', async () => {
+    const api = createAppStore({
+      loadEngine: () => Promise.reject('pas de WebAssembly'),
+    });
+    await api.getState().init();
+    expect(api.getState().initError).toBe(
+      'Le moteur de base de données n’a pas pu être chargé : pas de WebAssembly',
+    );
+  });
+});
