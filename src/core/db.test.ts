@@ -136,6 +136,19 @@ describe('initDatabase', () => {
     expect(loadEngine).toHaveBeenCalledTimes(1);
   });
 
+  it('never lets a start begun before a reset come back afterwards', async () => {
+    let release: ((image: Uint8Array | null) => void) | null = null;
+    const slow = createMemoryHost();
+    slow.loadDB = () => new Promise((done) => (release = done));
+    configureDatabase({ host: slow, loadEngine: loadTestEngine });
+    const stale = initDatabase();
+    await vi.waitFor(() => expect(release).not.toBeNull());
+    const { db } = await freshTestDatabase();
+    release!(null);
+    await expect(stale).rejects.toThrow('Database not initialized');
+    expect(await initDatabase()).toBe(db);
+  });
+
   it('reports an engine that cannot be loaded, and tries again on the next call', async () => {
     const loadEngine = vi
       .fn(loadTestEngine)

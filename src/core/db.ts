@@ -39,6 +39,7 @@ let current: Database | null = null;
 let pendingStart: Promise<Database> | null = null;
 let transactionDepth = 0;
 let openedFromBackup = false;
+let sessionGeneration = 0;
 
 export function configureDatabase(next: DatabaseConfig): void {
   config = next;
@@ -47,6 +48,7 @@ export function configureDatabase(next: DatabaseConfig): void {
 /** Closes the current database and forgets everything, engine included. */
 export function resetDatabaseForTests(): void {
   closeQuietly(current);
+  sessionGeneration++;
   config = null;
   engine = null;
   current = null;
@@ -62,25 +64,36 @@ export function usedBackup(): boolean {
 export function initDatabase(): Promise<Database> {
   if (current) return Promise.resolve(current);
   if (pendingStart) return pendingStart;
-  const start = startDatabase().finally(() => {
-    if (pendingStart === start) pendingStart = null;
-  });
+  const generation = sessionGeneration;
+  const start = openAtStart().then(
+    ({ db, fromBackup }) => {
+      // A reset during the start (tests only) must not see this database come back.
+      if (generation !== sessionGeneration) {
+        closeQuietly(db);
+        throw new Error(notInitializedMessage);
+      }
+      pendingStart = null;
+      current = db;
+      if (fromBackup) openedFromBackup = true;
+      return db;
+    },
+    (err: unknown) => {
+      if (generation === sessionGeneration) pendingStart = null;
+      throw err;
+    },
+  );
   pendingStart = start;
   return start;
 }
 
-async function startDatabase(): Promise<Database> {
+async function openAtStart(): Promise<{ db: Database; fromBackup: boolean }> {
   const sql = await startEngine();
   const host = config?.host;
   const image = host?.loadDB ? await host.loadDB() : null;
-  if (image == null) {
-    current = newEmptyDatabase(sql);
-    return current;
-  }
+  if (image == null) return { db: newEmptyDatabase(sql), fromBackup: false };
   let mainError: unknown;
   try {
-    current = openImage(image, false);
-    return current;
+    return { db: openImage(image, false), fromBackup: false };
   } catch (err) {
     mainError = err;
   }
@@ -88,14 +101,12 @@ async function startDatabase(): Promise<Database> {
   const backup = host?.loadDBBackup ? await host.loadDBBackup() : null;
   if (backup == null) throw mainError;
   try {
-    current = openImage(backup, false);
+    return { db: openImage(backup, false), fromBackup: true };
   } catch (err) {
     throw new Error(`${messageOf(mainError)}\n${backupUnreadablePrefix}${messageOf(err)}`, {
       cause: err,
     });
   }
-  openedFromBackup = true;
-  return current;
 }
 
 async function startEngine(): Promise<SqlJsStatic> {
