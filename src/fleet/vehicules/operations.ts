@@ -1,0 +1,263 @@
+// The vehicle register's store operations: creation, edit and deletion with its
+// cascade. Every other record of the fleet points to a vehicle by its id, and the
+// database enforces none of those links, so the deletion removes or detaches the
+// dependent rows itself, in a fixed order.
+
+import { diffFields } from '../../core/audit';
+import { dbAll, dbRun, lastInsertId, type SqlParam } from '../../core/db';
+import { runChange } from '../../app/store/change';
+import type { SliceCreator } from '../../app/store/types';
+
+/** The columns that the form edits and the writers write, in this order. */
+export const vehiculeColumns = [
+  'immatriculation',
+  'numero_chassis',
+  'type_vehicule',
+  'couleur',
+  'kilometrage_actuel',
+  'date_derniere_vidange',
+  'km_derniere_vidange',
+  'date_dernier_controle_technique',
+  'km_dernier_controle_technique',
+  'date_debut_assurance',
+  'duree_assurance_mois',
+  'date_dernier_lavage',
+  'km_dernier_lavage',
+  'date_dernier_filtre_huile',
+  'km_dernier_filtre_huile',
+  'date_dernier_filtre_air_moteur',
+  'km_dernier_filtre_air_moteur',
+  'date_dernier_filtre_air_clim',
+  'km_dernier_filtre_air_clim',
+  'date_dernier_filtre_carburant',
+  'km_dernier_filtre_carburant',
+  'date_derniere_chaine_distribution',
+  'km_derniere_chaine_distribution',
+] as const;
+
+export type VehiculeColumn = (typeof vehiculeColumns)[number];
+
+/** The columns among them stored as numbers; the others are texts. */
+export const vehiculeNumericColumns = [
+  'kilometrage_actuel',
+  'duree_assurance_mois',
+  'km_derniere_vidange',
+  'km_dernier_controle_technique',
+  'km_dernier_lavage',
+  'km_dernier_filtre_huile',
+  'km_dernier_filtre_air_moteur',
+  'km_dernier_filtre_air_clim',
+  'km_dernier_filtre_carburant',
+  'km_derniere_chaine_distribution',
+] as const satisfies readonly VehiculeColumn[];
+
+const numericColumns: ReadonlySet<string> = new Set(vehiculeNumericColumns);
+
+/** What the form hands over: one value per column, texts as typed; any may be missing. */
+export type VehiculeInput = Partial<Record<VehiculeColumn, unknown>>;
+
+/** A column's stored value: a number, a text or NULL. */
+export type VehiculeValue = string | number | null;
+
+export type VehiculeValues = Record<VehiculeColumn, VehiculeValue>;
+
+export const plateRequiredMessage = "L'immatriculation est obligatoire.";
+export const insuranceDurationMessage = "La durée d'assurance doit être supérieure à 0.";
+export const vehiculeNotFoundMessage = 'Véhicule introuvable.';
+
+export function plateTakenMessage(plate: string): string {
+  return `L'immatriculation « ${plate} » existe déjà.`;
+}
+
+function normalizeValue(column: VehiculeColumn, value: unknown): VehiculeValue {
+  if (value === null || value === undefined) return null;
+  const trimmed = typeof value === 'string' ? value.trim() : value;
+  if (trimmed === '') return null;
+  if (numericColumns.has(column)) return Number(trimmed);
+  return String(trimmed);
+}
+
+/** The 23 stored values in the order of `vehiculeColumns`; empty inputs become NULL. */
+export function normalizeVehiculeInput(input: VehiculeInput): VehiculeValue[] {
+  return vehiculeColumns.map((column) => normalizeValue(column, input[column]));
+}
+
+function normalizedRecord(input: VehiculeInput): VehiculeValues {
+  const values = normalizeVehiculeInput(input);
+  return Object.fromEntries(
+    vehiculeColumns.map((column, index) => [column, values[index] ?? null]),
+  ) as VehiculeValues;
+}
+
+/** The trimmed plate; an empty or missing one is refused. */
+function requirePlate(input: VehiculeInput): string {
+  const raw = input.immatriculation;
+  const plate = raw === null || raw === undefined ? '' : String(raw).trim();
+  if (plate === '') throw new Error(plateRequiredMessage);
+  return plate;
+}
+
+/**
+ * Plates are one plate when they match after trimming, letters A to Z in either
+ * case: the engine's lower() folds those only, so É-1 and é-1 stay two plates.
+ */
+function requireFreePlate(plate: string, exceptId: number | null): void {
+  const params: SqlParam[] = [plate];
+  let sql = 'SELECT id FROM vehicules WHERE lower(trim(immatriculation)) = lower(?)';
+  if (exceptId !== null) {
+    sql += ' AND id <> ?';
+    params.push(exceptId);
+  }
+  if (dbAll(sql, params).length > 0) throw new Error(plateTakenMessage(plate));
+}
+
+function requireInsuranceDuration(input: VehiculeInput): void {
+  const raw = input.duree_assurance_mois;
+  if (raw === null || raw === undefined) return;
+  const text = String(raw).trim();
+  if (text === '') return;
+  if (Number(text) <= 0) throw new Error(insuranceDurationMessage);
+}
+
+function checkInput(input: VehiculeInput, exceptId: number | null): string {
+  const plate = requirePlate(input);
+  requireFreePlate(plate, exceptId);
+  requireInsuranceDuration(input);
+  return plate;
+}
+
+const assignments = vehiculeColumns.map((column) => `${column} = ?`).join(', ');
+
+function readVehicule(id: number): Record<string, unknown> | undefined {
+  return dbAll('SELECT * FROM vehicules WHERE id = ?', [id])[0];
+}
+
+export interface VehiculesSlice {
+  addVehicule: (input: VehiculeInput) => Promise<void>;
+  updateVehicule: (id: number, input: VehiculeInput) => Promise<void>;
+  deleteVehicule: (id: number) => Promise<void>;
+}
+
+export const createVehiculesSlice: SliceCreator<VehiculesSlice> = (_set, get) => ({
+  addVehicule: async (input) => {
+    await runChange(get, {
+      check: () => checkInput(input, null),
+      apply: () => {
+        const values = normalizeVehiculeInput(input);
+        dbRun(
+          `INSERT INTO vehicules (${vehiculeColumns.join(', ')}) VALUES (${vehiculeColumns
+            .map(() => '?')
+            .join(', ')})`,
+          values,
+        );
+        const id = lastInsertId();
+        // The typed mileage is the first reading that the mileage rules count.
+        dbRun('UPDATE vehicules SET km_manuel = kilometrage_actuel WHERE id = ?', [id]);
+        return id;
+      },
+      audit: (id, plate) => ({
+        action: 'create',
+        entityType: 'vehicule',
+        entityId: id,
+        entityLabel: plate,
+      }),
+      refresh: ['refreshVehicules', 'refreshAuditLog'],
+    });
+  },
+
+  updateVehicule: async (id, input) => {
+    await runChange(get, {
+      check: () => {
+        const plate = checkInput(input, id);
+        const before = readVehicule(id);
+        // Saving a vehicle deleted meanwhile would write nothing yet report success.
+        if (!before) throw new Error(vehiculeNotFoundMessage);
+        return { plate, before };
+      },
+      apply: ({ before }) => {
+        const next = normalizedRecord(input);
+        dbRun(`UPDATE vehicules SET ${assignments} WHERE id = ?`, [
+          ...vehiculeColumns.map((column) => next[column]),
+          id,
+        ]);
+        const champs = diffFields(before, next, vehiculeColumns);
+        if ('kilometrage_actuel' in champs) {
+          dbRun('UPDATE vehicules SET km_manuel = ? WHERE id = ?', [next.kilometrage_actuel, id]);
+        }
+        return champs;
+      },
+      // Written on every save, an unchanged one included: the entry tells that the
+      // user looked at the record and confirmed it.
+      audit: (champs, { plate }) => ({
+        action: 'update',
+        entityType: 'vehicule',
+        entityId: id,
+        entityLabel: plate,
+        details: { champs },
+      }),
+      refresh: ['refreshVehicules', 'refreshAuditLog'],
+    });
+  },
+
+  deleteVehicule: async (id) => {
+    await runChange(get, {
+      check: () => {
+        const row = dbAll<{ immatriculation: string | null }>(
+          'SELECT immatriculation FROM vehicules WHERE id = ?',
+          [id],
+        )[0];
+        return row ? (row.immatriculation ?? '') : null;
+      },
+      apply: () => {
+        deleteAttachmentRows(id);
+        // Movements stay in the ledger: they lose their links, not the plate
+        // frozen on them (vehicule_label).
+        dbRun(
+          'UPDATE stock_mouvements SET panne_id = NULL WHERE panne_id IN (SELECT id FROM pannes WHERE vehicule_id = ?)',
+          [id],
+        );
+        dbRun('UPDATE stock_mouvements SET vehicule_id = NULL WHERE vehicule_id = ?', [id]);
+        dbRun('DELETE FROM inspections WHERE vehicule_id = ?', [id]);
+        dbRun('DELETE FROM accidents WHERE vehicule_id = ?', [id]);
+        dbRun('DELETE FROM pannes WHERE vehicule_id = ?', [id]);
+        dbRun('DELETE FROM affectations WHERE vehicule_id = ?', [id]);
+        dbRun("DELETE FROM custom_routines WHERE entity_type = 'vehicule' AND entity_id = ?", [id]);
+        dbRun('DELETE FROM vehicules WHERE id = ?', [id]);
+      },
+      audit: (_result, plate) => ({
+        action: 'delete',
+        entityType: 'vehicule',
+        entityId: id,
+        entityLabel: plate ?? `#${String(id)}`,
+      }),
+      refresh: [
+        'refreshVehicules',
+        'refreshInspections',
+        'refreshAccidents',
+        'refreshPannes',
+        'refreshAffectations',
+        'refreshCustomRoutines',
+        'refreshStock',
+        'refreshAuditLog',
+      ],
+    });
+  },
+});
+
+/**
+ * The attachment records of the vehicle and of its inspections, accidents and
+ * breakdowns, in that order. Runs before the rows they belong to go.
+ */
+function deleteAttachmentRows(id: number): void {
+  dbRun("DELETE FROM pieces_jointes WHERE entite_type = 'vehicule' AND entite_id = ?", [id]);
+  for (const [type, table] of [
+    ['inspection', 'inspections'],
+    ['accident', 'accidents'],
+    ['panne', 'pannes'],
+  ] as const) {
+    dbRun(
+      `DELETE FROM pieces_jointes WHERE entite_type = ? AND entite_id IN (SELECT id FROM ${table} WHERE vehicule_id = ?)`,
+      [type, id],
+    );
+  }
+}
