@@ -67,7 +67,7 @@ export async function startHost(config: HostConfig): Promise<StartResult> {
   fs.mkdirSync(config.userDataDir, { recursive: true });
 
   const token = createToken();
-  const open = createSystemOpener(platform);
+  const open = createSystemOpener(platform, env);
   const dialogs = createDialogs({ platform, env, homedir, proc: nodeProcessEffects });
   const paths = { userDataDir: config.userDataDir };
   const windows = createWindowSessions();

@@ -13,7 +13,7 @@ interface Launch {
   env?: NodeJS.ProcessEnv;
 }
 
-function launchFor(target: string, platform: NodeJS.Platform): Launch {
+function launchFor(target: string, platform: NodeJS.Platform, env: NodeJS.ProcessEnv): Launch {
   if (platform === 'darwin') return { command: 'open', args: [target] };
   if (platform === 'win32') {
     // The target reaches PowerShell through the environment: `cmd /c start` would parse
@@ -26,16 +26,19 @@ function launchFor(target: string, platform: NodeJS.Platform): Launch {
         '-Command',
         'Start-Process -FilePath $env:FLOTORA_OPEN_TARGET',
       ],
-      env: { ...process.env, FLOTORA_OPEN_TARGET: target },
+      env: { ...env, FLOTORA_OPEN_TARGET: target },
     };
   }
   return { command: 'xdg-open', args: [target] };
 }
 
-export function createSystemOpener(platform: NodeJS.Platform = process.platform): SystemOpener {
+export function createSystemOpener(
+  platform: NodeJS.Platform = process.platform,
+  baseEnv: NodeJS.ProcessEnv = process.env,
+): SystemOpener {
   return (target) =>
     new Promise((resolve) => {
-      const { command, args, env } = launchFor(target, platform);
+      const { command, args, env } = launchFor(target, platform, baseEnv);
       let settled = false;
       const finish = (error: string | null) => {
         if (settled) return;
@@ -47,7 +50,7 @@ export function createSystemOpener(platform: NodeJS.Platform = process.platform)
         child = spawn(command, args, {
           detached: platform !== 'win32',
           stdio: ['ignore', 'ignore', 'pipe'],
-          env: env ?? process.env,
+          env: env ?? baseEnv,
           windowsHide: true,
         });
       } catch (error) {
