@@ -330,6 +330,23 @@ describe('persist', () => {
   });
 });
 
+describe('persist on a host object', () => {
+  it('calls saveDB as a method of the host', async () => {
+    class Host {
+      images: Uint8Array[] = [];
+      async saveDB(image: Uint8Array): Promise<true> {
+        this.images.push(image);
+        return true;
+      }
+    }
+    const host = new Host();
+    configureDatabase({ host, loadEngine: loadTestEngine });
+    await initDatabase();
+    await persist();
+    expect(host.images).toHaveLength(1);
+  });
+});
+
 describe('without a database', () => {
   it.each([
     ['dbRun', () => dbRun('SELECT 1')],

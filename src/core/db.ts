@@ -157,7 +157,7 @@ export function openImage(image: Uint8Array, importCheck: boolean): Database {
     }
     if (importCheck) {
       const found = db.exec(
-        "SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'vehicules'",
+        "SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'vehicules' COLLATE NOCASE",
       );
       if (found.length === 0) {
         throw new Error('ce fichier ne provient pas de Flotora (table « vehicules » absente)');
@@ -173,10 +173,10 @@ export function openImage(image: Uint8Array, importCheck: boolean): Database {
 
 /** Hands the complete image to the host; does nothing without a database or a host. */
 export async function persist(): Promise<void> {
-  const saveDB = config?.host?.saveDB;
-  if (!current || !saveDB) return;
+  const host = config?.host;
+  if (!current || !host?.saveDB) return;
   // The image is taken and sent in one step, so no other change slips in between.
-  await saveDB(current.export());
+  await host.saveDB(current.export());
 }
 
 export function exportImage(): Uint8Array {
