@@ -164,8 +164,8 @@ function checkAffectation(input: AffectationInput): PreparedAffectation {
   return { vehiculeId, chauffeurId, dateDebut, dateFin, notes: emptyAsNull(input.notes) };
 }
 
-export function addAffectation(get: GetStore, input: AffectationInput): Promise<void> {
-  return runChange(get, {
+export async function addAffectation(get: GetStore, input: AffectationInput): Promise<void> {
+  await runChange(get, {
     check: () => checkAffectation(input),
     apply: (a) => {
       // A vehicle has one current driver: an open newcomer ends the running
@@ -195,8 +195,12 @@ export function addAffectation(get: GetStore, input: AffectationInput): Promise<
   });
 }
 
-export function terminateAffectation(get: GetStore, id: number, dateFin: string): Promise<void> {
-  return runChange(get, {
+export async function terminateAffectation(
+  get: GetStore,
+  id: number,
+  dateFin: string,
+): Promise<void> {
+  await runChange(get, {
     check: () => {
       const stored = readAffectation(id);
       const end = emptyAsNull(dateFin);
@@ -220,8 +224,8 @@ export function terminateAffectation(get: GetStore, id: number, dateFin: string)
   });
 }
 
-export function deleteAffectation(get: GetStore, id: number): Promise<void> {
-  return runChange(get, {
+export async function deleteAffectation(get: GetStore, id: number): Promise<void> {
+  await runChange(get, {
     apply: () => {
       const label = labelOf(id);
       dbRun('DELETE FROM affectations WHERE id = ?', [id]);

@@ -110,8 +110,8 @@ function recordValues(record: ChauffeurRecord): (string | null)[] {
   return chauffeurColumns.map((column) => record[column]);
 }
 
-export function addChauffeur(get: GetStore, input: ChauffeurInput): Promise<void> {
-  return runChange(get, {
+export async function addChauffeur(get: GetStore, input: ChauffeurInput): Promise<void> {
+  await runChange(get, {
     check: () => validateChauffeur(input, null),
     apply: (record) => {
       dbRun(
@@ -130,8 +130,12 @@ export function addChauffeur(get: GetStore, input: ChauffeurInput): Promise<void
   });
 }
 
-export function updateChauffeur(get: GetStore, id: number, input: ChauffeurInput): Promise<void> {
-  return runChange(get, {
+export async function updateChauffeur(
+  get: GetStore,
+  id: number,
+  input: ChauffeurInput,
+): Promise<void> {
+  await runChange(get, {
     check: () => {
       const stored = readChauffeur(id);
       if (!stored) throw new Error(chauffeurNotFoundMessage);
@@ -166,8 +170,8 @@ export function updateChauffeur(get: GetStore, id: number, input: ChauffeurInput
   });
 }
 
-export function deleteChauffeur(get: GetStore, id: number): Promise<void> {
-  return runChange(get, {
+export async function deleteChauffeur(get: GetStore, id: number): Promise<void> {
+  await runChange(get, {
     apply: () => {
       const stored = dbAll<{ nom: string | null; prenom: string | null }>(
         'SELECT nom, prenom FROM chauffeurs WHERE id = ?',
