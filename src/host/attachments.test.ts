@@ -44,7 +44,7 @@ describe('safeRelativeJoin', () => {
     'x/../../flotora.sqlite',
     '..',
     'vehicule/../../uploads2/a',
-    '\\..\\x',
+    '/../x',
   ])('refuses %s', (rel) => {
     expect(() => safeRelativeJoin(rootDir, rel)).toThrow('Chemin de pièce jointe invalide');
   });
