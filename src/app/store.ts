@@ -4,6 +4,7 @@
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 import type { HostApi } from '../core/hostApi';
+import { createAttachmentsSlice } from './attachments/operations';
 import { createAuditSlice } from './store/audit';
 import { createConfirmSlice } from './store/confirm';
 import { createDatabaseSlice } from './store/database';
@@ -36,6 +37,7 @@ export function createAppStore(deps: StoreDeps): AppStoreApi {
     ...createParametresSlice(set, get, deps),
     ...createAuditSlice(set, get, deps),
     ...createDatabaseSlice(set, get, deps),
+    ...createAttachmentsSlice(set, get, deps),
   }));
 }
 

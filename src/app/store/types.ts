@@ -4,6 +4,7 @@
 import type { StoreApi } from 'zustand';
 import type { SqlJsStatic } from '../../core/db';
 import type { HostApi } from '../../core/hostApi';
+import type { AttachmentsSlice } from '../attachments/operations';
 import type { AuditSlice } from './audit';
 import type { ConfirmSlice } from './confirm';
 import type { DatabaseSlice } from './database';
@@ -18,7 +19,8 @@ export type AppStore = FrameSlice &
   ListsSlice &
   ParametresSlice &
   AuditSlice &
-  DatabaseSlice;
+  DatabaseSlice &
+  AttachmentsSlice;
 
 export type AppStoreApi = StoreApi<AppStore>;
 export type SetStore = AppStoreApi['setState'];
