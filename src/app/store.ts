@@ -12,6 +12,8 @@ import { createFrameSlice } from './store/frame';
 import { createListsSlice } from './store/lists';
 import { createParametresSlice } from './store/parametres';
 import { createToastSlice } from './store/toasts';
+import { createAffectationsSlice } from '../fleet/affectations/operations';
+import { createChauffeursSlice } from '../fleet/chauffeurs/operations';
 import type { AppStore, AppStoreApi, StoreDeps } from './store/types';
 
 export type {
@@ -38,6 +40,8 @@ export function createAppStore(deps: StoreDeps): AppStoreApi {
     ...createAuditSlice(set, get, deps),
     ...createDatabaseSlice(set, get, deps),
     ...createAttachmentsSlice(set, get, deps),
+    ...createChauffeursSlice(set, get, deps),
+    ...createAffectationsSlice(set, get, deps),
   }));
 }
 

@@ -12,6 +12,8 @@ import type { FrameSlice } from './frame';
 import type { ListsSlice } from './lists';
 import type { ParametresSlice } from './parametres';
 import type { ToastSlice } from './toasts';
+import type { AffectationsSlice } from '../../fleet/affectations/operations';
+import type { ChauffeursSlice } from '../../fleet/chauffeurs/operations';
 
 export type AppStore = FrameSlice &
   ToastSlice &
@@ -20,7 +22,9 @@ export type AppStore = FrameSlice &
   ParametresSlice &
   AuditSlice &
   DatabaseSlice &
-  AttachmentsSlice;
+  AttachmentsSlice &
+  ChauffeursSlice &
+  AffectationsSlice;
 
 export type AppStoreApi = StoreApi<AppStore>;
 export type SetStore = AppStoreApi['setState'];
