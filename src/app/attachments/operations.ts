@@ -59,6 +59,14 @@ export interface AttachmentsSlice {
   deletePiecesJointesFor: (entityType: AttachmentOwnerType, entityId: number) => Promise<number>;
 }
 
+function isRecorded(chemin: string): boolean {
+  try {
+    return dbAll('SELECT id FROM pieces_jointes WHERE chemin = ?', [chemin]).length > 0;
+  } catch {
+    return false;
+  }
+}
+
 const ownerOf = (type: string, id: number | string) => `${type}#${String(id)}`;
 
 export const createAttachmentsSlice: SliceCreator<AttachmentsSlice> = (_set, get, deps) => {
@@ -124,8 +132,7 @@ export const createAttachmentsSlice: SliceCreator<AttachmentsSlice> = (_set, get
       } catch (err) {
         // A copy without a record would sit in the folder unseen and never be
         // deleted; a record kept despite a failed save still owns its file.
-        const recorded = dbAll('SELECT id FROM pieces_jointes WHERE chemin = ?', [reply.relPath]);
-        if (recorded.length === 0) await api.delete?.(reply.relPath).catch(() => undefined);
+        if (!isRecorded(reply.relPath)) await api.delete?.(reply.relPath).catch(() => undefined);
         throw err;
       }
       return reply.relPath;
