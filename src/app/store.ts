@@ -14,6 +14,7 @@ import { createParametresSlice } from './store/parametres';
 import { createToastSlice } from './store/toasts';
 import { createAffectationsSlice } from '../fleet/affectations/operations';
 import { createChauffeursSlice } from '../fleet/chauffeurs/operations';
+import { createVehiculesSlice } from '../fleet/vehicules/operations';
 import type { AppStore, AppStoreApi, StoreDeps } from './store/types';
 
 export type {
@@ -42,6 +43,7 @@ export function createAppStore(deps: StoreDeps): AppStoreApi {
     ...createAttachmentsSlice(set, get, deps),
     ...createChauffeursSlice(set, get, deps),
     ...createAffectationsSlice(set, get, deps),
+    ...createVehiculesSlice(set, get, deps),
   }));
 }
 

@@ -14,6 +14,7 @@ import type { ParametresSlice } from './parametres';
 import type { ToastSlice } from './toasts';
 import type { AffectationsSlice } from '../../fleet/affectations/operations';
 import type { ChauffeursSlice } from '../../fleet/chauffeurs/operations';
+import type { VehiculesSlice } from '../../fleet/vehicules/operations';
 
 export type AppStore = FrameSlice &
   ToastSlice &
@@ -24,7 +25,8 @@ export type AppStore = FrameSlice &
   DatabaseSlice &
   AttachmentsSlice &
   ChauffeursSlice &
-  AffectationsSlice;
+  AffectationsSlice &
+  VehiculesSlice;
 
 export type AppStoreApi = StoreApi<AppStore>;
 export type SetStore = AppStoreApi['setState'];

@@ -2,27 +2,33 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { dbAll, dbRun, lastInsertId, resetDatabaseForTests } from '../../core/db';
 import { createAppStore, type AppStoreApi } from '../../app/store';
 import { freshTestDatabase, loadTestEngine, type MemoryHost } from '../../testing/testDb';
-import {
-  createVehiculesSlice,
-  normalizeVehiculeInput,
-  vehiculeColumns,
-  type VehiculeInput,
-  type VehiculesSlice,
-} from './operations';
+import { normalizeVehiculeInput, vehiculeColumns, type VehiculeInput } from './operations';
 
 let host: MemoryHost;
 let api: AppStoreApi;
-let ops: VehiculesSlice;
+let removedFiles: string[];
 
 beforeEach(async () => {
   ({ host } = await freshTestDatabase());
   api = createAppStore({ host, loadEngine: loadTestEngine });
-  ops = createVehiculesSlice(api.setState, api.getState, { host, loadEngine: loadTestEngine });
+  removedFiles = [];
+  host.attachments = {
+    delete: async (relPath) => {
+      removedFiles.push(relPath);
+      return { ok: true };
+    },
+  };
 });
 
 afterEach(() => {
   resetDatabaseForTests();
 });
+
+const ops = {
+  addVehicule: (input: VehiculeInput) => api.getState().addVehicule(input),
+  updateVehicule: (id: number, input: VehiculeInput) => api.getState().updateVehicule(id, input),
+  deleteVehicule: (id: number) => api.getState().deleteVehicule(id),
+};
 
 interface AuditRow {
   action: string;
@@ -317,8 +323,8 @@ describe('deleteVehicule', () => {
       ['panne', otherPanne],
     ] as const) {
       insert(
-        "INSERT INTO pieces_jointes (entite_type, entite_id, nom_fichier, chemin) VALUES (?, ?, 'f.jpg', 'x/f.jpg')",
-        [type, owner],
+        "INSERT INTO pieces_jointes (entite_type, entite_id, nom_fichier, chemin) VALUES (?, ?, 'f.jpg', ?)",
+        [type, owner, `${type}/${owner}/f.jpg`],
       );
     }
     const article = insert("INSERT INTO articles (designation) VALUES ('Plaquettes')", []);
@@ -341,6 +347,12 @@ describe('deleteVehicule', () => {
     expect(count('affectations')).toBe(0);
     expect(dbAll('SELECT entity_type FROM custom_routines')).toEqual([
       { entity_type: 'chauffeur' },
+    ]);
+    expect(removedFiles).toEqual([
+      `vehicule/${id}/f.jpg`,
+      `inspection/${inspection}/f.jpg`,
+      `accident/${accident}/f.jpg`,
+      `panne/${panne}/f.jpg`,
     ]);
     expect(dbAll('SELECT entite_type, entite_id FROM pieces_jointes ORDER BY id')).toEqual([
       { entite_type: 'vehicule', entite_id: other },

@@ -200,16 +200,25 @@ export const createVehiculesSlice: SliceCreator<VehiculesSlice> = (_set, get) =>
   },
 
   deleteVehicule: async (id) => {
+    const row = dbAll<{ immatriculation: string }>(
+      'SELECT immatriculation FROM vehicules WHERE id = ?',
+      [id],
+    )[0];
+    const plate = row ? row.immatriculation : null;
+    // Files go first, outside the transaction: a host request cannot run inside
+    // one, and a file left behind is less harm than a record without its file.
+    const { deletePiecesJointesFor } = get();
+    await deletePiecesJointesFor('vehicule', id);
+    for (const [type, table] of [
+      ['inspection', 'inspections'],
+      ['accident', 'accidents'],
+      ['panne', 'pannes'],
+    ] as const) {
+      const owners = dbAll<{ id: number }>(`SELECT id FROM ${table} WHERE vehicule_id = ?`, [id]);
+      for (const owner of owners) await deletePiecesJointesFor(type, owner.id);
+    }
     await runChange(get, {
-      check: () => {
-        const row = dbAll<{ immatriculation: string | null }>(
-          'SELECT immatriculation FROM vehicules WHERE id = ?',
-          [id],
-        )[0];
-        return row ? (row.immatriculation ?? '') : null;
-      },
       apply: () => {
-        deleteAttachmentRows(id);
         // Movements stay in the ledger: they lose their links, not the plate
         // frozen on them (vehicule_label).
         dbRun(
@@ -224,7 +233,7 @@ export const createVehiculesSlice: SliceCreator<VehiculesSlice> = (_set, get) =>
         dbRun("DELETE FROM custom_routines WHERE entity_type = 'vehicule' AND entity_id = ?", [id]);
         dbRun('DELETE FROM vehicules WHERE id = ?', [id]);
       },
-      audit: (_result, plate) => ({
+      audit: () => ({
         action: 'delete',
         entityType: 'vehicule',
         entityId: id,
@@ -243,21 +252,3 @@ export const createVehiculesSlice: SliceCreator<VehiculesSlice> = (_set, get) =>
     });
   },
 });
-
-/**
- * The attachment records of the vehicle and of its inspections, accidents and
- * breakdowns, in that order. Runs before the rows they belong to go.
- */
-function deleteAttachmentRows(id: number): void {
-  dbRun("DELETE FROM pieces_jointes WHERE entite_type = 'vehicule' AND entite_id = ?", [id]);
-  for (const [type, table] of [
-    ['inspection', 'inspections'],
-    ['accident', 'accidents'],
-    ['panne', 'pannes'],
-  ] as const) {
-    dbRun(
-      `DELETE FROM pieces_jointes WHERE entite_type = ? AND entite_id IN (SELECT id FROM ${table} WHERE vehicule_id = ?)`,
-      [type, id],
-    );
-  }
-}
