@@ -1,3 +1,46 @@
+import { useEffect } from 'react';
+import { ConfirmDialog } from './frame/ConfirmDialog';
+import { Sidebar } from './frame/Sidebar';
+import { InitErrorScreen, LoadingScreen } from './frame/StartScreens';
+import { Toasts } from './frame/Toasts';
+import { pages } from './pages/registry';
+import { useAppStore } from './store';
+import { themeOf } from './theme';
+
+/** The main window: the start error, the loading screen, or the application. */
 export function App() {
-  return <p>Chargement de la base de données…</p>;
+  const ready = useAppStore((state) => state.ready);
+  const initError = useAppStore((state) => state.initError);
+  const init = useAppStore((state) => state.init);
+  const theme = useAppStore((state) => themeOf(state.parametres));
+
+  useEffect(() => {
+    void init();
+  }, [init]);
+
+  useEffect(() => {
+    document.documentElement.dataset.theme = theme;
+  }, [theme]);
+
+  if (initError !== null) return <InitErrorScreen message={initError} />;
+  if (!ready) return <LoadingScreen />;
+  return (
+    <>
+      <div className="app-shell">
+        <Sidebar />
+        <main className="page-area">
+          <ActivePage />
+        </main>
+      </div>
+      <Toasts />
+      <ConfirmDialog />
+    </>
+  );
+}
+
+function ActivePage() {
+  const activeTab = useAppStore((state) => state.activeTab);
+  const Page = pages[activeTab];
+  // A new key per page: leaving a page discards its form, filter and selection state.
+  return <Page key={activeTab} />;
 }

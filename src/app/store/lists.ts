@@ -1,6 +1,15 @@
 // The record lists of the store, each reloaded whole from the database.
 
 import { dbAll, type SqlRow } from '../../core/db';
+import type {
+  AccidentRow,
+  AffectationRow,
+  ChauffeurRow,
+  CustomRoutineRow,
+  InspectionRow,
+  PanneRow,
+  VehiculeRow,
+} from '../../core/rows';
 import {
   accidentsQuery,
   affectationsQuery,
@@ -12,14 +21,32 @@ import {
 } from './listQueries';
 import type { SliceCreator } from './types';
 
+/** The vehicle's columns joined to a record; NULL when the vehicle no longer exists. */
+export interface JoinedVehicule {
+  immatriculation: string | null;
+  type_vehicule: string | null;
+}
+
+/** The driver's names joined to a record; NULL when there is none. */
+export interface JoinedChauffeur {
+  chauffeur_nom: string | null;
+  chauffeur_prenom: string | null;
+}
+
+export type InspectionListRow = InspectionRow & JoinedVehicule;
+export type AccidentListRow = AccidentRow & JoinedVehicule & JoinedChauffeur;
+export type PanneListRow = PanneRow & JoinedVehicule & JoinedChauffeur;
+export type AffectationListRow = AffectationRow & JoinedVehicule & JoinedChauffeur;
+
 export interface ListsSlice {
-  vehicules: SqlRow[];
-  chauffeurs: SqlRow[];
-  inspections: SqlRow[];
-  accidents: SqlRow[];
-  pannes: SqlRow[];
-  affectations: SqlRow[];
-  customRoutines: SqlRow[];
+  vehicules: VehiculeRow[];
+  chauffeurs: ChauffeurRow[];
+  inspections: InspectionListRow[];
+  accidents: AccidentListRow[];
+  pannes: PanneListRow[];
+  affectations: AffectationListRow[];
+  customRoutines: CustomRoutineRow[];
+  // Rows of the stock tables; the stock ledger computes its figures from them.
   articles: SqlRow[];
   achats: SqlRow[];
   stockMouvements: SqlRow[];
@@ -44,13 +71,14 @@ export const createListsSlice: SliceCreator<ListsSlice> = (set) => ({
   articles: [],
   achats: [],
   stockMouvements: [],
-  refreshVehicules: () => set({ vehicules: dbAll(vehiculesQuery) }),
-  refreshChauffeurs: () => set({ chauffeurs: dbAll(chauffeursQuery) }),
-  refreshInspections: () => set({ inspections: dbAll(inspectionsQuery) }),
-  refreshAccidents: () => set({ accidents: dbAll(accidentsQuery) }),
-  refreshPannes: () => set({ pannes: dbAll(pannesQuery) }),
-  refreshAffectations: () => set({ affectations: dbAll(affectationsQuery) }),
-  refreshCustomRoutines: () => set({ customRoutines: dbAll(customRoutinesQuery) }),
+  refreshVehicules: () => set({ vehicules: dbAll<VehiculeRow>(vehiculesQuery) }),
+  refreshChauffeurs: () => set({ chauffeurs: dbAll<ChauffeurRow>(chauffeursQuery) }),
+  refreshInspections: () => set({ inspections: dbAll<InspectionListRow>(inspectionsQuery) }),
+  refreshAccidents: () => set({ accidents: dbAll<AccidentListRow>(accidentsQuery) }),
+  refreshPannes: () => set({ pannes: dbAll<PanneListRow>(pannesQuery) }),
+  refreshAffectations: () => set({ affectations: dbAll<AffectationListRow>(affectationsQuery) }),
+  refreshCustomRoutines: () =>
+    set({ customRoutines: dbAll<CustomRoutineRow>(customRoutinesQuery) }),
   refreshStock: () => set(loadStockLists()),
 });
 

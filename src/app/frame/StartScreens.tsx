@@ -1,0 +1,40 @@
+import { MonitorX } from 'lucide-react';
+
+export function LoadingScreen() {
+  return (
+    <div className="start-screen">
+      <div className="start-card" role="status">
+        <div className="spinner" aria-hidden />
+        <p>Chargement de la base de données…</p>
+      </div>
+    </div>
+  );
+}
+
+export function InitErrorScreen({ message }: { message: string }) {
+  return (
+    <div className="start-screen">
+      <div className="init-error" role="alert">
+        <h1>Erreur d'initialisation</h1>
+        <pre className="init-error-message">{message}</pre>
+        <p className="muted">Fermez puis relancez l’application.</p>
+      </div>
+    </div>
+  );
+}
+
+/** Shown by a window that is not the live one: another window holds the data. */
+export function ElsewhereScreen({ message }: { message?: string }) {
+  return (
+    <div className="start-screen">
+      <div className="elsewhere" role="alert">
+        <MonitorX size={40} strokeWidth={1.6} className="muted" aria-hidden />
+        <h1>Flotora est déjà ouvert</h1>
+        <p className="muted">
+          {message ??
+            'Le programme est déjà ouvert dans une autre fenêtre. Fermez cet onglet et revenez à la fenêtre ouverte.'}
+        </p>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,30 @@
+// The page of each navigation entry. A subject's screens take their place
+// here, replacing the "coming" page of their entry.
+
+import type { ComponentType } from 'react';
+import type { NavId } from '../navigation';
+import { BesoinPage } from './BesoinPage';
+import { ComingSoonPage } from './ComingSoonPage';
+
+function comingSoon(id: NavId): ComponentType {
+  const Page = () => <ComingSoonPage id={id} />;
+  Page.displayName = `ComingSoon(${id})`;
+  return Page;
+}
+
+export const pages: Record<NavId, ComponentType> = {
+  dashboard: comingSoon('dashboard'),
+  vehicules: comingSoon('vehicules'),
+  chauffeurs: comingSoon('chauffeurs'),
+  inspections: comingSoon('inspections'),
+  accidents: comingSoon('accidents'),
+  pannes: comingSoon('pannes'),
+  stock: comingSoon('stock'),
+  affectations: comingSoon('affectations'),
+  statistiques: comingSoon('statistiques'),
+  calendrier: comingSoon('calendrier'),
+  rapport: comingSoon('rapport'),
+  audit: comingSoon('audit'),
+  parametres: comingSoon('parametres'),
+  besoin: BesoinPage,
+};
