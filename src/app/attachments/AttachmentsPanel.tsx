@@ -1,0 +1,161 @@
+import { Plus } from 'lucide-react';
+import { useState } from 'react';
+import type { PickedFile } from '../../core/hostApi';
+import { appHost, getAppStore, useAppStore } from '../store';
+import { Button } from '../ui/Button';
+import { attachedMessage, attachFilesInTurn, errorMessage } from './attachFiles';
+import './attachments.css';
+import type { AttachmentOwnerType, PieceJointe } from './operations';
+import { SavedAttachment } from './SavedAttachment';
+import { StagedAttachment } from './StagedAttachment';
+
+export const defaultAttachmentsLabel = 'Photos et documents';
+export const openFailedMessage = "Impossible d'ouvrir le fichier.";
+
+export interface AttachmentsPanelProps {
+  entityType: AttachmentOwnerType;
+  /**
+   * The owning record's id; absent while the record doesn't exist yet. Chosen
+   * files are then staged: shown, handed back through `onStagedChange`, and
+   * copied in once the record is saved (`attachStagedFiles`).
+   */
+  entityId?: number | null;
+  /** The form's staged files (used only while `entityId` is absent). */
+  staged?: readonly PickedFile[];
+  onStagedChange?: (staged: PickedFile[]) => void;
+  label?: string;
+  /** A tighter layout, for list cards. */
+  compact?: boolean;
+}
+
+const noStaged: readonly PickedFile[] = [];
+
+/** The block "Photos et documents" of record sheets and forms. */
+export function AttachmentsPanel({
+  entityType,
+  entityId,
+  staged = noStaged,
+  onStagedChange,
+  label = defaultAttachmentsLabel,
+  compact = false,
+}: AttachmentsPanelProps) {
+  // Subscribed so that every change of attachments anywhere reloads this list.
+  useAppStore((state) => state.attachmentsVersion);
+  const getPiecesJointes = useAppStore((state) => state.getPiecesJointes);
+  const [, setReloads] = useState(0);
+  const [adding, setAdding] = useState(false);
+
+  const isNew = entityId === null || entityId === undefined;
+  const records: PieceJointe[] = isNew ? [] : getPiecesJointes(entityType, entityId);
+  const shownStaged = isNew ? staged : noStaged;
+  const count = records.length + shownStaged.length;
+  const host = appHost()?.attachments;
+  const canAdd = Boolean(host?.pick) && (!isNew || onStagedChange !== undefined);
+  const reload = () => setReloads((n) => n + 1);
+
+  async function add(): Promise<void> {
+    const pick = host?.pick;
+    if (!pick) return;
+    const store = getAppStore().getState();
+    setAdding(true);
+    try {
+      let reply;
+      try {
+        reply = await pick();
+      } catch (err) {
+        store.pushToast('danger', `Sélection de fichiers impossible : ${errorMessage(err)}`);
+        return;
+      }
+      if (!reply.ok) return;
+      if (entityId === null || entityId === undefined) {
+        onStagedChange?.([...staged, ...reply.files]);
+        return;
+      }
+      const attached = await attachFilesInTurn(store, entityType, entityId, reply.files);
+      reload();
+      if (attached > 0) store.pushToast('ok', attachedMessage(attached));
+    } finally {
+      setAdding(false);
+    }
+  }
+
+  async function open(record: PieceJointe): Promise<void> {
+    const { pushToast } = getAppStore().getState();
+    const openFile = host?.open;
+    if (!openFile) {
+      pushToast('danger', openFailedMessage);
+      return;
+    }
+    try {
+      const reply = await openFile(record.chemin);
+      if (!reply.ok) pushToast('danger', reply.error || openFailedMessage);
+    } catch (err) {
+      pushToast('danger', `Impossible d'ouvrir le fichier : ${errorMessage(err)}`);
+    }
+  }
+
+  async function remove(record: PieceJointe): Promise<void> {
+    const store = getAppStore().getState();
+    const confirmed = await store.showConfirm({
+      title: 'Supprimer la pièce jointe ?',
+      message: `« ${record.nom_fichier} » sera définitivement supprimé.`,
+      confirmLabel: 'Supprimer',
+      danger: true,
+    });
+    if (!confirmed) return;
+    try {
+      await store.deletePieceJointe(record.id);
+    } catch (err) {
+      store.pushToast('danger', `Suppression impossible : ${errorMessage(err)}`);
+    }
+    reload();
+  }
+
+  function unstage(index: number): void {
+    onStagedChange?.(staged.filter((_file, i) => i !== index));
+  }
+
+  return (
+    <section
+      className={compact ? 'attachments attachments-compact' : 'attachments'}
+      data-attachments-panel
+    >
+      <header className="attachments-header">
+        <h3 className="attachments-title">
+          {label}
+          {count > 0 && <span className="attachments-count">{` · ${String(count)}`}</span>}
+        </h3>
+        <Button
+          size="sm"
+          className="attachments-add no-print"
+          icon={<Plus size={14} aria-hidden />}
+          disabled={adding || !canAdd}
+          onClick={() => void add()}
+        >
+          {adding ? 'Ajout…' : 'Ajouter un fichier'}
+        </Button>
+      </header>
+      {count === 0 ? (
+        <p className="attachments-empty">Aucune pièce jointe.</p>
+      ) : (
+        <ul className="attachments-grid">
+          {shownStaged.map((file, index) => (
+            <StagedAttachment
+              key={`staged-${String(index)}-${file.sourcePath}`}
+              file={file}
+              onRemove={() => unstage(index)}
+            />
+          ))}
+          {records.map((record) => (
+            <SavedAttachment
+              key={record.id}
+              record={record}
+              onOpen={(r) => void open(r)}
+              onRemove={(r) => void remove(r)}
+            />
+          ))}
+        </ul>
+      )}
+    </section>
+  );
+}
