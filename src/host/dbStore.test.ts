@@ -79,7 +79,8 @@ describe('writeDbAtomic', () => {
     let renames = 0;
     const fx: FileEffects = {
       ...nodeFileEffects,
-      rename: async () => {
+      rename: async (from, to) => {
+        if (path.basename(to) !== 'flotora.sqlite') return nodeFileEffects.rename(from, to);
         renames++;
         throw Object.assign(new Error('EBUSY: resource busy'), { code: 'EBUSY' });
       },
@@ -133,6 +134,22 @@ describe('writeDbAtomic', () => {
     expect(read('flotora.sqlite.bak')).toBe('one');
   });
 
+  it('a copy that fails half-way leaves the previous backup whole', async () => {
+    await writeDbAtomic(bytes('one'), { userDataDir: dir });
+    await writeDbAtomic(bytes('two'), { userDataDir: dir });
+    const fx: FileEffects = {
+      ...nodeFileEffects,
+      copyFile: async (_from, to) => {
+        fs.writeFileSync(to, 't');
+        throw new Error('EIO');
+      },
+    };
+    await writeDbAtomic(bytes('three'), { userDataDir: dir, fs: fx });
+    expect(read('flotora.sqlite')).toBe('three');
+    expect(read('flotora.sqlite.bak')).toBe('one');
+    expect(fs.readdirSync(dir).sort()).toEqual(['flotora.sqlite', 'flotora.sqlite.bak']);
+  });
+
   it('goes on when the backup copy fails', async () => {
     fs.writeFileSync(file('flotora.sqlite'), 'old');
     const fx: FileEffects = {
@@ -181,7 +198,7 @@ describe('createDbStore', () => {
       },
       rename: async (a, b) => {
         await nodeFileEffects.rename(a, b);
-        order.push('renamed');
+        if (path.basename(b) === 'flotora.sqlite') order.push('renamed');
       },
     };
     const store = createDbStore({ userDataDir: dir, fs: fx });

@@ -60,13 +60,7 @@ export async function writeDbAtomic(image: Uint8Array, opts: DbStoreOptions): Pr
   await fx.mkdir(opts.userDataDir);
   await fx.writeFile(tmp, image, { flush: true });
 
-  if (await fx.exists(main)) {
-    try {
-      await fx.copyFile(main, getDbBackupPath(opts));
-    } catch {
-      // The backup is a convenience; the save itself must go on.
-    }
-  }
+  if (await fx.exists(main)) await replaceBackup(fx, opts);
 
   let lastError: unknown = null;
   for (let attempt = 1; attempt <= renameAttempts; attempt++) {
@@ -92,6 +86,24 @@ export async function writeDbAtomic(image: Uint8Array, opts: DbStoreOptions): Pr
     // A left-over temporary file is overwritten by the next save.
   }
   return true;
+}
+
+/**
+ * Copies the main file over the backup through a file of its own and a rename, so that
+ * a crash during the copy cannot leave a torn backup. Best effort: the save goes on.
+ */
+async function replaceBackup(fx: FileEffects, opts: StorePaths): Promise<void> {
+  const backupTmp = `${getDbBackupPath(opts)}.tmp`;
+  try {
+    await fx.copyFile(getDbPath(opts), backupTmp);
+    await fx.rename(backupTmp, getDbBackupPath(opts));
+  } catch {
+    try {
+      await fx.unlink(backupTmp);
+    } catch {
+      // Nothing was left behind.
+    }
+  }
 }
 
 async function flushFolder(fx: FileEffects, main: string): Promise<void> {

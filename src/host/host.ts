@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import { createAttachmentStore } from './attachments';
 import { createBridgeServer } from './bridgeServer';
 import { createToken } from './bridgeSecurity';
@@ -37,20 +38,32 @@ export interface RunningHost {
 type AskResult = 'shown' | 'unreachable' | 'failed';
 
 /** Asks the host that holds the lock to show its window. */
-export async function askHolderToShow(holder: LockInfo): Promise<AskResult> {
-  try {
-    const response = await fetch(`http://127.0.0.1:${holder.port}/api/window/show`, {
-      method: 'POST',
-      headers: { Authorization: `Bearer ${holder.token}`, 'Content-Type': 'application/json' },
-      body: '{}',
-      signal: AbortSignal.timeout(5000),
-    });
-    // Anything but our own host on that port (refused token, unknown server) is a stale lock.
-    return response.ok ? 'shown' : 'unreachable';
-  } catch (error) {
-    const code = (error as { cause?: { code?: string } }).cause?.code;
-    return code === 'ECONNREFUSED' ? 'unreachable' : 'failed';
-  }
+export function askHolderToShow(holder: LockInfo): Promise<AskResult> {
+  return new Promise((resolve) => {
+    const req = http.request(
+      {
+        host: '127.0.0.1',
+        port: holder.port,
+        method: 'POST',
+        path: '/api/window/show',
+        headers: {
+          Authorization: `Bearer ${holder.token}`,
+          'Content-Type': 'application/json',
+        },
+        timeout: 5000,
+      },
+      (res) => {
+        res.resume();
+        // Anything but our own host on that port (refused token, another server) is a stale lock.
+        resolve(res.statusCode === 200 ? 'shown' : 'unreachable');
+      },
+    );
+    req.on('timeout', () => req.destroy(new Error('timeout')));
+    req.on('error', (error: NodeJS.ErrnoException) =>
+      resolve(error.code === 'ECONNREFUSED' ? 'unreachable' : 'failed'),
+    );
+    req.end('{}');
+  });
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

@@ -3,11 +3,21 @@ import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const hostDir = path.dirname(fileURLToPath(import.meta.url));
 export const mainScript = path.join(hostDir, 'main.ts');
-const tsxCli = path.join(hostDir, '..', '..', 'node_modules', 'tsx', 'dist', 'cli.mjs');
+const tsxLoader = pathToFileURL(
+  path.join(hostDir, '..', '..', 'node_modules', 'tsx', 'dist', 'loader.mjs'),
+).href;
+
+/**
+ * The command line that runs the host in one process (the tsx command line would run it
+ * in a child, which a kill of the parent leaves running).
+ */
+export function hostCommand(args: string[]): [string, string[]] {
+  return [process.execPath, ['--import', tsxLoader, mainScript, ...args]];
+}
 
 export interface SpawnedHost {
   child: ChildProcess;
@@ -22,14 +32,8 @@ export function spawnHost(
   env: NodeJS.ProcessEnv = process.env,
   extraArgs: string[] = ['--no-window'],
 ): Promise<SpawnedHost> {
-  const child = spawn(
-    process.execPath,
-    [tsxCli, mainScript, '--user-data-dir', userDataDir, ...extraArgs],
-    {
-      env,
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
-  );
+  const [command, args] = hostCommand(['--user-data-dir', userDataDir, ...extraArgs]);
+  const child = spawn(command, args, { env, stdio: ['ignore', 'pipe', 'pipe'] });
   const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
   return new Promise((resolve, reject) => {
     let out = '';

@@ -1,0 +1,91 @@
+import { randomBytes, randomInt } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { loadDB } from './dbStore';
+import type { SpawnedHost } from './hostTesting';
+import { bridgeClient, spawnHost } from './hostTesting';
+import { makeTempDir } from './testFolder';
+
+const header = 'FLOTORA-CRASH-TEST ';
+
+/** A distinct image: a recognisable header with its number, then random bytes of random size. */
+function makeImage(n: number): Uint8Array {
+  const head = Buffer.from(`${header}${String(n).padStart(8, '0')}\n`);
+  return new Uint8Array(Buffer.concat([head, randomBytes(randomInt(1, 1_500_000))]));
+}
+
+function numberOf(image: Uint8Array): number {
+  const text = Buffer.from(image.subarray(0, header.length + 8)).toString('latin1');
+  expect(text.startsWith(header)).toBe(true);
+  return Number(text.slice(header.length));
+}
+
+let root = '';
+let cleanup = () => {};
+let host: SpawnedHost | null = null;
+beforeEach(() => {
+  ({ dir: root, cleanup } = makeTempDir());
+});
+afterEach(async () => {
+  if (host && host.child.exitCode === null && host.child.signalCode === null) {
+    host.child.kill('SIGKILL');
+    await host.exited;
+  }
+  cleanup();
+});
+
+describe('a host killed while saving', () => {
+  it('always leaves a whole image that was sent, which the next host loads', async () => {
+    const userDataDir = path.join(root, 'data');
+    const sent = new Map<number, Uint8Array>();
+    let counter = 0;
+    for (let round = 0; round < 4; round++) {
+      host = await spawnHost(userDataDir);
+      const client = bridgeClient(host.port, host.token);
+      await client.claim();
+      let alive = true;
+      // Two writers keep a save in flight at every moment.
+      const writer = async () => {
+        while (alive) {
+          const image = makeImage(++counter);
+          sent.set(counter, image);
+          try {
+            await client.call('saveDB', image);
+          } catch {
+            return; // the host is gone
+          }
+        }
+      };
+      const writers = [writer(), writer()];
+      await new Promise((r) => setTimeout(r, randomInt(150, 500)));
+      host.child.kill('SIGKILL');
+      await host.exited;
+      alive = false;
+      await Promise.all(writers);
+
+      const main = path.join(userDataDir, 'flotora.sqlite');
+      expect(fs.existsSync(main)).toBe(true);
+      const onDisk = new Uint8Array(fs.readFileSync(main));
+      expect(onDisk.length).toBeGreaterThan(0);
+      const expected = sent.get(numberOf(onDisk));
+      expect(expected && Buffer.from(expected).equals(Buffer.from(onDisk))).toBe(true);
+      const backup = path.join(userDataDir, 'flotora.sqlite.bak');
+      if (fs.existsSync(backup)) {
+        const bak = new Uint8Array(fs.readFileSync(backup));
+        const bakExpected = sent.get(numberOf(bak));
+        expect(bakExpected && Buffer.from(bakExpected).equals(Buffer.from(bak))).toBe(true);
+      }
+    }
+    expect(counter).toBeGreaterThan(8);
+
+    const onDisk = fs.readFileSync(path.join(userDataDir, 'flotora.sqlite'));
+    host = await spawnHost(userDataDir);
+    const client = bridgeClient(host.port, host.token);
+    await client.claim();
+    const loaded = await client.call('loadDB');
+    expect(loaded.status).toBe(200);
+    expect(loaded.body.equals(onDisk)).toBe(true);
+    expect(Buffer.from((await loadDB({ userDataDir }))!).equals(onDisk)).toBe(true);
+  });
+});
