@@ -1,0 +1,241 @@
+import { useState, type FormEvent } from 'react';
+import { useAppStore } from '../../app/store';
+import { Button } from '../../app/ui/Button';
+import type { VehiculeRow } from '../../core/rows';
+import { plateRequiredMessage, vehiculeColumns, type VehiculeColumn } from './operations';
+import './VehicleForm.css';
+
+/** The form's model: one text per column, empty for a new vehicle. */
+export type VehicleFormValues = Record<VehiculeColumn, string>;
+
+type FieldInput = 'text' | 'required' | 'date' | 'km' | 'months';
+
+interface FieldSpec {
+  column: VehiculeColumn;
+  label: string;
+  input: FieldInput;
+  placeholder?: string;
+}
+
+interface SectionSpec {
+  title: string;
+  fields: readonly FieldSpec[];
+}
+
+export const vehicleFormSections: readonly SectionSpec[] = [
+  {
+    title: 'Informations générales',
+    fields: [
+      {
+        column: 'immatriculation',
+        label: 'Immatriculation *',
+        input: 'required',
+        placeholder: 'Ex: 12345-abc-16',
+      },
+      { column: 'numero_chassis', label: 'N° de châssis', input: 'text' },
+      {
+        column: 'type_vehicule',
+        label: 'Type de véhicule',
+        input: 'text',
+        placeholder: 'Ex: Renault Clio',
+      },
+      { column: 'couleur', label: 'Couleur', input: 'text' },
+      {
+        column: 'kilometrage_actuel',
+        label: 'Kilométrage actuel',
+        input: 'km',
+        placeholder: 'Ex: 45000',
+      },
+    ],
+  },
+  {
+    title: 'Entretien',
+    fields: [
+      { column: 'date_derniere_vidange', label: 'Dernière vidange (date)', input: 'date' },
+      {
+        column: 'km_derniere_vidange',
+        label: 'Vidange (km au moment du changement)',
+        input: 'km',
+      },
+      {
+        column: 'date_dernier_controle_technique',
+        label: 'Dernier contrôle technique (date)',
+        input: 'date',
+      },
+      {
+        column: 'km_dernier_controle_technique',
+        label: 'Contrôle technique (km au moment du contrôle)',
+        input: 'km',
+      },
+      { column: 'date_dernier_lavage', label: 'Dernier lavage (date)', input: 'date' },
+      { column: 'km_dernier_lavage', label: 'Lavage (km au moment du lavage)', input: 'km' },
+      {
+        column: 'date_derniere_chaine_distribution',
+        label: 'Dernière chaîne de distribution (date)',
+        input: 'date',
+      },
+      {
+        column: 'km_derniere_chaine_distribution',
+        label: 'Chaîne de distribution (km)',
+        input: 'km',
+      },
+    ],
+  },
+  {
+    title: 'Assurance',
+    fields: [
+      { column: 'date_debut_assurance', label: 'Date de début', input: 'date' },
+      {
+        column: 'duree_assurance_mois',
+        label: 'Durée (mois)',
+        input: 'months',
+        placeholder: 'Ex: 12',
+      },
+    ],
+  },
+  {
+    title: 'Filtres (dernier changement)',
+    fields: [
+      { column: 'date_dernier_filtre_huile', label: 'Filtre à huile (date)', input: 'date' },
+      { column: 'km_dernier_filtre_huile', label: 'Filtre à huile (km)', input: 'km' },
+      {
+        column: 'date_dernier_filtre_air_moteur',
+        label: 'Filtre à air moteur (date)',
+        input: 'date',
+      },
+      { column: 'km_dernier_filtre_air_moteur', label: 'Filtre à air moteur (km)', input: 'km' },
+      {
+        column: 'date_dernier_filtre_air_clim',
+        label: 'Filtre climatisation (date)',
+        input: 'date',
+      },
+      { column: 'km_dernier_filtre_air_clim', label: 'Filtre climatisation (km)', input: 'km' },
+      {
+        column: 'date_dernier_filtre_carburant',
+        label: 'Filtre à carburant (date)',
+        input: 'date',
+      },
+      { column: 'km_dernier_filtre_carburant', label: 'Filtre à carburant (km)', input: 'km' },
+    ],
+  },
+];
+
+export function emptyVehicleForm(): VehicleFormValues {
+  return Object.fromEntries(vehiculeColumns.map((column) => [column, ''])) as VehicleFormValues;
+}
+
+/** A stored vehicle as form texts: each column as text, empty when the column is. */
+export function vehicleFormFrom(row: VehiculeRow): VehicleFormValues {
+  return Object.fromEntries(
+    vehiculeColumns.map((column) => {
+      const value = row[column];
+      return [column, value === null || value === undefined ? '' : String(value)];
+    }),
+  ) as VehicleFormValues;
+}
+
+// The browser holds back the submission until these hold.
+function inputProps(input: FieldInput) {
+  switch (input) {
+    case 'required':
+      return { type: 'text', required: true };
+    case 'text':
+      return { type: 'text' };
+    case 'date':
+      return { type: 'date' };
+    case 'km':
+      return { type: 'number', min: 0, step: 1, inputMode: 'numeric' as const };
+    case 'months':
+      return { type: 'number', min: 1, max: 60, step: 1, inputMode: 'numeric' as const };
+  }
+}
+
+export interface VehicleFormProps {
+  /** The vehicle being edited, or null for a new one. */
+  vehicle: VehiculeRow | null;
+  /** Closes and empties the form, after a save or on "Annuler". */
+  onClose: () => void;
+}
+
+/** The inline form of the vehicles page; the same form creates and edits. */
+export function VehicleForm({ vehicle, onClose }: VehicleFormProps) {
+  const addVehicule = useAppStore((s) => s.addVehicule);
+  const updateVehicule = useAppStore((s) => s.updateVehicule);
+  const pushToast = useAppStore((s) => s.pushToast);
+  const [values, setValues] = useState<VehicleFormValues>(() =>
+    vehicle ? vehicleFormFrom(vehicle) : emptyVehicleForm(),
+  );
+  const [error, setError] = useState('');
+  const [saving, setSaving] = useState(false);
+
+  const change = (column: VehiculeColumn, value: string) => {
+    setValues((current) => ({ ...current, [column]: value }));
+    setError('');
+  };
+
+  const submit = async (event: FormEvent<HTMLFormElement>) => {
+    event.preventDefault();
+    setError('');
+    if (values.immatriculation.trim() === '') {
+      setError(plateRequiredMessage);
+      return;
+    }
+    setSaving(true);
+    try {
+      if (vehicle) {
+        await updateVehicule(vehicle.id, values);
+        pushToast('ok', `Véhicule ${values.immatriculation} mis à jour.`);
+      } else {
+        await addVehicule(values);
+        pushToast('ok', `Véhicule ${values.immatriculation} ajouté.`);
+      }
+      onClose();
+    } catch (err) {
+      setError(err instanceof Error ? err.message : String(err));
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  return (
+    <form
+      className="card vehicle-form no-print"
+      onSubmit={(event) => void submit(event)}
+      aria-label={vehicle ? 'Modifier le véhicule' : 'Nouveau véhicule'}
+    >
+      <div className="card-body">
+        {vehicleFormSections.map((section) => (
+          <fieldset key={section.title} className="vehicle-form-section">
+            <legend className="vehicle-form-legend">{section.title}</legend>
+            <div className="vehicle-form-grid">
+              {section.fields.map((field) => (
+                <label key={field.column} className="field">
+                  <span className="field-label">{field.label}</span>
+                  <input
+                    className="input"
+                    name={field.column}
+                    value={values[field.column]}
+                    placeholder={field.placeholder}
+                    onChange={(event) => change(field.column, event.target.value)}
+                    {...inputProps(field.input)}
+                  />
+                </label>
+              ))}
+            </div>
+          </fieldset>
+        ))}
+        {error && (
+          <p className="form-error" role="alert">
+            {error}
+          </p>
+        )}
+        <div className="vehicle-form-actions">
+          <Button onClick={onClose}>Annuler</Button>
+          <Button type="submit" variant="primary" disabled={saving}>
+            {vehicle ? 'Mettre à jour' : 'Enregistrer'}
+          </Button>
+        </div>
+      </div>
+    </form>
+  );
+}
