@@ -15,6 +15,7 @@ import { createToastSlice } from './store/toasts';
 import { createAffectationsSlice } from '../fleet/affectations/operations';
 import { createChauffeursSlice } from '../fleet/chauffeurs/operations';
 import { createVehiculesSlice } from '../fleet/vehicules/operations';
+import { createRoutinesSlice } from '../maintenance/routines/operations';
 import type { AppStore, AppStoreApi, StoreDeps } from './store/types';
 
 export type {
@@ -44,6 +45,7 @@ export function createAppStore(deps: StoreDeps): AppStoreApi {
     ...createChauffeursSlice(set, get, deps),
     ...createAffectationsSlice(set, get, deps),
     ...createVehiculesSlice(set, get, deps),
+    ...createRoutinesSlice(set, get, deps),
   }));
 }
 

@@ -15,6 +15,7 @@ import type { ToastSlice } from './toasts';
 import type { AffectationsSlice } from '../../fleet/affectations/operations';
 import type { ChauffeursSlice } from '../../fleet/chauffeurs/operations';
 import type { VehiculesSlice } from '../../fleet/vehicules/operations';
+import type { RoutinesSlice } from '../../maintenance/routines/operations';
 
 export type AppStore = FrameSlice &
   ToastSlice &
@@ -26,7 +27,8 @@ export type AppStore = FrameSlice &
   AttachmentsSlice &
   ChauffeursSlice &
   AffectationsSlice &
-  VehiculesSlice;
+  VehiculesSlice &
+  RoutinesSlice;
 
 export type AppStoreApi = StoreApi<AppStore>;
 export type SetStore = AppStoreApi['setState'];

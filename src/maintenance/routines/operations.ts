@@ -1,0 +1,436 @@
+// Every write of the maintenance plan: recording that a standard routine was
+// done on a vehicle, and the life of custom routines (overrides of a standard
+// routine for one vehicle or driver, and routines of their own).
+
+import { diffFields, entityLabel } from '../../core/audit';
+import type { CustomRoutineRow } from '../../core/rows';
+import { dbAll, dbRun, lastInsertId } from '../../core/db';
+import { trimOrNull } from '../../core/values';
+import { runChange } from '../../app/store/change';
+import type { GetStore, SliceCreator } from '../../app/store/types';
+import { routineMode, standardRoutines, type StandardRoutine } from '../schedule';
+
+export type { CustomRoutineRow };
+
+/** The owners a custom routine can have. */
+export const routineEntityTypes = ['vehicule', 'chauffeur'] as const;
+
+export type RoutineEntityType = (typeof routineEntityTypes)[number];
+
+export function isRoutineEntityType(value: unknown): value is RoutineEntityType {
+  return typeof value === 'string' && (routineEntityTypes as readonly string[]).includes(value);
+}
+
+/** How a routine is followed: by elapsed months or by distance driven. */
+export const routineModes = ['mois', 'km'] as const;
+
+export type RoutineModeValue = (typeof routineModes)[number];
+
+/** A form value: typed text, a number, or nothing. */
+export type FormValue = string | number | null | undefined;
+
+export interface CustomRoutineFields {
+  label: FormValue;
+  description: FormValue;
+  mode: FormValue;
+  intervalMois: FormValue;
+  intervalKm: FormValue;
+  baseKey: FormValue;
+  derniereDate: FormValue;
+  dernierKm: FormValue;
+}
+
+export interface CustomRoutineInput extends Partial<CustomRoutineFields> {
+  entityType: FormValue;
+  entityId: FormValue;
+}
+
+/** The fields an edit replaces; a member that is present replaces, even empty. */
+export type CustomRoutineChanges = Partial<CustomRoutineFields>;
+
+export interface RoutineDoneInput {
+  date: FormValue;
+  km?: FormValue;
+}
+
+/** What `markRoutineDone` needs of a routine item: a standard routine or an override. */
+export interface DoneRoutine {
+  label: string;
+  dateKey?: string | null;
+  kmKey?: string | null;
+}
+
+export const invalidRoutineMessage = 'Routine invalide.';
+export const dateRequiredMessage = 'La date est obligatoire.';
+export const vehiculeNotFoundMessage = 'Véhicule introuvable.';
+export const kmInvalidMessage = 'Le kilométrage doit être un nombre positif.';
+export const kmRequiredMessage = 'Le kilométrage est obligatoire pour une routine en mode km.';
+export const targetMissingMessage = 'Cible de la routine (véhicule / chauffeur) manquante.';
+export const targetTypeMessage = 'Type de cible invalide.';
+export const labelRequiredMessage = 'Le nom de la routine est obligatoire.';
+export const intervalMoisMessage = 'Indiquez un intervalle en mois positif.';
+export const intervalKmMessage = 'Indiquez un intervalle en km positif.';
+export const lastKmInvalidMessage = 'Kilométrage de dernière exécution invalide.';
+export const routineNotFoundMessage = 'Routine introuvable.';
+
+export function overrideExistsMessage(existingLabel: string): string {
+  return `Un intervalle personnalisé existe déjà pour cette routine (« ${existingLabel} »). Modifiez-le plutôt.`;
+}
+
+/** The eight fields an edit compares, named after their columns. */
+export const customRoutineDiffFields = [
+  'label',
+  'description',
+  'mode',
+  'interval_mois',
+  'interval_km',
+  'base_key',
+  'derniere_date',
+  'dernier_km',
+] as const;
+
+/** The values written for one custom routine, named after their columns. */
+interface CustomRoutineValues {
+  label: string;
+  description: string | null;
+  mode: RoutineModeValue;
+  interval_mois: number | null;
+  interval_km: number | null;
+  base_key: string | null;
+  derniere_date: string | null;
+  dernier_km: number | null;
+}
+
+function isBlank(value: FormValue): boolean {
+  return value === null || value === undefined || String(value).trim() === '';
+}
+
+/**
+ * A typed number: nothing for an empty input, otherwise its value with a comma
+ * read as the decimal point. Anything that is not a plain number reads as NaN,
+ * so that the caller's check refuses it.
+ */
+function readNumber(value: FormValue): number | null {
+  if (isBlank(value)) return null;
+  if (typeof value === 'number') return value;
+  const text = String(value).trim().replace(',', '.');
+  return /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/.test(text) ? Number(text) : Number.NaN;
+}
+
+function readKm(value: FormValue, message: string): number | null {
+  const km = readNumber(value);
+  if (km !== null && (!Number.isFinite(km) || km < 0)) throw new Error(message);
+  return km;
+}
+
+function readDate(value: FormValue): string {
+  const date = trimOrNull(value);
+  if (date === null) throw new Error(dateRequiredMessage);
+  return date;
+}
+
+// The engine takes no NaN; an unusable interval of the unused mode is kept as nothing.
+function finiteOrNull(value: number | null): number | null {
+  return value !== null && Number.isFinite(value) ? value : null;
+}
+
+/** The checks shared by creation and edit; `ownId` is the row being edited. */
+function validateCustomRoutine(
+  fields: CustomRoutineFields,
+  entityType: string,
+  entityId: number,
+  ownId: number | null,
+): CustomRoutineValues {
+  const label = trimOrNull(fields.label);
+  if (label === null) throw new Error(labelRequiredMessage);
+  const mode: RoutineModeValue = fields.mode === 'km' ? 'km' : 'mois';
+  const intervalMois = readNumber(fields.intervalMois);
+  const intervalKm = readNumber(fields.intervalKm);
+  if (
+    mode === 'mois' &&
+    !(intervalMois !== null && Number.isFinite(intervalMois) && intervalMois > 0)
+  )
+    throw new Error(intervalMoisMessage);
+  if (mode === 'km' && !(intervalKm !== null && Number.isFinite(intervalKm) && intervalKm > 0))
+    throw new Error(intervalKmMessage);
+  const baseKey = trimOrNull(fields.baseKey);
+  if (baseKey !== null) {
+    const other = dbAll<{ label: string }>(
+      `SELECT label FROM custom_routines
+       WHERE entity_type = ? AND entity_id = ? AND base_key = ? AND id IS NOT ?
+       ORDER BY id LIMIT 1`,
+      [entityType, entityId, baseKey, ownId],
+    )[0];
+    if (other) throw new Error(overrideExistsMessage(other.label));
+  }
+  const derniereDate = trimOrNull(fields.derniereDate);
+  const dernierKm = readKm(fields.dernierKm, lastKmInvalidMessage);
+  return {
+    label,
+    description: trimOrNull(fields.description),
+    mode,
+    interval_mois: finiteOrNull(intervalMois),
+    interval_km: finiteOrNull(intervalKm),
+    base_key: baseKey,
+    derniere_date: derniereDate,
+    dernier_km: dernierKm,
+  };
+}
+
+/** Raises the vehicle's current mileage to a reading above it; never lowers it. */
+function raiseCurrentKm(vehiculeId: number, km: number): void {
+  dbRun(
+    `UPDATE vehicules SET kilometrage_actuel = ?
+     WHERE id = ? AND (kilometrage_actuel IS NULL OR kilometrage_actuel < ?)`,
+    [km, vehiculeId, km],
+  );
+}
+
+function readCustomRoutine(id: number): CustomRoutineRow | undefined {
+  return dbAll<CustomRoutineRow>('SELECT * FROM custom_routines WHERE id = ?', [id])[0];
+}
+
+/** "{label} · {owner}", the label of a custom routine in the audit log. */
+function routineAuditLabel(label: string, entityType: string, entityId: number): string {
+  return `${label} · ${entityLabel(entityType, entityId)}`;
+}
+
+/**
+ * The standard routine a done routine stands for. Its columns are taken from the
+ * fixed table, never from the item, because they are spliced into the statement.
+ */
+function standardRoutineOf(routine: DoneRoutine | null | undefined): StandardRoutine {
+  const dateKey = routine?.dateKey;
+  const standard = dateKey ? standardRoutines.find((s) => s.dateKey === dateKey) : undefined;
+  if (!standard) throw new Error(invalidRoutineMessage);
+  return standard;
+}
+
+/** Records that a standard routine (or an override of one) was done on a vehicle. */
+export function markRoutineDone(
+  get: GetStore,
+  vehiculeId: number,
+  routine: DoneRoutine | null | undefined,
+  input: RoutineDoneInput,
+): Promise<void> {
+  return runChange(get, {
+    check: () => {
+      const standard = standardRoutineOf(routine);
+      const date = readDate(input.date);
+      const vehicle = dbAll<{ immatriculation: string }>(
+        'SELECT immatriculation FROM vehicules WHERE id = ?',
+        [vehiculeId],
+      )[0];
+      if (!vehicle) throw new Error(vehiculeNotFoundMessage);
+      const km = readKm(input.km, kmInvalidMessage);
+      // The standard routine's own mode decides, also for an override.
+      if (km === null && routineMode(standard, get().parametres) === 'km')
+        throw new Error(kmRequiredMessage);
+      return { standard, date, km, plate: vehicle.immatriculation };
+    },
+    apply: ({ standard, date, km }) => {
+      if (km === null) {
+        dbRun(`UPDATE vehicules SET ${standard.dateKey} = ? WHERE id = ?`, [date, vehiculeId]);
+      } else {
+        dbRun(`UPDATE vehicules SET ${standard.dateKey} = ?, ${standard.kmKey} = ? WHERE id = ?`, [
+          date,
+          km,
+          vehiculeId,
+        ]);
+        raiseCurrentKm(vehiculeId, km);
+      }
+    },
+    audit: (_result, { date, km, plate }) => ({
+      action: 'routine_done',
+      entityType: 'vehicule',
+      entityId: vehiculeId,
+      entityLabel: plate,
+      details: { routine: routine?.label ?? '', date, km },
+    }),
+    refresh: ['refreshVehicules', 'refreshAuditLog'],
+  });
+}
+
+function readTarget(input: CustomRoutineInput): {
+  entityType: RoutineEntityType;
+  entityId: number;
+} {
+  if (isBlank(input.entityType) || isBlank(input.entityId)) throw new Error(targetMissingMessage);
+  if (!isRoutineEntityType(input.entityType)) throw new Error(targetTypeMessage);
+  const entityId = Number(input.entityId);
+  if (!Number.isSafeInteger(entityId)) throw new Error(targetMissingMessage);
+  return { entityType: input.entityType, entityId };
+}
+
+/** Creates a custom routine and gives its id. */
+export function addCustomRoutine(get: GetStore, input: CustomRoutineInput): Promise<number> {
+  return runChange(get, {
+    check: () => {
+      const { entityType, entityId } = readTarget(input);
+      const values = validateCustomRoutine(
+        {
+          label: input.label,
+          description: input.description,
+          mode: input.mode,
+          intervalMois: input.intervalMois,
+          intervalKm: input.intervalKm,
+          baseKey: input.baseKey,
+          derniereDate: input.derniereDate,
+          dernierKm: input.dernierKm,
+        },
+        entityType,
+        entityId,
+        null,
+      );
+      return { entityType, entityId, values };
+    },
+    apply: ({ entityType, entityId, values }) => {
+      dbRun(
+        `INSERT INTO custom_routines (entity_type, entity_id, ${customRoutineDiffFields.join(', ')})
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        [entityType, entityId, ...customRoutineDiffFields.map((field) => values[field])],
+      );
+      const id = lastInsertId();
+      if (id === null) throw new Error('La routine n’a pas pu être enregistrée.');
+      return id;
+    },
+    audit: (id, { entityType, entityId, values }) => ({
+      action: 'create',
+      entityType: 'custom_routine',
+      entityId: id,
+      entityLabel: routineAuditLabel(values.label, entityType, entityId),
+      details: {
+        cible: `${entityType}#${entityId}`,
+        base_key: values.base_key,
+        mode: values.mode,
+        interval_mois: values.interval_mois,
+        interval_km: values.interval_km,
+      },
+    }),
+    refresh: ['refreshCustomRoutines', 'refreshAuditLog'],
+  });
+}
+
+/** The stored row as form fields, so that absent changes keep their value. */
+function storedFields(row: CustomRoutineRow): CustomRoutineFields {
+  return {
+    label: row.label,
+    description: row.description,
+    mode: row.mode,
+    intervalMois: row.interval_mois,
+    intervalKm: row.interval_km,
+    baseKey: row.base_key,
+    derniereDate: row.derniere_date,
+    dernierKm: row.dernier_km,
+  };
+}
+
+/** Edits a custom routine; its owner never changes. */
+export function updateCustomRoutine(
+  get: GetStore,
+  id: number,
+  changes: CustomRoutineChanges,
+): Promise<void> {
+  return runChange(get, {
+    check: () => {
+      const stored = readCustomRoutine(id);
+      if (!stored) throw new Error(routineNotFoundMessage);
+      const merged = { ...storedFields(stored) };
+      for (const key of Object.keys(merged) as (keyof CustomRoutineFields)[]) {
+        if (Object.hasOwn(changes, key)) merged[key] = changes[key];
+      }
+      const values = validateCustomRoutine(merged, stored.entity_type, stored.entity_id, id);
+      return { stored, values };
+    },
+    apply: ({ values }) => {
+      dbRun(
+        `UPDATE custom_routines SET ${customRoutineDiffFields.map((f) => `${f} = ?`).join(', ')}
+         WHERE id = ?`,
+        [...customRoutineDiffFields.map((field) => values[field]), id],
+      );
+    },
+    audit: (_result, { stored, values }) => ({
+      action: 'update',
+      entityType: 'custom_routine',
+      entityId: id,
+      entityLabel: routineAuditLabel(values.label, stored.entity_type, stored.entity_id),
+      details: { champs: diffFields(stored, values, customRoutineDiffFields) },
+    }),
+    refresh: ['refreshCustomRoutines', 'refreshAuditLog'],
+  });
+}
+
+/** Records that a routine of its own was done; an empty km clears the stored one. */
+export function markCustomRoutineDone(
+  get: GetStore,
+  id: number,
+  input: RoutineDoneInput,
+): Promise<void> {
+  const stored = readCustomRoutine(id);
+  return runChange(get, {
+    check: () => {
+      if (!stored) throw new Error(routineNotFoundMessage);
+      const date = readDate(input.date);
+      const km = readKm(input.km, kmInvalidMessage);
+      return { stored, date, km };
+    },
+    apply: ({ stored, date, km }) => {
+      dbRun('UPDATE custom_routines SET derniere_date = ?, dernier_km = ? WHERE id = ?', [
+        date,
+        km,
+        id,
+      ]);
+      if (stored.entity_type === 'vehicule' && km !== null) raiseCurrentKm(stored.entity_id, km);
+    },
+    audit: (_result, { stored, date, km }) => ({
+      action: 'routine_done',
+      entityType: 'custom_routine',
+      entityId: id,
+      entityLabel: routineAuditLabel(stored.label, stored.entity_type, stored.entity_id),
+      details: { date, km },
+    }),
+    // A vehicle's routine may have raised its mileage.
+    refresh:
+      stored?.entity_type === 'vehicule'
+        ? ['refreshCustomRoutines', 'refreshVehicules', 'refreshAuditLog']
+        : ['refreshCustomRoutines', 'refreshAuditLog'],
+  });
+}
+
+/** Deletes a custom routine; an id that no longer exists is ignored. */
+export async function deleteCustomRoutine(get: GetStore, id: number): Promise<void> {
+  const stored = readCustomRoutine(id);
+  if (!stored) return;
+  await runChange(get, {
+    apply: () => {
+      dbRun('DELETE FROM custom_routines WHERE id = ?', [id]);
+    },
+    audit: () => ({
+      action: 'delete',
+      entityType: 'custom_routine',
+      entityId: id,
+      entityLabel: routineAuditLabel(stored.label, stored.entity_type, stored.entity_id),
+    }),
+    refresh: ['refreshCustomRoutines', 'refreshAuditLog'],
+  });
+}
+
+export interface RoutinesSlice {
+  markRoutineDone: (
+    vehiculeId: number,
+    routine: DoneRoutine | null | undefined,
+    input: RoutineDoneInput,
+  ) => Promise<void>;
+  addCustomRoutine: (input: CustomRoutineInput) => Promise<number>;
+  updateCustomRoutine: (id: number, changes: CustomRoutineChanges) => Promise<void>;
+  markCustomRoutineDone: (id: number, input: RoutineDoneInput) => Promise<void>;
+  deleteCustomRoutine: (id: number) => Promise<void>;
+}
+
+export const createRoutinesSlice: SliceCreator<RoutinesSlice> = (_set, get) => ({
+  markRoutineDone: (vehiculeId, routine, input) => markRoutineDone(get, vehiculeId, routine, input),
+  addCustomRoutine: (input) => addCustomRoutine(get, input),
+  updateCustomRoutine: (id, changes) => updateCustomRoutine(get, id, changes),
+  markCustomRoutineDone: (id, input) => markCustomRoutineDone(get, id, input),
+  deleteCustomRoutine: (id) => deleteCustomRoutine(get, id),
+});
