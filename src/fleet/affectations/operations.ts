@@ -3,20 +3,12 @@
 // operation leaves the tables as they were.
 
 import { dbAll, dbRun, lastInsertId } from '../../core/db';
+import type { AffectationRow } from '../../core/rows';
 import { requireIsoDate, trimOrNull } from '../../core/values';
 import { runChange } from '../../app/store/change';
 import type { GetStore, SliceCreator } from '../../app/store/types';
 
-/** An assignment as stored. */
-export interface AffectationRow {
-  id: number;
-  vehicule_id: number;
-  chauffeur_id: number;
-  date_debut: string;
-  date_fin: string | null;
-  notes: string | null;
-  created_at: string | null;
-}
+export type { AffectationRow };
 
 /** An assignment of the store list: the vehicle and driver names are NULL once they are gone. */
 export interface AffectationListRow extends AffectationRow {

@@ -4,6 +4,7 @@
 
 import { diffFields } from '../../core/audit';
 import { dbAll, dbRun, lastInsertId } from '../../core/db';
+import type { ChauffeurRow } from '../../core/rows';
 import { trimOrNull } from '../../core/values';
 import { runChange } from '../../app/store/change';
 import type { GetStore, SliceCreator } from '../../app/store/types';
@@ -19,16 +20,7 @@ export const chauffeurColumns = [
 
 export type ChauffeurColumn = (typeof chauffeurColumns)[number];
 
-/** A driver as stored. */
-export interface ChauffeurRow {
-  id: number;
-  nom: string;
-  prenom: string;
-  date_naissance: string | null;
-  numero_permis: string | null;
-  date_expiration_permis: string | null;
-  created_at: string | null;
-}
+export type { ChauffeurRow };
 
 /** What a form hands over: one text per column, any of them possibly missing. */
 export type ChauffeurInput = Partial<Record<ChauffeurColumn, string | null | undefined>>;

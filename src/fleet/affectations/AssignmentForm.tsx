@@ -1,0 +1,142 @@
+import { useState, type FormEvent } from 'react';
+import { todayIso } from '../../core/days';
+import type { ChauffeurRow, VehiculeRow } from '../../core/rows';
+import { useAppStore } from '../../app/store';
+import { Button } from '../../app/ui/Button';
+import { chauffeurDisplayName } from '../chauffeurs/operations';
+import { vehicleOptionLabel } from './assignmentList';
+import type { AffectationInput } from './operations';
+import '../chauffeurs/drivers.css';
+
+type FormValues = Required<{ [K in keyof AffectationInput]: string }>;
+
+function emptyValues(): FormValues {
+  return { vehicule_id: '', chauffeur_id: '', date_debut: todayIso(), date_fin: '', notes: '' };
+}
+
+export interface AssignmentFormProps {
+  /** Closes and resets the form, after a save or on "Annuler". */
+  onClose: () => void;
+}
+
+/** "Nouvelle affectation": a vehicle given to a driver from a first day. */
+export function AssignmentForm({ onClose }: AssignmentFormProps) {
+  const vehicules = useAppStore((s) => s.vehicules) as unknown as VehiculeRow[];
+  const chauffeurs = useAppStore((s) => s.chauffeurs) as unknown as ChauffeurRow[];
+  const addAffectation = useAppStore((s) => s.addAffectation);
+  const pushToast = useAppStore((s) => s.pushToast);
+  const [values, setValues] = useState<FormValues>(emptyValues);
+  const [error, setError] = useState('');
+  const [saving, setSaving] = useState(false);
+
+  const change = (field: keyof FormValues, value: string) => {
+    setValues((current) => ({ ...current, [field]: value }));
+    setError('');
+  };
+
+  const submit = async (event: FormEvent) => {
+    event.preventDefault();
+    setError('');
+    setSaving(true);
+    try {
+      await addAffectation(values);
+      pushToast('ok', 'Affectation enregistrée.');
+      onClose();
+    } catch (err) {
+      setError(err instanceof Error ? err.message : String(err));
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  return (
+    <form
+      className="card fleet-form no-print"
+      noValidate
+      onSubmit={submit}
+      aria-label="Nouvelle affectation"
+    >
+      <div className="card-body">
+        <h2 className="card-title">Nouvelle affectation</h2>
+        <div className="fleet-form-grid">
+          <label className="field">
+            <span className="field-label">Véhicule *</span>
+            <select
+              className="select"
+              name="vehicule_id"
+              value={values.vehicule_id}
+              onChange={(event) => change('vehicule_id', event.target.value)}
+            >
+              <option value="">— Sélectionner —</option>
+              {vehicules.map((v) => (
+                <option key={v.id} value={String(v.id)}>
+                  {vehicleOptionLabel(v)}
+                </option>
+              ))}
+            </select>
+          </label>
+          <label className="field">
+            <span className="field-label">Chauffeur *</span>
+            <select
+              className="select"
+              name="chauffeur_id"
+              value={values.chauffeur_id}
+              onChange={(event) => change('chauffeur_id', event.target.value)}
+            >
+              <option value="">— Sélectionner —</option>
+              {chauffeurs.map((c) => (
+                <option key={c.id} value={String(c.id)}>
+                  {chauffeurDisplayName(c)}
+                </option>
+              ))}
+            </select>
+          </label>
+          <label className="field">
+            <span className="field-label">Date de début *</span>
+            <input
+              className="input"
+              type="date"
+              name="date_debut"
+              value={values.date_debut}
+              onChange={(event) => change('date_debut', event.target.value)}
+            />
+          </label>
+          <label className="field">
+            <span className="field-label">Date de fin (optionnel)</span>
+            <input
+              className="input"
+              type="date"
+              name="date_fin"
+              min={values.date_debut || undefined}
+              value={values.date_fin}
+              onChange={(event) => change('date_fin', event.target.value)}
+            />
+            <span className="fleet-help">Laissez vide pour une affectation en cours</span>
+          </label>
+          <label className="field field-wide">
+            <span className="field-label">Notes</span>
+            <textarea
+              className="textarea"
+              name="notes"
+              rows={2}
+              placeholder="Ex: Chauffeur principal, usage exclusif tournées nord…"
+              value={values.notes}
+              onChange={(event) => change('notes', event.target.value)}
+            />
+          </label>
+        </div>
+        {error && (
+          <p className="form-error" role="alert">
+            {error}
+          </p>
+        )}
+        <div className="fleet-form-actions">
+          <Button onClick={onClose}>Annuler</Button>
+          <Button type="submit" variant="primary" disabled={saving}>
+            Enregistrer
+          </Button>
+        </div>
+      </div>
+    </form>
+  );
+}

@@ -1,0 +1,217 @@
+import { ArrowLeftRight, Flag, Plus, Trash2 } from 'lucide-react';
+import { useCallback, useMemo, useState } from 'react';
+import { formatDay, todayIso } from '../../core/days';
+import { useAppStore } from '../../app/store';
+import { Badge } from '../../app/ui/Badge';
+import { Button } from '../../app/ui/Button';
+import { EmptyState } from '../../app/ui/EmptyState';
+import { PageHeader } from '../../app/ui/PageHeader';
+import { AssignmentForm } from './AssignmentForm';
+import {
+  assignmentCountText,
+  assignmentFilterList,
+  assignmentFilters,
+  filterAssignments,
+  initialAssignmentFilter,
+  isCurrent,
+  type AssignmentFilter,
+} from './assignmentList';
+import { HandoverDialog } from './HandoverDialog';
+import type { AffectationListRow } from './operations';
+import '../chauffeurs/drivers.css';
+import './assignments.css';
+
+export const missingRecordsBanner =
+  'Vous devez avoir au moins un véhicule et un chauffeur pour créer une affectation.';
+
+function messageOf(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}
+
+function driverName(a: AffectationListRow): string {
+  return `${a.chauffeur_nom ?? ''} ${a.chauffeur_prenom ?? ''}`;
+}
+
+/** Who drives what since when: the assignments with their handovers. */
+export function AssignmentsPage() {
+  const affectations = useAppStore((s) => s.affectations) as unknown as AffectationListRow[];
+  const hasVehicles = useAppStore((s) => s.vehicules.length > 0);
+  const hasDrivers = useAppStore((s) => s.chauffeurs.length > 0);
+  const showConfirm = useAppStore((s) => s.showConfirm);
+  const terminateAffectation = useAppStore((s) => s.terminateAffectation);
+  const deleteAffectation = useAppStore((s) => s.deleteAffectation);
+  const pushToast = useAppStore((s) => s.pushToast);
+
+  const [formKey, setFormKey] = useState<number | null>(null);
+  const [filter, setFilter] = useState<AssignmentFilter>(initialAssignmentFilter);
+  const [handover, setHandover] = useState<AffectationListRow | null>(null);
+
+  const canCreate = hasVehicles && hasDrivers;
+  const shown = useMemo(() => filterAssignments(affectations, filter), [affectations, filter]);
+  const closeForm = useCallback(() => setFormKey(null), []);
+  const closeHandover = useCallback(() => setHandover(null), []);
+
+  const terminate = async (a: AffectationListRow) => {
+    const confirmed = await showConfirm({
+      title: "Clôturer l'affectation",
+      message: `Marquer la fin de l'affectation de ${driverName(a)} sur ${a.immatriculation ?? ''} en date d'aujourd'hui ?`,
+      confirmLabel: 'Clôturer',
+    });
+    if (!confirmed) return;
+    try {
+      await terminateAffectation(a.id, todayIso());
+      pushToast('ok', 'Affectation clôturée.');
+    } catch (err) {
+      pushToast('danger', messageOf(err), 6000);
+    }
+  };
+
+  const remove = async (a: AffectationListRow) => {
+    const confirmed = await showConfirm({
+      title: "Supprimer l'affectation",
+      message: `Supprimer définitivement l'affectation de ${driverName(a)} sur ${a.immatriculation ?? ''} ?`,
+      confirmLabel: 'Supprimer',
+      danger: true,
+    });
+    if (!confirmed) return;
+    try {
+      await deleteAffectation(a.id);
+      pushToast('ok', 'Affectation supprimée.');
+    } catch (err) {
+      pushToast('danger', `Suppression impossible : ${messageOf(err)}`);
+    }
+  };
+
+  const formOpen = formKey !== null;
+
+  return (
+    <div className="page assignments-page">
+      <PageHeader
+        title="Affectations"
+        actions={
+          <Button
+            variant={formOpen ? 'default' : 'primary'}
+            icon={formOpen ? undefined : <Plus size={16} aria-hidden />}
+            disabled={!formOpen && !canCreate}
+            title={
+              !formOpen && !canCreate ? "Créez d'abord un véhicule et un chauffeur" : undefined
+            }
+            onClick={() => setFormKey(formOpen ? null : Date.now())}
+          >
+            {formOpen ? 'Annuler' : 'Nouvelle affectation'}
+          </Button>
+        }
+      />
+      <p className="page-subtitle">{assignmentCountText(affectations)}</p>
+      {!canCreate && (
+        <div className="assignments-banner" role="note">
+          {missingRecordsBanner}
+        </div>
+      )}
+
+      {formOpen && <AssignmentForm key={formKey} onClose={closeForm} />}
+
+      <div className="assignments-filter no-print" role="group" aria-label="Statut">
+        <span className="assignments-filter-label">Statut :</span>
+        {assignmentFilterList.map((value) => (
+          <Button
+            key={value}
+            size="sm"
+            aria-pressed={filter === value}
+            onClick={() => setFilter(value)}
+          >
+            {assignmentFilters[value].label}
+          </Button>
+        ))}
+      </div>
+
+      {shown.length === 0 ? (
+        <EmptyState
+          icon={ArrowLeftRight}
+          title={assignmentFilters[filter].empty}
+          message="Cliquez sur « Nouvelle affectation » pour en créer une"
+        />
+      ) : (
+        <div className="table-wrap">
+          <table className="table">
+            <thead>
+              <tr>
+                <th>Véhicule</th>
+                <th>Chauffeur</th>
+                <th>Début</th>
+                <th>Fin</th>
+                <th>Statut</th>
+                <th>Notes</th>
+                <th className="actions">Actions</th>
+              </tr>
+            </thead>
+            <tbody>
+              {shown.map((a) => {
+                const current = isCurrent(a);
+                return (
+                  <tr key={a.id}>
+                    <td>
+                      <strong>{a.immatriculation ?? '— supprimé —'}</strong>
+                      {a.type_vehicule && (
+                        <div className="assignments-vehicle-type">{a.type_vehicule}</div>
+                      )}
+                    </td>
+                    <td>{driverName(a)}</td>
+                    <td>{formatDay(a.date_debut)}</td>
+                    <td>{formatDay(a.date_fin)}</td>
+                    <td>
+                      {current ? (
+                        <Badge kind="ok">En cours</Badge>
+                      ) : (
+                        <Badge kind="info">Terminée</Badge>
+                      )}
+                    </td>
+                    <td className="assignments-notes">
+                      {a.notes ? a.notes.replace(/\s+/g, ' ') : '—'}
+                    </td>
+                    <td className="actions">
+                      <span className="assignments-actions">
+                        {current && (
+                          <>
+                            <Button
+                              size="sm"
+                              variant="primary"
+                              icon={<ArrowLeftRight size={14} aria-hidden />}
+                              title="Passation de consignes à un autre chauffeur"
+                              onClick={() => setHandover(a)}
+                            >
+                              Passation
+                            </Button>
+                            <Button
+                              size="sm"
+                              icon={<Flag size={14} aria-hidden />}
+                              title="Clôturer l'affectation sans repreneur"
+                              onClick={() => void terminate(a)}
+                            >
+                              Clôturer
+                            </Button>
+                          </>
+                        )}
+                        <Button
+                          variant="ghost"
+                          className="btn-icon fleet-danger-icon"
+                          title="Supprimer"
+                          aria-label="Supprimer"
+                          onClick={() => void remove(a)}
+                        >
+                          <Trash2 size={16} aria-hidden />
+                        </Button>
+                      </span>
+                    </td>
+                  </tr>
+                );
+              })}
+            </tbody>
+          </table>
+        </div>
+      )}
+
+      {handover && <HandoverDialog affectation={handover} onClose={closeHandover} />}
+    </div>
+  );
+}

@@ -1,0 +1,213 @@
+import { ArrowRight } from 'lucide-react';
+import { useState, type FormEvent } from 'react';
+import { formatDay, todayIso } from '../../core/days';
+import type { ChauffeurRow, VehiculeRow } from '../../core/rows';
+import { useAppStore } from '../../app/store';
+import { Button } from '../../app/ui/Button';
+import { NestedWindow } from '../../maintenance/routines/NestedWindow';
+import { chauffeurDisplayName } from '../chauffeurs/operations';
+import { etatNonPreciseLabel, etatsVehicule, type AffectationListRow } from './operations';
+import '../chauffeurs/drivers.css';
+import './assignments.css';
+
+interface HandoverValues {
+  newChauffeurId: string;
+  datePassation: string;
+  kilometrage: string;
+  etatVehicule: string;
+  notesPassation: string;
+}
+
+export const noOtherDriverMessage =
+  "Aucun autre chauffeur disponible. Ajoutez-en un dans l'onglet Chauffeurs.";
+
+export interface HandoverDialogProps {
+  affectation: AffectationListRow;
+  onClose: () => void;
+}
+
+/** "Passation de consignes": the vehicle goes to another driver, the history stays. */
+export function HandoverDialog({ affectation, onClose }: HandoverDialogProps) {
+  const vehicules = useAppStore((s) => s.vehicules) as unknown as VehiculeRow[];
+  const chauffeurs = useAppStore((s) => s.chauffeurs) as unknown as ChauffeurRow[];
+  const handoverAffectation = useAppStore((s) => s.handoverAffectation);
+  const pushToast = useAppStore((s) => s.pushToast);
+
+  const [values, setValues] = useState<HandoverValues>(() => {
+    const km = vehicules.find((v) => v.id === affectation.vehicule_id)?.kilometrage_actuel;
+    return {
+      newChauffeurId: '',
+      datePassation: todayIso(),
+      kilometrage: km === null || km === undefined ? '' : String(km),
+      etatVehicule: '',
+      notesPassation: '',
+    };
+  });
+  const [error, setError] = useState('');
+  const [saving, setSaving] = useState(false);
+
+  const others = chauffeurs.filter((c) => c.id !== affectation.chauffeur_id);
+  const chosen = values.newChauffeurId
+    ? chauffeurs.find((c) => String(c.id) === values.newChauffeurId)
+    : undefined;
+
+  const change = (field: keyof HandoverValues, value: string) => {
+    setValues((current) => ({ ...current, [field]: value }));
+    setError('');
+  };
+
+  const submit = async (event?: FormEvent) => {
+    event?.preventDefault();
+    if (saving || others.length === 0) return;
+    setError('');
+    setSaving(true);
+    try {
+      await handoverAffectation({ affectationId: affectation.id, ...values });
+      setSaving(false);
+      pushToast('ok', 'Passation enregistrée : véhicule transféré.');
+      onClose();
+    } catch (err) {
+      setSaving(false);
+      setError(err instanceof Error ? err.message : String(err));
+    }
+  };
+
+  const footer = (
+    <>
+      <Button onClick={onClose} disabled={saving}>
+        Annuler
+      </Button>
+      <Button
+        variant="primary"
+        type="submit"
+        form="handover-form"
+        disabled={saving || others.length === 0}
+      >
+        {saving ? 'Enregistrement…' : 'Confirmer la passation'}
+      </Button>
+    </>
+  );
+
+  return (
+    <NestedWindow
+      title="Passation de consignes"
+      subtitle="Transférer le véhicule à un autre chauffeur en conservant l'historique"
+      onClose={onClose}
+      busy={saving}
+      footer={footer}
+      className="handover-dialog"
+    >
+      <div className="handover-summary">
+        <div className="handover-card">
+          <span className="handover-card-label">Véhicule</span>
+          <strong>{affectation.immatriculation ?? '—'}</strong>
+          {affectation.type_vehicule && <span className="muted">{affectation.type_vehicule}</span>}
+        </div>
+        <div className="handover-card">
+          <span className="handover-card-label">Chauffeur sortant</span>
+          <strong>{`${affectation.chauffeur_nom ?? ''} ${affectation.chauffeur_prenom ?? ''}`}</strong>
+          <span className="muted">{`depuis le ${formatDay(affectation.date_debut)}`}</span>
+        </div>
+        <ArrowRight className="handover-arrow" size={22} aria-hidden />
+        <div className="handover-card handover-card-incoming">
+          <span className="handover-card-label">Chauffeur entrant</span>
+          {values.newChauffeurId ? (
+            <strong>{chosen ? chauffeurDisplayName(chosen) : '—'}</strong>
+          ) : (
+            <span className="muted">à sélectionner ci-dessous</span>
+          )}
+        </div>
+      </div>
+
+      <form id="handover-form" className="handover-form" noValidate onSubmit={submit}>
+        <label className="field">
+          <span className="field-label">Nouveau chauffeur *</span>
+          <select
+            className="select"
+            name="newChauffeurId"
+            autoFocus
+            value={values.newChauffeurId}
+            onChange={(event) => change('newChauffeurId', event.target.value)}
+          >
+            <option value="">— Sélectionner —</option>
+            {others.map((c) => (
+              <option key={c.id} value={String(c.id)}>
+                {chauffeurDisplayName(c)}
+              </option>
+            ))}
+          </select>
+          {others.length === 0 && (
+            <span className="handover-warning" role="alert">
+              {noOtherDriverMessage}
+            </span>
+          )}
+        </label>
+        <div className="handover-form-row">
+          <label className="field">
+            <span className="field-label">Date de passation *</span>
+            <input
+              className="input"
+              type="date"
+              name="datePassation"
+              min={affectation.date_debut}
+              max={todayIso()}
+              value={values.datePassation}
+              onChange={(event) => change('datePassation', event.target.value)}
+            />
+            <span className="fleet-help">L'ancienne affectation sera clôturée à cette date</span>
+          </label>
+          <label className="field">
+            <span className="field-label">Kilométrage à la passation</span>
+            <input
+              className="input"
+              type="number"
+              name="kilometrage"
+              min={0}
+              step={1}
+              inputMode="numeric"
+              placeholder="Ex : 125 480"
+              value={values.kilometrage}
+              onChange={(event) => change('kilometrage', event.target.value)}
+            />
+            <span className="fleet-help">Met à jour le compteur du véhicule si plus récent</span>
+          </label>
+        </div>
+        <label className="field">
+          <span className="field-label">État du véhicule</span>
+          <select
+            className="select"
+            name="etatVehicule"
+            value={values.etatVehicule}
+            onChange={(event) => change('etatVehicule', event.target.value)}
+          >
+            <option value="">{etatNonPreciseLabel}</option>
+            {etatsVehicule.map((etat) => (
+              <option key={etat} value={etat}>
+                {etat}
+              </option>
+            ))}
+          </select>
+        </label>
+        <label className="field">
+          <span className="field-label">Consignes &amp; observations</span>
+          <textarea
+            className="textarea"
+            name="notesPassation"
+            rows={4}
+            placeholder="Ex : plein fait, carnet de bord signé, clé double remise, pneu avant gauche à surveiller…"
+            value={values.notesPassation}
+            onChange={(event) => change('notesPassation', event.target.value)}
+          />
+          <span className="fleet-help">
+            Ces consignes sont archivées sur les deux affectations (sortante &amp; entrante)
+          </span>
+        </label>
+        {error && (
+          <p className="form-error" role="alert">
+            {error}
+          </p>
+        )}
+      </form>
+    </NestedWindow>
+  );
+}

@@ -1,0 +1,200 @@
+import { Pencil, Printer } from 'lucide-react';
+import { useEffect, useMemo, type ReactNode } from 'react';
+import { formatDay } from '../../core/days';
+import type { AccidentRow, ChauffeurRow, PanneRow } from '../../core/rows';
+import { printModal } from '../../app/print';
+import { useAppStore } from '../../app/store';
+import { Badge } from '../../app/ui/Badge';
+import { Button } from '../../app/ui/Button';
+import { permitStatus } from '../../maintenance/expiry';
+import { CustomRoutinesPanel } from '../../maintenance/routines/CustomRoutinesPanel';
+import { NestedWindow } from '../../maintenance/routines/NestedWindow';
+import type { AffectationListRow } from '../affectations/operations';
+import { permitSheetText } from './driverList';
+import { chauffeurDisplayName } from './operations';
+import './drivers.css';
+
+type JoinedAccident = AccidentRow & { immatriculation: string | null };
+type JoinedPanne = PanneRow & { immatriculation: string | null };
+
+export interface DriverSheetProps {
+  driverId: number;
+  onClose: () => void;
+  /** Opens the page's form on the driver; no "Modifier" button without it. */
+  onEdit?: (driver: ChauffeurRow) => void;
+}
+
+function Section({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <section className="fleet-sheet-section">
+      <h3 className="fleet-sheet-section-title">{title}</h3>
+      {children}
+    </section>
+  );
+}
+
+function Field({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <div className="fleet-sheet-field">
+      <dt>{label}</dt>
+      <dd>{children}</dd>
+    </div>
+  );
+}
+
+function Empty({ children }: { children: ReactNode }) {
+  return <p className="fleet-sheet-empty">{children}</p>;
+}
+
+/** "Fiche chauffeur": the driver's licence, assignments, accidents, breakdowns and routines. */
+export function DriverSheet({ driverId, onClose, onEdit }: DriverSheetProps) {
+  const chauffeurs = useAppStore((s) => s.chauffeurs) as unknown as ChauffeurRow[];
+  const affectations = useAppStore((s) => s.affectations) as unknown as AffectationListRow[];
+  const accidents = useAppStore((s) => s.accidents) as unknown as JoinedAccident[];
+  const pannes = useAppStore((s) => s.pannes) as unknown as JoinedPanne[];
+  const parametres = useAppStore((s) => s.parametres);
+  const driver = chauffeurs.find((c) => c.id === driverId);
+
+  // A driver deleted meanwhile (another window of the page, an import) takes the sheet with it.
+  useEffect(() => {
+    if (!driver) onClose();
+  }, [driver, onClose]);
+
+  const own = useMemo(
+    () => affectations.filter((a) => a.chauffeur_id === driverId),
+    [affectations, driverId],
+  );
+  if (!driver) return null;
+
+  const name = chauffeurDisplayName(driver);
+  const current = own.find((a) => a.date_fin === null);
+  const history = own.filter((a) => a.date_fin !== null);
+  const ownAccidents = accidents.filter((a) => a.chauffeur_id === driverId);
+  const ownPannes = pannes.filter((p) => p.chauffeur_id === driverId);
+  const status = permitStatus(driver, parametres);
+
+  const footer = (
+    <>
+      <Button onClick={onClose}>Fermer</Button>
+      <Button
+        icon={<Printer size={16} aria-hidden />}
+        title="Imprimer la fiche"
+        onClick={printModal}
+      >
+        Imprimer
+      </Button>
+      {onEdit && (
+        <Button
+          variant="primary"
+          icon={<Pencil size={16} aria-hidden />}
+          onClick={() => {
+            onClose();
+            onEdit(driver);
+          }}
+        >
+          Modifier
+        </Button>
+      )}
+    </>
+  );
+
+  return (
+    <NestedWindow
+      title={name}
+      subtitle="Fiche chauffeur"
+      onClose={onClose}
+      footer={footer}
+      className="driver-sheet"
+    >
+      <div className="fleet-sheet-columns">
+        <Section title="Identité">
+          <dl className="fleet-sheet-fields">
+            <Field label="Nom">{driver.nom}</Field>
+            <Field label="Prénom">{driver.prenom}</Field>
+            <Field label="Date de naissance">{formatDay(driver.date_naissance)}</Field>
+          </dl>
+        </Section>
+        <Section title="Permis de conduire">
+          <dl className="fleet-sheet-fields">
+            <Field label="Numéro">{driver.numero_permis || '—'}</Field>
+            <Field label="Date d'expiration">{formatDay(driver.date_expiration_permis)}</Field>
+          </dl>
+          <Badge kind={status.kind}>{permitSheetText(status)}</Badge>
+        </Section>
+      </div>
+
+      <Section title="Affectation en cours">
+        {current ? (
+          <div className="fleet-sheet-row">
+            <div>
+              <strong>{current.immatriculation ?? '— véhicule supprimé —'}</strong>
+              <div className="muted">
+                {`Depuis le ${formatDay(current.date_debut)}`}
+                {current.notes ? ` · ${current.notes}` : ''}
+              </div>
+            </div>
+            <Badge kind="ok">En cours</Badge>
+          </div>
+        ) : (
+          <Empty>Aucun véhicule actuellement affecté.</Empty>
+        )}
+      </Section>
+
+      <Section title={`Historique des affectations (${String(history.length)})`}>
+        {history.length === 0 ? (
+          <Empty>Aucune affectation précédente.</Empty>
+        ) : (
+          <ul className="fleet-sheet-list">
+            {history.map((a) => (
+              <li key={a.id}>
+                <strong>{a.immatriculation ?? '— supprimé —'}</strong>
+                <span className="muted">{`${formatDay(a.date_debut)} → ${formatDay(a.date_fin)}`}</span>
+              </li>
+            ))}
+          </ul>
+        )}
+      </Section>
+
+      <Section title={`Accidents déclarés (${String(ownAccidents.length)})`}>
+        {ownAccidents.length === 0 ? (
+          <Empty>Aucun accident impliquant ce chauffeur.</Empty>
+        ) : (
+          <ul className="fleet-sheet-list">
+            {ownAccidents.map((a) => (
+              <li key={a.id}>
+                <strong>{formatDay(a.date_accident)}</strong>
+                <span className="muted">
+                  {a.immatriculation ?? '—'}
+                  {a.lieu ? ` · ${a.lieu}` : ''}
+                </span>
+              </li>
+            ))}
+          </ul>
+        )}
+      </Section>
+
+      <Section title={`Pannes signalées (${String(ownPannes.length)})`}>
+        {ownPannes.length === 0 ? (
+          <Empty>Aucune panne signalée par ce chauffeur.</Empty>
+        ) : (
+          <ul className="fleet-sheet-list">
+            {ownPannes.map((p) => (
+              <li key={p.id}>
+                <strong>{formatDay(p.date_panne)}</strong>
+                <span className="muted">
+                  {p.immatriculation ?? '—'}
+                  {p.type_panne ? ` · ${p.type_panne}` : ''}
+                  {p.resolue ? ' · résolue' : ' · en cours'}
+                </span>
+              </li>
+            ))}
+          </ul>
+        )}
+      </Section>
+
+      <Section title="Routines personnalisées">
+        <CustomRoutinesPanel entityType="chauffeur" entityId={driver.id} ownerLabel={name} />
+      </Section>
+    </NestedWindow>
+  );
+}
