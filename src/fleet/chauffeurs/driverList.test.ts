@@ -53,7 +53,7 @@ describe('driver list', () => {
 describe('licence texts', () => {
   const params = { alerte_permis_jours: 30 };
   const status = (expiry: string | null) =>
-    permitStatus({ nom: 'N', prenom: 'P', date_expiration_permis: expiry }, params);
+    permitStatus({ date_expiration_permis: expiry }, params);
 
   it.each([
     ['2024-03-14', { kind: 'danger', text: 'Expiré' }, 'Expiré depuis 1j'],
