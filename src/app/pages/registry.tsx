@@ -3,6 +3,8 @@
 
 import type { ComponentType } from 'react';
 import type { NavId } from '../navigation';
+import { AssignmentsPage } from '../../fleet/affectations/AssignmentsPage';
+import { DriversPage } from '../../fleet/chauffeurs/DriversPage';
 import { BesoinPage } from './BesoinPage';
 import { ComingSoonPage } from './ComingSoonPage';
 
@@ -15,12 +17,12 @@ function comingSoon(id: NavId): ComponentType {
 export const pages: Record<NavId, ComponentType> = {
   dashboard: comingSoon('dashboard'),
   vehicules: comingSoon('vehicules'),
-  chauffeurs: comingSoon('chauffeurs'),
+  chauffeurs: DriversPage,
   inspections: comingSoon('inspections'),
   accidents: comingSoon('accidents'),
   pannes: comingSoon('pannes'),
   stock: comingSoon('stock'),
-  affectations: comingSoon('affectations'),
+  affectations: AssignmentsPage,
   statistiques: comingSoon('statistiques'),
   calendrier: comingSoon('calendrier'),
   rapport: comingSoon('rapport'),
