@@ -1,0 +1,176 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { RunningHost } from '../host/host';
+import { startHost } from '../host/host';
+import { fakeDialogProgram, pathWith } from '../host/hostTesting';
+import { makeTempDir } from '../host/testFolder';
+import {
+  HostRequestError,
+  claimWindow,
+  createHostClient,
+  takeLaunchToken,
+  watchPresence,
+} from './hostClient';
+
+function memoryStorage() {
+  const map = new Map<string, string>();
+  return {
+    getItem: (k: string) => map.get(k) ?? null,
+    setItem: (k: string, v: string) => void map.set(k, v),
+    removeItem: (k: string) => void map.delete(k),
+  };
+}
+
+describe('takeLaunchToken', () => {
+  const token = 'a1'.repeat(32);
+  it('takes the token from the fragment, keeps it and removes it from the address bar', () => {
+    const storage = memoryStorage();
+    const history = { replaceState: vi.fn() };
+    const loc = { hash: `#token=${token}`, pathname: '/', search: '' };
+    expect(takeLaunchToken(loc, storage, history)).toBe(token);
+    expect(history.replaceState).toHaveBeenCalledWith(null, '', '/');
+    // After a reload the fragment is gone; the kept token serves.
+    expect(takeLaunchToken({ hash: '', pathname: '/', search: '' }, storage, history)).toBe(token);
+  });
+
+  it('has no token when opened without one', () => {
+    expect(
+      takeLaunchToken(
+        { hash: '#token=short', pathname: '/', search: '' },
+        memoryStorage(),
+        undefined,
+      ),
+    ).toBeNull();
+  });
+});
+
+describe('the HTTP client of a real host', () => {
+  let root = '';
+  let cleanup = () => {};
+  let host: RunningHost;
+  let base = '';
+  let fake: ReturnType<typeof fakeDialogProgram>;
+
+  async function start(display: boolean) {
+    const result = await startHost({
+      userDataDir: path.join(root, 'data'),
+      distDir: path.join(root, 'dist'),
+      env: {
+        PATH: pathWith(fake.binDir, { PATH: '/usr/bin:/bin' }),
+        ...(display ? { DISPLAY: ':99' } : {}),
+      },
+      homedir: root,
+    });
+    if (result.kind !== 'running') throw new Error('second host');
+    host = result.host;
+    base = `http://127.0.0.1:${host.port}`;
+  }
+
+  beforeEach(async () => {
+    ({ dir: root, cleanup } = makeTempDir());
+    fake = fakeDialogProgram(root);
+    await start(true);
+  });
+  afterEach(async () => {
+    await host.stop();
+    cleanup();
+  });
+
+  async function connected() {
+    const claim = await claimWindow(base, host.token, memoryStorage());
+    if (!claim.ok) throw new Error(claim.error);
+    return createHostClient(base, host.token, claim.windowId);
+  }
+
+  it('offers every operation, and saves and loads images sent as blobs', async () => {
+    const api = await connected();
+    expect(await api.loadDB!()).toBeNull();
+    expect(await api.loadDBBackup!()).toBeNull();
+    const image = new Uint8Array([83, 81, 76, 0, 255]);
+    expect(await api.saveDB!(image)).toBe(true);
+    expect(await api.loadDB!()).toEqual(image);
+    expect(typeof api.exportDB).toBe('function');
+    expect(Object.keys(api.attachments!).sort()).toEqual([
+      'delete',
+      'open',
+      'pick',
+      'read',
+      'save',
+    ]);
+    expect(await api.openExternal!('file:///etc/passwd')).toEqual({
+      ok: false,
+      error: 'URL non autorisée',
+    });
+  });
+
+  it('leaves out the dialog operations when the host has no dialog', async () => {
+    await host.stop();
+    await start(false);
+    const api = await connected();
+    expect(api.exportDB).toBeUndefined();
+    expect(api.importDB).toBeUndefined();
+    expect(api.saveTextFile).toBeUndefined();
+    expect(api.attachments?.pick).toBeUndefined();
+    expect(typeof api.attachments?.save).toBe('function');
+  });
+
+  it('decodes bytes with their fields: import and attachment read', async () => {
+    const api = await connected();
+    const source = path.join(root, 'Pièce jointe.png');
+    fs.writeFileSync(source, 'png');
+    fake.answer([source]);
+    const imported = await api.importDB!();
+    expect(imported).toEqual({
+      ok: true,
+      filePath: source,
+      data: new Uint8Array(Buffer.from('png')),
+    });
+    const picked = await api.attachments!.pick!();
+    expect(picked.ok && picked.files[0]!.mime).toBe('image/png');
+    const saved = await api.attachments!.save!({
+      sourcePath: source,
+      entityType: 'vehicule',
+      entityId: 2,
+    });
+    if (!saved.ok) throw new Error(saved.error);
+    expect(await api.attachments!.read!(saved.relPath)).toEqual({
+      ok: true,
+      data: new Uint8Array(Buffer.from('png')),
+      mime: 'image/png',
+    });
+    expect(await api.attachments!.read!('../flotora.sqlite')).toEqual({
+      ok: false,
+      error: 'Chemin de pièce jointe invalide',
+    });
+    fake.answer(null);
+    expect(await api.importDB!()).toEqual({ ok: false, canceled: true });
+  });
+
+  it('a second window is refused; a reload of the first takes over and stops the old one', async () => {
+    const firstStorage = memoryStorage();
+    const first = await claimWindow(base, host.token, firstStorage);
+    expect(first.ok).toBe(true);
+    const firstApi = await createHostClient(base, host.token, first.ok ? first.windowId : null);
+    const other = await claimWindow(base, host.token, memoryStorage());
+    expect(other).toEqual({ ok: false, error: expect.stringContaining('déjà ouvert') });
+
+    const replaced = vi.fn();
+    const shown = vi.fn();
+    const stop = watchPresence(base, host.token, first.ok ? first.windowId : '', {
+      onShow: shown,
+      onReplaced: replaced,
+    });
+    await vi.waitFor(() => expect(host.windows.isLive()).toBe(true));
+    expect(host.windows.requestShow()).toBe(true);
+    await vi.waitFor(() => expect(shown).toHaveBeenCalledTimes(1));
+
+    const reload = await claimWindow(base, host.token, firstStorage);
+    expect(reload.ok).toBe(true);
+    await vi.waitFor(() => expect(replaced).toHaveBeenCalledTimes(1));
+    const refused = await firstApi.saveDB!(new Uint8Array([1])).catch((e: unknown) => e);
+    expect(refused).toBeInstanceOf(HostRequestError);
+    expect((refused as HostRequestError).status).toBe(409);
+    stop();
+  });
+});

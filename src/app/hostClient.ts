@@ -1,0 +1,290 @@
+// The window's side of the bridge to the host process.
+//
+// Protocol (all under the page's own origin, http://127.0.0.1:PORT):
+// - Token: the host opens the window at `/#token=<64 hex>`. `takeLaunchToken` reads it,
+//   keeps it in sessionStorage (a reload has no fragment any more) and removes it from the
+//   address bar. Every request carries `Authorization: Bearer <token>`.
+// - One live window per host: `claimWindow` sends `POST /api/window/claim` with
+//   `{"previousId"?: string}` and gets `{"ok": true, "windowId"}` (200), or
+//   `{"ok": false, "error": <French sentence>}` (409) when another window holds the place:
+//   the window then shows that sentence and changes nothing. The id is kept in
+//   sessionStorage, so a reload of the same window sends it as `previousId` and takes the
+//   place over at once. Every operation carries `X-Flotora-Window: <windowId>`; the host
+//   answers 409 `{"error"}` for any window that is not the current one.
+// - Presence: `watchPresence` holds `GET /api/window/presence` (same two headers) open; the
+//   host streams one JSON line per event: `{"event":"ready"}`, `"ping"`, `"show"` (a second
+//   launch asks the window to come forward) and `"replaced"` (a reload elsewhere took the
+//   place; the stream then ends). When the window runs in an ordinary browser, the host
+//   quits some seconds after this channel has gone.
+// - Operations: `POST /api/<operation>` (see core/hostApi.ts for the wire encoding). JSON
+//   bodies: openExternal `{"url"}`, attachments read/open/delete `{"relPath"}`, the others
+//   their request record, `{}` without argument. Images go as `new Blob([image])` with
+//   application/octet-stream: Chromium sends a Blob several times faster than a Uint8Array.
+import type {
+  DialogReply,
+  HostApi,
+  HostOperation,
+  ImportReply,
+  PickReply,
+  ReadAttachmentReply,
+  SaveAttachmentReply,
+  SimpleReply,
+} from '../core/hostApi';
+import { wireHeaders } from '../core/hostApi';
+
+export const windowHeader = 'X-Flotora-Window';
+const tokenKey = 'flotora.token';
+const windowKey = 'flotora.windowId';
+
+/** A request that the host failed (HTTP status other than 2xx), with the host's message. */
+export class HostRequestError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'HostRequestError';
+  }
+}
+
+type StorageLike = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
+
+function sessionStore(): StorageLike | null {
+  try {
+    return globalThis.sessionStorage ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The launch token: from the `#token=` fragment (which is then removed from the address
+ * bar, so that it is neither bookmarked nor shown), else the one this window kept.
+ */
+export function takeLaunchToken(
+  loc: Pick<Location, 'hash' | 'pathname' | 'search'> | undefined = globalThis.location,
+  storage: StorageLike | null = sessionStore(),
+  history: Pick<History, 'replaceState'> | undefined = globalThis.history,
+): string | null {
+  const match = /(?:^#|&)token=([0-9a-f]{64})(?:&|$)/.exec(loc?.hash ?? '');
+  if (match) {
+    const token = match[1]!;
+    storage?.setItem(tokenKey, token);
+    history?.replaceState(null, '', `${loc!.pathname}${loc!.search}`);
+    return token;
+  }
+  return storage?.getItem(tokenKey) ?? null;
+}
+
+export type WindowClaim = { ok: true; windowId: string } | { ok: false; error: string };
+
+/** Claims the one live window place of the host (see the protocol above). */
+export async function claimWindow(
+  baseUrl: string,
+  token: string,
+  storage: StorageLike | null = sessionStore(),
+): Promise<WindowClaim> {
+  const previousId = storage?.getItem(windowKey) ?? undefined;
+  const res = await fetch(`${baseUrl}/api/window/claim`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+    body: JSON.stringify(previousId ? { previousId } : {}),
+    credentials: 'omit',
+    cache: 'no-store',
+  });
+  const reply = (await res.json().catch(() => null)) as {
+    ok?: boolean;
+    windowId?: string;
+    error?: string;
+  } | null;
+  if (res.ok && reply?.ok && reply.windowId) {
+    storage?.setItem(windowKey, reply.windowId);
+    return { ok: true, windowId: reply.windowId };
+  }
+  if (res.status === 409 && reply?.error) return { ok: false, error: reply.error };
+  throw new HostRequestError(res.status, reply?.error ?? `HTTP ${res.status}`);
+}
+
+export interface PresenceHandlers {
+  /** A second launch asked for the window. By default the window asks for the focus. */
+  onShow?: () => void;
+  /** Another window (a reload of this one elsewhere) took the place: this one must stop. */
+  onReplaced?: () => void;
+}
+
+/** Holds the presence channel open, reconnecting after a network hiccup. Returns a stop function. */
+export function watchPresence(
+  baseUrl: string,
+  token: string,
+  windowId: string,
+  handlers: PresenceHandlers = {},
+): () => void {
+  let stopped = false;
+  const controller = new AbortController();
+  const onShow = handlers.onShow ?? (() => globalThis.focus?.());
+
+  async function holdOnce(): Promise<'again' | 'replaced'> {
+    const res = await fetch(`${baseUrl}/api/window/presence`, {
+      headers: { Authorization: `Bearer ${token}`, [windowHeader]: windowId },
+      signal: controller.signal,
+      credentials: 'omit',
+      cache: 'no-store',
+    });
+    if (res.status === 409) return 'replaced';
+    if (!res.ok || !res.body) return 'again';
+    const reader = res.body.pipeThrough(new TextDecoderStream()).getReader();
+    let buffer = '';
+    for (;;) {
+      const { value, done } = await reader.read();
+      if (done) return 'again';
+      buffer += value;
+      const lines = buffer.split('\n');
+      buffer = lines.pop() ?? '';
+      for (const line of lines) {
+        if (!line.trim()) continue;
+        const event = (JSON.parse(line) as { event?: string }).event;
+        if (event === 'show') onShow();
+        if (event === 'replaced') return 'replaced';
+      }
+    }
+  }
+
+  void (async () => {
+    while (!stopped) {
+      const outcome = await holdOnce().catch(() => 'again' as const);
+      if (stopped) return;
+      if (outcome === 'replaced') {
+        stopped = true;
+        handlers.onReplaced?.();
+        return;
+      }
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+    }
+  })();
+
+  return () => {
+    stopped = true;
+    controller.abort();
+  };
+}
+
+/**
+ * The `HostApi` of one host over HTTP. It asks the host for its `capabilities` first and
+ * leaves out the operations that the host doesn't offer (no dialog program, say), so that
+ * every caller's "without the host" path runs.
+ */
+export async function createHostClient(
+  baseUrl: string,
+  token: string,
+  windowId: string | null = sessionStore()?.getItem(windowKey) ?? null,
+): Promise<HostApi> {
+  async function post(op: HostOperation | 'capabilities', body?: Uint8Array | object) {
+    const headers: Record<string, string> = { Authorization: `Bearer ${token}` };
+    if (windowId) headers[windowHeader] = windowId;
+    let payload: BodyInit;
+    if (body instanceof Uint8Array) {
+      headers['Content-Type'] = 'application/octet-stream';
+      payload = new Blob([body as Uint8Array<ArrayBuffer>]);
+    } else {
+      headers['Content-Type'] = 'application/json';
+      payload = JSON.stringify(body ?? {});
+    }
+    const res = await fetch(`${baseUrl}/api/${op}`, {
+      method: 'POST',
+      headers,
+      body: payload,
+      credentials: 'omit',
+      cache: 'no-store',
+    });
+    if (!res.ok) {
+      const reply = (await res.json().catch(() => null)) as { error?: string } | null;
+      throw new HostRequestError(res.status, reply?.error ?? `HTTP ${res.status}`);
+    }
+    return res;
+  }
+
+  const bytes = async (res: Response) => new Uint8Array(await res.arrayBuffer());
+  const isBytes = (res: Response) =>
+    (res.headers.get('content-type') ?? '').startsWith('application/octet-stream');
+  const json = async <T>(res: Response) => (await res.json()) as T;
+  const image = async (op: 'loadDB' | 'loadDBBackup') => {
+    const res = await post(op);
+    return res.status === 204 ? null : bytes(res);
+  };
+
+  const { operations } = await json<{ operations: string[] }>(await post('capabilities'));
+  const has = (op: HostOperation) => operations.includes(op);
+
+  const api: HostApi = {};
+  if (has('loadDB')) api.loadDB = () => image('loadDB');
+  if (has('loadDBBackup')) api.loadDBBackup = () => image('loadDBBackup');
+  if (has('saveDB')) api.saveDB = async (data) => json<true>(await post('saveDB', data));
+  if (has('exportDB')) {
+    api.exportDB = async (data) => json<DialogReply>(await post('exportDB', data));
+  }
+  if (has('importDB')) {
+    api.importDB = async () => {
+      const res = await post('importDB');
+      if (!isBytes(res)) return json<ImportReply>(res);
+      const filePath = decodeURIComponent(res.headers.get(wireHeaders.filePath) ?? '');
+      return { ok: true, filePath, data: await bytes(res) };
+    };
+  }
+  if (has('saveTextFile')) {
+    api.saveTextFile = async (request) => json<DialogReply>(await post('saveTextFile', request));
+  }
+  if (has('openExternal')) {
+    api.openExternal = async (url) => json<SimpleReply>(await post('openExternal', { url }));
+  }
+  const attachments: NonNullable<HostApi['attachments']> = {};
+  if (has('attachments/pick')) {
+    attachments.pick = async (request) =>
+      json<PickReply>(await post('attachments/pick', request ?? {}));
+  }
+  if (has('attachments/save')) {
+    attachments.save = async (request) =>
+      json<SaveAttachmentReply>(await post('attachments/save', request));
+  }
+  if (has('attachments/read')) {
+    attachments.read = async (relPath): Promise<ReadAttachmentReply> => {
+      const res = await post('attachments/read', { relPath });
+      if (!isBytes(res)) return json<ReadAttachmentReply>(res);
+      const mime = res.headers.get(wireHeaders.mime) ?? 'application/octet-stream';
+      return { ok: true, data: await bytes(res), mime };
+    };
+  }
+  if (has('attachments/open')) {
+    attachments.open = async (relPath) =>
+      json<SimpleReply>(await post('attachments/open', { relPath }));
+  }
+  if (has('attachments/delete')) {
+    attachments.delete = async (relPath) =>
+      json<SimpleReply>(await post('attachments/delete', { relPath }));
+  }
+  if (Object.keys(attachments).length > 0) api.attachments = attachments;
+  return api;
+}
+
+export type HostConnection =
+  | { kind: 'connected'; host: HostApi; windowId: string; stopPresence: () => void }
+  /** Opened without a launch token: not through the host (the app runs without it). */
+  | { kind: 'no-host' }
+  /** Another window holds the place: show `message` and change nothing. */
+  | { kind: 'elsewhere'; message: string };
+
+/**
+ * The window's whole start with the host: token, window claim, presence channel, client.
+ * `onReplaced` runs when a later window took the place; this one must then stop writing.
+ */
+export async function connectHost(
+  handlers: PresenceHandlers = {},
+  baseUrl: string = globalThis.location?.origin ?? '',
+): Promise<HostConnection> {
+  const token = takeLaunchToken();
+  if (!token) return { kind: 'no-host' };
+  const claim = await claimWindow(baseUrl, token);
+  if (!claim.ok) return { kind: 'elsewhere', message: claim.error };
+  const stopPresence = watchPresence(baseUrl, token, claim.windowId, handlers);
+  const host = await createHostClient(baseUrl, token, claim.windowId);
+  return { kind: 'connected', host, windowId: claim.windowId, stopPresence };
+}
