@@ -1,12 +1,48 @@
-import { StrictMode } from 'react';
+import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './app/App';
+import { ElsewhereScreen, InitErrorScreen, LoadingScreen } from './app/frame/StartScreens';
+import { connectHost } from './app/hostClient';
+import { setModalStackGuard } from './app/modalStack';
+import { startAppStore } from './app/store';
+import { installTestHooks, testHooksWanted } from './app/testHooks';
+import { loadBrowserEngine } from './core/engineBrowser';
+import './app/styles/theme.css';
+import './app/styles/base.css';
+import './app/styles/ui.css';
+import './app/styles/print.css';
 
-const root = document.getElementById('root');
-if (root) {
-  createRoot(root).render(
-    <StrictMode>
-      <App />
-    </StrictMode>,
-  );
+const container = document.getElementById('root');
+
+// The connection to the host runs once, outside React: a second claim from a
+// double render would take the window's own place and end it.
+async function start(show: (node: ReactNode) => void): Promise<void> {
+  show(<LoadingScreen />);
+  let connection;
+  try {
+    connection = await connectHost({
+      // A later window took the place: this one stops, so that it overwrites nothing.
+      onReplaced: () => show(<ElsewhereScreen />),
+    });
+  } catch (err) {
+    console.error('Init failed:', err);
+    show(<InitErrorScreen message={err instanceof Error ? err.message : String(err)} />);
+    return;
+  }
+  if (connection.kind === 'elsewhere') {
+    show(<ElsewhereScreen message={connection.message} />);
+    return;
+  }
+  const store = startAppStore({
+    host: connection.kind === 'connected' ? connection.host : undefined,
+    loadEngine: loadBrowserEngine,
+  });
+  setModalStackGuard(() => store.getState().confirmDialog !== null);
+  if (testHooksWanted(window.location)) installTestHooks(store);
+  show(<App />);
+}
+
+if (container) {
+  const root = createRoot(container);
+  void start((node) => root.render(<StrictMode>{node}</StrictMode>));
 }

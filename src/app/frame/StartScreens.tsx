@@ -29,10 +29,10 @@ export function ElsewhereScreen({ message }: { message?: string }) {
     <div className="start-screen">
       <div className="elsewhere" role="alert">
         <MonitorX size={40} strokeWidth={1.6} className="muted" aria-hidden />
-        <h1>Flotora est déjà ouvert</h1>
+        <h1>Une autre fenêtre est active</h1>
         <p className="muted">
           {message ??
-            'Le programme est déjà ouvert dans une autre fenêtre. Fermez cet onglet et revenez à la fenêtre ouverte.'}
+            'Flotora est déjà ouvert dans une autre fenêtre. Fermez cet onglet et revenez à la fenêtre ouverte.'}
         </p>
       </div>
     </div>

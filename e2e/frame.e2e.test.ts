@@ -1,0 +1,387 @@
+// The main window in real Chromium against the real host: navigation,
+// notifications, confirmation and modal windows, themes, start screens, print.
+
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, expect, it } from 'vitest';
+import { navigation } from '../src/app/navigation';
+import { dbRun, exportImage, resetDatabaseForTests } from '../src/core/db';
+import { freshTestDatabase } from '../src/testing/testDb';
+import {
+  browser,
+  closeBrowser,
+  describeBrowser,
+  pdfText,
+  printToPng,
+  screenshot,
+  screenshotDir,
+  startHost,
+  tempUserDataDir,
+  type RunningHost,
+} from './harness';
+
+const backupWarning =
+  'La base principale était illisible : la dernière copie de secours a été restaurée. Vérifiez les dernières saisies.';
+
+/** A database image made through the real session, changed by the given statements. */
+async function image(...statements: string[]): Promise<Uint8Array> {
+  await freshTestDatabase();
+  for (const statement of statements) dbRun(statement);
+  const bytes = exportImage();
+  resetDatabaseForTests();
+  return bytes;
+}
+
+const garbage = Buffer.alloc(4096, 0x41);
+
+/** A user-data folder holding the given main file and backup copy. */
+function folderWith(files: { main?: Uint8Array; backup?: Uint8Array }): string {
+  const dir = tempUserDataDir();
+  if (files.main) writeFileSync(join(dir, 'flotora.sqlite'), files.main);
+  if (files.backup) writeFileSync(join(dir, 'flotora.sqlite.bak'), files.backup);
+  return dir;
+}
+
+const running: RunningHost[] = [];
+
+async function host(userDataDir?: string): Promise<RunningHost> {
+  const started = await startHost({ userDataDir });
+  running.push(started);
+  return started;
+}
+
+interface AppWindow {
+  page: Page;
+  errors: string[];
+  close: () => Promise<void>;
+}
+
+/** Opens the window with the test handles; `beforeLoad` runs before the page's first script. */
+async function openApp(
+  on: RunningHost,
+  options: { beforeLoad?: (page: Page) => Promise<void>; waitFor?: string } = {},
+): Promise<AppWindow> {
+  const context = await (
+    await browser()
+  ).newContext({ viewport: { width: 1280, height: 800 }, locale: 'fr-FR' });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await options.beforeLoad?.(page);
+  await page.goto(`${on.origin}/?e2e=1#token=${on.token}`);
+  await page.locator(options.waitFor ?? '.app-shell').waitFor();
+  return { page, errors, close: () => context.close() };
+}
+
+const text = (locator: Locator) => locator.textContent();
+const count = (locator: Locator) => locator.count();
+
+function pushToast(page: Page, kind: string, message: string, ttl?: number): Promise<number> {
+  return page.evaluate(
+    ([k, m, t]) => window.__flotoraStore!.getState().pushToast(k as 'ok', m as string, t as number),
+    [kind, message, ttl] as const,
+  );
+}
+
+/** Opens a confirmation; its answer lands in `window.__answer`. */
+async function askConfirm(
+  page: Page,
+  request: { message: string; danger?: boolean; title?: string },
+) {
+  await page.evaluate((req) => {
+    const w = window as unknown as { __answer?: boolean | null };
+    w.__answer = null;
+    void window
+      .__flotoraStore!.getState()
+      .showConfirm(req)
+      .then((answer) => (w.__answer = answer));
+  }, request);
+  await page.locator('.confirm-overlay').waitFor();
+}
+
+const answer = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __answer?: boolean | null }).__answer);
+
+afterAll(async () => {
+  for (const started of running) await started.stop();
+  await closeBrowser();
+});
+
+describeBrowser('main window', () => {
+  it('shows each of the fourteen pages from the sidebar, the entry highlighted', async () => {
+    const app = await openApp(await host());
+    const { page } = app;
+    expect(await count(page.locator('.nav-item'))).toBe(14);
+    expect(await text(page.locator('.sidebar-footer'))).toBe('Flotora v1.2.0');
+    expect(await text(page.locator('.brand-name'))).toBe('Flotora');
+    expect(await text(page.locator('.brand-maker'))).toBe('by Norvalis');
+    expect(await text(page.locator('.logo-tile'))).toBe('FL');
+    expect(await text(page.locator('h1.page-title'))).toBe('Tableau de bord');
+    await screenshot(page, 'frame-light');
+    for (const entry of navigation) {
+      await page.locator(`.nav-item[data-nav="${entry.id}"]`).click();
+      await expect.poll(() => text(page.locator('h1.page-title'))).toBe(entry.label);
+      expect(await text(page.locator('.nav-item[aria-current="page"]'))).toBe(entry.label);
+      expect(await count(page.locator('.nav-item[aria-current="page"]'))).toBe(1);
+    }
+    await screenshot(page, 'frame-besoin-light');
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+
+  it('lets a second window change nothing and says the program is open elsewhere', async () => {
+    const started = await host();
+    const first = await openApp(started);
+    const second = await openApp(started, { waitFor: '.elsewhere' });
+    expect(await text(second.page.locator('.elsewhere p'))).toBe(
+      'Flotora est déjà ouvert dans une autre fenêtre. Fermez cet onglet et revenez à la fenêtre ouverte.',
+    );
+    expect(await second.page.evaluate(() => window.__flotoraStore === undefined)).toBe(true);
+    expect(await count(second.page.locator('.sidebar'))).toBe(0);
+    await screenshot(second.page, 'frame-elsewhere-light');
+    // The first window still holds the data.
+    await first.page.locator('.nav-item[data-nav="besoin"]').click();
+    await expect.poll(() => text(first.page.locator('h1.page-title'))).toBe('Besoin');
+    await second.close();
+    await first.close();
+  });
+
+  it('hands the contact links of the Besoin page to the host instead of following them', async () => {
+    const app = await openApp(await host());
+    const { page } = app;
+    const asked: string[] = [];
+    await page.route('**/api/openExternal', async (route) => {
+      asked.push((route.request().postDataJSON() as { url: string }).url);
+      await route.fulfill({ status: 200, contentType: 'application/json', body: '{"ok":true}' });
+    });
+    await page.locator('.nav-item[data-nav="besoin"]').click();
+    for (const heading of ['Support', 'Formation', 'Développement sur mesure']) {
+      expect(await count(page.getByRole('heading', { name: heading }))).toBe(1);
+    }
+    const links = page.locator('.contact-link');
+    const hrefs = await links.evaluateAll((nodes) => nodes.map((n) => n.getAttribute('href')));
+    expect(hrefs.map((href) => href?.split(':')[0])).toEqual(['mailto', 'tel', 'https']);
+    for (let i = 0; i < hrefs.length; i++) await links.nth(i).click();
+    await expect.poll(() => asked).toEqual(hrefs);
+    expect(page.url()).toContain('?e2e=1');
+    await app.close();
+  });
+
+  it('keeps a notification of lifetime 0, lets a default one go after 3.5 s, numbers them in order', async () => {
+    const app = await openApp(await host(), { beforeLoad: (page) => page.clock.install() });
+    const { page } = app;
+    const kept = await pushToast(page, 'ok', 'Reste affichée', 0);
+    const passing = await pushToast(page, 'info', 'Passe vite');
+    const third = await pushToast(page, 'danger', 'Erreur export : disque plein', 0);
+    expect([passing - kept, third - passing]).toEqual([1, 1]);
+    await page.locator('.toast').nth(2).waitFor();
+    expect(await page.locator('.toast-message').allTextContents()).toEqual([
+      'Reste affichée',
+      'Passe vite',
+      'Erreur export : disque plein',
+    ]);
+    expect(await page.locator('.toasts').getAttribute('aria-live')).toBe('polite');
+    expect(await count(page.getByRole('button', { name: 'Fermer', exact: true }))).toBe(3);
+    await screenshot(page, 'frame-toasts-light');
+    await page.clock.runFor(3400);
+    expect(await count(page.locator('.toast'))).toBe(3);
+    await page.clock.runFor(200);
+    await expect
+      .poll(() => page.locator('.toast-message').allTextContents())
+      .toEqual(['Reste affichée', 'Erreur export : disque plein']);
+    await page.clock.runFor(60_000);
+    expect(await count(page.locator('.toast'))).toBe(2);
+    await page.locator(`.toast[data-toast-id="${kept}"] .toast-close`).click();
+    await expect
+      .poll(() => page.locator('.toast-message').allTextContents())
+      .toEqual(['Erreur export : disque plein']);
+    await app.close();
+  });
+
+  it('closes a confirmation above a modal window with Escape first, then the window', async () => {
+    const app = await openApp(await host());
+    const { page } = app;
+    await page.evaluate(() => window.__flotoraTest!.openModal('Nouvel article', 'Formulaire'));
+    await page.locator('[data-modal-window]').waitFor();
+    await askConfirm(page, { title: 'Supprimer l’article ?', message: 'Définitif.', danger: true });
+    await screenshot(page, 'frame-confirm-over-modal-light');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => count(page.locator('.confirm-overlay'))).toBe(0);
+    expect(await answer(page)).toBe(false);
+    expect(await count(page.locator('[data-modal-window]'))).toBe(1);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => count(page.locator('[data-modal-window]'))).toBe(0);
+    await app.close();
+  });
+
+  it('closes the topmost of two modal windows first', async () => {
+    const app = await openApp(await host());
+    const { page } = app;
+    await page.evaluate(() => {
+      window.__flotoraTest!.openModal('Fiche véhicule');
+      window.__flotoraTest!.openModal('Nouvelle affectation');
+    });
+    await expect.poll(() => count(page.locator('[data-modal-window]'))).toBe(2);
+    await page.keyboard.press('Escape');
+    await expect
+      .poll(() => page.locator('.modal-title').allTextContents())
+      .toEqual(['Fiche véhicule']);
+    await app.close();
+  });
+
+  it.each([
+    [true, false, 'Annuler'],
+    [false, true, 'Confirmer'],
+  ])('answers Enter on a confirmation with danger %s by %s', async (danger, expected, focused) => {
+    const app = await openApp(await host());
+    const { page } = app;
+    await askConfirm(page, { message: 'Continuer ?', danger });
+    expect(await text(page.locator('.dialog-title'))).toBe('Confirmation');
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe(focused);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => answer(page)).toBe(expected);
+    expect(await count(page.locator('.confirm-overlay'))).toBe(0);
+    await app.close();
+  });
+
+  it('answers false to a click outside the confirmation', async () => {
+    const app = await openApp(await host());
+    const { page } = app;
+    await askConfirm(page, { message: 'Continuer ?' });
+    await page.mouse.click(20, 20);
+    await expect.poll(() => answer(page)).toBe(false);
+    await app.close();
+  });
+
+  it.each([
+    ['dark', 'dark'],
+    ['bleu', 'light'],
+  ])('takes theme "%s" as the %s scheme', async (theme, expected) => {
+    const folder = folderWith({
+      main: await image(`UPDATE parametres SET valeur = '${theme}' WHERE cle = 'theme'`),
+    });
+    const app = await openApp(await host(folder));
+    const { page } = app;
+    expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe(expected);
+    const bodyBackground = await page.evaluate(
+      () => getComputedStyle(document.body).backgroundColor,
+    );
+    expect(bodyBackground).toBe(expected === 'dark' ? 'rgb(15, 20, 27)' : 'rgb(244, 246, 249)');
+    if (expected === 'dark') {
+      await pushToast(page, 'warning', 'Assurance à renouveler dans 12 jours.', 0);
+      await page.locator('.nav-item[data-nav="besoin"]').click();
+      await screenshot(page, 'frame-besoin-dark');
+      await page.locator('.nav-item[data-nav="dashboard"]').click();
+      await screenshot(page, 'frame-dark');
+    }
+    await app.close();
+  });
+
+  it('warns for 15 seconds after a start from the backup copy, with the pages usable', async () => {
+    const folder = folderWith({ main: garbage, backup: await image() });
+    const app = await openApp(await host(folder), { beforeLoad: (page) => page.clock.install() });
+    const { page } = app;
+    await page.locator('.toast').waitFor();
+    expect(await page.locator('.toast-message').allTextContents()).toEqual([backupWarning]);
+    expect(await page.locator('.toast').getAttribute('data-kind')).toBe('warning');
+    await screenshot(page, 'frame-backup-warning-light');
+    await page.locator('.nav-item[data-nav="vehicules"]').click();
+    await expect.poll(() => text(page.locator('h1.page-title'))).toBe('Véhicules');
+    await page.clock.runFor(14_500);
+    expect(await count(page.locator('.toast'))).toBe(1);
+    await page.clock.runFor(1000);
+    await expect.poll(() => count(page.locator('.toast'))).toBe(0);
+    await app.close();
+  });
+
+  it('shows the start error on two lines when both copies are unreadable', async () => {
+    const folder = folderWith({ main: garbage, backup: garbage });
+    const app = await openApp(await host(folder), { waitFor: '.init-error' });
+    const { page } = app;
+    expect(await text(page.locator('.init-error h1'))).toBe("Erreur d'initialisation");
+    const colour = await page
+      .locator('.init-error h1')
+      .evaluate((el) => getComputedStyle(el).color);
+    expect(colour).toBe('rgb(185, 28, 28)');
+    const message = page.locator('.init-error-message');
+    expect(await text(message)).toBe(
+      'Le fichier n’est pas une base de données SQLite.\nLa copie de secours est également illisible : Le fichier n’est pas une base de données SQLite.',
+    );
+    // Two lines on screen: the block keeps the line break.
+    const lineHeight = await message.evaluate((el) => parseFloat(getComputedStyle(el).lineHeight));
+    const box = await message.evaluate((el) => el.getBoundingClientRect().height);
+    expect(Math.round(box / lineHeight)).toBeGreaterThanOrEqual(2);
+    expect(await count(page.locator('.sidebar'))).toBe(0);
+    await screenshot(page, 'frame-init-error-light');
+    await app.close();
+  });
+
+  it('prints the page with the company header and without the sidebar or buttons', async () => {
+    const app = await openApp(await host());
+    const { page } = app;
+    expect(await page.locator('[data-print-header]').isVisible()).toBe(false);
+    await pushToast(page, 'ok', 'Notification à ne pas imprimer', 0);
+    const png = await printToPng(page, 'frame-print-dashboard');
+    const printed = pdfText(join(screenshotDir, 'frame-print-dashboard.pdf'));
+    expect(printed).toContain('(Configurez les infos entreprise dans Paramètres)');
+    expect(printed).toMatch(/Imprimé le \d{1,2} \S+ \d{4}/);
+    expect(printed).toContain('Tableau de bord');
+    expect(printed).not.toContain('by Norvalis');
+    expect(printed).not.toContain('Notification à ne pas imprimer');
+    expect(readFileSync(png).length).toBeGreaterThan(0);
+    await app.close();
+  });
+
+  it('prints the company block when the settings hold it', async () => {
+    const folder = folderWith({
+      main: await image(
+        "UPDATE parametres SET valeur = 'Transports Atlas' WHERE cle = 'entreprise_nom'",
+        "UPDATE parametres SET valeur = '0555 12 34 56' WHERE cle = 'entreprise_telephone'",
+        "UPDATE parametres SET valeur = 'parc@atlas.example' WHERE cle = 'entreprise_email'",
+        "UPDATE parametres SET valeur = '001234' WHERE cle = 'entreprise_ice'",
+        "UPDATE parametres SET valeur = 'dark' WHERE cle = 'theme'",
+      ),
+    });
+    const app = await openApp(await host(folder));
+    const { page } = app;
+    await printToPng(page, 'frame-print-company');
+    const printed = pdfText(join(screenshotDir, 'frame-print-company.pdf'));
+    expect(printed).toContain('Transports Atlas');
+    expect(printed).toContain('Tél. 0555 12 34 56 · parc@atlas.example');
+    expect(printed).toContain('ICE 001234');
+    expect(printed).not.toContain('Configurez');
+    await app.close();
+  });
+
+  it('prints the topmost modal window alone, then comes back after 4 s at the latest', async () => {
+    const app = await openApp(await host(), { beforeLoad: (page) => page.clock.install() });
+    const { page } = app;
+    await page.evaluate(() => {
+      window.__flotoraTest!.openModal('Fiche véhicule', 'Contenu de la fiche');
+      window.__flotoraTest!.openModal('Fiche chauffeur', 'Contenu du chauffeur');
+    });
+    await expect.poll(() => count(page.locator('[data-modal-window]'))).toBe(2);
+    // The system's print dialog does not exist here: print() returns at once.
+    await page.evaluate(() => {
+      window.print = () => {};
+      window.__flotoraTest!.printModal();
+    });
+    expect(
+      await page.evaluate(() => document.documentElement.classList.contains('print-modal')),
+    ).toBe(true);
+    expect(await page.locator('[data-modal-overlay]').first().isVisible()).toBe(false);
+    await printToPng(page, 'frame-print-modal');
+    const printed = pdfText(join(screenshotDir, 'frame-print-modal.pdf'));
+    expect(printed).toContain('Contenu du chauffeur');
+    expect(printed).not.toContain('Contenu de la fiche');
+    expect(printed).not.toContain('Tableau de bord');
+    expect(printed).not.toContain('Fermer');
+    await page.clock.runFor(4100);
+    expect(
+      await page.evaluate(() => document.documentElement.classList.contains('print-modal')),
+    ).toBe(false);
+    expect(await page.locator('[data-modal-overlay]').first().isVisible()).toBe(true);
+    await app.close();
+  });
+});
