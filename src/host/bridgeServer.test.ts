@@ -299,6 +299,11 @@ describe('static files', () => {
     expect(res.body.toString()).not.toContain('secret');
   });
 
+  it("answers the browser's own icon request with no content rather than an error", async () => {
+    expect((await get('/favicon.ico')).status).toBe(204);
+    expect((await get('/missing.js')).status).toBe(404);
+  });
+
   it('refuses a foreign Host for static files too', async () => {
     expect((await get('/', { Host: 'evil.example' })).status).toBe(403);
   });

@@ -70,9 +70,14 @@ export function serveStatic(root: string, req: IncomingMessage, res: ServerRespo
   try {
     if (fs.statSync(file).isDirectory()) file = path.join(file, 'index.html');
   } catch {
-    return fail(res, 404, 'Introuvable');
+    // Not found: answered below.
   }
   fs.stat(file, (error, stat) => {
+    if ((error || !stat.isFile()) && pathname === '/favicon.ico') {
+      // The browser asks for it on its own; no icon is no error.
+      res.writeHead(204, securityHeaders);
+      return res.end();
+    }
     if (error || !stat.isFile()) return fail(res, 404, 'Introuvable');
     res.writeHead(200, {
       ...securityHeaders,
