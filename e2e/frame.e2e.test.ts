@@ -125,8 +125,24 @@ describeBrowser('main window', () => {
       expect(await text(page.locator('.nav-item[aria-current="page"]'))).toBe(entry.label);
       expect(await count(page.locator('.nav-item[aria-current="page"]'))).toBe(1);
     }
-    await screenshot(page, 'frame-besoin-light');
     expect(app.errors).toEqual([]);
+    await app.close();
+  });
+
+  it('keeps its smallest size of 1000 × 640 in a smaller window and scrolls', async () => {
+    const app = await openApp(await host());
+    const { page } = app;
+    await page.setViewportSize({ width: 900, height: 560 });
+    const size = await page.evaluate(() => {
+      const shell = document.querySelector('.app-shell')!.getBoundingClientRect();
+      const root = document.getElementById('root')!;
+      return {
+        width: shell.width,
+        height: shell.height,
+        scrolls: root.scrollWidth > root.clientWidth && root.scrollHeight > root.clientHeight,
+      };
+    });
+    expect(size).toEqual({ width: 1000, height: 640, scrolls: true });
     await app.close();
   });
 
@@ -183,7 +199,6 @@ describeBrowser('main window', () => {
     ]);
     expect(await page.locator('.toasts').getAttribute('aria-live')).toBe('polite');
     expect(await count(page.getByRole('button', { name: 'Fermer', exact: true }))).toBe(3);
-    await screenshot(page, 'frame-toasts-light');
     await page.clock.runFor(3400);
     expect(await count(page.locator('.toast'))).toBe(3);
     await page.clock.runFor(200);
@@ -268,13 +283,17 @@ describeBrowser('main window', () => {
       () => getComputedStyle(document.body).backgroundColor,
     );
     expect(bodyBackground).toBe(expected === 'dark' ? 'rgb(15, 20, 27)' : 'rgb(244, 246, 249)');
-    if (expected === 'dark') {
-      await pushToast(page, 'warning', 'Assurance à renouveler dans 12 jours.', 0);
-      await page.locator('.nav-item[data-nav="besoin"]').click();
-      await screenshot(page, 'frame-besoin-dark');
-      await page.locator('.nav-item[data-nav="dashboard"]').click();
-      await screenshot(page, 'frame-dark');
-    }
+    await pushToast(page, 'ok', 'Véhicule enregistré.', 0);
+    await pushToast(page, 'info', 'Aucune échéance cette semaine.', 0);
+    await pushToast(page, 'warning', 'Assurance à renouveler dans 12 jours.', 0);
+    await pushToast(page, 'danger', 'Erreur export : disque plein', 0);
+    await page.locator('.toast').nth(3).waitFor();
+    await page.waitForTimeout(300); // let the arrival animation end
+    await screenshot(page, `frame-toasts-${expected}`);
+    await page.locator('.nav-item[data-nav="besoin"]').click();
+    await screenshot(page, `frame-besoin-${expected}`);
+    await page.locator('.nav-item[data-nav="dashboard"]').click();
+    await screenshot(page, `frame-${expected}`);
     await app.close();
   });
 

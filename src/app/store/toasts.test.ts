@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createAppStore } from '../store';
+import { shownToastKind } from './toasts';
 import { loadTestEngine } from '../../testing/testDb';
 
 function newStore() {
@@ -76,5 +77,18 @@ describe('notifications', () => {
     api.getState().pushToast('info', 'Reste', 0);
     vi.advanceTimersByTime(4000);
     expect(api.getState().toasts.map((t) => t.message)).toEqual(['Reste']);
+  });
+});
+
+describe('shown kind', () => {
+  it.each([
+    ['ok', 'ok'],
+    ['info', 'info'],
+    ['warning', 'warning'],
+    ['danger', 'danger'],
+    ['unknown', 'info'],
+    ['erreur', 'info'],
+  ])('shows kind %s with the icon and edge of %s', (kind, shown) => {
+    expect(shownToastKind(kind)).toBe(shown);
   });
 });
