@@ -18,7 +18,10 @@ export function setModalStackGuard(isBlocked: () => boolean): void {
   blocked = isBlocked;
 }
 
-function onKeyDown(event: KeyboardEvent): void {
+/** The stack's key handler; exported for tests that have no window. */
+export function onModalStackKey(
+  event: Pick<KeyboardEvent, 'key' | 'defaultPrevented' | 'preventDefault'>,
+): void {
   if (event.key !== 'Escape' || event.defaultPrevented) return;
   const top = entries[entries.length - 1];
   if (!top || blocked()) return;
@@ -29,7 +32,7 @@ function onKeyDown(event: KeyboardEvent): void {
 /** Registers a window's close handler; gives the function that removes it again. */
 export function registerModal(close: { current: () => void }): () => void {
   if (!installed && typeof window !== 'undefined') {
-    window.addEventListener('keydown', onKeyDown);
+    window.addEventListener('keydown', onModalStackKey);
     installed = true;
   }
   const entry: ModalEntry = { close };
