@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef } from 'react';
+import { useId, useLayoutEffect, useRef } from 'react';
 import { useAppStore } from '../store';
 import { Button } from '../ui/Button';
 
@@ -14,7 +14,8 @@ export function ConfirmDialog() {
   const cancelRef = useRef<HTMLButtonElement>(null);
   const confirmRef = useRef<HTMLButtonElement>(null);
 
-  useEffect(() => {
+  // Before the first paint, so that an Enter pressed at once meets the right button.
+  useLayoutEffect(() => {
     if (!dialog) return;
     const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     (dialog.danger ? cancelRef : confirmRef).current?.focus();
