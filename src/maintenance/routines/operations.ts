@@ -8,6 +8,7 @@ import { dbAll, dbRun, lastInsertId } from '../../core/db';
 import { trimOrNull } from '../../core/values';
 import { runChange } from '../../app/store/change';
 import type { GetStore, SliceCreator } from '../../app/store/types';
+import { raiseCurrentKm } from '../../fleet/mileage/currentKm';
 import { routineMode, standardRoutines, type StandardRoutine } from '../schedule';
 
 export type { CustomRoutineRow };
@@ -175,15 +176,6 @@ function validateCustomRoutine(
     derniere_date: derniereDate,
     dernier_km: dernierKm,
   };
-}
-
-/** Raises the vehicle's current mileage to a reading above it; never lowers it. */
-function raiseCurrentKm(vehiculeId: number, km: number): void {
-  dbRun(
-    `UPDATE vehicules SET kilometrage_actuel = ?
-     WHERE id = ? AND (kilometrage_actuel IS NULL OR kilometrage_actuel < ?)`,
-    [km, vehiculeId, km],
-  );
 }
 
 function readCustomRoutine(id: number): CustomRoutineRow | undefined {

@@ -1,0 +1,378 @@
+import { BookOpen, Check, Pencil, Printer } from 'lucide-react';
+import { useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
+import { formatDay } from '../core/days';
+import type {
+  AccidentRow,
+  AffectationRow,
+  CustomRoutineRow,
+  InspectionRow,
+  PanneRow,
+  VehiculeRow,
+} from '../core/rows';
+import { statusKinds, type StatusKind } from '../core/status';
+import { formatMoney } from '../core/values';
+import { AttachmentsPanel } from '../app/attachments';
+import { PrintHeader } from '../app/PrintHeader';
+import { printModal } from '../app/print';
+import { useAppStore } from '../app/store';
+import { parametreText } from '../app/store/parametres';
+import { Badge } from '../app/ui/Badge';
+import { Button } from '../app/ui/Button';
+import { insuranceStatus } from './expiry';
+import { CustomRoutinesPanel } from './routines/CustomRoutinesPanel';
+import { NestedWindow } from './routines/NestedWindow';
+import { RoutineDoneForm } from './routines/RoutineDoneForm';
+import {
+  amountOrZero,
+  costTileValue,
+  doneButtonTitle,
+  dueStatusLabels,
+  excerpt,
+  insuranceBadgeText,
+  insuranceLine,
+  isAddedRoutine,
+  lastExecution,
+  lastLine,
+  maintenanceTileLabel,
+  nextLine,
+  odometerText,
+  odometerValue,
+  pannesTileLabel,
+  routineTag,
+  sheetSubtitle,
+} from './routines/sheetTexts';
+import { useKmHistory } from './routines/kmHistory';
+import { routinesForVehicle, routineStatus, type DueStatus, type RoutineItem } from './schedule';
+import { VehicleLogbook } from './VehicleLogbook';
+import './VehicleSheet.css';
+
+type JoinedAffectation = AffectationRow & {
+  chauffeur_nom: string | null;
+  chauffeur_prenom: string | null;
+};
+
+export interface VehicleSheetProps {
+  vehiculeId: number;
+  onClose: () => void;
+  /** The vehicles list's edit action: it closes the sheet and opens the form. */
+  onEdit: (id: number) => void;
+}
+
+function Section({
+  title,
+  children,
+  className,
+}: {
+  title: string;
+  children?: ReactNode;
+  className?: string;
+}) {
+  return (
+    <section className={className ? `vehicle-sheet-section ${className}` : 'vehicle-sheet-section'}>
+      <h3 className="vehicle-sheet-section-title">{title}</h3>
+      {children}
+    </section>
+  );
+}
+
+function Tile({ value, label, kind }: { value: string; label: string; kind?: StatusKind }) {
+  const style: CSSProperties | undefined = kind ? { color: statusKinds[kind].color } : undefined;
+  return (
+    <div className="vehicle-tile">
+      <div className="vehicle-tile-value" style={style}>
+        {value}
+      </div>
+      <div className="vehicle-tile-label">{label}</div>
+    </div>
+  );
+}
+
+function Empty({ children }: { children: ReactNode }) {
+  return <p className="vehicle-sheet-empty">{children}</p>;
+}
+
+/** "Fiche véhicule": everything known about one vehicle, with its maintenance plan. */
+export function VehicleSheet({ vehiculeId, onClose, onEdit }: VehicleSheetProps) {
+  const vehicules = useAppStore((s) => s.vehicules) as unknown as VehiculeRow[];
+  const parametres = useAppStore((s) => s.parametres);
+  const inspections = useAppStore((s) => s.inspections) as unknown as InspectionRow[];
+  const accidents = useAppStore((s) => s.accidents) as unknown as AccidentRow[];
+  const pannes = useAppStore((s) => s.pannes) as unknown as PanneRow[];
+  const affectations = useAppStore((s) => s.affectations) as unknown as JoinedAffectation[];
+  const customRoutines = useAppStore((s) => s.customRoutines) as unknown as CustomRoutineRow[];
+  const vehicle = vehicules.find((v) => v.id === vehiculeId);
+  const history = useKmHistory(vehiculeId);
+  const [doneItem, setDoneItem] = useState<RoutineItem | null>(null);
+  const [logbookOpen, setLogbookOpen] = useState(false);
+
+  // A vehicle deleted meanwhile (an import, another path) takes its sheet with it.
+  useEffect(() => {
+    if (!vehicle) onClose();
+  }, [vehicle, onClose]);
+
+  const routines = useMemo(() => {
+    if (!vehicle) return [];
+    return routinesForVehicle(vehicle, customRoutines, affectations).map((item) => ({
+      item,
+      status: routineStatus(item, vehicle, parametres, history),
+    }));
+  }, [vehicle, customRoutines, affectations, parametres, history]);
+
+  if (!vehicle) return null;
+
+  const monnaie = parametreText(parametres, 'monnaie').trim() || 'DA';
+  const late = routines.filter((r) => r.status.kind === 'danger').length;
+  const soon = routines.filter((r) => r.status.kind === 'warning').length;
+  const ownInspections = inspections.filter((i) => i.vehicule_id === vehiculeId);
+  const ownAccidents = accidents.filter((a) => a.vehicule_id === vehiculeId);
+  const ownPannes = pannes.filter((p) => p.vehicule_id === vehiculeId);
+  const openPannes = ownPannes.filter((p) => !p.resolue).length;
+  const repairCost =
+    ownAccidents.reduce((sum, a) => sum + amountOrZero(a.cout_estime), 0) +
+    ownPannes.reduce((sum, p) => sum + amountOrZero(p.cout_reparation), 0);
+  const current = affectations.find((a) => a.vehicule_id === vehiculeId && !a.date_fin);
+  const insurance = insuranceStatus(vehicle, parametres);
+
+  const footer = (
+    <>
+      <Button onClick={onClose}>Fermer</Button>
+      <Button
+        icon={<BookOpen size={16} aria-hidden />}
+        title="Carnet d'entretien chronologique"
+        onClick={() => setLogbookOpen(true)}
+      >
+        Carnet d'entretien
+      </Button>
+      <Button
+        icon={<Printer size={16} aria-hidden />}
+        title="Imprimer la fiche"
+        onClick={printModal}
+      >
+        Imprimer
+      </Button>
+      <Button
+        variant="primary"
+        icon={<Pencil size={16} aria-hidden />}
+        onClick={() => onEdit(vehicle.id)}
+      >
+        Modifier
+      </Button>
+    </>
+  );
+
+  return (
+    <NestedWindow
+      title={vehicle.immatriculation}
+      subtitle={sheetSubtitle(vehicle)}
+      onClose={onClose}
+      footer={footer}
+      size="wide"
+      className="vehicle-sheet"
+    >
+      <PrintHeader title="Fiche véhicule" subtitle={vehicle.immatriculation} />
+
+      <div className="vehicle-tiles">
+        <Tile value={odometerValue(vehicle.kilometrage_actuel)} label="km au compteur" />
+        <Tile
+          value={String(late + soon)}
+          label={maintenanceTileLabel(late)}
+          kind={late > 0 ? 'danger' : soon > 0 ? 'warning' : undefined}
+        />
+        <Tile value={String(ownAccidents.length)} label="Accidents" />
+        <Tile
+          value={String(ownPannes.length)}
+          label={pannesTileLabel(openPannes)}
+          kind={openPannes > 0 ? 'warning' : undefined}
+        />
+        <Tile value={costTileValue(repairCost, monnaie)} label="Coût total réparations" />
+        {/* Parts issued to the vehicle: the stock ledger's vehiclePartsCost goes here. */}
+        <Tile value="—" label="Pièces & accessoires" />
+      </div>
+
+      <div className="vehicle-sheet-columns">
+        <Section title="Informations">
+          <dl className="vehicle-sheet-fields">
+            <Field label="N° de châssis">{vehicle.numero_chassis || '—'}</Field>
+            <Field label="Type">{vehicle.type_vehicule || '—'}</Field>
+            <Field label="Couleur">{vehicle.couleur || '—'}</Field>
+            <Field label="Kilométrage actuel">{odometerText(vehicle.kilometrage_actuel)}</Field>
+          </dl>
+        </Section>
+        <Section title="Assurance">
+          <p>{insuranceLine(vehicle)}</p>
+          <Badge kind={insurance.kind}>{insuranceBadgeText(insurance)}</Badge>
+        </Section>
+      </div>
+
+      <Section title="Entretien">
+        <ul className="maintenance-rows">
+          {routines.map(({ item, status }) => (
+            <MaintenanceRow
+              key={item.key}
+              item={item}
+              status={status}
+              vehicle={vehicle}
+              onDone={() => setDoneItem(item)}
+            />
+          ))}
+        </ul>
+      </Section>
+
+      <Section title="Routines personnalisées">
+        <CustomRoutinesPanel
+          entityType="vehicule"
+          entityId={vehicle.id}
+          ownerLabel={vehicle.immatriculation}
+        />
+      </Section>
+
+      {/* The parts issued to this vehicle (VehiclePartsPanel of the stock) go here. */}
+
+      <Section title="Chauffeur affecté">
+        {current ? (
+          <div className="vehicle-sheet-row">
+            <div>
+              <strong>{`${current.chauffeur_nom ?? '?'} ${current.chauffeur_prenom ?? ''}`}</strong>
+              <div className="muted">
+                {`Depuis le ${formatDay(current.date_debut)}`}
+                {current.notes ? ` · ${current.notes}` : ''}
+              </div>
+            </div>
+            <Badge kind="ok">En cours</Badge>
+          </div>
+        ) : (
+          <Empty>Aucun chauffeur affecté actuellement.</Empty>
+        )}
+      </Section>
+
+      <Section title="Historique kilométrique">
+        {/* The mileage history panel (KmHistoryPanel) goes here. */}
+      </Section>
+
+      <div className="vehicle-sheet-section">
+        <AttachmentsPanel entityType="vehicule" entityId={vehicle.id} label="Documents & photos" />
+      </div>
+
+      <Section title="Dernières inspections">
+        {ownInspections.length === 0 ? (
+          <Empty>Aucune inspection pour ce véhicule.</Empty>
+        ) : (
+          <ul className="vehicle-sheet-list">
+            {ownInspections.slice(0, 5).map((i) => (
+              <li key={i.id}>
+                <strong>{formatDay(i.date_inspection)}</strong>
+                <span className="muted">
+                  {i.kilometrage === null ? 'km non renseigné' : odometerText(i.kilometrage)}
+                  {i.defauts ? ` · ${excerpt(i.defauts)}` : ''}
+                </span>
+              </li>
+            ))}
+          </ul>
+        )}
+      </Section>
+
+      <Section title={`Accidents (${String(ownAccidents.length)})`}>
+        {ownAccidents.length === 0 ? (
+          <Empty>Aucun accident enregistré.</Empty>
+        ) : (
+          <ul className="vehicle-sheet-list">
+            {ownAccidents.slice(0, 10).map((a) => (
+              <li key={a.id}>
+                <strong>{formatDay(a.date_accident)}</strong>
+                <span className="muted">
+                  {a.lieu ? `${a.lieu} · ` : ''}
+                  {a.cout_estime === null
+                    ? 'coût non renseigné'
+                    : formatMoney(a.cout_estime, monnaie)}
+                  {a.description ? ` · ${excerpt(a.description)}` : ''}
+                </span>
+              </li>
+            ))}
+          </ul>
+        )}
+      </Section>
+
+      <Section title={`Pannes (${String(ownPannes.length)})`}>
+        {ownPannes.length === 0 ? (
+          <Empty>Aucune panne enregistrée.</Empty>
+        ) : (
+          <ul className="vehicle-sheet-list">
+            {ownPannes.slice(0, 10).map((p) => (
+              <li key={p.id}>
+                <strong>{formatDay(p.date_panne)}</strong>
+                <span className="muted">
+                  {p.type_panne ? `${p.type_panne} · ` : ''}
+                  {p.cout_reparation === null
+                    ? 'coût non renseigné'
+                    : formatMoney(p.cout_reparation, monnaie)}
+                  {' · '}
+                </span>
+                {p.resolue ? (
+                  <Badge kind="ok">Résolue</Badge>
+                ) : (
+                  <Badge kind="warning">En cours</Badge>
+                )}
+              </li>
+            ))}
+          </ul>
+        )}
+      </Section>
+
+      {doneItem && (
+        <RoutineDoneForm vehicle={vehicle} item={doneItem} onClose={() => setDoneItem(null)} />
+      )}
+      {logbookOpen && <VehicleLogbook vehicle={vehicle} onClose={() => setLogbookOpen(false)} />}
+    </NestedWindow>
+  );
+}
+
+function Field({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <div className="vehicle-sheet-field">
+      <dt>{label}</dt>
+      <dd>{children}</dd>
+    </div>
+  );
+}
+
+interface MaintenanceRowProps {
+  item: RoutineItem;
+  status: DueStatus;
+  vehicle: VehiculeRow;
+  onDone: () => void;
+}
+
+function MaintenanceRow({ item, status, vehicle, onDone }: MaintenanceRowProps) {
+  const tag = routineTag(item);
+  const next = nextLine(status);
+  return (
+    <li className="maintenance-row" data-testid="maintenance-row" data-routine={item.key}>
+      <div className="maintenance-row-main">
+        <div className="maintenance-row-title">
+          <strong>{item.label}</strong>
+          {tag && (
+            <span className="routine-tag" title={tag.title}>
+              {tag.text}
+            </span>
+          )}
+        </div>
+        {item.description && <div className="muted">{item.description}</div>}
+        <div className="maintenance-row-line">{lastLine(lastExecution(item, vehicle))}</div>
+        {next && <div className="maintenance-row-line">{next}</div>}
+      </div>
+      <div className="maintenance-row-side">
+        <Badge kind={status.kind}>{dueStatusLabels[status.kind]}</Badge>
+        {!isAddedRoutine(item) && (
+          <Button
+            size="sm"
+            icon={<Check size={14} aria-hidden />}
+            title={doneButtonTitle(item.label)}
+            onClick={onDone}
+          >
+            Fait
+          </Button>
+        )}
+      </div>
+    </li>
+  );
+}

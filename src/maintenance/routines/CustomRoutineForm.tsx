@@ -1,0 +1,310 @@
+import { useId, useRef, useState, type FormEvent } from 'react';
+import { getAppStore } from '../../app/store';
+import { Button } from '../../app/ui/Button';
+import { standardRoutines } from '../schedule';
+import { NestedWindow } from './NestedWindow';
+import { messageOf } from './messages';
+import {
+  addCustomRoutine,
+  updateCustomRoutine,
+  type CustomRoutineRow,
+  type RoutineEntityType,
+  type RoutineModeValue,
+} from './operations';
+import './routines.css';
+
+/** The form's values, all texts as typed. */
+export interface CustomRoutineFormState {
+  id: number | null;
+  label: string;
+  description: string;
+  baseKey: string;
+  mode: RoutineModeValue;
+  intervalMois: string;
+  intervalKm: string;
+  derniereDate: string;
+  dernierKm: string;
+}
+
+const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
+
+export function emptyRoutineForm(): CustomRoutineFormState {
+  return {
+    id: null,
+    label: '',
+    description: '',
+    baseKey: '',
+    mode: 'mois',
+    intervalMois: '',
+    intervalKm: '',
+    derniereDate: '',
+    dernierKm: '',
+  };
+}
+
+export function routineFormFromRow(row: CustomRoutineRow): CustomRoutineFormState {
+  return {
+    id: row.id,
+    label: text(row.label),
+    description: text(row.description),
+    baseKey: text(row.base_key),
+    mode: row.mode === 'km' ? 'km' : 'mois',
+    intervalMois: text(row.interval_mois),
+    intervalKm: text(row.interval_km),
+    derniereDate: text(row.derniere_date),
+    dernierKm: text(row.dernier_km),
+  };
+}
+
+/** The standard routines this owner's other rows already override. */
+export function takenBaseKeys(
+  entityRoutines: readonly CustomRoutineRow[],
+  editingId: number | null,
+): Set<string> {
+  const taken = new Set<string>();
+  for (const row of entityRoutines) {
+    if (row.id !== editingId && row.base_key) taken.add(row.base_key);
+  }
+  return taken;
+}
+
+export interface CustomRoutineFormProps {
+  entityType: RoutineEntityType;
+  entityId: number;
+  ownerLabel: string;
+  /** The row being edited, or nothing for a new routine. */
+  routine: CustomRoutineRow | null;
+  /** Every custom routine of this owner. */
+  entityRoutines: readonly CustomRoutineRow[];
+  onClose: () => void;
+}
+
+export function CustomRoutineForm({
+  entityType,
+  entityId,
+  ownerLabel,
+  routine,
+  entityRoutines,
+  onClose,
+}: CustomRoutineFormProps) {
+  const formId = useId();
+  const [form, setForm] = useState(() =>
+    routine ? routineFormFromRow(routine) : emptyRoutineForm(),
+  );
+  const [error, setError] = useState('');
+  const [saving, setSaving] = useState(false);
+  const running = useRef(false);
+  const taken = takenBaseKeys(entityRoutines, form.id);
+  const editing = form.id !== null;
+  const set = (changes: Partial<CustomRoutineFormState>) =>
+    setForm((current) => ({ ...current, ...changes }));
+
+  const chooseBase = (key: string) => {
+    const standard = standardRoutines.find((s) => s.key === key);
+    setForm((current) => ({
+      ...current,
+      baseKey: key,
+      label: standard && current.label.trim() === '' ? standard.label : current.label,
+    }));
+  };
+
+  const submit = async (event: FormEvent) => {
+    event.preventDefault();
+    if (running.current) return;
+    running.current = true;
+    setSaving(true);
+    setError('');
+    // Hidden fields are sent as they stand: switching mode or base keeps them.
+    const fields = {
+      label: form.label,
+      description: form.description,
+      mode: form.mode,
+      intervalMois: form.intervalMois,
+      intervalKm: form.intervalKm,
+      baseKey: form.baseKey.trim() === '' ? null : form.baseKey,
+      derniereDate: form.derniereDate === '' ? null : form.derniereDate,
+      dernierKm: form.dernierKm,
+    };
+    const store = getAppStore().getState;
+    try {
+      if (form.id !== null) {
+        await updateCustomRoutine(store, form.id, fields);
+        store().pushToast('ok', 'Routine modifiée.');
+      } else {
+        await addCustomRoutine(store, { entityType, entityId, ...fields });
+        store().pushToast('ok', 'Routine personnalisée ajoutée.');
+      }
+      onClose();
+    } catch (err) {
+      setError(messageOf(err));
+    } finally {
+      running.current = false;
+      setSaving(false);
+    }
+  };
+
+  const owner = entityType === 'vehicule' ? 'ce véhicule' : 'ce chauffeur';
+  return (
+    <NestedWindow
+      title={editing ? 'Modifier la routine' : 'Nouvelle routine personnalisée'}
+      subtitle={ownerLabel}
+      closeTitle="Annuler"
+      busy={saving}
+      onClose={onClose}
+      footer={
+        <>
+          <Button disabled={saving} onClick={onClose}>
+            Annuler
+          </Button>
+          <Button variant="primary" type="submit" form={formId} disabled={saving}>
+            {saving ? 'Enregistrement…' : editing ? 'Enregistrer' : 'Créer la routine'}
+          </Button>
+        </>
+      }
+    >
+      <form id={formId} className="routine-form" noValidate onSubmit={submit}>
+        {error && (
+          <p className="form-error" role="alert">
+            {error}
+          </p>
+        )}
+        <label className="field">
+          <span className="field-label">Basée sur une routine standard (optionnel)</span>
+          <select
+            className="select"
+            value={form.baseKey}
+            onChange={(event) => chooseBase(event.target.value)}
+          >
+            <option value="">— Aucune (routine entièrement nouvelle) —</option>
+            {standardRoutines.map((standard) => {
+              const isTaken = taken.has(standard.key);
+              return (
+                <option key={standard.key} value={standard.key} disabled={isTaken}>
+                  {isTaken ? `${standard.label} (déjà personnalisée)` : standard.label}
+                </option>
+              );
+            })}
+          </select>
+          <span className="field-help">
+            Si sélectionnée, cette routine <strong>remplace l’intervalle standard</strong> pour{' '}
+            {owner}. Sinon, elle s’ajoute aux routines standards.
+          </span>
+        </label>
+        <label className="field">
+          <span className="field-label">Nom de la routine *</span>
+          <input
+            className="input"
+            required
+            aria-required
+            autoFocus
+            placeholder="Ex. Vidange renforcée (zone désertique)"
+            value={form.label}
+            onChange={(event) => set({ label: event.target.value })}
+          />
+        </label>
+        <label className="field">
+          <span className="field-label">Description (optionnelle)</span>
+          <textarea
+            className="textarea"
+            rows={2}
+            placeholder="Contexte, consignes, fournisseur préféré…"
+            value={form.description}
+            onChange={(event) => set({ description: event.target.value })}
+          />
+        </label>
+        <fieldset className="field routine-mode">
+          <legend className="field-label">Type d’intervalle</legend>
+          <div className="segmented" role="radiogroup">
+            {(
+              [
+                ['mois', 'Mois'],
+                ['km', 'Km'],
+              ] as const
+            ).map(([mode, label]) => (
+              <label key={mode} className={form.mode === mode ? 'segment active' : 'segment'}>
+                <input
+                  type="radio"
+                  name={`${formId}-mode`}
+                  value={mode}
+                  checked={form.mode === mode}
+                  onChange={() => set({ mode })}
+                />
+                {label}
+              </label>
+            ))}
+          </div>
+        </fieldset>
+        {form.mode === 'mois' ? (
+          <NumberField
+            label="Intervalle (mois)"
+            unit="mois"
+            min={1}
+            placeholder="ex. 6"
+            value={form.intervalMois}
+            onChange={(intervalMois) => set({ intervalMois })}
+          />
+        ) : (
+          <NumberField
+            label="Intervalle (km)"
+            unit="km"
+            min={1}
+            placeholder="ex. 5000"
+            value={form.intervalKm}
+            onChange={(intervalKm) => set({ intervalKm })}
+          />
+        )}
+        {form.baseKey === '' && (
+          <div className="routine-form-row">
+            <label className="field">
+              <span className="field-label">Dernière exécution (optionnel)</span>
+              <input
+                className="input"
+                type="date"
+                value={form.derniereDate}
+                onChange={(event) => set({ derniereDate: event.target.value })}
+              />
+            </label>
+            <NumberField
+              label="Km à la dernière exécution (optionnel)"
+              unit="km"
+              min={0}
+              placeholder="ex. 85000"
+              value={form.dernierKm}
+              onChange={(dernierKm) => set({ dernierKm })}
+            />
+          </div>
+        )}
+      </form>
+    </NestedWindow>
+  );
+}
+
+interface NumberFieldProps {
+  label: string;
+  unit: string;
+  min: number;
+  placeholder: string;
+  value: string;
+  onChange: (value: string) => void;
+}
+
+function NumberField({ label, unit, min, placeholder, value, onChange }: NumberFieldProps) {
+  return (
+    <label className="field">
+      <span className="field-label">{label}</span>
+      <span className="input-unit">
+        <input
+          className="input"
+          type="number"
+          inputMode="numeric"
+          min={min}
+          step={1}
+          placeholder={placeholder}
+          value={value}
+          onChange={(event) => onChange(event.target.value)}
+        />
+        <span className="input-unit-suffix">{unit}</span>
+      </span>
+    </label>
+  );
+}

@@ -1,0 +1,15 @@
+// Distances are whole kilometres, grouped by three in fr-FR (85 000).
+
+const kmNumber = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 0 });
+
+/** A distance with fr-FR grouping, rounded to the kilometre. */
+export function formatKmNumber(km: number): string {
+  return kmNumber.format(km);
+}
+
+/** A stored mileage as a number, or null when it is empty or not a number. */
+export function kmValue(value: unknown): number | null {
+  if (value === null || value === undefined || value === '') return null;
+  const n = typeof value === 'number' ? value : Number(value);
+  return Number.isFinite(n) ? n : null;
+}

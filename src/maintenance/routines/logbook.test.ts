@@ -1,0 +1,228 @@
+import { describe, expect, it } from 'vitest';
+import type {
+  AccidentRow,
+  CustomRoutineRow,
+  InspectionRow,
+  PanneRow,
+  VehiculeRow,
+} from '../../core/rows';
+import {
+  buildLogbook,
+  chronologyHeading,
+  countByType,
+  type LogbookMovement,
+  type LogbookSources,
+} from './logbook';
+
+const group = '\u202f';
+
+function sources(changes: Partial<LogbookSources> = {}): LogbookSources {
+  return {
+    vehicle: { id: 1, immatriculation: 'AB-123-CD' } as VehiculeRow,
+    customRoutines: [],
+    inspections: [],
+    accidents: [],
+    pannes: [],
+    movements: [],
+    articles: [],
+    monnaie: 'DA',
+    ...changes,
+  };
+}
+
+const accident = (fields: Partial<AccidentRow>) =>
+  ({
+    id: 1,
+    vehicule_id: 1,
+    date_accident: '2024-02-01',
+    lieu: null,
+    description: null,
+    kilometrage: null,
+    cout_estime: null,
+    ...fields,
+  }) as AccidentRow;
+
+const panne = (fields: Partial<PanneRow>) =>
+  ({
+    id: 1,
+    vehicule_id: 1,
+    date_panne: '2024-02-01',
+    type_panne: null,
+    reparation: null,
+    kilometrage: null,
+    cout_reparation: null,
+    resolue: 0,
+    ...fields,
+  }) as PanneRow;
+
+const movement = (fields: Partial<LogbookMovement>): LogbookMovement => ({
+  article_id: 1,
+  type: 'sortie',
+  date_mouvement: '2024-02-10',
+  quantite: 1,
+  prix_unitaire: null,
+  vehicule_id: 1,
+  panne_id: null,
+  kilometrage: null,
+  notes: null,
+  ...fields,
+});
+
+describe('buildLogbook', () => {
+  it('lists the last execution of the standard routines and of the vehicle’s own added routines', () => {
+    const vehicle = {
+      id: 1,
+      immatriculation: 'AB-123-CD',
+      date_derniere_vidange: '2024-01-10',
+      km_derniere_vidange: 80000,
+      date_dernier_lavage: '2024-02-01',
+      km_dernier_lavage: null,
+    } as VehiculeRow;
+    const routine = (fields: Partial<CustomRoutineRow>) =>
+      ({
+        id: 1,
+        entity_type: 'vehicule',
+        entity_id: 1,
+        label: 'Pneus',
+        base_key: null,
+        derniere_date: '2024-01-20',
+        dernier_km: 81000,
+        ...fields,
+      }) as CustomRoutineRow;
+    const events = buildLogbook(
+      sources({
+        vehicle,
+        customRoutines: [
+          routine({}),
+          routine({ id: 2, label: 'Override', base_key: 'vidange' }),
+          routine({ id: 3, label: 'Jamais', derniere_date: null }),
+          routine({ id: 4, label: 'Chauffeur', entity_type: 'chauffeur' }),
+          routine({ id: 5, label: 'Autre véhicule', entity_id: 2 }),
+        ],
+      }),
+    );
+    expect(events).toEqual([
+      {
+        date: '2024-02-01',
+        km: null,
+        type: 'routine',
+        label: 'Lavage',
+        detail: "Routine d'entretien effectuée",
+      },
+      {
+        date: '2024-01-20',
+        km: 81000,
+        type: 'routine',
+        label: 'Pneus',
+        detail: 'Routine personnalisée effectuée',
+      },
+      {
+        date: '2024-01-10',
+        km: 80000,
+        type: 'routine',
+        label: 'Vidange',
+        detail: "Routine d'entretien effectuée",
+      },
+    ]);
+  });
+
+  it('orders one day’s events by km, largest first, then keeps the source order; undated ones last', () => {
+    const events = buildLogbook(
+      sources({
+        inspections: [
+          {
+            id: 1,
+            vehicule_id: 1,
+            date_inspection: '2024-02-01',
+            kilometrage: 50000,
+            defauts: null,
+          },
+          { id: 2, vehicule_id: 1, date_inspection: '', kilometrage: 90000, defauts: 'Phare' },
+        ] as InspectionRow[],
+        accidents: [accident({ kilometrage: 52000 }), accident({ id: 2 })],
+        pannes: [panne({ kilometrage: 50000 })],
+      }),
+    );
+    expect(events.map((e) => [e.type, e.km])).toEqual([
+      ['accident', 52000],
+      ['inspection', 50000],
+      ['panne', 50000],
+      ['accident', null],
+      ['inspection', 90000],
+    ]);
+    expect(events[1]?.detail).toBe('Aucun défaut signalé');
+    expect(events[4]?.detail).toBe('Phare');
+  });
+
+  it.each([
+    [{}, '—'],
+    [
+      { lieu: 'Oran', cout_estime: 1234.5, description: 'Pare-choc' },
+      `Oran · 1${group}234,50 DA · Pare-choc`,
+    ],
+    [{ cout_estime: 0 }, '0 DA'],
+  ])('details an accident %o as “%s”', (fields, detail) => {
+    expect(buildLogbook(sources({ accidents: [accident(fields)] }))[0]?.detail).toBe(detail);
+  });
+
+  it.each([
+    [{}, 'Ouverte'],
+    [
+      { type_panne: 'Moteur', cout_reparation: 15000, resolue: 1, reparation: 'Joint changé' },
+      `Moteur · 15${group}000 DA · Résolue · Réparation : Joint changé`,
+    ],
+  ])('details a breakdown %o as “%s”', (fields, detail) => {
+    expect(buildLogbook(sources({ pannes: [panne(fields)] }))[0]?.detail).toBe(detail);
+  });
+
+  it('lists parts issued and returned, with quantity, rounded cost, breakdown and notes', () => {
+    const events = buildLogbook(
+      sources({
+        articles: [{ id: 1, designation: 'Huile 5W30', unite: 'litre' }],
+        pannes: [panne({ id: 9, type_panne: 'Fuite', date_panne: '2024-01-01' })],
+        movements: [
+          movement({
+            quantite: 2.5,
+            prix_unitaire: 1000.3,
+            panne_id: 9,
+            notes: 'Appoint',
+            kilometrage: 86000,
+          }),
+          movement({ type: 'retour', date_mouvement: '2024-02-11', article_id: 2 }),
+          movement({ type: 'achat' }),
+          movement({ vehicule_id: 2 }),
+        ],
+      }),
+    );
+    expect(events.filter((e) => e.type === 'piece')).toEqual([
+      {
+        date: '2024-02-11',
+        km: null,
+        type: 'piece',
+        label: 'Pièce',
+        detail: 'Retour en stock · 1 pièce',
+      },
+      {
+        date: '2024-02-10',
+        km: 86000,
+        type: 'piece',
+        label: 'Huile 5W30',
+        detail: `Pièce affectée · 2,5 litres · 2${group}501 DA · Panne : Fuite · Appoint`,
+      },
+    ]);
+  });
+
+  it('counts events by type and words the heading', () => {
+    const events = buildLogbook(sources({ accidents: [accident({}), accident({ id: 2 })] }));
+    expect(countByType(events)).toEqual({
+      routine: 0,
+      inspection: 0,
+      accident: 2,
+      panne: 0,
+      piece: 0,
+    });
+    expect(chronologyHeading(0)).toBe('Chronologie (0 événement)');
+    expect(chronologyHeading(1)).toBe('Chronologie (1 événement)');
+    expect(chronologyHeading(2)).toBe('Chronologie (2 événements)');
+  });
+});
