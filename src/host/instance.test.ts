@@ -136,7 +136,18 @@ describe('window launch', () => {
   it('opens the first Chromium-family browser in app mode and quits when it exits', async () => {
     const bin = path.join(root, 'bin');
     const record = path.join(root, 'browser-args');
-    fakeProgram(bin, 'chromium', `printf "%s\\0" "$@" > '${record}'\n/bin/sleep 3.5`);
+    const page = path.join(root, 'launch-page');
+    fakeProgram(
+      bin,
+      'chromium',
+      [
+        `printf "%s\\0" "$@" > '${record}'`,
+        'f="${1#--app=file://}"',
+        `/bin/cat "$f" > '${page}'`,
+        `/usr/bin/stat -c %a "$f" >> '${page}'`,
+        '/bin/sleep 3.5',
+      ].join('\n'),
+    );
     const userDataDir = path.join(root, 'data');
     const child = spawn(...hostCommand(['--user-data-dir', userDataDir]), {
       env: { ...process.env, PATH: bin },
@@ -148,8 +159,17 @@ describe('window launch', () => {
     expect(code).toBe(0);
     expect(stdout).toBe('');
     const args = fs.readFileSync(record, 'utf8').split('\0').slice(0, -1);
-    const app = args.find((a) => a.startsWith('--app='));
-    expect(app).toMatch(/^--app=http:\/\/127\.0\.0\.1:\d+\/#token=[0-9a-f]{64}$/);
+    // The command line, which every local user can read, carries no token: the launch
+    // page, readable by the user only, sends the window on.
+    const launchFile = path.join(userDataDir, 'window', 'launch.html');
+    expect(args[0]).toBe(`--app=file://${launchFile}`);
+    expect(args.join(' ')).not.toMatch(/token/);
+    const launched = fs.readFileSync(page, 'utf8');
+    expect(launched).toMatch(
+      /location\.replace\("http:\/\/127\.0\.0\.1:\d+\/#token=[0-9a-f]{64}"\)/,
+    );
+    expect(launched.trim().endsWith('600')).toBe(true);
+    expect(fs.existsSync(launchFile)).toBe(false);
     expect(args).toEqual(
       expect.arrayContaining([
         '--window-size=1280,800',

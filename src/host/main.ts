@@ -1,16 +1,17 @@
+import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { parseArguments } from './cli';
 import type { RunningHost } from './host';
 import { startHost } from './host';
-import { defaultUserDataDir } from './userData';
-import { getWindowProfileDir } from './userData';
+import { defaultUserDataDir, getWindowProfileDir } from './userData';
 import {
   browserArguments,
   findBrowser,
   launchBrowser,
   openInDefaultBrowser,
+  writeLaunchPage,
 } from './windowLauncher';
 
 // A window gone for this long has closed, not reloaded.
@@ -72,9 +73,20 @@ async function showWindow(host: RunningHost, userDataDir: string, quit: () => Pr
   if (browser) {
     const startedAt = Date.now();
     const asRoot = process.getuid?.() === 0;
+    const profileDir = getWindowProfileDir({ userDataDir });
+    const launchPage = writeLaunchPage(profileDir, host.windowUrl);
+    const removeLaunchPage = () => fs.rmSync(launchPage, { force: true });
+    // The page has done its work once the window has claimed its place.
+    const stopWatching = host.windows.onChange(() => {
+      if (!host.windows.hasEverClaimed()) return;
+      removeLaunchPage();
+      stopWatching();
+    });
+    setTimeout(removeLaunchPage, 60_000).unref();
+    process.on('exit', removeLaunchPage);
     const child = launchBrowser(
       browser,
-      browserArguments(host.windowUrl, getWindowProfileDir({ userDataDir }), asRoot),
+      browserArguments(pathToFileURL(launchPage).href, profileDir, asRoot),
     );
     child.on('error', () => void fallback());
     child.on('exit', () => {

@@ -100,3 +100,22 @@ export function openInDefaultBrowser(url: string, platform: NodeJS.Platform): Pr
     }, 3000).unref();
   });
 }
+
+/**
+ * A page, readable by the user only, that sends the window on to the address with its
+ * token. The browser gets this file's address on its command line instead of the token,
+ * which any local user could read there (ps, /proc).
+ */
+export function writeLaunchPage(profileDir: string, windowUrl: string): string {
+  fs.mkdirSync(profileDir, { recursive: true, mode: 0o700 });
+  const file = path.join(profileDir, 'launch.html');
+  fs.rmSync(file, { force: true });
+  const page = [
+    '<!doctype html>',
+    '<html lang="fr"><head><meta charset="utf-8"><title>Flotora — Norvalis</title>',
+    `<script>location.replace(${JSON.stringify(windowUrl)});</script>`,
+    '</head><body></body></html>',
+  ].join('\n');
+  fs.writeFileSync(file, page, { mode: 0o600, flag: 'wx' });
+  return file;
+}
