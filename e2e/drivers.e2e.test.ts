@@ -1,7 +1,7 @@
 // The drivers page in real Chromium against the real host: licence badges, the
 // form, the search, and the driver sheet with its sections and its print.
 
-import { writeFileSync } from 'node:fs';
+import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, expect, it } from 'vitest';
@@ -23,7 +23,10 @@ import {
 const running: RunningHost[] = [];
 
 afterAll(async () => {
-  for (const started of running) await started.stop();
+  for (const started of running) {
+    await started.stop();
+    rmSync(started.userDataDir, { recursive: true, force: true });
+  }
   await closeBrowser();
 });
 

@@ -117,6 +117,7 @@ export function AssignmentsPage() {
           <Button
             key={value}
             size="sm"
+            variant={filter === value ? 'primary' : 'default'}
             aria-pressed={filter === value}
             onClick={() => setFilter(value)}
           >
