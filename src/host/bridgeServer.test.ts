@@ -252,6 +252,19 @@ describe('wire encoding', () => {
     expect([...fs.readFileSync(mainFile())]).toEqual([2, 2]);
   });
 
+  it('serves saves while a dialog is open', async () => {
+    const client = await claimed();
+    fake.delay(1.5);
+    fake.answer([path.join(root, 'late.sqlite')]);
+    const started = Date.now();
+    const exporting = client.call('exportDB', new Uint8Array([1]));
+    await new Promise((r) => setTimeout(r, 100));
+    expect((await client.call('saveDB', new Uint8Array([2]))).status).toBe(200);
+    expect(Date.now() - started).toBeLessThan(1000);
+    expect((await exporting).status).toBe(200);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(1500);
+  });
+
   it('answers an unknown operation with 404', async () => {
     const client = await claimed();
     expect((await client.call('eval')).status).toBe(404);

@@ -162,6 +162,7 @@ export function fakeDialogProgram(dir: string, name = 'zenity') {
       `D='${stateDir}'`,
       'n=$(ls "$D" | grep -c "^call-")',
       'printf "%s\\0" "$@" > "$D/call-$n"',
+      'if [ -f "$D/delay" ]; then /bin/sleep "$(cat "$D/delay")"; fi',
       'if [ -f "$D/answer" ]; then cat "$D/answer"; exit 0; fi',
       'exit 1',
     ].join('\n'),
@@ -172,6 +173,10 @@ export function fakeDialogProgram(dir: string, name = 'zenity') {
       const file = path.join(stateDir, 'answer');
       if (paths === null) fs.rmSync(file, { force: true });
       else fs.writeFileSync(file, paths.map((p) => `${p}\n`).join(''));
+    },
+    /** Keeps the dialog open this many seconds before it answers. */
+    delay(seconds: number) {
+      fs.writeFileSync(path.join(stateDir, 'delay'), String(seconds));
     },
     calls(): string[][] {
       return fs

@@ -26,6 +26,11 @@ async function main(): Promise<void> {
   for (const arg of args.unknown) process.stderr.write(`Flotora : option ignorée ${arg}\n`);
   const userDataDir = path.resolve(args.userDataDir ?? defaultUserDataDir());
 
+  if (!fs.existsSync(path.join(distDir, 'index.html'))) {
+    process.stderr.write(
+      'Flotora : la fenêtre n’est pas construite (lancez « npx vite build »).\n',
+    );
+  }
   let openWindow: () => void = () => {};
   const result = await startHost({
     userDataDir,
