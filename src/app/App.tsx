@@ -5,6 +5,7 @@ import { InitErrorScreen, LoadingScreen } from './frame/StartScreens';
 import { Toasts } from './frame/Toasts';
 import { pages } from './pages/registry';
 import { useAppStore } from './store';
+import { testPageElement } from './testPages';
 import { themeOf } from './theme';
 
 /** The main window: the start error, the loading screen, or the application. */
@@ -40,6 +41,8 @@ export function App() {
 
 function ActivePage() {
   const activeTab = useAppStore((state) => state.activeTab);
+  const testPage = testPageElement(window.location);
+  if (testPage) return testPage;
   const Page = pages[activeTab];
   // A new key per page: leaving a page discards its form, filter and selection state.
   return <Page key={activeTab} />;

@@ -23,6 +23,13 @@ function ownerFrom(search: string): { type: AttachmentOwnerType; id: number } {
   };
 }
 
+const stagedBodyStyle = {
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'flex-start',
+  gap: 'var(--space-3)',
+} as const;
+
 export function AttachmentsTestPage() {
   const [owner] = useState(() => ownerFrom(window.location.search));
   const pushToast = useAppStore((state) => state.pushToast);
@@ -44,7 +51,7 @@ export function AttachmentsTestPage() {
         </div>
       </div>
       <div className="card" data-panel="staged">
-        <div className="card-body">
+        <div className="card-body" style={stagedBodyStyle}>
           <AttachmentsPanel
             entityType={owner.type}
             label="Nouvel enregistrement"

@@ -1,0 +1,257 @@
+// The attachments panel in real Chromium against the real host: files chosen
+// through the host's native dialog (a fake zenity), copied into the uploads
+// folder, previewed, removed after confirmation, and staged for a new record.
+
+import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { crc32, deflateSync } from 'node:zlib';
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { fakeDialogProgram, pathWith } from '../src/host/hostTesting';
+import { makeTempDir } from '../src/host/testFolder';
+import {
+  browser,
+  closeBrowser,
+  describeBrowser,
+  printToPng,
+  screenshot,
+  startHost,
+  type RunningHost,
+} from './harness';
+
+/** A real PNG of `width` × `height` pixels: a blue field crossed by an orange band. */
+function pngImage(width: number, height: number): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(body) >>> 0);
+    return Buffer.concat([length, body, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8; // bit depth
+  header[9] = 2; // truecolour
+  const rows: number[] = [];
+  for (let y = 0; y < height; y++) {
+    rows.push(0); // no filter
+    for (let x = 0; x < width; x++) {
+      const band = Math.abs(x - y) < width / 8;
+      rows.push(...(band ? [240, 140, 20] : [40, 90, 200]));
+    }
+  }
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(Buffer.from(rows))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+let temp: { dir: string; cleanup: () => void };
+let dialog: ReturnType<typeof fakeDialogProgram>;
+let host: RunningHost;
+let files: { photo: string; missing: string; report: string; devis: string };
+
+beforeAll(async () => {
+  temp = makeTempDir('flotora-e2e-attach-');
+  dialog = fakeDialogProgram(temp.dir);
+  const sources = join(temp.dir, 'documents');
+  mkdirSync(sources);
+  files = {
+    photo: join(sources, 'photo avant.png'),
+    missing: join(sources, 'disparu.docx'),
+    report: join(sources, 'rapport expertise.pdf'),
+    devis: join(sources, 'devis.xlsx'),
+  };
+  writeFileSync(files.photo, pngImage(96, 64));
+  writeFileSync(files.report, '%PDF-1.4\n% rapport\n'.repeat(100));
+  writeFileSync(files.devis, 'PK'.repeat(700));
+  // The dialog needs a display to be tried at all; none is reached, zenity is fake.
+  host = await startHost({ env: { PATH: pathWith(dialog.binDir), DISPLAY: ':99' } });
+  const context = await (
+    await browser()
+  ).newContext({ viewport: { width: 1280, height: 800 }, locale: 'fr-FR' });
+  page = await context.newPage();
+  page.on('pageerror', (error) => errors.push(error.message));
+  closeWindow = () => context.close();
+});
+
+afterAll(async () => {
+  await closeWindow();
+  await host?.stop();
+  await closeBrowser();
+  temp?.cleanup();
+});
+
+/** The files copied for an owner, by the name after their random prefix. */
+function uploads(owner: string): string[] {
+  const dir = join(host.userDataDir, 'uploads', ...owner.split('/'));
+  const names = existsSync(dir) ? readdirSync(dir) : [];
+  for (const name of names) expect(name).toMatch(/^[0-9a-f]{8}_/);
+  return names.map((name) => name.slice(9)).sort();
+}
+
+// One window for the whole file: the host keeps one live window, and going to
+// another address in the same tab takes its place over.
+let page: Page;
+let errors: string[] = [];
+let closeWindow: () => Promise<void> = async () => undefined;
+
+async function openTestPage(owner: { type: string; id: number }): Promise<Page> {
+  errors = [];
+  await page.goto(
+    `${host.origin}/?e2e=1&page=attachments&type=${owner.type}&id=${owner.id}#token=${host.token}`,
+  );
+  await page.locator('[data-test-page="attachments"]').waitFor();
+  return page;
+}
+
+const panel = (on: Page, name: 'record' | 'staged' | 'compact') =>
+  on.locator(`[data-panel="${name}"] [data-attachments-panel]`);
+
+const thumbnails = (scope: Locator) => scope.locator('.attachment');
+
+const toastMessages = (on: Page, kind: string) =>
+  on.locator(`.toast[data-kind="${kind}"] .toast-message`);
+
+describeBrowser('attachments panel', () => {
+  it('attaches the files that can be copied, previews the picture and announces the failure', async () => {
+    await openTestPage({ type: 'accident', id: 3 });
+    const record = panel(page, 'record');
+    await expect(record.locator('.attachments-empty').textContent()).resolves.toBe(
+      'Aucune pièce jointe.',
+    );
+
+    dialog.answer([files.photo, files.missing, files.report]);
+    await record.getByRole('button', { name: 'Ajouter un fichier' }).click();
+    await toastMessages(page, 'ok').first().waitFor();
+
+    expect(await toastMessages(page, 'danger').allTextContents()).toEqual([
+      'Échec ajout disparu.docx : Fichier source introuvable',
+    ]);
+    expect(await toastMessages(page, 'ok').allTextContents()).toEqual([
+      '2 pièce(s) jointe(s) ajoutée(s).',
+    ]);
+    expect(await record.locator('.attachments-title').textContent()).toBe(
+      'Photos et documents · 2',
+    );
+    await expect.poll(() => thumbnails(record).count()).toBe(2);
+    // Newest first: the report was copied last.
+    expect(await thumbnails(record).locator('.attachment-name').allTextContents()).toEqual([
+      'rapport expertise.pdf',
+      'photo avant.png',
+    ]);
+    expect(await thumbnails(record).locator('.attachment-size').allTextContents()).toEqual([
+      '1.9 Ko',
+      expect.stringMatching(/^\d+(\.\d)? K?o$/),
+    ]);
+
+    // The picture itself, drawn from the bytes the host read.
+    const picture = record.locator('img.attachment-picture');
+    await picture.waitFor();
+    const drawn = await picture.evaluate((img: HTMLImageElement) => ({
+      src: img.src,
+      width: img.naturalWidth,
+      height: img.naturalHeight,
+    }));
+    expect(drawn.src.startsWith('blob:')).toBe(true);
+    expect([drawn.width, drawn.height]).toEqual([96, 64]);
+    expect(await record.locator('.attachment-badge').allTextContents()).toEqual(['PDF']);
+    expect(await record.locator('.attachment-preview').first().getAttribute('title')).toBe(
+      'Ouvrir rapport expertise.pdf',
+    );
+
+    // The compact panel of the same record reloaded with the change.
+    await expect.poll(() => thumbnails(panel(page, 'compact')).count()).toBe(2);
+    expect(uploads('accident/3')).toEqual(['photo_avant.png', 'rapport_expertise.pdf']);
+    await screenshot(page, 'attachments-added');
+    expect(errors).toEqual([]);
+  });
+
+  it('asks before removing a saved file, and removes it with its copy', async () => {
+    await openTestPage({ type: 'accident', id: 3 });
+    const record = panel(page, 'record');
+    await expect.poll(() => thumbnails(record).count()).toBe(2);
+
+    await record.getByRole('button', { name: 'Supprimer rapport expertise.pdf' }).click();
+    const confirm = page.getByRole('alertdialog');
+    await confirm.waitFor();
+    expect(await confirm.locator('.dialog-title').textContent()).toBe(
+      'Supprimer la pièce jointe ?',
+    );
+    expect(await confirm.locator('.dialog-message').textContent()).toBe(
+      '« rapport expertise.pdf » sera définitivement supprimé.',
+    );
+    // A danger question: the focus is on the cancel button.
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Annuler');
+    await screenshot(page, 'attachments-remove-confirm');
+
+    await confirm.getByRole('button', { name: 'Annuler' }).click();
+    await expect.poll(() => thumbnails(record).count()).toBe(2);
+
+    await record.getByRole('button', { name: 'Supprimer rapport expertise.pdf' }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Supprimer' }).click();
+    await expect
+      .poll(() => thumbnails(record).locator('.attachment-name').allTextContents())
+      .toEqual(['photo avant.png']);
+    expect(await record.locator('.attachments-title').textContent()).toBe(
+      'Photos et documents · 1',
+    );
+    expect(uploads('accident/3')).toEqual(['photo_avant.png']);
+    expect(errors).toEqual([]);
+  });
+
+  it('stages files for a record not saved yet and copies them only when it is saved', async () => {
+    await openTestPage({ type: 'panne', id: 8 });
+    const staged = panel(page, 'staged');
+
+    dialog.answer([files.report, files.devis]);
+    await staged.getByRole('button', { name: 'Ajouter un fichier' }).click();
+    await expect.poll(() => thumbnails(staged).count()).toBe(2);
+    expect(await staged.locator('.attachments-title').textContent()).toBe(
+      'Nouvel enregistrement · 2',
+    );
+    expect(await thumbnails(staged).locator('.attachment-size').allTextContents()).toEqual([
+      '1.9 Ko · à enregistrer',
+      '1.4 Ko · à enregistrer',
+    ]);
+    expect(await staged.locator('.attachment-badge').allTextContents()).toEqual(['PDF', 'XLS']);
+    expect(uploads('panne/8')).toEqual([]);
+    await screenshot(page, 'attachments-staged');
+    await page.evaluate(() => (document.documentElement.dataset.theme = 'dark'));
+    // Past the buttons' colour transition.
+    await page.waitForTimeout(300);
+    await screenshot(page, 'attachments-staged-dark');
+    await page.evaluate(() => (document.documentElement.dataset.theme = 'light'));
+
+    // Taken off the selection at once, without a question.
+    await staged.getByRole('button', { name: 'Retirer rapport expertise.pdf' }).click();
+    expect(await page.getByRole('alertdialog').count()).toBe(0);
+    expect(await thumbnails(staged).locator('.attachment-name').allTextContents()).toEqual([
+      'devis.xlsx',
+    ]);
+
+    await page.getByRole('button', { name: 'Enregistrer' }).click();
+    await expect
+      .poll(() => thumbnails(panel(page, 'record')).locator('.attachment-name').allTextContents())
+      .toEqual(['devis.xlsx']);
+    expect(await staged.locator('.attachments-empty').textContent()).toBe('Aucune pièce jointe.');
+    expect(uploads('panne/8')).toEqual(['devis.xlsx']);
+    expect(errors).toEqual([]);
+  });
+
+  it('leaves the add and remove buttons off the paper', async () => {
+    await openTestPage({ type: 'accident', id: 3 });
+    const record = panel(page, 'record');
+    await record.locator('img.attachment-picture').waitFor();
+    await page.emulateMedia({ media: 'print' });
+    expect(await record.locator('.attachments-add').isVisible()).toBe(false);
+    expect(await record.locator('.attachment-remove').first().isVisible()).toBe(false);
+    expect(await record.locator('img.attachment-picture').isVisible()).toBe(true);
+    await page.emulateMedia({ media: 'screen' });
+    await printToPng(page, 'attachments-print');
+  });
+});
