@@ -5,6 +5,7 @@ import type { ComponentType } from 'react';
 import type { NavId } from '../navigation';
 import { AssignmentsPage } from '../../fleet/affectations/AssignmentsPage';
 import { DriversPage } from '../../fleet/chauffeurs/DriversPage';
+import { VehiclesPage } from '../../fleet/vehicules/VehiclesPage';
 import { BesoinPage } from './BesoinPage';
 import { ComingSoonPage } from './ComingSoonPage';
 
@@ -16,7 +17,7 @@ function comingSoon(id: NavId): ComponentType {
 
 export const pages: Record<NavId, ComponentType> = {
   dashboard: comingSoon('dashboard'),
-  vehicules: comingSoon('vehicules'),
+  vehicules: VehiclesPage,
   chauffeurs: DriversPage,
   inspections: comingSoon('inspections'),
   accidents: comingSoon('accidents'),

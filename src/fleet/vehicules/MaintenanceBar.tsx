@@ -48,7 +48,7 @@ export function MaintenanceBar({ segments }: { segments: readonly MaintenanceSeg
         {summary.map((part, index) => (
           <span key={part.kind}>
             {index > 0 && <span className="maintenance-bar-separator">{summarySeparator}</span>}
-            <span data-kind={part.kind} style={colour(part.kind)}>
+            <span className="maintenance-bar-part" data-kind={part.kind} style={colour(part.kind)}>
               {part.text}
             </span>
           </span>

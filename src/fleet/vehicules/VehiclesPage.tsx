@@ -1,0 +1,269 @@
+import { Car, Pencil, Plus, Search, Trash2 } from 'lucide-react';
+import { useCallback, useMemo, useState } from 'react';
+import type { VehiculeRow } from '../../core/rows';
+import { useAppStore } from '../../app/store';
+import { Button } from '../../app/ui/Button';
+import { EmptyState } from '../../app/ui/EmptyState';
+import { PageHeader } from '../../app/ui/PageHeader';
+import { VehicleSheet } from '../../maintenance/VehicleSheet';
+import { getKmHistory } from '../mileage/operations';
+import { MaintenanceBar } from './MaintenanceBar';
+import { VehicleForm } from './VehicleForm';
+import { vehicleMaintenance, type VehicleMaintenance } from './vehicleMaintenance';
+import {
+  formatKilometrage,
+  initialVehicleSort,
+  nextVehicleSort,
+  searchVehicles,
+  sortMark,
+  sortVehicles,
+  textOrDash,
+  vehicleCountText,
+  vehicleSortColumns,
+  type VehicleSort,
+  type VehicleSortColumn,
+} from './vehicleList';
+import './vehicles.css';
+
+interface FormState {
+  /** The vehicle being edited, or null for a new one. */
+  vehicle: VehiculeRow | null;
+  /** Changes whenever the form opens anew, so that it starts from fresh values. */
+  key: number;
+}
+
+const sortColumnList = Object.keys(vehicleSortColumns) as VehicleSortColumn[];
+
+const headerTitles: Partial<Record<VehicleSortColumn, string>> = {
+  entretien: "Trier par état d'entretien (du plus urgent au plus à jour)",
+};
+
+export function deleteMessage(plate: string): string {
+  return `Voulez-vous vraiment supprimer ${plate} ? Les inspections, accidents, pannes, affectations et pièces jointes liés seront également supprimés. L'historique des pièces du stock est conservé.`;
+}
+
+function errorText(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}
+
+/** The vehicle register: search, sortable table with maintenance bars, inline form, sheet. */
+export function VehiclesPage() {
+  const vehicules = useAppStore((s) => s.vehicules);
+  const parametres = useAppStore((s) => s.parametres);
+  const inspections = useAppStore((s) => s.inspections);
+  const accidents = useAppStore((s) => s.accidents);
+  const pannes = useAppStore((s) => s.pannes);
+  const stockMouvements = useAppStore((s) => s.stockMouvements);
+  const customRoutines = useAppStore((s) => s.customRoutines);
+  const affectations = useAppStore((s) => s.affectations);
+  const showConfirm = useAppStore((s) => s.showConfirm);
+  const deleteVehicule = useAppStore((s) => s.deleteVehicule);
+  const pushToast = useAppStore((s) => s.pushToast);
+
+  const [form, setForm] = useState<FormState | null>(null);
+  const [search, setSearch] = useState('');
+  const [sort, setSort] = useState<VehicleSort>(initialVehicleSort);
+  const [sheetId, setSheetId] = useState<number | null>(null);
+
+  // The mileage history comes from inspections, accidents, breakdowns and parts
+  // issued: any of them changing may move a status.
+  const maintenance = useMemo(() => {
+    void inspections;
+    void accidents;
+    void pannes;
+    void stockMouvements;
+    const byId = new Map<number, VehicleMaintenance>();
+    for (const vehicle of vehicules) {
+      byId.set(
+        vehicle.id,
+        vehicleMaintenance(
+          vehicle,
+          parametres,
+          getKmHistory(vehicle.id),
+          customRoutines,
+          affectations,
+        ),
+      );
+    }
+    return byId;
+  }, [
+    vehicules,
+    parametres,
+    inspections,
+    accidents,
+    pannes,
+    stockMouvements,
+    customRoutines,
+    affectations,
+  ]);
+
+  const shown = useMemo(
+    () =>
+      sortVehicles(
+        searchVehicles(vehicules, search),
+        sort,
+        (vehicle) => maintenance.get(vehicle.id)?.score ?? 0,
+      ),
+    [vehicules, search, sort, maintenance],
+  );
+
+  const openForm = (vehicle: VehiculeRow | null) => {
+    setSheetId(null);
+    setForm((current) => ({ vehicle, key: (current?.key ?? 0) + 1 }));
+  };
+  const closeForm = useCallback(() => setForm(null), []);
+  const closeSheet = useCallback(() => setSheetId(null), []);
+  const editFromSheet = (id: number) => {
+    const vehicle = vehicules.find((v) => v.id === id);
+    if (vehicle) openForm(vehicle);
+  };
+
+  const remove = async (vehicle: VehiculeRow) => {
+    const plate = vehicle.immatriculation;
+    const confirmed = await showConfirm({
+      title: 'Supprimer le véhicule',
+      message: deleteMessage(plate),
+      confirmLabel: 'Supprimer',
+      danger: true,
+    });
+    if (!confirmed) return;
+    try {
+      await deleteVehicule(vehicle.id);
+      pushToast('ok', `Véhicule ${plate} supprimé.`);
+    } catch (err) {
+      pushToast('danger', `Suppression impossible : ${errorText(err)}`);
+    }
+  };
+
+  return (
+    <div className="page vehicles-page">
+      <PageHeader
+        title="Véhicules"
+        actions={
+          <Button
+            variant={form ? 'default' : 'primary'}
+            icon={form ? undefined : <Plus size={16} aria-hidden />}
+            onClick={() => (form ? closeForm() : openForm(null))}
+          >
+            {form ? 'Annuler' : 'Ajouter un véhicule'}
+          </Button>
+        }
+      />
+      <p className="page-subtitle">{vehicleCountText(vehicules.length)}</p>
+
+      {form && <VehicleForm key={form.key} vehicle={form.vehicle} onClose={closeForm} />}
+
+      {vehicules.length > 0 && (
+        <div className="vehicles-search no-print">
+          <Search size={16} aria-hidden className="vehicles-search-icon" />
+          <input
+            className="input vehicles-search-input"
+            type="search"
+            placeholder="Rechercher par immatriculation, type, couleur, châssis…"
+            aria-label="Rechercher un véhicule"
+            value={search}
+            onChange={(event) => setSearch(event.target.value)}
+          />
+          {search !== '' && (
+            <Button size="sm" variant="ghost" onClick={() => setSearch('')}>
+              Effacer
+            </Button>
+          )}
+          <span className="vehicles-search-count">{`${String(shown.length)} / ${String(vehicules.length)}`}</span>
+        </div>
+      )}
+
+      {vehicules.length === 0 ? (
+        <EmptyState
+          icon={Car}
+          title="Aucun véhicule dans le parc"
+          message="Cliquez sur « Ajouter un véhicule » pour commencer"
+        />
+      ) : shown.length === 0 ? (
+        <EmptyState
+          icon={Search}
+          title="Aucun véhicule ne correspond à la recherche"
+          message="Essayez un autre terme ou effacez le filtre"
+        />
+      ) : (
+        <div className="table-wrap">
+          <table className="table vehicles-table">
+            <thead>
+              <tr>
+                {sortColumnList.map((column) => (
+                  <th
+                    key={column}
+                    aria-sort={
+                      sort.column === column
+                        ? sort.direction === 'asc'
+                          ? 'ascending'
+                          : 'descending'
+                        : undefined
+                    }
+                    className={column === 'kilometrage_actuel' ? 'num' : undefined}
+                  >
+                    <button
+                      type="button"
+                      className="vehicles-sort-header"
+                      title={headerTitles[column]}
+                      onClick={() => setSort((current) => nextVehicleSort(current, column))}
+                    >
+                      {vehicleSortColumns[column]}
+                      {sortMark(sort, column)}
+                    </button>
+                  </th>
+                ))}
+                <th className="actions">Actions</th>
+              </tr>
+            </thead>
+            <tbody>
+              {shown.map((vehicle) => (
+                <tr
+                  key={vehicle.id}
+                  className="clickable"
+                  title="Voir la fiche"
+                  onClick={() => setSheetId(vehicle.id)}
+                >
+                  <td className="vehicles-plate">
+                    <strong>{vehicle.immatriculation}</strong>
+                  </td>
+                  <td>{textOrDash(vehicle.type_vehicule)}</td>
+                  <td>{textOrDash(vehicle.couleur)}</td>
+                  <td className="num">{formatKilometrage(vehicle.kilometrage_actuel)}</td>
+                  <td className="vehicles-maintenance">
+                    <MaintenanceBar segments={maintenance.get(vehicle.id)?.segments ?? []} />
+                  </td>
+                  <td className="vehicles-chassis">{textOrDash(vehicle.numero_chassis)}</td>
+                  <td className="actions" onClick={(event) => event.stopPropagation()}>
+                    <Button
+                      variant="ghost"
+                      className="btn-icon"
+                      title="Modifier"
+                      aria-label="Modifier"
+                      onClick={() => openForm(vehicle)}
+                    >
+                      <Pencil size={16} aria-hidden />
+                    </Button>
+                    <Button
+                      variant="ghost"
+                      className="btn-icon vehicles-danger-icon"
+                      title="Supprimer"
+                      aria-label="Supprimer"
+                      onClick={() => void remove(vehicle)}
+                    >
+                      <Trash2 size={16} aria-hidden />
+                    </Button>
+                  </td>
+                </tr>
+              ))}
+            </tbody>
+          </table>
+        </div>
+      )}
+
+      {sheetId !== null && (
+        <VehicleSheet vehiculeId={sheetId} onClose={closeSheet} onEdit={editFromSheet} />
+      )}
+    </div>
+  );
+}
