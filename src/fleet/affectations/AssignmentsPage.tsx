@@ -152,14 +152,16 @@ export function AssignmentsPage() {
                 return (
                   <tr key={a.id}>
                     <td>
-                      <strong>{a.immatriculation ?? '— supprimé —'}</strong>
+                      <strong className="assignments-plate">
+                        {a.immatriculation ?? '— supprimé —'}
+                      </strong>
                       {a.type_vehicule && (
                         <div className="assignments-vehicle-type">{a.type_vehicule}</div>
                       )}
                     </td>
                     <td>{driverName(a)}</td>
-                    <td>{formatDay(a.date_debut)}</td>
-                    <td>{formatDay(a.date_fin)}</td>
+                    <td className="assignments-day">{formatDay(a.date_debut)}</td>
+                    <td className="assignments-day">{formatDay(a.date_fin)}</td>
                     <td>
                       {current ? (
                         <Badge kind="ok">En cours</Badge>
