@@ -129,6 +129,8 @@ export function VehiclesPage() {
     if (!confirmed) return;
     try {
       await deleteVehicule(vehicle.id);
+      // A form left open on the vehicle would only fail on its next save.
+      setForm((current) => (current?.vehicle?.id === vehicle.id ? null : current));
       pushToast('ok', `Véhicule ${plate} supprimé.`);
     } catch (err) {
       pushToast('danger', `Suppression impossible : ${errorText(err)}`);

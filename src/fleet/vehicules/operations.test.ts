@@ -223,6 +223,16 @@ describe('updateVehicule', () => {
     expect(api.getState().vehicules[0]?.immatriculation).toBe('AB-124');
   });
 
+  it('shows a new plate in the record lists that name the vehicle', async () => {
+    dbRun("INSERT INTO inspections (vehicule_id, date_inspection) VALUES (?, '2024-01-05')", [id]);
+    dbRun("INSERT INTO pannes (vehicule_id, date_panne) VALUES (?, '2024-01-06')", [id]);
+    api.getState().refreshInspections();
+    api.getState().refreshPannes();
+    await ops.updateVehicule(id, { ...formOf(id), immatriculation: 'AB-999' });
+    expect(api.getState().inspections.map((row) => row.immatriculation)).toEqual(['AB-999']);
+    expect(api.getState().pannes.map((row) => row.immatriculation)).toEqual(['AB-999']);
+  });
+
   it.each([
     ['a higher mileage', '50000', 50000],
     ['a lower mileage', '30000', 30000],

@@ -166,36 +166,43 @@ export const createVehiculesSlice: SliceCreator<VehiculesSlice> = (_set, get) =>
   },
 
   updateVehicule: async (id, input) => {
+    const plate = checkInput(input, id);
+    const before = readVehicule(id);
+    // Saving a vehicle deleted meanwhile would write nothing yet report success.
+    if (!before) throw new Error(vehiculeNotFoundMessage);
+    const next = normalizedRecord(input);
+    const champs = diffFields(before, next, vehiculeColumns);
     await runChange(get, {
-      check: () => {
-        const plate = checkInput(input, id);
-        const before = readVehicule(id);
-        // Saving a vehicle deleted meanwhile would write nothing yet report success.
-        if (!before) throw new Error(vehiculeNotFoundMessage);
-        return { plate, before };
-      },
-      apply: ({ before }) => {
-        const next = normalizedRecord(input);
+      apply: () => {
         dbRun(`UPDATE vehicules SET ${assignments} WHERE id = ?`, [
           ...vehiculeColumns.map((column) => next[column]),
           id,
         ]);
-        const champs = diffFields(before, next, vehiculeColumns);
         if ('kilometrage_actuel' in champs) {
           dbRun('UPDATE vehicules SET km_manuel = ? WHERE id = ?', [next.kilometrage_actuel, id]);
         }
-        return champs;
       },
       // Written on every save, an unchanged one included: the entry tells that the
       // user looked at the record and confirmed it.
-      audit: (champs, { plate }) => ({
+      audit: () => ({
         action: 'update',
         entityType: 'vehicule',
         entityId: id,
         entityLabel: plate,
         details: { champs },
       }),
-      refresh: ['refreshVehicules', 'refreshAuditLog'],
+      // The record lists show the vehicle's plate and type beside each record.
+      refresh:
+        'immatriculation' in champs || 'type_vehicule' in champs
+          ? [
+              'refreshVehicules',
+              'refreshInspections',
+              'refreshAccidents',
+              'refreshPannes',
+              'refreshAffectations',
+              'refreshAuditLog',
+            ]
+          : ['refreshVehicules', 'refreshAuditLog'],
     });
   },
 
