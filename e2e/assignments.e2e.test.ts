@@ -71,6 +71,8 @@ async function openAssignments(on: RunningHost) {
 async function shots(page: Page, name: string): Promise<void> {
   for (const size of sizes) {
     await page.setViewportSize(size);
+    // Let the buttons' colour transitions end.
+    await page.waitForTimeout(200);
     await screenshot(page, `${name}-${String(size.width)}`);
   }
   await page.setViewportSize(sizes[0]);

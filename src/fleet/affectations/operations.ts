@@ -7,6 +7,7 @@ import type { AffectationRow } from '../../core/rows';
 import { requireIsoDate, trimOrNull } from '../../core/values';
 import { runChange } from '../../app/store/change';
 import type { GetStore, SliceCreator } from '../../app/store/types';
+import { raiseCurrentKm } from '../mileage/operations';
 
 export type { AffectationRow };
 
@@ -272,10 +273,10 @@ function handoverKm(value: string | number | null | undefined): number | null {
   return km;
 }
 
-// Raises a mileage counter of the vehicle to the reading when it is empty or lower.
-function raiseColumn(column: 'kilometrage_actuel' | 'km_manuel', vehiculeId: number, km: number) {
+// The hand-typed mileage follows the same raising rule as the current one.
+function raiseKmManuel(vehiculeId: number, km: number): void {
   dbRun(
-    `UPDATE vehicules SET ${column} = ? WHERE id = ? AND (${column} IS NULL OR ${column} < ?)`,
+    'UPDATE vehicules SET km_manuel = ? WHERE id = ? AND (km_manuel IS NULL OR km_manuel < ?)',
     [km, vehiculeId, km],
   );
 }
@@ -347,8 +348,8 @@ export function handoverAffectation(get: GetStore, input: HandoverInput): Promis
       if (h.km !== null) {
         // The two counters are raised each by its own comparison: a reading
         // between them lifts the hand-typed one alone.
-        raiseColumn('kilometrage_actuel', h.old.vehicule_id, h.km);
-        raiseColumn('km_manuel', h.old.vehicule_id, h.km);
+        raiseCurrentKm(h.old.vehicule_id, h.km);
+        raiseKmManuel(h.old.vehicule_id, h.km);
       }
       return { oldId: h.old.id, newId };
     },
