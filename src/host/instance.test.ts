@@ -184,6 +184,30 @@ describe('window launch', () => {
     expect(fs.existsSync(lockFile(userDataDir))).toBe(false);
   });
 
+  it('a second launch while no window is present opens the window again', async () => {
+    const bin = path.join(root, 'bin');
+    const record = path.join(root, 'opened-urls');
+    fakeProgram(bin, 'xdg-open', `printf "%s\\n" "$1" >> '${record}'`);
+    const userDataDir = path.join(root, 'data');
+    const env = { ...process.env, PATH: bin };
+    const child = spawn(...hostCommand(['--user-data-dir', userDataDir]), { env, stdio: 'ignore' });
+    try {
+      const opened = () =>
+        fs.existsSync(record) ? fs.readFileSync(record, 'utf8').split('\n').filter(Boolean) : [];
+      await waitFor(() => opened().length === 1, 15000);
+      const second = spawnSync(...hostCommand(['--user-data-dir', userDataDir]), {
+        env,
+        encoding: 'utf8',
+        timeout: 20000,
+      });
+      expect(second.status).toBe(0);
+      await waitFor(() => opened().length === 2);
+      expect(opened()[1]).toBe(opened()[0]);
+    } finally {
+      child.kill('SIGKILL');
+    }
+  });
+
   it('without such a browser opens the default one and quits once the page has gone', async () => {
     const bin = path.join(root, 'bin');
     const record = path.join(root, 'opened-url');

@@ -81,9 +81,10 @@ async function showWindow(host: RunningHost, userDataDir: string, quit: () => Pr
     const profileDir = getWindowProfileDir({ userDataDir });
     const launchPage = writeLaunchPage(profileDir, host.windowUrl);
     const removeLaunchPage = () => fs.rmSync(launchPage, { force: true });
-    // The page has done its work once the window has claimed its place.
+    // The page has done its work once the window it opened has claimed its place.
+    const claimsBefore = host.windows.claimCount();
     const stopWatching = host.windows.onChange(() => {
-      if (!host.windows.hasEverClaimed()) return;
+      if (host.windows.claimCount() === claimsBefore) return;
       removeLaunchPage();
       stopWatching();
     });

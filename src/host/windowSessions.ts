@@ -34,6 +34,7 @@ export function createWindowSessions(options: WindowSessionsOptions = {}) {
   const pingMs = options.pingMs ?? 15000;
   const clock = options.clock ?? Date.now;
   let current: CurrentWindow | null = null;
+  let claims = 0;
   const listeners = new Set<() => void>();
   const changed = () => listeners.forEach((listener) => listener());
 
@@ -61,6 +62,7 @@ export function createWindowSessions(options: WindowSessionsOptions = {}) {
         channel.end();
       }
     }
+    claims++;
     current = {
       id: randomBytes(16).toString('hex'),
       claimedAt: clock(),
@@ -117,6 +119,8 @@ export function createWindowSessions(options: WindowSessionsOptions = {}) {
     requestShow,
     closeAll,
     hasEverClaimed: () => current !== null,
+    /** How many windows have taken the place since the host started. */
+    claimCount: () => claims,
     onChange(listener: () => void) {
       listeners.add(listener);
       return () => listeners.delete(listener);
