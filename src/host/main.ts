@@ -1,3 +1,8 @@
+// The host process: `tsx src/host/main.ts [--user-data-dir DIR] [--no-window]`.
+// --user-data-dir  the folder of the database, its copies, the uploads and the window
+//                  profile (default: the platform's per-user application-data folder).
+// --no-window      serve only, and print one line `Flotora: http://127.0.0.1:PORT/#token=TOKEN`.
+// A launch on a folder that a running host serves asks that host to show its window and exits 0.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
