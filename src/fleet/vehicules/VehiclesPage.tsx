@@ -65,8 +65,9 @@ export function VehiclesPage() {
   const [sort, setSort] = useState<VehicleSort>(initialVehicleSort);
   const [sheetId, setSheetId] = useState<number | null>(null);
 
-  // The mileage history comes from inspections, accidents, breakdowns and parts
-  // issued: any of them changing may move a status.
+  // The mileage history is read from the database, out of the inspections,
+  // accidents, breakdowns and parts issued: they are named here so that a change
+  // to any of them recomputes the statuses.
   const maintenance = useMemo(() => {
     void inspections;
     void accidents;
