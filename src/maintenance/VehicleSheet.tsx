@@ -13,6 +13,7 @@ import { statusKinds, type StatusKind } from '../core/status';
 import { formatMoney } from '../core/values';
 import { AttachmentsPanel } from '../app/attachments';
 import { PrintHeader } from '../app/PrintHeader';
+import { KmHistoryPanel } from '../fleet/mileage/KmHistoryPanel';
 import { printModal } from '../app/print';
 import { useAppStore } from '../app/store';
 import { parametreText } from '../app/store/parametres';
@@ -64,7 +65,7 @@ function Section({
   className,
 }: {
   title: string;
-  children?: ReactNode;
+  children: ReactNode;
   className?: string;
 }) {
   return (
@@ -246,7 +247,7 @@ export function VehicleSheet({ vehiculeId, onClose, onEdit }: VehicleSheetProps)
       </Section>
 
       <Section title="Historique kilométrique">
-        {/* The mileage history panel (KmHistoryPanel) goes here. */}
+        <KmHistoryPanel readings={history} />
       </Section>
 
       <div className="vehicle-sheet-section">
