@@ -242,6 +242,44 @@ describeBrowser('assignments page', () => {
     await app.close();
   });
 
+  it('keeps the handover window open and locked while the save runs', async () => {
+    await freshTestDatabase();
+    dbRun("INSERT INTO vehicules (immatriculation) VALUES ('12345-116-16')");
+    dbRun("INSERT INTO chauffeurs (nom, prenom) VALUES ('Dupont', 'Jean'), ('Martin', 'Léa')");
+    dbRun(
+      "INSERT INTO affectations (vehicule_id, chauffeur_id, date_debut) VALUES (1, 1, '2024-03-10')",
+    );
+    const image = exportImage();
+    resetDatabaseForTests();
+    const app = await openAssignments(await hostWith(image));
+    const { page } = app;
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/saveDB', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.getByRole('button', { name: 'Passation' }).click();
+    const dialog = page.locator('[data-modal-window]');
+    await dialog.locator('select[name="newChauffeurId"]').selectOption({ label: 'Martin Léa' });
+    await dialog.getByRole('button', { name: 'Confirmer la passation' }).click();
+    const saving = dialog.getByRole('button', { name: 'Enregistrement…' });
+    await saving.waitFor();
+    expect(await saving.isDisabled()).toBe(true);
+    expect(await dialog.getByRole('button', { name: 'Annuler' }).isDisabled()).toBe(true);
+    await screenshot(page, 'assignments-handover-saving-light-1280');
+    await page.keyboard.press('Escape');
+    await page.mouse.click(5, 5);
+    expect(await page.locator('[data-modal-window]').count()).toBe(1);
+    release();
+    await page
+      .locator('.toast', { hasText: 'Passation enregistrée : véhicule transféré.' })
+      .waitFor();
+    expect(await page.locator('[data-modal-window]').count()).toBe(0);
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+
   it('disables creation while there is no driver', async () => {
     await freshTestDatabase();
     dbRun("INSERT INTO vehicules (immatriculation) VALUES ('12345-116-16')");
