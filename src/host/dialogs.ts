@@ -88,7 +88,9 @@ const powershellScript = (kind: 'save' | 'open') =>
       : "$d = New-Object System.Windows.Forms.OpenFileDialog; $d.CheckFileExists = $true; $d.Multiselect = ($env:FLOTORA_DIALOG_MULTIPLE -eq '1')",
     '$d.Title = $env:FLOTORA_DIALOG_TITLE',
     '$d.Filter = $env:FLOTORA_DIALOG_FILTER',
-    'if ($d.ShowDialog() -eq [System.Windows.Forms.DialogResult]::OK) { $d.FileNames -join "`n" } else { exit 1 }',
+    // An owner on top keeps the dialog in front of the browser window.
+    '$owner = New-Object System.Windows.Forms.Form; $owner.TopMost = $true',
+    'if ($d.ShowDialog($owner) -eq [System.Windows.Forms.DialogResult]::OK) { $d.FileNames -join "`n" } else { exit 1 }',
   ].join('\n');
 
 function appleTypes(filters: FileFilter[]): string[] {
