@@ -107,6 +107,7 @@ export function browser(): Promise<Browser> {
   sharedBrowser ??= chromium.launch({
     executablePath: chromiumPath,
     args: [
+      '--lang=fr-FR',
       '--disable-gpu',
       '--disable-quic',
       '--no-first-run',
