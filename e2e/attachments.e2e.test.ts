@@ -2,12 +2,12 @@
 // through the host's native dialog (a fake zenity), copied into the uploads
 // folder, previewed, removed after confirmation, and staged for a new record.
 
-import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { fakeDialogProgram, pathWith } from '../src/host/hostTesting';
+import { fakeDialogProgram, fakeProgram } from '../src/host/hostTesting';
 import { makeTempDir } from '../src/host/testFolder';
 import {
   browser,
@@ -53,6 +53,7 @@ function pngImage(width: number, height: number): Buffer {
 let temp: { dir: string; cleanup: () => void };
 let dialog: ReturnType<typeof fakeDialogProgram>;
 let host: RunningHost;
+let openedLog: string;
 let files: { photo: string; missing: string; report: string; devis: string };
 
 beforeAll(async () => {
@@ -69,8 +70,13 @@ beforeAll(async () => {
   writeFileSync(files.photo, pngImage(96, 64));
   writeFileSync(files.report, '%PDF-1.4\n% rapport\n'.repeat(100));
   writeFileSync(files.devis, 'PK'.repeat(700));
+  // The system hand-off: records what it is asked to open.
+  openedLog = join(temp.dir, 'opened.log');
+  fakeProgram(dialog.binDir, 'xdg-open', `printf '%s\\n' "$1" >> '${openedLog}'`);
   // The dialog needs a display to be tried at all; none is reached, zenity is fake.
-  host = await startHost({ env: { PATH: pathWith(dialog.binDir), DISPLAY: ':99' } });
+  host = await startHost({
+    env: { PATH: `${dialog.binDir}${delimiter}${process.env.PATH ?? ''}`, DISPLAY: ':99' },
+  });
   const context = await (
     await browser()
   ).newContext({ viewport: { width: 1280, height: 800 }, locale: 'fr-FR' });
@@ -100,11 +106,13 @@ let page: Page;
 let errors: string[] = [];
 let closeWindow: () => Promise<void> = async () => undefined;
 
+/** Loads the test page afresh for one owner (the token is sent the first time only). */
 async function openTestPage(owner: { type: string; id: number }): Promise<Page> {
   errors = [];
-  await page.goto(
-    `${host.origin}/?e2e=1&page=attachments&type=${owner.type}&id=${owner.id}#token=${host.token}`,
-  );
+  const address = `${host.origin}/?e2e=1&page=attachments&type=${owner.type}&id=${owner.id}`;
+  if (page.url() === 'about:blank') await page.goto(`${address}#token=${host.token}`);
+  else if (page.url() === address) await page.reload();
+  else await page.goto(address);
   await page.locator('[data-test-page="attachments"]').waitFor();
   return page;
 }
@@ -253,5 +261,28 @@ describeBrowser('attachments panel', () => {
     expect(await record.locator('img.attachment-picture').isVisible()).toBe(true);
     await page.emulateMedia({ media: 'screen' });
     await printToPng(page, 'attachments-print');
+  });
+
+  it('opens a file through the host, and tells when its copy has vanished', async () => {
+    await openTestPage({ type: 'accident', id: 3 });
+    const record = panel(page, 'record');
+    await record.getByRole('button', { name: 'Ouvrir photo avant.png' }).click();
+    await expect
+      .poll(() => (existsSync(openedLog) ? readFileSync(openedLog, 'utf8') : ''))
+      .toMatch(/uploads[\\/]accident[\\/]3[\\/][0-9a-f]{8}_photo_avant\.png\n$/);
+    expect(await toastMessages(page, 'danger').count()).toBe(0);
+
+    const folder = join(host.userDataDir, 'uploads', 'accident', '3');
+    for (const name of readdirSync(folder)) rmSync(join(folder, name));
+    await openTestPage({ type: 'accident', id: 3 });
+    // The record still shows, with its badge instead of the picture.
+    await expect.poll(() => record.locator('.attachment-badge').allTextContents()).toEqual(['IMG']);
+    expect(await record.locator('img').count()).toBe(0);
+    await record.getByRole('button', { name: 'Ouvrir photo avant.png' }).click();
+    await expect
+      .poll(() => toastMessages(page, 'danger').allTextContents())
+      .toEqual(['Fichier introuvable']);
+    await screenshot(page, 'attachments-missing-file');
+    expect(errors).toEqual([]);
   });
 });

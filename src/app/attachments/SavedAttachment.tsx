@@ -25,13 +25,14 @@ export function SavedAttachment({ record, onOpen, onRemove }: SavedAttachmentPro
           type="button"
           className="attachment-preview print-keep"
           title={`Ouvrir ${record.nom_fichier}`}
+          aria-label={`Ouvrir ${record.nom_fichier}`}
           onClick={() => onOpen(record)}
         >
           {shown ? (
             <img
               className="attachment-picture"
               src={shown}
-              alt={record.nom_fichier}
+              alt=""
               onError={() => setBrokenPicture(shown)}
             />
           ) : (
