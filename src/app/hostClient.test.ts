@@ -3,7 +3,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RunningHost } from '../host/host';
 import { startHost } from '../host/host';
-import { fakeDialogProgram, pathWith } from '../host/hostTesting';
+import { fakeDialogProgram } from '../host/hostTesting';
 import { makeTempDir } from '../host/testFolder';
 import {
   HostRequestError,
@@ -57,7 +57,7 @@ describe('the HTTP client of a real host', () => {
       userDataDir: path.join(root, 'data'),
       distDir: path.join(root, 'dist'),
       env: {
-        PATH: pathWith(fake.binDir, { PATH: '/usr/bin:/bin' }),
+        PATH: fake.binDir,
         ...(display ? { DISPLAY: ':99' } : {}),
       },
       homedir: root,

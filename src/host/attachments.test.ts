@@ -10,7 +10,7 @@ import {
 } from './attachments';
 import type { RunningHost } from './host';
 import { startHost } from './host';
-import { bridgeClient, fakeDialogProgram, fakeProgram, pathWith } from './hostTesting';
+import { bridgeClient, fakeDialogProgram, fakeProgram } from './hostTesting';
 import { makeTempDir } from './testFolder';
 
 describe('sanitizeSegment', () => {
@@ -76,7 +76,7 @@ describe('attachments over the bridge', () => {
     const result = await startHost({
       userDataDir,
       distDir: path.join(root, 'dist'),
-      env: { PATH: pathWith(fake.binDir, { PATH: '/usr/bin:/bin' }), DISPLAY: ':99' },
+      env: { PATH: fake.binDir, DISPLAY: ':99' },
       homedir: root,
     });
     if (result.kind !== 'running') throw new Error('second host');

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { hostOperations } from '../core/hostApi';
 import type { RunningHost } from './host';
 import { startHost } from './host';
-import { bridgeClient, fakeDialogProgram, pathWith, rawRequest } from './hostTesting';
+import { bridgeClient, fakeDialogProgram, rawRequest } from './hostTesting';
 import { contentSecurityPolicy } from './staticFiles';
 import { makeTempDir } from './testFolder';
 
@@ -41,7 +41,7 @@ beforeEach(async () => {
   fs.writeFileSync(path.join(root, 'dist', 'assets', 'app.js'), 'export {};');
   fs.writeFileSync(path.join(root, 'secret.txt'), 'secret');
   fake = fakeDialogProgram(root);
-  host = await start({ PATH: pathWith(fake.binDir, { PATH: '/usr/bin:/bin' }), DISPLAY: ':99' });
+  host = await start({ PATH: fake.binDir, DISPLAY: ':99' });
 });
 afterEach(async () => {
   await host.stop();
@@ -188,7 +188,7 @@ describe('capabilities', () => {
 
   it('leaves out the dialog operations without a display', async () => {
     await host.stop();
-    host = await start({ PATH: pathWith(fake.binDir, { PATH: '/usr/bin:/bin' }) });
+    host = await start({ PATH: fake.binDir });
     const client = bridgeClient(host.port, host.token);
     const { operations } = (await client.json('capabilities')) as { operations: string[] };
     expect(operations).toEqual(

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { exportDB, importDB, saveTextFile } from './databaseFiles';
 import type { DialogEnvironment } from './dialogs';
 import { createDialogs } from './dialogs';
-import { fakeDialogProgram, pathWith } from './hostTesting';
+import { fakeDialogProgram } from './hostTesting';
 import { nodeProcessEffects } from './processEffects';
 import { makeTempDir } from './testFolder';
 
@@ -20,9 +20,9 @@ function setup(
   display: Record<string, string> = { DISPLAY: ':99' },
 ) {
   const fake = fakeDialogProgram(dir, name);
-  // Only the fake's folder and the basic tools: a real zenity of the machine must not answer.
+  // Only the fake's folder: a real dialog program of the machine must not answer.
   const env: NodeJS.ProcessEnv = {
-    PATH: pathWith(fake.binDir, { PATH: '/usr/bin:/bin' }),
+    PATH: fake.binDir,
     ...display,
   };
   const de: DialogEnvironment = {

@@ -143,10 +143,6 @@ export function fakeProgram(dir: string, name: string, script: string): string {
   return file;
 }
 
-export function pathWith(dir: string, env: NodeJS.ProcessEnv = process.env): string {
-  return `${dir}${path.delimiter}${env.PATH ?? ''}`;
-}
-
 /**
  * A fake dialog program that records its arguments (one file per call) and answers with
  * the content of `answer` when that file exists, or exits 1 (cancel) otherwise.
@@ -160,10 +156,10 @@ export function fakeDialogProgram(dir: string, name = 'zenity') {
     name,
     [
       `D='${stateDir}'`,
-      'n=$(ls "$D" | grep -c "^call-")',
+      'n=$(/bin/ls "$D" | /bin/grep -c "^call-")',
       'printf "%s\\0" "$@" > "$D/call-$n"',
-      'if [ -f "$D/delay" ]; then /bin/sleep "$(cat "$D/delay")"; fi',
-      'if [ -f "$D/answer" ]; then cat "$D/answer"; exit 0; fi',
+      'if [ -f "$D/delay" ]; then /bin/sleep "$(/bin/cat "$D/delay")"; fi',
+      'if [ -f "$D/answer" ]; then /bin/cat "$D/answer"; exit 0; fi',
       'exit 1',
     ].join('\n'),
   );
@@ -190,4 +186,8 @@ export function fakeDialogProgram(dir: string, name = 'zenity') {
       return all[all.length - 1] ?? [];
     },
   };
+}
+
+export function pathWith(dir: string, env: NodeJS.ProcessEnv = process.env): string {
+  return `${dir}${path.delimiter}${env.PATH ?? ''}`;
 }
