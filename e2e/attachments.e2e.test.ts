@@ -7,7 +7,6 @@ import { delimiter, join } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { fakeDialogProgram, fakeProgram } from '../src/host/hostTesting';
 import { makeTempDir } from '../src/host/testFolder';
 import {
   browser,
@@ -50,15 +49,47 @@ function pngImage(width: number, height: number): Buffer {
   ]);
 }
 
+/**
+ * A stand-in for zenity, put first on the host's PATH: it waits `delay` seconds,
+ * then fails with the text of `failure`, answers the paths of `answer` one a
+ * line (its separator for several files), or else cancels.
+ */
+function fakeZenity(dir: string) {
+  const binDir = join(dir, 'bin');
+  const state = join(dir, 'zenity-state');
+  mkdirSync(binDir, { recursive: true });
+  mkdirSync(state, { recursive: true });
+  const script = [
+    '#!/bin/sh',
+    `D='${state}'`,
+    'if [ -f "$D/delay" ]; then sleep "$(cat "$D/delay")"; fi',
+    'if [ -f "$D/failure" ]; then cat "$D/failure" >&2; exit 5; fi',
+    'if [ -f "$D/answer" ]; then cat "$D/answer"; exit 0; fi',
+    'exit 1',
+  ].join('\n');
+  writeFileSync(join(binDir, 'zenity'), `${script}\n`, { mode: 0o755 });
+  const put = (name: string, content: string | null) =>
+    content === null
+      ? rmSync(join(state, name), { force: true })
+      : writeFileSync(join(state, name), content);
+  return {
+    binDir,
+    answer: (paths: string[] | null) =>
+      put('answer', paths && paths.map((path) => `${path}\n`).join('')),
+    fail: (message: string | null) => put('failure', message),
+    delay: (seconds: number | null) => put('delay', seconds === null ? null : String(seconds)),
+  };
+}
+
 let temp: { dir: string; cleanup: () => void };
-let dialog: ReturnType<typeof fakeDialogProgram>;
+let dialog: ReturnType<typeof fakeZenity>;
 let host: RunningHost;
 let openedLog: string;
 let files: { photo: string; missing: string; report: string; devis: string };
 
 beforeAll(async () => {
   temp = makeTempDir('flotora-e2e-attach-');
-  dialog = fakeDialogProgram(temp.dir);
+  dialog = fakeZenity(temp.dir);
   const sources = join(temp.dir, 'documents');
   mkdirSync(sources);
   files = {
@@ -72,7 +103,13 @@ beforeAll(async () => {
   writeFileSync(files.devis, 'PK'.repeat(700));
   // The system hand-off: records what it is asked to open.
   openedLog = join(temp.dir, 'opened.log');
-  fakeProgram(dialog.binDir, 'xdg-open', `printf '%s\\n' "$1" >> '${openedLog}'`);
+  writeFileSync(
+    join(dialog.binDir, 'xdg-open'),
+    `#!/bin/sh\nprintf '%s\\n' "$1" >> '${openedLog}'\n`,
+    {
+      mode: 0o755,
+    },
+  );
   // The dialog needs a display to be tried at all; none is reached, zenity is fake.
   host = await startHost({
     env: { PATH: `${dialog.binDir}${delimiter}${process.env.PATH ?? ''}`, DISPLAY: ':99' },
@@ -283,6 +320,36 @@ describeBrowser('attachments panel', () => {
       .poll(() => toastMessages(page, 'danger').allTextContents())
       .toEqual(['Fichier introuvable']);
     await screenshot(page, 'attachments-missing-file');
+    expect(errors).toEqual([]);
+  });
+
+  it('reads "Ajout…" while the dialog is open; a cancel changes nothing; a failed dialog is told', async () => {
+    await openTestPage({ type: 'panne', id: 9 });
+    const record = panel(page, 'record');
+    const add = record.locator('.attachments-add');
+
+    dialog.answer(null);
+    dialog.delay(1);
+    await add.click();
+    await expect.poll(() => add.textContent()).toBe('Ajout…');
+    expect(await add.isDisabled()).toBe(true);
+    await screenshot(page, 'attachments-adding');
+    await expect.poll(() => add.textContent(), { timeout: 5000 }).toBe('Ajouter un fichier');
+    expect(await add.isDisabled()).toBe(false);
+    expect(await page.locator('.toast').count()).toBe(0);
+    expect(await record.locator('.attachments-empty').textContent()).toBe('Aucune pièce jointe.');
+
+    dialog.delay(null);
+    dialog.fail('Gtk-WARNING: cannot open display: :99');
+    try {
+      await add.click();
+      await expect
+        .poll(() => toastMessages(page, 'danger').allTextContents())
+        .toEqual(['Sélection de fichiers impossible : Gtk-WARNING: cannot open display: :99']);
+      expect(await add.isDisabled()).toBe(false);
+    } finally {
+      dialog.fail(null);
+    }
     expect(errors).toEqual([]);
   });
 });
