@@ -87,6 +87,12 @@ let host: RunningHost;
 let openedLog: string;
 let files: { photo: string; missing: string; report: string; devis: string };
 
+// One window for the whole file: the host keeps one live window, and going to
+// another address in the same tab takes its place over.
+let page: Page;
+let errors: string[] = [];
+let closeWindow: () => Promise<void> = async () => undefined;
+
 beforeAll(async () => {
   temp = makeTempDir('flotora-e2e-attach-');
   dialog = fakeZenity(temp.dir);
@@ -103,13 +109,8 @@ beforeAll(async () => {
   writeFileSync(files.devis, 'PK'.repeat(700));
   // The system hand-off: records what it is asked to open.
   openedLog = join(temp.dir, 'opened.log');
-  writeFileSync(
-    join(dialog.binDir, 'xdg-open'),
-    `#!/bin/sh\nprintf '%s\\n' "$1" >> '${openedLog}'\n`,
-    {
-      mode: 0o755,
-    },
-  );
+  const opener = `#!/bin/sh\nprintf '%s\\n' "$1" >> '${openedLog}'\n`;
+  writeFileSync(join(dialog.binDir, 'xdg-open'), opener, { mode: 0o755 });
   // The dialog needs a display to be tried at all; none is reached, zenity is fake.
   host = await startHost({
     env: { PATH: `${dialog.binDir}${delimiter}${process.env.PATH ?? ''}`, DISPLAY: ':99' },
@@ -136,12 +137,6 @@ function uploads(owner: string): string[] {
   for (const name of names) expect(name).toMatch(/^[0-9a-f]{8}_/);
   return names.map((name) => name.slice(9)).sort();
 }
-
-// One window for the whole file: the host keeps one live window, and going to
-// another address in the same tab takes its place over.
-let page: Page;
-let errors: string[] = [];
-let closeWindow: () => Promise<void> = async () => undefined;
 
 /** Loads the test page afresh for one owner (the token is sent the first time only). */
 async function openTestPage(owner: { type: string; id: number }): Promise<Page> {
@@ -214,6 +209,28 @@ describeBrowser('attachments panel', () => {
     expect(uploads('accident/3')).toEqual(['photo_avant.png', 'rapport_expertise.pdf']);
     await screenshot(page, 'attachments-added');
     expect(errors).toEqual([]);
+  });
+
+  it('reloads when attachments change elsewhere in the window', async () => {
+    await openTestPage({ type: 'vehicule', id: 4 });
+    const record = panel(page, 'record');
+    await page.evaluate(async () => {
+      const store = window.__flotoraTest?.store;
+      if (!store) throw new Error('test hooks missing');
+      await store.getState().registerPieceJointe({
+        entityType: 'vehicule',
+        entityId: 4,
+        nomFichier: 'carte grise.pdf',
+        chemin: 'vehicule/4/0a1b2c3d_carte_grise.pdf',
+        typeMime: 'application/pdf',
+        taille: 2359296,
+      });
+    });
+    await expect
+      .poll(() => thumbnails(record).locator('.attachment-name').allTextContents())
+      .toEqual(['carte grise.pdf']);
+    expect(await record.locator('.attachment-size').textContent()).toBe('2.25 Mo');
+    await expect.poll(() => thumbnails(panel(page, 'compact')).count()).toBe(1);
   });
 
   it('asks before removing a saved file, and removes it with its copy', async () => {
