@@ -142,6 +142,7 @@ describe('window launch', () => {
       'chromium',
       [
         `printf "%s\\0" "$@" > '${record}'`,
+        `printf "%s" "$LANGUAGE" > '${record}-language'`,
         'f="${1#--app=file://}"',
         `/bin/cat "$f" > '${page}'`,
         `/usr/bin/stat -c %a "$f" >> '${page}'`,
@@ -178,8 +179,11 @@ describe('window launch', () => {
         '--disable-background-networking',
         '--disable-component-update',
         '--disable-sync',
+        '--lang=fr-FR',
       ]),
     );
+    // Linux browsers take their language, and so the date-field format, from LANGUAGE.
+    expect(fs.readFileSync(`${record}-language`, 'utf8')).toMatch(/^fr_FR:fr/);
     expect(args.includes('--no-sandbox')).toBe(process.getuid?.() === 0);
     expect(fs.existsSync(lockFile(userDataDir))).toBe(false);
   });

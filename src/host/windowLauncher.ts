@@ -73,12 +73,24 @@ export function browserArguments(url: string, profileDir: string, asRoot: boolea
     '--disable-background-networking',
     '--disable-component-update',
     '--disable-sync',
+    // The program is French: date fields and the browser's own texts follow suit.
+    '--lang=fr-FR',
     ...(asRoot ? ['--no-sandbox'] : []),
   ];
 }
 
+/** On Linux the browser ignores --lang and reads its language from the environment. */
+export function browserEnvironment(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
+  const languages = env.LANGUAGE ? `fr_FR:fr:${env.LANGUAGE}` : 'fr_FR:fr';
+  return { ...env, LANGUAGE: languages };
+}
+
 export function launchBrowser(executable: string, args: string[]): ChildProcess {
-  return spawn(executable, args, { stdio: 'ignore', windowsHide: false });
+  return spawn(executable, args, {
+    stdio: 'ignore',
+    windowsHide: false,
+    env: browserEnvironment(process.env),
+  });
 }
 
 /** Opens the address in the system's default browser; resolves false when nothing could. */
