@@ -106,6 +106,8 @@ export function browser(): Promise<Browser> {
   if (!chromiumPath) throw new Error('Chromium est introuvable.');
   sharedBrowser ??= chromium.launch({
     executablePath: chromiumPath,
+    // As the host does for the real window: French date fields (needs chromium-l10n).
+    env: { ...process.env, LANGUAGE: 'fr_FR:fr' },
     args: [
       '--lang=fr-FR',
       '--disable-gpu',
