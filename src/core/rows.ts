@@ -115,3 +115,51 @@ export interface PanneRow {
   resolue: number | null;
   created_at: string | null;
 }
+
+/** A stock article as stored; `actif` is 0 once it is archived. */
+export interface ArticleRow {
+  id: number;
+  reference: string | null;
+  designation: string;
+  categorie: string;
+  famille: string | null;
+  marque: string | null;
+  unite: string | null;
+  stock_min: number | null;
+  prix_reference: number | null;
+  emplacement: string | null;
+  compatibilite: string | null;
+  notes: string | null;
+  actif: number;
+  created_at: string | null;
+}
+
+/** A purchase (one invoice) as stored; its lines are stock movements. */
+export interface AchatRow {
+  id: number;
+  date_achat: string;
+  fournisseur: string | null;
+  numero_facture: string | null;
+  notes: string | null;
+  created_at: string | null;
+}
+
+/**
+ * A stock movement as stored. `vehicule_label` is the plate frozen at the time
+ * of the movement, so the history stays readable once the vehicle is deleted.
+ */
+export interface StockMouvementRow {
+  id: number;
+  article_id: number;
+  type: string;
+  date_mouvement: string;
+  quantite: number;
+  prix_unitaire: number | null;
+  achat_id: number | null;
+  vehicule_id: number | null;
+  vehicule_label: string | null;
+  panne_id: number | null;
+  kilometrage: number | null;
+  notes: string | null;
+  created_at: string | null;
+}

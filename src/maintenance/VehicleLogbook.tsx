@@ -1,27 +1,14 @@
 import { Printer } from 'lucide-react';
 import { useMemo } from 'react';
 import { formatDay } from '../core/days';
-import type {
-  AccidentRow,
-  CustomRoutineRow,
-  InspectionRow,
-  PanneRow,
-  VehiculeRow,
-} from '../core/rows';
+import type { VehiculeRow } from '../core/rows';
 import { PrintHeader } from '../app/PrintHeader';
 import { printModal } from '../app/print';
 import { useAppStore } from '../app/store';
 import { parametreText } from '../app/store/parametres';
 import { Badge } from '../app/ui/Badge';
 import { Button } from '../app/ui/Button';
-import {
-  buildLogbook,
-  chronologyHeading,
-  countByType,
-  logbookTypes,
-  type LogbookArticle,
-  type LogbookMovement,
-} from './routines/logbook';
+import { buildLogbook, chronologyHeading, countByType, logbookTypes } from './routines/logbook';
 import { NestedWindow } from './routines/NestedWindow';
 import { odometerValue } from './routines/sheetTexts';
 import './VehicleSheet.css';
@@ -37,12 +24,12 @@ export interface VehicleLogbookProps {
 /** The vehicle's chronological logbook, over its sheet. */
 export function VehicleLogbook({ vehicle, onClose }: VehicleLogbookProps) {
   const parametres = useAppStore((s) => s.parametres);
-  const customRoutines = useAppStore((s) => s.customRoutines) as unknown as CustomRoutineRow[];
-  const inspections = useAppStore((s) => s.inspections) as unknown as InspectionRow[];
-  const accidents = useAppStore((s) => s.accidents) as unknown as AccidentRow[];
-  const pannes = useAppStore((s) => s.pannes) as unknown as PanneRow[];
-  const movements = useAppStore((s) => s.stockMouvements) as unknown as LogbookMovement[];
-  const articles = useAppStore((s) => s.articles) as unknown as LogbookArticle[];
+  const customRoutines = useAppStore((s) => s.customRoutines);
+  const inspections = useAppStore((s) => s.inspections);
+  const accidents = useAppStore((s) => s.accidents);
+  const pannes = useAppStore((s) => s.pannes);
+  const movements = useAppStore((s) => s.stockMouvements);
+  const articles = useAppStore((s) => s.articles);
   const monnaie = parametreText(parametres, 'monnaie').trim() || 'DA';
 
   const events = useMemo(

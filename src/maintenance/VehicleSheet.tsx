@@ -1,14 +1,7 @@
 import { BookOpen, Check, Pencil, Printer } from 'lucide-react';
 import { useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import { formatDay } from '../core/days';
-import type {
-  AccidentRow,
-  AffectationRow,
-  CustomRoutineRow,
-  InspectionRow,
-  PanneRow,
-  VehiculeRow,
-} from '../core/rows';
+import type { VehiculeRow } from '../core/rows';
 import { statusKinds, type StatusKind } from '../core/status';
 import { formatMoney } from '../core/values';
 import { AttachmentsPanel } from '../app/attachments';
@@ -46,11 +39,6 @@ import { useKmHistory } from './routines/kmHistory';
 import { routinesForVehicle, routineStatus, type DueStatus, type RoutineItem } from './schedule';
 import { VehicleLogbook } from './VehicleLogbook';
 import './VehicleSheet.css';
-
-type JoinedAffectation = AffectationRow & {
-  chauffeur_nom: string | null;
-  chauffeur_prenom: string | null;
-};
 
 export interface VehicleSheetProps {
   vehiculeId: number;
@@ -94,13 +82,13 @@ function Empty({ children }: { children: ReactNode }) {
 
 /** "Fiche véhicule": everything known about one vehicle, with its maintenance plan. */
 export function VehicleSheet({ vehiculeId, onClose, onEdit }: VehicleSheetProps) {
-  const vehicules = useAppStore((s) => s.vehicules) as unknown as VehiculeRow[];
+  const vehicules = useAppStore((s) => s.vehicules);
   const parametres = useAppStore((s) => s.parametres);
-  const inspections = useAppStore((s) => s.inspections) as unknown as InspectionRow[];
-  const accidents = useAppStore((s) => s.accidents) as unknown as AccidentRow[];
-  const pannes = useAppStore((s) => s.pannes) as unknown as PanneRow[];
-  const affectations = useAppStore((s) => s.affectations) as unknown as JoinedAffectation[];
-  const customRoutines = useAppStore((s) => s.customRoutines) as unknown as CustomRoutineRow[];
+  const inspections = useAppStore((s) => s.inspections);
+  const accidents = useAppStore((s) => s.accidents);
+  const pannes = useAppStore((s) => s.pannes);
+  const affectations = useAppStore((s) => s.affectations);
+  const customRoutines = useAppStore((s) => s.customRoutines);
   const vehicle = vehicules.find((v) => v.id === vehiculeId);
   const history = useKmHistory(vehiculeId);
   const [doneItem, setDoneItem] = useState<RoutineItem | null>(null);

@@ -1,5 +1,25 @@
-// The queries behind the store's lists. Joined names come back NULL when the
-// vehicle or driver no longer exists; every list is read whole, never patched.
+// The queries behind the store's lists, each with the row type it returns.
+// Joined names come back NULL when the vehicle or driver no longer exists;
+// every list is read whole, never patched.
+
+import type { AccidentRow, AffectationRow, InspectionRow, PanneRow } from '../../core/rows';
+
+/** `v.immatriculation, v.type_vehicule` of a LEFT JOIN on the record's vehicle. */
+export interface JoinedVehicule {
+  immatriculation: string | null;
+  type_vehicule: string | null;
+}
+
+/** `c.nom AS chauffeur_nom, c.prenom AS chauffeur_prenom` of a LEFT JOIN on the record's driver. */
+export interface JoinedChauffeur {
+  chauffeur_nom: string | null;
+  chauffeur_prenom: string | null;
+}
+
+export type InspectionListRow = InspectionRow & JoinedVehicule;
+export type AccidentListRow = AccidentRow & JoinedVehicule & JoinedChauffeur;
+export type PanneListRow = PanneRow & JoinedVehicule & JoinedChauffeur;
+export type AffectationListRow = AffectationRow & JoinedVehicule & JoinedChauffeur;
 
 export const vehiculesQuery = 'SELECT * FROM vehicules ORDER BY id DESC';
 
@@ -33,3 +53,10 @@ LEFT JOIN chauffeurs c ON c.id = a.chauffeur_id
 ORDER BY (a.date_fin IS NULL) DESC, a.date_debut DESC, a.id DESC`;
 
 export const customRoutinesQuery = 'SELECT * FROM custom_routines ORDER BY id DESC';
+
+export const articlesQuery = 'SELECT * FROM articles ORDER BY designation COLLATE NOCASE, id';
+
+export const achatsQuery = 'SELECT * FROM achats ORDER BY date_achat DESC, id DESC';
+
+export const stockMouvementsQuery =
+  'SELECT * FROM stock_mouvements ORDER BY date_mouvement DESC, id DESC';

@@ -1,42 +1,31 @@
 // The record lists of the store, each reloaded whole from the database.
 
-import { dbAll, type SqlRow } from '../../core/db';
+import { dbAll } from '../../core/db';
 import type {
-  AccidentRow,
-  AffectationRow,
+  AchatRow,
+  ArticleRow,
   ChauffeurRow,
   CustomRoutineRow,
-  InspectionRow,
-  PanneRow,
+  StockMouvementRow,
   VehiculeRow,
 } from '../../core/rows';
 import {
   accidentsQuery,
+  achatsQuery,
   affectationsQuery,
+  articlesQuery,
   chauffeursQuery,
   customRoutinesQuery,
   inspectionsQuery,
   pannesQuery,
+  stockMouvementsQuery,
   vehiculesQuery,
+  type AccidentListRow,
+  type AffectationListRow,
+  type InspectionListRow,
+  type PanneListRow,
 } from './listQueries';
 import type { SliceCreator } from './types';
-
-/** The vehicle's columns joined to a record; NULL when the vehicle no longer exists. */
-export interface JoinedVehicule {
-  immatriculation: string | null;
-  type_vehicule: string | null;
-}
-
-/** The driver's names joined to a record; NULL when there is none. */
-export interface JoinedChauffeur {
-  chauffeur_nom: string | null;
-  chauffeur_prenom: string | null;
-}
-
-export type InspectionListRow = InspectionRow & JoinedVehicule;
-export type AccidentListRow = AccidentRow & JoinedVehicule & JoinedChauffeur;
-export type PanneListRow = PanneRow & JoinedVehicule & JoinedChauffeur;
-export type AffectationListRow = AffectationRow & JoinedVehicule & JoinedChauffeur;
 
 export interface ListsSlice {
   vehicules: VehiculeRow[];
@@ -47,9 +36,9 @@ export interface ListsSlice {
   affectations: AffectationListRow[];
   customRoutines: CustomRoutineRow[];
   // Rows of the stock tables; the stock ledger computes its figures from them.
-  articles: SqlRow[];
-  achats: SqlRow[];
-  stockMouvements: SqlRow[];
+  articles: ArticleRow[];
+  achats: AchatRow[];
+  stockMouvements: StockMouvementRow[];
   refreshVehicules: () => void;
   refreshChauffeurs: () => void;
   refreshInspections: () => void;
@@ -85,8 +74,8 @@ export const createListsSlice: SliceCreator<ListsSlice> = (set) => ({
 // The three stock lists change together, in one update.
 function loadStockLists(): Pick<ListsSlice, 'articles' | 'achats' | 'stockMouvements'> {
   return {
-    articles: dbAll('SELECT * FROM articles ORDER BY designation COLLATE NOCASE, id'),
-    achats: dbAll('SELECT * FROM achats ORDER BY date_achat DESC, id DESC'),
-    stockMouvements: dbAll('SELECT * FROM stock_mouvements ORDER BY date_mouvement DESC, id DESC'),
+    articles: dbAll<ArticleRow>(articlesQuery),
+    achats: dbAll<AchatRow>(achatsQuery),
+    stockMouvements: dbAll<StockMouvementRow>(stockMouvementsQuery),
   };
 }

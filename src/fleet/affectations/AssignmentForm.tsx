@@ -1,6 +1,5 @@
 import { useState, type FormEvent } from 'react';
 import { todayIso } from '../../core/days';
-import type { ChauffeurRow, VehiculeRow } from '../../core/rows';
 import { useAppStore } from '../../app/store';
 import { Button } from '../../app/ui/Button';
 import { chauffeurDisplayName } from '../chauffeurs/operations';
@@ -21,8 +20,8 @@ export interface AssignmentFormProps {
 
 /** "Nouvelle affectation": a vehicle given to a driver from a first day. */
 export function AssignmentForm({ onClose }: AssignmentFormProps) {
-  const vehicules = useAppStore((s) => s.vehicules) as unknown as VehiculeRow[];
-  const chauffeurs = useAppStore((s) => s.chauffeurs) as unknown as ChauffeurRow[];
+  const vehicules = useAppStore((s) => s.vehicules);
+  const chauffeurs = useAppStore((s) => s.chauffeurs);
   const addAffectation = useAppStore((s) => s.addAffectation);
   const pushToast = useAppStore((s) => s.pushToast);
   const [values, setValues] = useState<FormValues>(emptyValues);

@@ -34,7 +34,7 @@ function driverName(a: AffectationListRow): string {
 
 /** Who drives what since when: the assignments with their handovers. */
 export function AssignmentsPage() {
-  const affectations = useAppStore((s) => s.affectations) as unknown as AffectationListRow[];
+  const affectations = useAppStore((s) => s.affectations);
   const hasVehicles = useAppStore((s) => s.vehicules.length > 0);
   const hasDrivers = useAppStore((s) => s.chauffeurs.length > 0);
   const showConfirm = useAppStore((s) => s.showConfirm);

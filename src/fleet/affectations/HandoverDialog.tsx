@@ -1,7 +1,6 @@
 import { ArrowRight } from 'lucide-react';
 import { useState, type FormEvent } from 'react';
 import { formatDay, todayIso } from '../../core/days';
-import type { ChauffeurRow, VehiculeRow } from '../../core/rows';
 import { useAppStore } from '../../app/store';
 import { Button } from '../../app/ui/Button';
 import { NestedWindow } from '../../maintenance/routines/NestedWindow';
@@ -28,8 +27,8 @@ export interface HandoverDialogProps {
 
 /** "Passation de consignes": the vehicle goes to another driver, the history stays. */
 export function HandoverDialog({ affectation, onClose }: HandoverDialogProps) {
-  const vehicules = useAppStore((s) => s.vehicules) as unknown as VehiculeRow[];
-  const chauffeurs = useAppStore((s) => s.chauffeurs) as unknown as ChauffeurRow[];
+  const vehicules = useAppStore((s) => s.vehicules);
+  const chauffeurs = useAppStore((s) => s.chauffeurs);
   const handoverAffectation = useAppStore((s) => s.handoverAffectation);
   const pushToast = useAppStore((s) => s.pushToast);
 

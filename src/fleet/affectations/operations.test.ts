@@ -11,7 +11,6 @@ import {
   messages,
   startsBeforeCurrentMessage,
   terminateAffectation,
-  type AffectationListRow,
   type AffectationRow,
   type HandoverInput,
 } from './operations';
@@ -89,7 +88,7 @@ describe('refreshAffectations', () => {
     const older = insertAssignment(vehicule, jean, '2022-01-01', '2022-12-31');
     const sameDay = insertAssignment(vehicule, lea, '2024-05-01', '2024-06-30');
     get().refreshAffectations();
-    const list = get().affectations as unknown as AffectationListRow[];
+    const list = get().affectations;
     expect(list.map((a) => a.id)).toEqual([current, sameDay, ended, older]);
     expect(list[0]).toMatchObject({
       immatriculation: '12-A-34',

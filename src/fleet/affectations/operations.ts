@@ -4,20 +4,13 @@
 
 import { dbAll, dbRun, lastInsertId } from '../../core/db';
 import type { AffectationRow } from '../../core/rows';
+import type { AffectationListRow } from '../../app/store/listQueries';
 import { requireIsoDate, trimOrNull } from '../../core/values';
 import { runChange } from '../../app/store/change';
 import type { GetStore, SliceCreator } from '../../app/store/types';
 import { raiseCurrentKm } from '../mileage/operations';
 
-export type { AffectationRow };
-
-/** An assignment of the store list: the vehicle and driver names are NULL once they are gone. */
-export interface AffectationListRow extends AffectationRow {
-  immatriculation: string | null;
-  type_vehicule: string | null;
-  chauffeur_nom: string | null;
-  chauffeur_prenom: string | null;
-}
+export type { AffectationListRow, AffectationRow };
 
 /** The creation form's texts. */
 export interface AffectationInput {

@@ -1,7 +1,7 @@
 import { Pencil, Printer } from 'lucide-react';
 import { useEffect, useMemo, type ReactNode } from 'react';
 import { formatDay } from '../../core/days';
-import type { AccidentRow, ChauffeurRow, PanneRow } from '../../core/rows';
+import type { ChauffeurRow } from '../../core/rows';
 import { printModal } from '../../app/print';
 import { useAppStore } from '../../app/store';
 import { Badge } from '../../app/ui/Badge';
@@ -9,13 +9,9 @@ import { Button } from '../../app/ui/Button';
 import { permitStatus } from '../../maintenance/expiry';
 import { CustomRoutinesPanel } from '../../maintenance/routines/CustomRoutinesPanel';
 import { NestedWindow } from '../../maintenance/routines/NestedWindow';
-import type { AffectationListRow } from '../affectations/operations';
 import { permitSheetText } from './driverList';
 import { chauffeurDisplayName } from './operations';
 import './drivers.css';
-
-type JoinedAccident = AccidentRow & { immatriculation: string | null };
-type JoinedPanne = PanneRow & { immatriculation: string | null };
 
 export interface DriverSheetProps {
   driverId: number;
@@ -48,10 +44,10 @@ function Empty({ children }: { children: ReactNode }) {
 
 /** "Fiche chauffeur": the driver's licence, assignments, accidents, breakdowns and routines. */
 export function DriverSheet({ driverId, onClose, onEdit }: DriverSheetProps) {
-  const chauffeurs = useAppStore((s) => s.chauffeurs) as unknown as ChauffeurRow[];
-  const affectations = useAppStore((s) => s.affectations) as unknown as AffectationListRow[];
-  const accidents = useAppStore((s) => s.accidents) as unknown as JoinedAccident[];
-  const pannes = useAppStore((s) => s.pannes) as unknown as JoinedPanne[];
+  const chauffeurs = useAppStore((s) => s.chauffeurs);
+  const affectations = useAppStore((s) => s.affectations);
+  const accidents = useAppStore((s) => s.accidents);
+  const pannes = useAppStore((s) => s.pannes);
   const parametres = useAppStore((s) => s.parametres);
   const driver = chauffeurs.find((c) => c.id === driverId);
 

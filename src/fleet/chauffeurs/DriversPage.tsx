@@ -34,7 +34,7 @@ interface FormState {
 
 /** The driver register: search, sortable table, inline form, sheet. */
 export function DriversPage() {
-  const chauffeurs = useAppStore((s) => s.chauffeurs) as unknown as ChauffeurRow[];
+  const chauffeurs = useAppStore((s) => s.chauffeurs);
   const parametres = useAppStore((s) => s.parametres);
   const showConfirm = useAppStore((s) => s.showConfirm);
   const deleteChauffeur = useAppStore((s) => s.deleteChauffeur);

@@ -63,10 +63,7 @@ export function CustomRoutinesPanel({
 }: CustomRoutinesPanelProps) {
   const all = useAppStore((state) => state.customRoutines);
   const routines = useMemo(
-    () =>
-      (all as unknown as CustomRoutineRow[]).filter(
-        (row) => row.entity_type === entityType && row.entity_id === entityId,
-      ),
+    () => all.filter((row) => row.entity_type === entityType && row.entity_id === entityId),
     [all, entityType, entityId],
   );
   const [open, setOpen] = useState<OpenForm | null>(null);
