@@ -188,6 +188,23 @@ describe('window launch', () => {
     expect(fs.existsSync(lockFile(userDataDir))).toBe(false);
   });
 
+  it('prints the address when the browser fails before any window appears', async () => {
+    const bin = path.join(root, 'bin');
+    fakeProgram(bin, 'chromium', 'exit 1');
+    const child = spawn(...hostCommand(['--user-data-dir', path.join(root, 'data')]), {
+      env: { ...process.env, PATH: bin },
+      stdio: ['ignore', 'pipe', 'ignore'],
+    });
+    let stdout = '';
+    child.stdout.on('data', (c: Buffer) => (stdout += c.toString()));
+    try {
+      await waitFor(() => stdout.includes('\n'), 15000);
+      expect(stdout).toMatch(/^Flotora: http:\/\/127\.0\.0\.1:\d+\/#token=[0-9a-f]{64}\n$/);
+    } finally {
+      child.kill('SIGKILL');
+    }
+  });
+
   it('a second launch while no window is present opens the window again', async () => {
     const bin = path.join(root, 'bin');
     const record = path.join(root, 'opened-urls');

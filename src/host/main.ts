@@ -100,8 +100,12 @@ async function showWindow(host: RunningHost, userDataDir: string, quit: () => Pr
       browserArguments(pathToFileURL(launchPage).href, profileDir, asRoot),
     );
     child.on('error', () => void fallback());
-    child.on('exit', () => {
-      if (Date.now() - startedAt < handOverMs || host.windows.isLive()) {
+    child.on('exit', (code) => {
+      // A browser that failed before any window reached us (no display, broken
+      // install) leaves the user nothing to look at: try the other ways in.
+      if (code !== 0 && host.windows.claimCount() === claimsBefore) {
+        void fallback();
+      } else if (Date.now() - startedAt < handOverMs || host.windows.isLive()) {
         quitWhenPresenceGone(host, quit);
       } else {
         void quit();
