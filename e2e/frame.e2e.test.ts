@@ -1,78 +1,27 @@
 // The main window in real Chromium against the real host: navigation,
 // notifications, confirmation and modal windows, themes, start screens, print.
 
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { navigation } from '../src/app/navigation';
-import { dbRun, exportImage, resetDatabaseForTests } from '../src/core/db';
-import { freshTestDatabase } from '../src/testing/testDb';
 import {
-  browser,
-  closeBrowser,
-  describeBrowser,
-  pdfText,
-  printToPng,
-  screenshot,
-  screenshotDir,
-  startHost,
-  tempUserDataDir,
-  type RunningHost,
-} from './harness';
+  browserSession,
+  databaseImage,
+  setParameter,
+  setTheme,
+  settledScreenshot,
+} from './fixtures';
+import { describeBrowser, pdfText, printToPng, screenshot, screenshotDir } from './harness';
+import { Frame } from './pages/frame';
 
 const backupWarning =
   'La base principale était illisible : la dernière copie de secours a été restaurée. Vérifiez les dernières saisies.';
 
-/** A database image made through the real session, changed by the given statements. */
-async function image(...statements: string[]): Promise<Uint8Array> {
-  await freshTestDatabase();
-  for (const statement of statements) dbRun(statement);
-  const bytes = exportImage();
-  resetDatabaseForTests();
-  return bytes;
-}
-
 const garbage = Buffer.alloc(4096, 0x41);
 
-/** A user-data folder holding the given main file and backup copy. */
-function folderWith(files: { main?: Uint8Array; backup?: Uint8Array }): string {
-  const dir = tempUserDataDir();
-  if (files.main) writeFileSync(join(dir, 'flotora.sqlite'), files.main);
-  if (files.backup) writeFileSync(join(dir, 'flotora.sqlite.bak'), files.backup);
-  return dir;
-}
-
-const running: RunningHost[] = [];
-
-async function host(userDataDir?: string): Promise<RunningHost> {
-  const started = await startHost({ userDataDir });
-  running.push(started);
-  return started;
-}
-
-interface AppWindow {
-  page: Page;
-  errors: string[];
-  close: () => Promise<void>;
-}
-
-/** Opens the window with the test handles; `beforeLoad` runs before the page's first script. */
-async function openApp(
-  on: RunningHost,
-  options: { beforeLoad?: (page: Page) => Promise<void>; waitFor?: string } = {},
-): Promise<AppWindow> {
-  const context = await (
-    await browser()
-  ).newContext({ viewport: { width: 1280, height: 800 }, locale: 'fr-FR' });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  await options.beforeLoad?.(page);
-  await page.goto(`${on.origin}/?e2e=1#token=${on.token}`);
-  await page.locator(options.waitFor ?? '.app-shell').waitFor();
-  return { page, errors, close: () => context.close() };
-}
+const session = browserSession();
 
 const text = (locator: Locator) => locator.textContent();
 const count = (locator: Locator) => locator.count();
@@ -97,40 +46,36 @@ async function askConfirm(
       .showConfirm(req)
       .then((answer) => (w.__answer = answer));
   }, request);
-  await page.locator('.confirm-overlay').waitFor();
+  await new Frame(page).confirmation.waitFor();
 }
 
 const answer = (page: Page) =>
   page.evaluate(() => (window as unknown as { __answer?: boolean | null }).__answer);
 
-afterAll(async () => {
-  for (const started of running) await started.stop();
-  await closeBrowser();
-});
-
 describeBrowser('main window', () => {
   it('shows each of the fourteen pages from the sidebar, the entry highlighted', async () => {
-    const app = await openApp(await host());
+    const app = await session.open(await session.host());
     const { page } = app;
-    expect(await count(page.locator('.nav-item'))).toBe(14);
+    const frame = new Frame(page);
+    expect(await count(frame.navItems)).toBe(14);
     expect(await text(page.locator('.sidebar-footer'))).toBe('Flotora v1.2.0');
     expect(await text(page.locator('.brand-name'))).toBe('Flotora');
     expect(await text(page.locator('.brand-maker'))).toBe('by Norvalis');
     expect(await text(page.locator('.logo-tile'))).toBe('FL');
-    expect(await text(page.locator('h1.page-title'))).toBe('Tableau de bord');
+    expect(await text(frame.title)).toBe('Tableau de bord');
     await screenshot(page, 'frame-light');
     for (const entry of navigation) {
-      await page.locator(`.nav-item[data-nav="${entry.id}"]`).click();
-      await expect.poll(() => text(page.locator('h1.page-title'))).toBe(entry.label);
-      expect(await text(page.locator('.nav-item[aria-current="page"]'))).toBe(entry.label);
-      expect(await count(page.locator('.nav-item[aria-current="page"]'))).toBe(1);
+      await frame.goTo(entry.id);
+      await expect.poll(() => text(frame.title)).toBe(entry.label);
+      expect(await text(frame.currentNavItem)).toBe(entry.label);
+      expect(await count(frame.currentNavItem)).toBe(1);
     }
     expect(app.errors).toEqual([]);
     await app.close();
   });
 
   it('keeps its smallest size of 1000 × 640 in a smaller window and scrolls', async () => {
-    const app = await openApp(await host());
+    const app = await session.open(await session.host());
     const { page } = app;
     await page.setViewportSize({ width: 900, height: 560 });
     const size = await page.evaluate(() => {
@@ -147,31 +92,33 @@ describeBrowser('main window', () => {
   });
 
   it('lets a second window change nothing and says the program is open elsewhere', async () => {
-    const started = await host();
-    const first = await openApp(started);
-    const second = await openApp(started, { waitFor: '.elsewhere' });
+    const started = await session.host();
+    const first = await session.open(started);
+    const second = await session.open(started, { waitFor: '.elsewhere' });
     expect(await text(second.page.locator('.elsewhere p'))).toBe(
       'Flotora est déjà ouvert dans une autre fenêtre. Fermez cet onglet et revenez à la fenêtre ouverte.',
     );
     expect(await second.page.evaluate(() => window.__flotoraStore === undefined)).toBe(true);
-    expect(await count(second.page.locator('.sidebar'))).toBe(0);
+    expect(await count(new Frame(second.page).sidebar)).toBe(0);
     await screenshot(second.page, 'frame-elsewhere-light');
     // The first window still holds the data.
-    await first.page.locator('.nav-item[data-nav="besoin"]').click();
-    await expect.poll(() => text(first.page.locator('h1.page-title'))).toBe('Besoin');
+    const firstFrame = new Frame(first.page);
+    await firstFrame.goTo('besoin');
+    await expect.poll(() => text(firstFrame.title)).toBe('Besoin');
     await second.close();
     await first.close();
   });
 
   it('hands the contact links of the Besoin page to the host instead of following them', async () => {
-    const app = await openApp(await host());
+    const app = await session.open(await session.host());
     const { page } = app;
+    const frame = new Frame(page);
     const asked: string[] = [];
     await page.route('**/api/openExternal', async (route) => {
       asked.push((route.request().postDataJSON() as { url: string }).url);
       await route.fulfill({ status: 200, contentType: 'application/json', body: '{"ok":true}' });
     });
-    await page.locator('.nav-item[data-nav="besoin"]').click();
+    await frame.goTo('besoin');
     for (const heading of ['Support', 'Formation', 'Développement sur mesure']) {
       expect(await count(page.getByRole('heading', { name: heading }))).toBe(1);
     }
@@ -185,14 +132,17 @@ describeBrowser('main window', () => {
   });
 
   it('keeps a notification of lifetime 0, lets a default one go after 3.5 s, numbers them in order', async () => {
-    const app = await openApp(await host(), { beforeLoad: (page) => page.clock.install() });
+    const app = await session.open(await session.host(), {
+      beforeLoad: (page) => page.clock.install(),
+    });
     const { page } = app;
+    const frame = new Frame(page);
     const kept = await pushToast(page, 'ok', 'Reste affichée', 0);
     const passing = await pushToast(page, 'info', 'Passe vite');
     const third = await pushToast(page, 'danger', 'Erreur export : disque plein', 0);
     expect([passing - kept, third - passing]).toEqual([1, 1]);
-    await page.locator('.toast').nth(2).waitFor();
-    expect(await page.locator('.toast-message').allTextContents()).toEqual([
+    await frame.toastItems.nth(2).waitFor();
+    expect(await frame.toasts()).toEqual([
       'Reste affichée',
       'Passe vite',
       'Erreur export : disque plein',
@@ -200,44 +150,44 @@ describeBrowser('main window', () => {
     expect(await page.locator('.toasts').getAttribute('aria-live')).toBe('polite');
     expect(await count(page.getByRole('button', { name: 'Fermer', exact: true }))).toBe(3);
     await page.clock.runFor(3400);
-    expect(await count(page.locator('.toast'))).toBe(3);
+    expect(await count(frame.toastItems)).toBe(3);
     await page.clock.runFor(200);
     await expect
-      .poll(() => page.locator('.toast-message').allTextContents())
+      .poll(() => frame.toasts())
       .toEqual(['Reste affichée', 'Erreur export : disque plein']);
     await page.clock.runFor(60_000);
-    expect(await count(page.locator('.toast'))).toBe(2);
+    expect(await count(frame.toastItems)).toBe(2);
     await page.locator(`.toast[data-toast-id="${kept}"] .toast-close`).click();
-    await expect
-      .poll(() => page.locator('.toast-message').allTextContents())
-      .toEqual(['Erreur export : disque plein']);
+    await expect.poll(() => frame.toasts()).toEqual(['Erreur export : disque plein']);
     await app.close();
   });
 
   it('closes a confirmation above a modal window with Escape first, then the window', async () => {
-    const app = await openApp(await host());
+    const app = await session.open(await session.host());
     const { page } = app;
+    const frame = new Frame(page);
     await page.evaluate(() => window.__flotoraTest!.openModal('Nouvel article', 'Formulaire'));
-    await page.locator('[data-modal-window]').waitFor();
+    await frame.modalWindows.waitFor();
     await askConfirm(page, { title: 'Supprimer l’article ?', message: 'Définitif.', danger: true });
     await screenshot(page, 'frame-confirm-over-modal-light');
     await page.keyboard.press('Escape');
-    await expect.poll(() => count(page.locator('.confirm-overlay'))).toBe(0);
+    await expect.poll(() => count(frame.confirmation)).toBe(0);
     expect(await answer(page)).toBe(false);
-    expect(await count(page.locator('[data-modal-window]'))).toBe(1);
+    expect(await count(frame.modalWindows)).toBe(1);
     await page.keyboard.press('Escape');
-    await expect.poll(() => count(page.locator('[data-modal-window]'))).toBe(0);
+    await expect.poll(() => count(frame.modalWindows)).toBe(0);
     await app.close();
   });
 
   it('closes the topmost of two modal windows first', async () => {
-    const app = await openApp(await host());
+    const app = await session.open(await session.host());
     const { page } = app;
+    const frame = new Frame(page);
     await page.evaluate(() => {
       window.__flotoraTest!.openModal('Fiche véhicule');
       window.__flotoraTest!.openModal('Nouvelle affectation');
     });
-    await expect.poll(() => count(page.locator('[data-modal-window]'))).toBe(2);
+    await expect.poll(() => count(frame.modalWindows)).toBe(2);
     await page.keyboard.press('Escape');
     await expect
       .poll(() => page.locator('.modal-title').allTextContents())
@@ -249,19 +199,20 @@ describeBrowser('main window', () => {
     [true, false, 'Annuler'],
     [false, true, 'Confirmer'],
   ])('answers Enter on a confirmation with danger %s by %s', async (danger, expected, focused) => {
-    const app = await openApp(await host());
+    const app = await session.open(await session.host());
     const { page } = app;
+    const frame = new Frame(page);
     await askConfirm(page, { message: 'Continuer ?', danger });
     expect(await text(page.locator('.dialog-title'))).toBe('Confirmation');
     expect(await page.evaluate(() => document.activeElement?.textContent)).toBe(focused);
     await page.keyboard.press('Enter');
     await expect.poll(() => answer(page)).toBe(expected);
-    expect(await count(page.locator('.confirm-overlay'))).toBe(0);
+    expect(await count(frame.confirmation)).toBe(0);
     await app.close();
   });
 
   it('answers false to a click outside the confirmation', async () => {
-    const app = await openApp(await host());
+    const app = await session.open(await session.host());
     const { page } = app;
     await askConfirm(page, { message: 'Continuer ?' });
     await page.mouse.click(20, 20);
@@ -273,12 +224,11 @@ describeBrowser('main window', () => {
     ['dark', 'dark'],
     ['bleu', 'light'],
   ])('takes theme "%s" as the %s scheme', async (theme, expected) => {
-    const folder = folderWith({
-      main: await image(`UPDATE parametres SET valeur = '${theme}' WHERE cle = 'theme'`),
-    });
-    const app = await openApp(await host(folder));
+    const seed = { main: await databaseImage(() => setTheme(theme)) };
+    const app = await session.open(await session.host(seed));
     const { page } = app;
-    expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe(expected);
+    const frame = new Frame(page);
+    expect(await frame.theme()).toBe(expected);
     const bodyBackground = await page.evaluate(
       () => getComputedStyle(document.body).backgroundColor,
     );
@@ -287,37 +237,42 @@ describeBrowser('main window', () => {
     await pushToast(page, 'info', 'Aucune échéance cette semaine.', 0);
     await pushToast(page, 'warning', 'Assurance à renouveler dans 12 jours.', 0);
     await pushToast(page, 'danger', 'Erreur export : disque plein', 0);
-    await page.locator('.toast').nth(3).waitFor();
-    await page.waitForTimeout(300); // let the arrival animation end
-    await screenshot(page, `frame-toasts-${expected}`);
-    await page.locator('.nav-item[data-nav="besoin"]').click();
+    await frame.toastItems.nth(3).waitFor();
+    // Once their arrival animation has ended.
+    await settledScreenshot(page, `frame-toasts-${expected}`);
+    await frame.goTo('besoin');
     await screenshot(page, `frame-besoin-${expected}`);
-    await page.locator('.nav-item[data-nav="dashboard"]').click();
+    await frame.goTo('dashboard');
     await screenshot(page, `frame-${expected}`);
     await app.close();
   });
 
   it('warns for 15 seconds after a start from the backup copy, with the pages usable', async () => {
-    const folder = folderWith({ main: garbage, backup: await image() });
-    const app = await openApp(await host(folder), { beforeLoad: (page) => page.clock.install() });
+    const seed = { main: garbage, backup: await databaseImage() };
+    const app = await session.open(await session.host(seed), {
+      beforeLoad: (page) => page.clock.install(),
+    });
     const { page } = app;
-    await page.locator('.toast').waitFor();
-    expect(await page.locator('.toast-message').allTextContents()).toEqual([backupWarning]);
-    expect(await page.locator('.toast').getAttribute('data-kind')).toBe('warning');
+    const frame = new Frame(page);
+    await frame.toastItems.waitFor();
+    expect(await frame.toasts()).toEqual([backupWarning]);
+    expect(await frame.toastItems.getAttribute('data-kind')).toBe('warning');
     await screenshot(page, 'frame-backup-warning-light');
-    await page.locator('.nav-item[data-nav="vehicules"]').click();
-    await expect.poll(() => text(page.locator('h1.page-title'))).toBe('Véhicules');
+    await frame.goTo('vehicules');
+    await expect.poll(() => text(frame.title)).toBe('Véhicules');
     await page.clock.runFor(14_500);
-    expect(await count(page.locator('.toast'))).toBe(1);
+    expect(await count(frame.toastItems)).toBe(1);
     await page.clock.runFor(1000);
-    await expect.poll(() => count(page.locator('.toast'))).toBe(0);
+    await expect.poll(() => count(frame.toastItems)).toBe(0);
     await app.close();
   });
 
   it('shows the start error on two lines when both copies are unreadable', async () => {
-    const folder = folderWith({ main: garbage, backup: garbage });
-    const app = await openApp(await host(folder), { waitFor: '.init-error' });
+    const app = await session.open(await session.host({ main: garbage, backup: garbage }), {
+      waitFor: '.init-error',
+    });
     const { page } = app;
+    const frame = new Frame(page);
     expect(await text(page.locator('.init-error h1'))).toBe("Erreur d'initialisation");
     const colour = await page
       .locator('.init-error h1')
@@ -331,13 +286,13 @@ describeBrowser('main window', () => {
     const lineHeight = await message.evaluate((el) => parseFloat(getComputedStyle(el).lineHeight));
     const box = await message.evaluate((el) => el.getBoundingClientRect().height);
     expect(Math.round(box / lineHeight)).toBeGreaterThanOrEqual(2);
-    expect(await count(page.locator('.sidebar'))).toBe(0);
+    expect(await count(frame.sidebar)).toBe(0);
     await screenshot(page, 'frame-init-error-light');
     await app.close();
   });
 
   it('prints the page with the company header and without the sidebar or buttons', async () => {
-    const app = await openApp(await host());
+    const app = await session.open(await session.host());
     const { page } = app;
     expect(await page.locator('[data-print-header]').isVisible()).toBe(false);
     await pushToast(page, 'ok', 'Notification à ne pas imprimer', 0);
@@ -353,16 +308,14 @@ describeBrowser('main window', () => {
   });
 
   it('prints the company block when the settings hold it', async () => {
-    const folder = folderWith({
-      main: await image(
-        "UPDATE parametres SET valeur = 'Transports Atlas' WHERE cle = 'entreprise_nom'",
-        "UPDATE parametres SET valeur = '0555 12 34 56' WHERE cle = 'entreprise_telephone'",
-        "UPDATE parametres SET valeur = 'parc@atlas.example' WHERE cle = 'entreprise_email'",
-        "UPDATE parametres SET valeur = '001234' WHERE cle = 'entreprise_ice'",
-        "UPDATE parametres SET valeur = 'dark' WHERE cle = 'theme'",
-      ),
+    const main = await databaseImage(() => {
+      setParameter('entreprise_nom', 'Transports Atlas');
+      setParameter('entreprise_telephone', '0555 12 34 56');
+      setParameter('entreprise_email', 'parc@atlas.example');
+      setParameter('entreprise_ice', '001234');
+      setTheme('dark');
     });
-    const app = await openApp(await host(folder));
+    const app = await session.open(await session.host({ main }));
     const { page } = app;
     await printToPng(page, 'frame-print-company');
     const printed = pdfText(join(screenshotDir, 'frame-print-company.pdf'));
@@ -374,21 +327,22 @@ describeBrowser('main window', () => {
   });
 
   it('prints the topmost modal window alone, then comes back after 4 s at the latest', async () => {
-    const app = await openApp(await host(), { beforeLoad: (page) => page.clock.install() });
+    const app = await session.open(await session.host(), {
+      beforeLoad: (page) => page.clock.install(),
+    });
     const { page } = app;
+    const frame = new Frame(page);
     await page.evaluate(() => {
       window.__flotoraTest!.openModal('Fiche véhicule', 'Contenu de la fiche');
       window.__flotoraTest!.openModal('Fiche chauffeur', 'Contenu du chauffeur');
     });
-    await expect.poll(() => count(page.locator('[data-modal-window]'))).toBe(2);
+    await expect.poll(() => count(frame.modalWindows)).toBe(2);
     // The system's print dialog does not exist here: print() returns at once.
     await page.evaluate(() => {
       window.print = () => {};
       window.__flotoraTest!.printModal();
     });
-    expect(
-      await page.evaluate(() => document.documentElement.classList.contains('print-modal')),
-    ).toBe(true);
+    expect(await frame.printsModal()).toBe(true);
     expect(await page.locator('[data-modal-overlay]').first().isVisible()).toBe(false);
     await printToPng(page, 'frame-print-modal');
     const printed = pdfText(join(screenshotDir, 'frame-print-modal.pdf'));
@@ -397,9 +351,7 @@ describeBrowser('main window', () => {
     expect(printed).not.toContain('Tableau de bord');
     expect(printed).not.toContain('Fermer');
     await page.clock.runFor(4100);
-    expect(
-      await page.evaluate(() => document.documentElement.classList.contains('print-modal')),
-    ).toBe(false);
+    expect(await frame.printsModal()).toBe(false);
     expect(await page.locator('[data-modal-overlay]').first().isVisible()).toBe(true);
     await app.close();
   });

@@ -1,0 +1,101 @@
+// The main window's frame: the sidebar, the page heading, notifications,
+// confirmations and the modal windows stacked over a page.
+
+import type { Locator, Page } from 'playwright-core';
+import type { NavId } from '../../src/app/navigation';
+
+/** The text of an element, '' when it has none. */
+export const text = async (locator: Locator): Promise<string> =>
+  (await locator.textContent()) ?? '';
+
+export class Frame {
+  constructor(readonly page: Page) {}
+
+  get sidebar(): Locator {
+    return this.page.locator('.sidebar');
+  }
+
+  get navItems(): Locator {
+    return this.page.locator('.nav-item');
+  }
+
+  get currentNavItem(): Locator {
+    return this.page.locator('.nav-item[aria-current="page"]');
+  }
+
+  get title(): Locator {
+    return this.page.locator('h1.page-title');
+  }
+
+  get subtitle(): Locator {
+    return this.page.locator('.page-subtitle');
+  }
+
+  get toastItems(): Locator {
+    return this.page.locator('.toast');
+  }
+
+  /** The confirmation asked over everything else. */
+  get confirmation(): Locator {
+    return this.page.locator('.confirm-overlay');
+  }
+
+  get modalWindows(): Locator {
+    return this.page.locator('[data-modal-window]');
+  }
+
+  get topWindow(): Locator {
+    return this.modalWindows.last();
+  }
+
+  navItem(id: NavId): Locator {
+    return this.page.locator(`.nav-item[data-nav="${id}"]`);
+  }
+
+  async goTo(id: NavId): Promise<void> {
+    await this.navItem(id).click();
+  }
+
+  toasts(): Promise<string[]> {
+    return this.page.locator('.toast-message').allTextContents();
+  }
+
+  /** The notification that reads `message`. */
+  toast(message: string): Locator {
+    return this.page.locator('.toast', { hasText: message });
+  }
+
+  /** The messages of the notifications of one kind (ok, info, warning, danger). */
+  toastsOfKind(kind: string): Locator {
+    return this.page.locator(`.toast[data-kind="${kind}"] .toast-message`);
+  }
+
+  /** Clicks the darkened area of the topmost window, away from the window itself. */
+  async clickOutside(): Promise<void> {
+    await this.page
+      .locator('[data-modal-overlay]')
+      .last()
+      .click({ position: { x: 5, y: 5 } });
+  }
+
+  theme(): Promise<string | undefined> {
+    return this.page.evaluate(() => document.documentElement.dataset.theme);
+  }
+
+  /** Whether the page is set to print its topmost modal window alone. */
+  printsModal(): Promise<boolean> {
+    return this.page.evaluate(() => document.documentElement.classList.contains('print-modal'));
+  }
+
+  /** There is no print dialog here: print() must return at once. */
+  async withoutPrintDialog(): Promise<void> {
+    await this.page.evaluate(() => {
+      window.print = () => {};
+    });
+  }
+
+  /** Tells the page that the printing is over, as the browser does after its dialog. */
+  async afterPrint(): Promise<void> {
+    await this.page.evaluate(() => window.dispatchEvent(new Event('afterprint')));
+  }
+}
