@@ -9,7 +9,7 @@ import { parametreText } from '../app/store/parametres';
 import { Badge } from '../app/ui/Badge';
 import { Button } from '../app/ui/Button';
 import { buildLogbook, chronologyHeading, countByType, logbookTypes } from './routines/logbook';
-import { NestedWindow } from './routines/NestedWindow';
+import { Modal } from '../app/ui/Modal';
 import { odometerValue } from './routines/sheetTexts';
 import './VehicleSheet.css';
 
@@ -61,7 +61,8 @@ export function VehicleLogbook({ vehicle, onClose }: VehicleLogbookProps) {
   ];
 
   return (
-    <NestedWindow
+    <Modal
+      closeOnOutsideClick
       title="Carnet d'entretien"
       subtitle={subtitle}
       onClose={onClose}
@@ -123,6 +124,6 @@ export function VehicleLogbook({ vehicle, onClose }: VehicleLogbookProps) {
           </table>
         </div>
       )}
-    </NestedWindow>
+    </Modal>
   );
 }

@@ -14,7 +14,7 @@ import { Badge } from '../app/ui/Badge';
 import { Button } from '../app/ui/Button';
 import { insuranceStatus } from './expiry';
 import { CustomRoutinesPanel } from './routines/CustomRoutinesPanel';
-import { NestedWindow } from './routines/NestedWindow';
+import { Modal } from '../app/ui/Modal';
 import { RoutineDoneForm } from './routines/RoutineDoneForm';
 import {
   amountOrZero,
@@ -150,7 +150,8 @@ export function VehicleSheet({ vehiculeId, onClose, onEdit }: VehicleSheetProps)
   );
 
   return (
-    <NestedWindow
+    <Modal
+      closeOnOutsideClick
       title={vehicle.immatriculation}
       subtitle={sheetSubtitle(vehicle)}
       onClose={onClose}
@@ -311,7 +312,7 @@ export function VehicleSheet({ vehiculeId, onClose, onEdit }: VehicleSheetProps)
         <RoutineDoneForm vehicle={vehicle} item={doneItem} onClose={() => setDoneItem(null)} />
       )}
       {logbookOpen && <VehicleLogbook vehicle={vehicle} onClose={() => setLogbookOpen(false)} />}
-    </NestedWindow>
+    </Modal>
   );
 }
 

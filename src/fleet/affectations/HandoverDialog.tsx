@@ -3,7 +3,7 @@ import { useState, type FormEvent } from 'react';
 import { formatDay, todayIso } from '../../core/days';
 import { useAppStore } from '../../app/store';
 import { Button } from '../../app/ui/Button';
-import { NestedWindow } from '../../maintenance/routines/NestedWindow';
+import { Modal } from '../../app/ui/Modal';
 import { chauffeurDisplayName } from '../chauffeurs/operations';
 import { etatNonPreciseLabel, etatsVehicule, type AffectationListRow } from './operations';
 import '../chauffeurs/drivers.css';
@@ -88,7 +88,8 @@ export function HandoverDialog({ affectation, onClose }: HandoverDialogProps) {
   );
 
   return (
-    <NestedWindow
+    <Modal
+      closeOnOutsideClick
       title="Passation de consignes"
       subtitle="Transférer le véhicule à un autre chauffeur en conservant l'historique"
       onClose={onClose}
@@ -207,6 +208,6 @@ export function HandoverDialog({ affectation, onClose }: HandoverDialogProps) {
           </p>
         )}
       </form>
-    </NestedWindow>
+    </Modal>
   );
 }

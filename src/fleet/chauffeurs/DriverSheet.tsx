@@ -8,7 +8,7 @@ import { Badge } from '../../app/ui/Badge';
 import { Button } from '../../app/ui/Button';
 import { permitStatus } from '../../maintenance/expiry';
 import { CustomRoutinesPanel } from '../../maintenance/routines/CustomRoutinesPanel';
-import { NestedWindow } from '../../maintenance/routines/NestedWindow';
+import { Modal } from '../../app/ui/Modal';
 import { permitSheetText } from './driverList';
 import { chauffeurDisplayName } from './operations';
 import './drivers.css';
@@ -95,7 +95,8 @@ export function DriverSheet({ driverId, onClose, onEdit }: DriverSheetProps) {
   );
 
   return (
-    <NestedWindow
+    <Modal
+      closeOnOutsideClick
       title={name}
       subtitle="Fiche chauffeur"
       onClose={onClose}
@@ -191,6 +192,6 @@ export function DriverSheet({ driverId, onClose, onEdit }: DriverSheetProps) {
       <Section title="Routines personnalisées">
         <CustomRoutinesPanel entityType="chauffeur" entityId={driver.id} ownerLabel={name} />
       </Section>
-    </NestedWindow>
+    </Modal>
   );
 }

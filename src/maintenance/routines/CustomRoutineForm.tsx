@@ -2,7 +2,7 @@ import { useId, useRef, useState, type FormEvent } from 'react';
 import { getAppStore } from '../../app/store';
 import { Button } from '../../app/ui/Button';
 import { standardRoutines } from '../schedule';
-import { NestedWindow } from './NestedWindow';
+import { Modal } from '../../app/ui/Modal';
 import { messageOf } from './messages';
 import {
   addCustomRoutine,
@@ -145,10 +145,11 @@ export function CustomRoutineForm({
 
   const owner = entityType === 'vehicule' ? 'ce véhicule' : 'ce chauffeur';
   return (
-    <NestedWindow
+    <Modal
+      closeOnOutsideClick
       title={editing ? 'Modifier la routine' : 'Nouvelle routine personnalisée'}
       subtitle={ownerLabel}
-      closeTitle="Annuler"
+      closeLabel="Annuler"
       busy={saving}
       onClose={onClose}
       footer={
@@ -275,7 +276,7 @@ export function CustomRoutineForm({
           </div>
         )}
       </form>
-    </NestedWindow>
+    </Modal>
   );
 }
 

@@ -1,7 +1,7 @@
 import { useId, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { todayIso } from '../../core/days';
 import { Button } from '../../app/ui/Button';
-import { NestedWindow } from './NestedWindow';
+import { Modal } from '../../app/ui/Modal';
 import { messageOf } from './messages';
 import './routines.css';
 
@@ -53,10 +53,11 @@ export function DoneFormWindow({
   };
 
   return (
-    <NestedWindow
+    <Modal
+      closeOnOutsideClick
       title="Routine effectuée"
       subtitle={subtitle}
-      closeTitle="Annuler"
+      closeLabel="Annuler"
       busy={saving}
       size="narrow"
       onClose={onClose}
@@ -107,6 +108,6 @@ export function DoneFormWindow({
           {kmHelp && <span className="field-help">{kmHelp}</span>}
         </label>
       </form>
-    </NestedWindow>
+    </Modal>
   );
 }
