@@ -1,34 +1,14 @@
 // The drivers page in real Chromium against the real host: licence badges, the
 // form, the search, and the driver sheet with its sections and its print.
 
-import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
-import { afterAll, expect, it } from 'vitest';
-import { dbRun, exportImage, resetDatabaseForTests } from '../src/core/db';
-import { freshTestDatabase } from '../src/testing/testDb';
-import {
-  browser,
-  closeBrowser,
-  describeBrowser,
-  pdfText,
-  printToPng,
-  screenshot,
-  screenshotDir,
-  startHost,
-  tempUserDataDir,
-  type RunningHost,
-} from './harness';
+import { expect, it } from 'vitest';
+import { dbRun } from '../src/core/db';
+import { bothSizes, browserSession, databaseImage, setTheme, type Theme } from './fixtures';
+import { describeBrowser, pdfText, printToPng, screenshot, screenshotDir } from './harness';
+import { DriversPage } from './pages/driversPage';
 
-const running: RunningHost[] = [];
-
-afterAll(async () => {
-  for (const started of running) {
-    await started.stop();
-    rmSync(started.userDataDir, { recursive: true, force: true });
-  }
-  await closeBrowser();
-});
+const session = browserSession();
 
 /** The local day n days from today, as the window will see it. */
 function dayFromToday(n: number): string {
@@ -39,93 +19,64 @@ function dayFromToday(n: number): string {
 }
 
 /** A fleet of one vehicle and three drivers, one of them with a lapsed licence and a history. */
-async function fleetImage(theme: 'light' | 'dark'): Promise<Uint8Array> {
-  await freshTestDatabase();
-  dbRun("UPDATE parametres SET valeur = ? WHERE cle = 'theme'", [theme]);
-  dbRun(
-    "INSERT INTO vehicules (immatriculation, type_vehicule, kilometrage_actuel) VALUES ('12345-116-16', 'Renault Kangoo', 50000)",
-  );
-  dbRun(
-    "INSERT INTO vehicules (immatriculation, type_vehicule) VALUES ('777-A-31', 'Peugeot Partner')",
-  );
-  dbRun(
-    "INSERT INTO chauffeurs (nom, prenom, date_naissance, numero_permis, date_expiration_permis) VALUES ('Dupont', 'Jean', '1980-05-12', 'P-1001', '2020-01-15')",
-  );
-  dbRun(
-    "INSERT INTO chauffeurs (nom, prenom, date_naissance, numero_permis, date_expiration_permis) VALUES ('Martin', 'Léa', '1992-11-03', 'P-2002', ?)",
-    [dayFromToday(10)],
-  );
-  dbRun(
-    "INSERT INTO chauffeurs (nom, prenom, date_naissance, numero_permis, date_expiration_permis) VALUES ('Benali', 'Karim', '1975-02-20', NULL, '2035-06-30')",
-  );
-  dbRun(
-    "INSERT INTO affectations (vehicule_id, chauffeur_id, date_debut, notes) VALUES (1, 1, '2024-03-10', 'Chauffeur principal')",
-  );
-  dbRun(
-    "INSERT INTO affectations (vehicule_id, chauffeur_id, date_debut, date_fin) VALUES (2, 1, '2023-01-02', '2024-03-09')",
-  );
-  dbRun(
-    "INSERT INTO accidents (vehicule_id, chauffeur_id, date_accident, lieu) VALUES (1, 1, '2024-02-01', 'Alger centre')",
-  );
-  dbRun(
-    "INSERT INTO pannes (vehicule_id, chauffeur_id, date_panne, type_panne, resolue) VALUES (1, 1, '2024-04-05', 'Moteur', 0)",
-  );
-  const bytes = exportImage();
-  resetDatabaseForTests();
-  return bytes;
+function fleetImage(theme: Theme): Promise<Uint8Array> {
+  return databaseImage(() => {
+    setTheme(theme);
+    dbRun(
+      "INSERT INTO vehicules (immatriculation, type_vehicule, kilometrage_actuel) VALUES ('12345-116-16', 'Renault Kangoo', 50000)",
+    );
+    dbRun(
+      "INSERT INTO vehicules (immatriculation, type_vehicule) VALUES ('777-A-31', 'Peugeot Partner')",
+    );
+    dbRun(
+      "INSERT INTO chauffeurs (nom, prenom, date_naissance, numero_permis, date_expiration_permis) VALUES ('Dupont', 'Jean', '1980-05-12', 'P-1001', '2020-01-15')",
+    );
+    dbRun(
+      "INSERT INTO chauffeurs (nom, prenom, date_naissance, numero_permis, date_expiration_permis) VALUES ('Martin', 'Léa', '1992-11-03', 'P-2002', ?)",
+      [dayFromToday(10)],
+    );
+    dbRun(
+      "INSERT INTO chauffeurs (nom, prenom, date_naissance, numero_permis, date_expiration_permis) VALUES ('Benali', 'Karim', '1975-02-20', NULL, '2035-06-30')",
+    );
+    dbRun(
+      "INSERT INTO affectations (vehicule_id, chauffeur_id, date_debut, notes) VALUES (1, 1, '2024-03-10', 'Chauffeur principal')",
+    );
+    dbRun(
+      "INSERT INTO affectations (vehicule_id, chauffeur_id, date_debut, date_fin) VALUES (2, 1, '2023-01-02', '2024-03-09')",
+    );
+    dbRun(
+      "INSERT INTO accidents (vehicule_id, chauffeur_id, date_accident, lieu) VALUES (1, 1, '2024-02-01', 'Alger centre')",
+    );
+    dbRun(
+      "INSERT INTO pannes (vehicule_id, chauffeur_id, date_panne, type_panne, resolue) VALUES (1, 1, '2024-04-05', 'Moteur', 0)",
+    );
+  });
 }
 
-async function hostWith(image: Uint8Array): Promise<RunningHost> {
-  const dir = tempUserDataDir();
-  writeFileSync(join(dir, 'flotora.sqlite'), image);
-  const started = await startHost({ userDataDir: dir });
-  running.push(started);
-  return started;
+/** Opens the window on the drivers page of the fleet above, in the given theme. */
+async function openDrivers(theme: Theme) {
+  const main = await fleetImage(theme);
+  const app = await session.open(await session.host({ main }));
+  const drivers = await DriversPage.open(app.page);
+  return { ...app, drivers, frame: drivers.frame };
 }
-
-async function openDrivers(
-  on: RunningHost,
-  size: { width: number; height: number },
-): Promise<{ page: Page; errors: string[]; close: () => Promise<void> }> {
-  const context = await (await browser()).newContext({ viewport: size, locale: 'fr-FR' });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto(`${on.origin}/?e2e=1#token=${on.token}`);
-  await page.locator('.app-shell').waitFor();
-  await page.locator('.nav-item[data-nav="chauffeurs"]').click();
-  await page.locator('h1.page-title', { hasText: 'Chauffeurs' }).waitFor();
-  return { page, errors, close: () => context.close() };
-}
-
-const sizes = [
-  { width: 1280, height: 800 },
-  { width: 1000, height: 640 },
-] as const;
-
-const rowOf = (page: Page, nom: string) => page.locator('tbody tr', { hasText: nom });
 
 describeBrowser('drivers page', () => {
   it.each(['light', 'dark'] as const)(
     'marks an expired licence "Expiré" and a lapsing one "Bientôt" (%s)',
     async (theme) => {
-      const on = await hostWith(await fleetImage(theme));
       // One live window per host: the second size is the same window resized.
-      const app = await openDrivers(on, sizes[0]);
-      const { page } = app;
-      for (const size of sizes) {
+      const app = await openDrivers(theme);
+      const { page, drivers, frame } = app;
+      for (const size of bothSizes) {
         await page.setViewportSize(size);
-        expect(await page.locator('.page-subtitle').textContent()).toBe('3 chauffeurs enregistrés');
+        expect(await frame.subtitle.textContent()).toBe('3 chauffeurs enregistrés');
         // Sorted by surname: Benali, Dupont, Martin.
-        expect(await page.locator('tbody tr td:first-child').allTextContents()).toEqual([
-          'Benali',
-          'Dupont',
-          'Martin',
-        ]);
-        expect(await rowOf(page, 'Dupont').locator('.badge').textContent()).toBe('Expiré');
-        expect(await rowOf(page, 'Dupont').textContent()).toContain('15/01/2020');
-        expect(await rowOf(page, 'Martin').locator('.badge').textContent()).toBe('Bientôt');
-        expect(await rowOf(page, 'Benali').locator('.badge').count()).toBe(0);
+        expect(await drivers.names()).toEqual(['Benali', 'Dupont', 'Martin']);
+        expect(await drivers.row('Dupont').locator('.badge').textContent()).toBe('Expiré');
+        expect(await drivers.row('Dupont').textContent()).toContain('15/01/2020');
+        expect(await drivers.row('Martin').locator('.badge').textContent()).toBe('Bientôt');
+        expect(await drivers.row('Benali').locator('.badge').count()).toBe(0);
         expect(await page.locator('thead th').first().textContent()).toBe('Nom ↑');
         await screenshot(page, `drivers-list-${theme}-${String(size.width)}`);
       }
@@ -135,38 +86,37 @@ describeBrowser('drivers page', () => {
   );
 
   it('adds a driver through the form, refuses a licence number in use, and searches', async () => {
-    const on = await hostWith(await fleetImage('light'));
-    const app = await openDrivers(on, { width: 1280, height: 800 });
-    const { page } = app;
-    await page.getByRole('button', { name: 'Ajouter un chauffeur' }).click();
-    const form = page.locator('form.fleet-form');
-    await form.locator('input[name="nom"]').fill('  ');
+    const app = await openDrivers('light');
+    const { page, drivers, frame } = app;
+    await drivers.addButton.click();
+    const form = drivers.form;
+    await drivers.field('nom').fill('  ');
     await form.getByRole('button', { name: 'Enregistrer' }).click();
     expect(await form.locator('.form-error').textContent()).toBe(
       'Le nom et le prénom sont obligatoires.',
     );
-    await form.locator('input[name="nom"]').fill('Haddad');
+    await drivers.field('nom').fill('Haddad');
     expect(await form.locator('.form-error').count()).toBe(0);
-    await form.locator('input[name="prenom"]').fill('Sami');
-    await form.locator('input[name="numero_permis"]').fill(' p-1001 ');
+    await drivers.field('prenom').fill('Sami');
+    await drivers.field('numero_permis').fill(' p-1001 ');
     await form.getByRole('button', { name: 'Enregistrer' }).click();
     await expect
       .poll(() => form.locator('.form-error').textContent())
       .toBe('Le numéro de permis « p-1001 » existe déjà.');
     await screenshot(page, 'drivers-form-error-light');
-    await form.locator('input[name="numero_permis"]').fill('P-3003');
+    await drivers.field('numero_permis').fill('P-3003');
     await form.getByRole('button', { name: 'Enregistrer' }).click();
-    await page.locator('.toast', { hasText: 'Haddad Sami a été ajouté.' }).waitFor();
-    expect(await page.locator('form.fleet-form').count()).toBe(0);
-    expect(await page.locator('.page-subtitle').textContent()).toBe('4 chauffeurs enregistrés');
+    await frame.toast('Haddad Sami a été ajouté.').waitFor();
+    expect(await drivers.form.count()).toBe(0);
+    expect(await frame.subtitle.textContent()).toBe('4 chauffeurs enregistrés');
 
-    await page.getByPlaceholder('Rechercher par nom, prénom, n° permis…').fill('p-300');
-    expect(await page.locator('tbody tr').count()).toBe(1);
-    expect(await page.locator('.fleet-search-count').textContent()).toBe('1 / 4');
-    await page.getByPlaceholder('Rechercher par nom, prénom, n° permis…').fill('zzz');
+    await drivers.search.fill('p-300');
+    expect(await drivers.rows.count()).toBe(1);
+    expect(await drivers.searchCount.textContent()).toBe('1 / 4');
+    await drivers.search.fill('zzz');
     await page.getByText('Aucun chauffeur ne correspond à la recherche').waitFor();
     await page.getByRole('button', { name: 'Effacer' }).click();
-    expect(await page.locator('tbody tr').count()).toBe(4);
+    expect(await drivers.rows.count()).toBe(4);
     expect(app.errors).toEqual([]);
     await app.close();
   });
@@ -174,15 +124,12 @@ describeBrowser('drivers page', () => {
   it.each(['light', 'dark'] as const)(
     'opens the driver sheet with its seven sections, and prints it alone (%s)',
     async (theme) => {
-      const on = await hostWith(await fleetImage(theme));
       // One live window per host: the second size is the same window resized.
-      const app = await openDrivers(on, sizes[0]);
-      const { page } = app;
-      for (const size of sizes) {
+      const app = await openDrivers(theme);
+      const { page, drivers, frame } = app;
+      for (const size of bothSizes) {
         await page.setViewportSize(size);
-        await rowOf(page, 'Dupont').locator('td').first().click();
-        const sheet = page.locator('[data-modal-window]');
-        await sheet.waitFor();
+        const sheet = await drivers.openSheet('Dupont');
         expect(await sheet.locator('.modal-title').textContent()).toBe('Dupont Jean');
         expect(await sheet.getByText('Fiche chauffeur').count()).toBe(1);
         expect(await sheet.locator('.fleet-sheet-section-title').allTextContents()).toEqual([
@@ -205,14 +152,9 @@ describeBrowser('drivers page', () => {
         await screenshot(page, `drivers-sheet-bottom-${theme}-${String(size.width)}`);
 
         if (size.width === 1280) {
-          await page.evaluate(() => {
-            // There is no print dialog here: print() must return at once.
-            window.print = () => {};
-          });
+          await frame.withoutPrintDialog();
           await sheet.getByRole('button', { name: 'Imprimer' }).click();
-          expect(
-            await page.evaluate(() => document.documentElement.classList.contains('print-modal')),
-          ).toBe(true);
+          expect(await frame.printsModal()).toBe(true);
           await printToPng(page, `drivers-sheet-print-${theme}`);
           const printed = pdfText(join(screenshotDir, `drivers-sheet-print-${theme}.pdf`));
           expect(printed).toContain('Dupont Jean');
@@ -222,12 +164,12 @@ describeBrowser('drivers page', () => {
         }
 
         await sheet.getByRole('button', { name: 'Modifier' }).click();
-        await page.locator('form.fleet-form').waitFor();
-        expect(await page.locator('[data-modal-window]').count()).toBe(0);
+        await drivers.form.waitFor();
+        expect(await frame.modalWindows.count()).toBe(0);
         expect(await page.locator('form.fleet-form .card-title').textContent()).toBe(
           'Modifier le chauffeur',
         );
-        expect(await page.locator('input[name="nom"]').inputValue()).toBe('Dupont');
+        expect(await drivers.field('nom').inputValue()).toBe('Dupont');
         await page.getByRole('button', { name: 'Annuler' }).first().click();
       }
       expect(app.errors).toEqual([]);
@@ -236,18 +178,17 @@ describeBrowser('drivers page', () => {
   );
 
   it('deletes a driver after the danger confirmation', async () => {
-    const on = await hostWith(await fleetImage('light'));
-    const app = await openDrivers(on, { width: 1280, height: 800 });
-    const { page } = app;
-    await rowOf(page, 'Martin').getByRole('button', { name: 'Supprimer' }).click();
-    const dialog = page.locator('.confirm-overlay');
+    const app = await openDrivers('light');
+    const { drivers, frame } = app;
+    await drivers.row('Martin').getByRole('button', { name: 'Supprimer' }).click();
+    const dialog = frame.confirmation;
     await dialog.waitFor();
     expect(await dialog.textContent()).toContain(
       'Voulez-vous vraiment supprimer Martin Léa ? Cette action est irréversible.',
     );
     await dialog.getByRole('button', { name: 'Supprimer' }).click();
-    await page.locator('.toast', { hasText: 'Martin Léa a été supprimé.' }).waitFor();
-    expect(await rowOf(page, 'Martin').count()).toBe(0);
+    await frame.toast('Martin Léa a été supprimé.').waitFor();
+    expect(await drivers.row('Martin').count()).toBe(0);
     expect(app.errors).toEqual([]);
     await app.close();
   });
