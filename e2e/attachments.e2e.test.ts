@@ -5,18 +5,13 @@
 import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { makeTempDir } from '../src/host/testFolder';
-import {
-  browser,
-  closeBrowser,
-  describeBrowser,
-  printToPng,
-  screenshot,
-  startHost,
-  type RunningHost,
-} from './harness';
+import { browserSession, screenshotsInBothThemes } from './fixtures';
+import { describeBrowser, printToPng, screenshot, type RunningHost } from './harness';
+import { AttachmentsTestPage } from './pages/attachmentsPanel';
+import type { Frame } from './pages/frame';
 
 /** A real PNG of `width` × `height` pixels: a blue field crossed by an orange band. */
 function pngImage(width: number, height: number): Buffer {
@@ -81,6 +76,8 @@ function fakeZenity(dir: string) {
   };
 }
 
+const session = browserSession();
+
 let temp: { dir: string; cleanup: () => void };
 let dialog: ReturnType<typeof fakeZenity>;
 let host: RunningHost;
@@ -90,8 +87,9 @@ let files: { photo: string; missing: string; report: string; devis: string };
 // One window for the whole file: the host keeps one live window, and going to
 // another address in the same tab takes its place over.
 let page: Page;
-let errors: string[] = [];
-let closeWindow: () => Promise<void> = async () => undefined;
+let errors: string[];
+let testPage: AttachmentsTestPage;
+let frame: Frame;
 
 beforeAll(async () => {
   temp = makeTempDir('flotora-e2e-attach-');
@@ -112,23 +110,17 @@ beforeAll(async () => {
   const opener = `#!/bin/sh\nprintf '%s\\n' "$1" >> '${openedLog}'\n`;
   writeFileSync(join(dialog.binDir, 'xdg-open'), opener, { mode: 0o755 });
   // The dialog needs a display to be tried at all; none is reached, zenity is fake.
-  host = await startHost({
+  host = await session.host({
     env: { PATH: `${dialog.binDir}${delimiter}${process.env.PATH ?? ''}`, DISPLAY: ':99' },
   });
-  const context = await (
-    await browser()
-  ).newContext({ viewport: { width: 1280, height: 800 }, locale: 'fr-FR' });
-  page = await context.newPage();
-  page.on('pageerror', (error) => errors.push(error.message));
-  closeWindow = () => context.close();
+  const window = await session.blankWindow();
+  page = window.page;
+  errors = window.errors;
+  testPage = new AttachmentsTestPage(page, host);
+  frame = testPage.frame;
 });
 
-afterAll(async () => {
-  await closeWindow();
-  await host?.stop();
-  await closeBrowser();
-  temp?.cleanup();
-});
+afterAll(() => temp?.cleanup());
 
 /** The files copied for an owner, by the name after their random prefix. */
 function uploads(owner: string): string[] {
@@ -138,59 +130,39 @@ function uploads(owner: string): string[] {
   return names.map((name) => name.slice(9)).sort();
 }
 
-/** Loads the test page afresh for one owner (the token is sent the first time only). */
-async function openTestPage(owner: { type: string; id: number }): Promise<Page> {
-  errors = [];
-  const address = `${host.origin}/?e2e=1&page=attachments&type=${owner.type}&id=${owner.id}`;
-  if (page.url() === 'about:blank') await page.goto(`${address}#token=${host.token}`);
-  else if (page.url() === address) await page.reload();
-  else await page.goto(address);
-  await page.locator('[data-test-page="attachments"]').waitFor();
-  return page;
+/** Loads the test page afresh for one owner, its errors counted from there. */
+async function openTestPage(owner: { type: string; id: number }): Promise<void> {
+  errors.length = 0;
+  await testPage.open(owner);
 }
 
-const panel = (on: Page, name: 'record' | 'staged' | 'compact') =>
-  on.locator(`[data-panel="${name}"] [data-attachments-panel]`);
-
-const thumbnails = (scope: Locator) => scope.locator('.attachment');
-
-const toastMessages = (on: Page, kind: string) =>
-  on.locator(`.toast[data-kind="${kind}"] .toast-message`);
+const panel = (name: 'record' | 'staged' | 'compact') => testPage.panel(name);
+const toastMessages = (kind: string) => frame.toastsOfKind(kind);
 
 describeBrowser('attachments panel', () => {
   it('attaches the files that can be copied, previews the picture and announces the failure', async () => {
     await openTestPage({ type: 'accident', id: 3 });
-    const record = panel(page, 'record');
-    await expect(record.locator('.attachments-empty').textContent()).resolves.toBe(
-      'Aucune pièce jointe.',
-    );
+    const record = panel('record');
+    await expect(record.empty.textContent()).resolves.toBe('Aucune pièce jointe.');
 
     dialog.answer([files.photo, files.missing, files.report]);
-    await record.getByRole('button', { name: 'Ajouter un fichier' }).click();
-    await toastMessages(page, 'ok').first().waitFor();
+    await record.addButton.click();
+    await toastMessages('ok').first().waitFor();
 
-    expect(await toastMessages(page, 'danger').allTextContents()).toEqual([
+    expect(await toastMessages('danger').allTextContents()).toEqual([
       'Échec ajout disparu.docx : Fichier source introuvable',
     ]);
-    expect(await toastMessages(page, 'ok').allTextContents()).toEqual([
+    expect(await toastMessages('ok').allTextContents()).toEqual([
       '2 pièce(s) jointe(s) ajoutée(s).',
     ]);
-    expect(await record.locator('.attachments-title').textContent()).toBe(
-      'Photos et documents · 2',
-    );
-    await expect.poll(() => thumbnails(record).count()).toBe(2);
+    expect(await record.title.textContent()).toBe('Photos et documents · 2');
+    await expect.poll(() => record.thumbnails.count()).toBe(2);
     // Newest first: the report was copied last.
-    expect(await thumbnails(record).locator('.attachment-name').allTextContents()).toEqual([
-      'rapport expertise.pdf',
-      'photo avant.png',
-    ]);
-    expect(await thumbnails(record).locator('.attachment-size').allTextContents()).toEqual([
-      '1.9 Ko',
-      expect.stringMatching(/^\d+(\.\d)? K?o$/),
-    ]);
+    expect(await record.names()).toEqual(['rapport expertise.pdf', 'photo avant.png']);
+    expect(await record.sizes()).toEqual(['1.9 Ko', expect.stringMatching(/^\d+(\.\d)? K?o$/)]);
 
     // The picture itself, drawn from the bytes the host read.
-    const picture = record.locator('img.attachment-picture');
+    const picture = record.picture;
     await picture.waitFor();
     const drawn = await picture.evaluate((img: HTMLImageElement) => ({
       src: img.src,
@@ -199,13 +171,13 @@ describeBrowser('attachments panel', () => {
     }));
     expect(drawn.src.startsWith('blob:')).toBe(true);
     expect([drawn.width, drawn.height]).toEqual([96, 64]);
-    expect(await record.locator('.attachment-badge').allTextContents()).toEqual(['PDF']);
-    expect(await record.locator('.attachment-preview').first().getAttribute('title')).toBe(
+    expect(await record.badges()).toEqual(['PDF']);
+    expect(await record.root.locator('.attachment-preview').first().getAttribute('title')).toBe(
       'Ouvrir rapport expertise.pdf',
     );
 
     // The compact panel of the same record reloaded with the change.
-    await expect.poll(() => thumbnails(panel(page, 'compact')).count()).toBe(2);
+    await expect.poll(() => panel('compact').thumbnails.count()).toBe(2);
     expect(uploads('accident/3')).toEqual(['photo_avant.png', 'rapport_expertise.pdf']);
     await screenshot(page, 'attachments-added');
     expect(errors).toEqual([]);
@@ -213,7 +185,7 @@ describeBrowser('attachments panel', () => {
 
   it('reloads when attachments change elsewhere in the window', async () => {
     await openTestPage({ type: 'vehicule', id: 4 });
-    const record = panel(page, 'record');
+    const record = panel('record');
     await page.evaluate(async () => {
       const store = window.__flotoraTest?.store;
       if (!store) throw new Error('test hooks missing');
@@ -226,19 +198,17 @@ describeBrowser('attachments panel', () => {
         taille: 2359296,
       });
     });
-    await expect
-      .poll(() => thumbnails(record).locator('.attachment-name').allTextContents())
-      .toEqual(['carte grise.pdf']);
-    expect(await record.locator('.attachment-size').textContent()).toBe('2.25 Mo');
-    await expect.poll(() => thumbnails(panel(page, 'compact')).count()).toBe(1);
+    await expect.poll(() => record.names()).toEqual(['carte grise.pdf']);
+    expect(await record.root.locator('.attachment-size').textContent()).toBe('2.25 Mo');
+    await expect.poll(() => panel('compact').thumbnails.count()).toBe(1);
   });
 
   it('asks before removing a saved file, and removes it with its copy', async () => {
     await openTestPage({ type: 'accident', id: 3 });
-    const record = panel(page, 'record');
-    await expect.poll(() => thumbnails(record).count()).toBe(2);
+    const record = panel('record');
+    await expect.poll(() => record.thumbnails.count()).toBe(2);
 
-    await record.getByRole('button', { name: 'Supprimer rapport expertise.pdf' }).click();
+    await record.root.getByRole('button', { name: 'Supprimer rapport expertise.pdf' }).click();
     const confirm = page.getByRole('alertdialog');
     await confirm.waitFor();
     expect(await confirm.locator('.dialog-title').textContent()).toBe(
@@ -252,89 +222,73 @@ describeBrowser('attachments panel', () => {
     await screenshot(page, 'attachments-remove-confirm');
 
     await confirm.getByRole('button', { name: 'Annuler' }).click();
-    await expect.poll(() => thumbnails(record).count()).toBe(2);
+    await expect.poll(() => record.thumbnails.count()).toBe(2);
 
-    await record.getByRole('button', { name: 'Supprimer rapport expertise.pdf' }).click();
+    await record.root.getByRole('button', { name: 'Supprimer rapport expertise.pdf' }).click();
     await page.getByRole('alertdialog').getByRole('button', { name: 'Supprimer' }).click();
-    await expect
-      .poll(() => thumbnails(record).locator('.attachment-name').allTextContents())
-      .toEqual(['photo avant.png']);
-    expect(await record.locator('.attachments-title').textContent()).toBe(
-      'Photos et documents · 1',
-    );
+    await expect.poll(() => record.names()).toEqual(['photo avant.png']);
+    expect(await record.title.textContent()).toBe('Photos et documents · 1');
     expect(uploads('accident/3')).toEqual(['photo_avant.png']);
     expect(errors).toEqual([]);
   });
 
   it('stages files for a record not saved yet and copies them only when it is saved', async () => {
     await openTestPage({ type: 'panne', id: 8 });
-    const staged = panel(page, 'staged');
+    const staged = panel('staged');
 
     dialog.answer([files.report, files.devis]);
-    await staged.getByRole('button', { name: 'Ajouter un fichier' }).click();
-    await expect.poll(() => thumbnails(staged).count()).toBe(2);
-    expect(await staged.locator('.attachments-title').textContent()).toBe(
-      'Nouvel enregistrement · 2',
-    );
-    expect(await thumbnails(staged).locator('.attachment-size').allTextContents()).toEqual([
-      '1.9 Ko · à enregistrer',
-      '1.4 Ko · à enregistrer',
-    ]);
-    expect(await staged.locator('.attachment-badge').allTextContents()).toEqual(['PDF', 'XLS']);
+    await staged.addButton.click();
+    await expect.poll(() => staged.thumbnails.count()).toBe(2);
+    expect(await staged.title.textContent()).toBe('Nouvel enregistrement · 2');
+    expect(await staged.sizes()).toEqual(['1.9 Ko · à enregistrer', '1.4 Ko · à enregistrer']);
+    expect(await staged.badges()).toEqual(['PDF', 'XLS']);
     expect(uploads('panne/8')).toEqual([]);
-    await screenshot(page, 'attachments-staged');
-    await page.evaluate(() => (document.documentElement.dataset.theme = 'dark'));
-    // Past the buttons' colour transition.
-    await page.waitForTimeout(300);
-    await screenshot(page, 'attachments-staged-dark');
-    await page.evaluate(() => (document.documentElement.dataset.theme = 'light'));
+    await screenshotsInBothThemes(page, (theme) =>
+      theme === 'light' ? 'attachments-staged' : 'attachments-staged-dark',
+    );
 
     // Taken off the selection at once, without a question.
-    await staged.getByRole('button', { name: 'Retirer rapport expertise.pdf' }).click();
+    await staged.root.getByRole('button', { name: 'Retirer rapport expertise.pdf' }).click();
     expect(await page.getByRole('alertdialog').count()).toBe(0);
-    expect(await thumbnails(staged).locator('.attachment-name').allTextContents()).toEqual([
-      'devis.xlsx',
-    ]);
+    expect(await staged.names()).toEqual(['devis.xlsx']);
 
     await page.getByRole('button', { name: 'Enregistrer' }).click();
-    await expect
-      .poll(() => thumbnails(panel(page, 'record')).locator('.attachment-name').allTextContents())
-      .toEqual(['devis.xlsx']);
-    expect(await staged.locator('.attachments-empty').textContent()).toBe('Aucune pièce jointe.');
+    await expect.poll(() => panel('record').names()).toEqual(['devis.xlsx']);
+    expect(await staged.empty.textContent()).toBe('Aucune pièce jointe.');
     expect(uploads('panne/8')).toEqual(['devis.xlsx']);
     expect(errors).toEqual([]);
   });
 
   it('leaves the add and remove buttons off the paper', async () => {
     await openTestPage({ type: 'accident', id: 3 });
-    const record = panel(page, 'record');
-    await record.locator('img.attachment-picture').waitFor();
+    const record = panel('record');
+    await record.picture.waitFor();
     await page.emulateMedia({ media: 'print' });
-    expect(await record.locator('.attachments-add').isVisible()).toBe(false);
-    expect(await record.locator('.attachment-remove').first().isVisible()).toBe(false);
-    expect(await record.locator('img.attachment-picture').isVisible()).toBe(true);
+    expect(await record.addControl.isVisible()).toBe(false);
+    expect(await record.root.locator('.attachment-remove').first().isVisible()).toBe(false);
+    expect(await record.picture.isVisible()).toBe(true);
     await page.emulateMedia({ media: 'screen' });
     await printToPng(page, 'attachments-print');
   });
 
   it('opens a file through the host, and tells when its copy has vanished', async () => {
     await openTestPage({ type: 'accident', id: 3 });
-    const record = panel(page, 'record');
-    await record.getByRole('button', { name: 'Ouvrir photo avant.png' }).click();
+    const record = panel('record');
+    await record.root.getByRole('button', { name: 'Ouvrir photo avant.png' }).click();
     await expect
       .poll(() => (existsSync(openedLog) ? readFileSync(openedLog, 'utf8') : ''))
       .toMatch(/uploads[\\/]accident[\\/]3[\\/][0-9a-f]{8}_photo_avant\.png\n$/);
-    expect(await toastMessages(page, 'danger').count()).toBe(0);
+    expect(await toastMessages('danger').count()).toBe(0);
 
     const folder = join(host.userDataDir, 'uploads', 'accident', '3');
     for (const name of readdirSync(folder)) rmSync(join(folder, name));
     await openTestPage({ type: 'accident', id: 3 });
     // The record still shows, with its badge instead of the picture.
-    await expect.poll(() => record.locator('.attachment-badge').allTextContents()).toEqual(['IMG']);
-    expect(await record.locator('img').count()).toBe(0);
-    await record.getByRole('button', { name: 'Ouvrir photo avant.png' }).click();
+    await expect.poll(() => record.badges()).toEqual(['IMG']);
+    expect(await record.root.locator('img').count()).toBe(0);
+    await record.root.getByRole('button', { name: 'Ouvrir photo avant.png' }).click();
     await expect
-      .poll(() => toastMessages(page, 'danger').allTextContents())
+      .poll(() => toastMessages('danger').allTextContents())
       .toEqual(['Fichier introuvable']);
     await screenshot(page, 'attachments-missing-file');
     expect(errors).toEqual([]);
@@ -342,8 +296,8 @@ describeBrowser('attachments panel', () => {
 
   it('reads "Ajout…" while the dialog is open; a cancel changes nothing; a failed dialog is told', async () => {
     await openTestPage({ type: 'panne', id: 9 });
-    const record = panel(page, 'record');
-    const add = record.locator('.attachments-add');
+    const record = panel('record');
+    const add = record.addControl;
 
     dialog.answer(null);
     dialog.delay(1);
@@ -353,15 +307,15 @@ describeBrowser('attachments panel', () => {
     await screenshot(page, 'attachments-adding');
     await expect.poll(() => add.textContent(), { timeout: 5000 }).toBe('Ajouter un fichier');
     expect(await add.isDisabled()).toBe(false);
-    expect(await page.locator('.toast').count()).toBe(0);
-    expect(await record.locator('.attachments-empty').textContent()).toBe('Aucune pièce jointe.');
+    expect(await frame.toastItems.count()).toBe(0);
+    expect(await record.empty.textContent()).toBe('Aucune pièce jointe.');
 
     dialog.delay(null);
     dialog.fail('Gtk-WARNING: cannot open display: :99');
     try {
       await add.click();
       await expect
-        .poll(() => toastMessages(page, 'danger').allTextContents())
+        .poll(() => toastMessages('danger').allTextContents())
         .toEqual(['Sélection de fichiers impossible : Gtk-WARNING: cannot open display: :99']);
       expect(await add.isDisabled()).toBe(false);
     } finally {
