@@ -1,11 +1,18 @@
 // The drivers page in real Chromium against the real host: licence badges, the
 // form, the search, and the driver sheet with its sections and its print.
 
-import { join } from 'node:path';
 import { expect, it } from 'vitest';
 import { dbRun } from '../src/core/db';
-import { bothSizes, browserSession, databaseImage, setTheme, type Theme } from './fixtures';
-import { describeBrowser, pdfText, printToPng, screenshot, screenshotDir } from './harness';
+import {
+  bothSizes,
+  browserSession,
+  databaseImage,
+  printPage,
+  setTheme,
+  themes,
+  type Theme,
+} from './fixtures';
+import { describeBrowser, screenshot } from './harness';
 import { DriversPage } from './pages/driversPage';
 
 const session = browserSession();
@@ -62,7 +69,7 @@ async function openDrivers(theme: Theme) {
 }
 
 describeBrowser('drivers page', () => {
-  it.each(['light', 'dark'] as const)(
+  it.each(themes)(
     'marks an expired licence "Expiré" and a lapsing one "Bientôt" (%s)',
     async (theme) => {
       // One live window per host: the second size is the same window resized.
@@ -121,7 +128,7 @@ describeBrowser('drivers page', () => {
     await app.close();
   });
 
-  it.each(['light', 'dark'] as const)(
+  it.each(themes)(
     'opens the driver sheet with its seven sections, and prints it alone (%s)',
     async (theme) => {
       // One live window per host: the second size is the same window resized.
@@ -155,8 +162,7 @@ describeBrowser('drivers page', () => {
           await frame.withoutPrintDialog();
           await sheet.getByRole('button', { name: 'Imprimer' }).click();
           expect(await frame.printsModal()).toBe(true);
-          await printToPng(page, `drivers-sheet-print-${theme}`);
-          const printed = pdfText(join(screenshotDir, `drivers-sheet-print-${theme}.pdf`));
+          const { text: printed } = await printPage(page, `drivers-sheet-print-${theme}`);
           expect(printed).toContain('Dupont Jean');
           expect(printed).toMatch(/Expiré depuis \d+j/);
           expect(printed).not.toContain('Rechercher');

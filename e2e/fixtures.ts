@@ -13,7 +13,10 @@ import {
   browser,
   chromiumPath,
   closeBrowser,
+  pdfText,
+  printToPng,
   screenshot,
+  screenshotDir,
   startHost,
   tempUserDataDir,
   type RunningHost,
@@ -189,6 +192,12 @@ export async function settled(page: Page): Promise<void> {
 export async function settledScreenshot(page: Page, name: string): Promise<string> {
   await settled(page);
   return screenshot(page, name);
+}
+
+/** Prints the page to `name.pdf` (page 1 also as `name.png`) and gives what it printed. */
+export async function printPage(page: Page, name: string): Promise<{ png: string; text: string }> {
+  const png = await printToPng(page, name);
+  return { png, text: pdfText(join(screenshotDir, `${name}.pdf`)) };
 }
 
 /** Screenshots `name-<width>` at each size, then gives the window back its first size. */

@@ -2,18 +2,18 @@
 // notifications, confirmation and modal windows, themes, start screens, print.
 
 import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { navigation } from '../src/app/navigation';
 import {
   browserSession,
   databaseImage,
+  printPage,
   setParameter,
   setTheme,
   settledScreenshot,
 } from './fixtures';
-import { describeBrowser, pdfText, printToPng, screenshot, screenshotDir } from './harness';
+import { describeBrowser, screenshot } from './harness';
 import { Frame } from './pages/frame';
 
 const backupWarning =
@@ -296,8 +296,7 @@ describeBrowser('main window', () => {
     const { page } = app;
     expect(await page.locator('[data-print-header]').isVisible()).toBe(false);
     await pushToast(page, 'ok', 'Notification à ne pas imprimer', 0);
-    const png = await printToPng(page, 'frame-print-dashboard');
-    const printed = pdfText(join(screenshotDir, 'frame-print-dashboard.pdf'));
+    const { png, text: printed } = await printPage(page, 'frame-print-dashboard');
     expect(printed).toContain('(Configurez les infos entreprise dans Paramètres)');
     expect(printed).toMatch(/Imprimé le \d{1,2} \S+ \d{4}/);
     expect(printed).toContain('Tableau de bord');
@@ -317,8 +316,7 @@ describeBrowser('main window', () => {
     });
     const app = await session.open(await session.host({ main }));
     const { page } = app;
-    await printToPng(page, 'frame-print-company');
-    const printed = pdfText(join(screenshotDir, 'frame-print-company.pdf'));
+    const { text: printed } = await printPage(page, 'frame-print-company');
     expect(printed).toContain('Transports Atlas');
     expect(printed).toContain('Tél. 0555 12 34 56 · parc@atlas.example');
     expect(printed).toContain('ICE 001234');
@@ -344,8 +342,7 @@ describeBrowser('main window', () => {
     });
     expect(await frame.printsModal()).toBe(true);
     expect(await page.locator('[data-modal-overlay]').first().isVisible()).toBe(false);
-    await printToPng(page, 'frame-print-modal');
-    const printed = pdfText(join(screenshotDir, 'frame-print-modal.pdf'));
+    const { text: printed } = await printPage(page, 'frame-print-modal');
     expect(printed).toContain('Contenu du chauffeur');
     expect(printed).not.toContain('Contenu de la fiche');
     expect(printed).not.toContain('Tableau de bord');

@@ -3,18 +3,19 @@
 // done through "Fait", custom routines added, marked done and kept after a
 // cancelled deletion, the logbook and its print, in both themes and both sizes.
 
-import { join } from 'node:path';
 import { expect, it } from 'vitest';
 import { dbRun } from '../src/core/db';
 import {
   bothSizes,
   browserSession,
   databaseImage,
+  printPage,
   setTheme,
   settledScreenshot,
+  themes,
   type Theme,
 } from './fixtures';
-import { describeBrowser, pdfText, printToPng, screenshot, screenshotDir } from './harness';
+import { describeBrowser, screenshot } from './harness';
 import { text } from './pages/frame';
 import { VehiclesPage } from './pages/vehiclesPage';
 
@@ -272,8 +273,7 @@ describeBrowser('vehicle sheet', () => {
     await screenshot(page, 'vehicle-logbook-light-1280');
     await logbook.getByRole('button', { name: 'Imprimer le carnet' }).click();
     expect(await frame.printsModal()).toBe(true);
-    await printToPng(page, 'vehicle-logbook-print');
-    const printed = pdfText(join(screenshotDir, 'vehicle-logbook-print.pdf'));
+    const { text: printed } = await printPage(page, 'vehicle-logbook-print');
     expect(printed).toContain("Carnet d'entretien");
     expect(printed).toContain('CHRONOLOGIE (8 ÉVÉNEMENTS)');
     expect(printed).toContain('Imprimé le 15 juin 2024');
@@ -284,8 +284,7 @@ describeBrowser('vehicle sheet', () => {
 
     // The sheet printed alone, then "Modifier" hands over to the vehicle form.
     await sheet.root.getByRole('button', { name: 'Imprimer' }).click();
-    await printToPng(page, 'vehicle-sheet-print');
-    const sheetPrinted = pdfText(join(screenshotDir, 'vehicle-sheet-print.pdf'));
+    const { text: sheetPrinted } = await printPage(page, 'vehicle-sheet-print');
     expect(sheetPrinted).toContain('Fiche véhicule');
     expect(sheetPrinted).toContain('ENTRETIEN');
     expect(sheetPrinted).toContain('Expire dans 16j');
@@ -298,31 +297,28 @@ describeBrowser('vehicle sheet', () => {
     await app.close();
   });
 
-  it.each(['light', 'dark'] as const)(
-    'looks right in the %s theme at both sizes',
-    async (theme) => {
-      const app = await openVehicles(theme);
-      const { page, vehicles, frame } = app;
-      for (const size of bothSizes) {
-        await page.setViewportSize(size);
-        const sheet = await vehicles.openSheet('AB-123-CD');
-        await settledScreenshot(page, `vehicle-sheet-${theme}-${String(size.width)}`);
-        await sheet.root
-          .locator('.modal-body')
-          .evaluate((body) => body.scrollTo(0, body.scrollHeight));
-        await settledScreenshot(page, `vehicle-sheet-bottom-${theme}-${String(size.width)}`);
-        await sheet.routineRow('Vidange').getByRole('button', { name: 'Fait' }).click();
-        await frame.topWindow.locator('.nested-window-subtitle', { hasText: 'Vidange' }).waitFor();
-        await settledScreenshot(page, `vehicle-sheet-done-form-${theme}-${String(size.width)}`);
-        await page.keyboard.press('Escape');
-        await sheet.openLogbook();
-        await settledScreenshot(page, `vehicle-logbook-${theme}-${String(size.width)}`);
-        await page.keyboard.press('Escape');
-        await page.keyboard.press('Escape');
-        await expect.poll(() => sheet.root.count()).toBe(0);
-      }
-      expect(app.errors).toEqual([]);
-      await app.close();
-    },
-  );
+  it.each(themes)('looks right in the %s theme at both sizes', async (theme) => {
+    const app = await openVehicles(theme);
+    const { page, vehicles, frame } = app;
+    for (const size of bothSizes) {
+      await page.setViewportSize(size);
+      const sheet = await vehicles.openSheet('AB-123-CD');
+      await settledScreenshot(page, `vehicle-sheet-${theme}-${String(size.width)}`);
+      await sheet.root
+        .locator('.modal-body')
+        .evaluate((body) => body.scrollTo(0, body.scrollHeight));
+      await settledScreenshot(page, `vehicle-sheet-bottom-${theme}-${String(size.width)}`);
+      await sheet.routineRow('Vidange').getByRole('button', { name: 'Fait' }).click();
+      await frame.topWindow.locator('.nested-window-subtitle', { hasText: 'Vidange' }).waitFor();
+      await settledScreenshot(page, `vehicle-sheet-done-form-${theme}-${String(size.width)}`);
+      await page.keyboard.press('Escape');
+      await sheet.openLogbook();
+      await settledScreenshot(page, `vehicle-logbook-${theme}-${String(size.width)}`);
+      await page.keyboard.press('Escape');
+      await page.keyboard.press('Escape');
+      await expect.poll(() => sheet.root.count()).toBe(0);
+    }
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
 });

@@ -2,15 +2,9 @@
 // rows with their actions, and the handover window a row opens.
 
 import type { Locator, Page } from 'playwright-core';
-import { Frame } from './frame';
+import { Screen } from './frame';
 
-export class AssignmentsPage {
-  readonly frame: Frame;
-
-  constructor(readonly page: Page) {
-    this.frame = new Frame(page);
-  }
-
+export class AssignmentsPage extends Screen {
   /** Goes to the page through the sidebar. */
   static async open(page: Page): Promise<AssignmentsPage> {
     const assignments = new AssignmentsPage(page);

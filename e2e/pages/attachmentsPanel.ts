@@ -4,7 +4,7 @@
 
 import type { Locator, Page } from 'playwright-core';
 import type { RunningHost } from '../harness';
-import { Frame } from './frame';
+import { Screen } from './frame';
 
 export type PanelName = 'record' | 'staged' | 'compact';
 
@@ -52,14 +52,12 @@ export class AttachmentsPanel {
 }
 
 /** The test page of the panel, behind `?e2e=1&page=attachments`. */
-export class AttachmentsTestPage {
-  readonly frame: Frame;
-
+export class AttachmentsTestPage extends Screen {
   constructor(
-    readonly page: Page,
+    page: Page,
     private readonly host: RunningHost,
   ) {
-    this.frame = new Frame(page);
+    super(page);
   }
 
   /** Loads the page afresh for one owner (the token is sent the first time only). */

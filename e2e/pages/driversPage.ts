@@ -2,15 +2,9 @@
 // licence badges, and the driver sheet a row opens.
 
 import type { Locator, Page } from 'playwright-core';
-import { Frame } from './frame';
+import { Screen } from './frame';
 
-export class DriversPage {
-  readonly frame: Frame;
-
-  constructor(readonly page: Page) {
-    this.frame = new Frame(page);
-  }
-
+export class DriversPage extends Screen {
   /** Goes to the page through the sidebar. */
   static async open(page: Page): Promise<DriversPage> {
     const drivers = new DriversPage(page);

@@ -99,3 +99,12 @@ export class Frame {
     await this.page.evaluate(() => window.dispatchEvent(new Event('afterprint')));
   }
 }
+
+/** A screen shown inside the frame; its page object reaches the frame too. */
+export class Screen {
+  readonly frame: Frame;
+
+  constructor(readonly page: Page) {
+    this.frame = new Frame(page);
+  }
+}

@@ -1,16 +1,10 @@
 // The vehicle sheet: its tiles, its maintenance rows with "Fait", the custom
 // routines panel, and the logbook it opens above itself.
 
-import type { Locator, Page } from 'playwright-core';
-import { Frame } from './frame';
+import type { Locator } from 'playwright-core';
+import { Screen } from './frame';
 
-export class VehicleSheet {
-  readonly frame: Frame;
-
-  constructor(readonly page: Page) {
-    this.frame = new Frame(page);
-  }
-
+export class VehicleSheet extends Screen {
   get root(): Locator {
     return this.page.locator('.vehicle-sheet');
   }

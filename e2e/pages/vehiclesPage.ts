@@ -2,16 +2,10 @@
 // sortable table whose rows open the vehicle sheet.
 
 import type { Locator, Page } from 'playwright-core';
-import { Frame, text } from './frame';
+import { Screen, text } from './frame';
 import { VehicleSheet } from './vehicleSheet';
 
-export class VehiclesPage {
-  readonly frame: Frame;
-
-  constructor(readonly page: Page) {
-    this.frame = new Frame(page);
-  }
-
+export class VehiclesPage extends Screen {
   /** Goes to the page through the sidebar. */
   static async open(page: Page): Promise<VehiclesPage> {
     const vehicles = new VehiclesPage(page);
