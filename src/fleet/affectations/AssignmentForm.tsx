@@ -1,7 +1,7 @@
 import { useState, type FormEvent } from 'react';
 import { todayIso } from '../../core/days';
 import { useAppStore } from '../../app/store';
-import { Button } from '../../app/ui/Button';
+import { Field, FormActions, FormError } from '../../app/ui/FormParts';
 import { chauffeurDisplayName } from '../chauffeurs/operations';
 import { vehicleOptionLabel } from './assignmentList';
 import type { AffectationInput } from './operations';
@@ -58,8 +58,7 @@ export function AssignmentForm({ onClose }: AssignmentFormProps) {
       <div className="card-body">
         <h2 className="card-title">Nouvelle affectation</h2>
         <div className="fleet-form-grid">
-          <label className="field">
-            <span className="field-label">Véhicule *</span>
+          <Field label="Véhicule *">
             <select
               className="select"
               name="vehicule_id"
@@ -73,9 +72,8 @@ export function AssignmentForm({ onClose }: AssignmentFormProps) {
                 </option>
               ))}
             </select>
-          </label>
-          <label className="field">
-            <span className="field-label">Chauffeur *</span>
+          </Field>
+          <Field label="Chauffeur *">
             <select
               className="select"
               name="chauffeur_id"
@@ -89,9 +87,8 @@ export function AssignmentForm({ onClose }: AssignmentFormProps) {
                 </option>
               ))}
             </select>
-          </label>
-          <label className="field">
-            <span className="field-label">Date de début *</span>
+          </Field>
+          <Field label="Date de début *">
             <input
               className="input"
               type="date"
@@ -99,9 +96,8 @@ export function AssignmentForm({ onClose }: AssignmentFormProps) {
               value={values.date_debut}
               onChange={(event) => change('date_debut', event.target.value)}
             />
-          </label>
-          <label className="field">
-            <span className="field-label">Date de fin (optionnel)</span>
+          </Field>
+          <Field label="Date de fin (optionnel)" help="Laissez vide pour une affectation en cours">
             <input
               className="input"
               type="date"
@@ -110,10 +106,8 @@ export function AssignmentForm({ onClose }: AssignmentFormProps) {
               value={values.date_fin}
               onChange={(event) => change('date_fin', event.target.value)}
             />
-            <span className="fleet-help">Laissez vide pour une affectation en cours</span>
-          </label>
-          <label className="field field-wide">
-            <span className="field-label">Notes</span>
+          </Field>
+          <Field label="Notes" wide>
             <textarea
               className="textarea"
               name="notes"
@@ -122,19 +116,10 @@ export function AssignmentForm({ onClose }: AssignmentFormProps) {
               value={values.notes}
               onChange={(event) => change('notes', event.target.value)}
             />
-          </label>
+          </Field>
         </div>
-        {error && (
-          <p className="form-error" role="alert">
-            {error}
-          </p>
-        )}
-        <div className="fleet-form-actions">
-          <Button onClick={onClose}>Annuler</Button>
-          <Button type="submit" variant="primary" disabled={saving}>
-            Enregistrer
-          </Button>
-        </div>
+        <FormError message={error} />
+        <FormActions onCancel={onClose} saving={saving} submitLabel="Enregistrer" />
       </div>
     </form>
   );

@@ -1,4 +1,4 @@
-import { ArrowLeftRight, Flag, Plus, Trash2 } from 'lucide-react';
+import { ArrowLeftRight, Flag, Plus } from 'lucide-react';
 import { useCallback, useMemo, useState } from 'react';
 import { formatDay, todayIso } from '../../core/days';
 import { useAppStore } from '../../app/store';
@@ -6,6 +6,7 @@ import { Badge } from '../../app/ui/Badge';
 import { Button } from '../../app/ui/Button';
 import { EmptyState } from '../../app/ui/EmptyState';
 import { PageHeader } from '../../app/ui/PageHeader';
+import { DeleteRowButton } from '../../app/ui/RowActions';
 import { AssignmentForm } from './AssignmentForm';
 import {
   assignmentCountText,
@@ -195,15 +196,7 @@ export function AssignmentsPage() {
                             </Button>
                           </>
                         )}
-                        <Button
-                          variant="ghost"
-                          className="btn-icon fleet-danger-icon"
-                          title="Supprimer"
-                          aria-label="Supprimer"
-                          onClick={() => void remove(a)}
-                        >
-                          <Trash2 size={16} aria-hidden />
-                        </Button>
+                        <DeleteRowButton onClick={() => void remove(a)} />
                       </span>
                     </td>
                   </tr>

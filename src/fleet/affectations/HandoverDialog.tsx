@@ -3,6 +3,7 @@ import { useState, type FormEvent } from 'react';
 import { formatDay, todayIso } from '../../core/days';
 import { useAppStore } from '../../app/store';
 import { Button } from '../../app/ui/Button';
+import { Field, FormError } from '../../app/ui/FormParts';
 import { Modal } from '../../app/ui/Modal';
 import { chauffeurDisplayName } from '../chauffeurs/operations';
 import { etatNonPreciseLabel, etatsVehicule, type AffectationListRow } from './operations';
@@ -119,9 +120,8 @@ export function HandoverDialog({ affectation, onClose }: HandoverDialogProps) {
         </div>
       </div>
 
-      <form id="handover-form" className="handover-form" noValidate onSubmit={submit}>
-        <label className="field">
-          <span className="field-label">Nouveau chauffeur *</span>
+      <form id="handover-form" className="form-stack" noValidate onSubmit={submit}>
+        <Field label="Nouveau chauffeur *">
           <select
             className="select"
             name="newChauffeurId"
@@ -141,10 +141,12 @@ export function HandoverDialog({ affectation, onClose }: HandoverDialogProps) {
               {noOtherDriverMessage}
             </span>
           )}
-        </label>
-        <div className="handover-form-row">
-          <label className="field">
-            <span className="field-label">Date de passation *</span>
+        </Field>
+        <div className="form-row">
+          <Field
+            label="Date de passation *"
+            help="L'ancienne affectation sera clôturée à cette date"
+          >
             <input
               className="input"
               type="date"
@@ -154,10 +156,11 @@ export function HandoverDialog({ affectation, onClose }: HandoverDialogProps) {
               value={values.datePassation}
               onChange={(event) => change('datePassation', event.target.value)}
             />
-            <span className="fleet-help">L'ancienne affectation sera clôturée à cette date</span>
-          </label>
-          <label className="field">
-            <span className="field-label">Kilométrage à la passation</span>
+          </Field>
+          <Field
+            label="Kilométrage à la passation"
+            help="Met à jour le compteur du véhicule si plus récent"
+          >
             <input
               className="input"
               type="number"
@@ -169,11 +172,9 @@ export function HandoverDialog({ affectation, onClose }: HandoverDialogProps) {
               value={values.kilometrage}
               onChange={(event) => change('kilometrage', event.target.value)}
             />
-            <span className="fleet-help">Met à jour le compteur du véhicule si plus récent</span>
-          </label>
+          </Field>
         </div>
-        <label className="field">
-          <span className="field-label">État du véhicule</span>
+        <Field label="État du véhicule">
           <select
             className="select"
             name="etatVehicule"
@@ -187,9 +188,11 @@ export function HandoverDialog({ affectation, onClose }: HandoverDialogProps) {
               </option>
             ))}
           </select>
-        </label>
-        <label className="field">
-          <span className="field-label">Consignes &amp; observations</span>
+        </Field>
+        <Field
+          label="Consignes & observations"
+          help="Ces consignes sont archivées sur les deux affectations (sortante & entrante)"
+        >
           <textarea
             className="textarea"
             name="notesPassation"
@@ -198,15 +201,8 @@ export function HandoverDialog({ affectation, onClose }: HandoverDialogProps) {
             value={values.notesPassation}
             onChange={(event) => change('notesPassation', event.target.value)}
           />
-          <span className="fleet-help">
-            Ces consignes sont archivées sur les deux affectations (sortante &amp; entrante)
-          </span>
-        </label>
-        {error && (
-          <p className="form-error" role="alert">
-            {error}
-          </p>
-        )}
+        </Field>
+        <FormError message={error} />
       </form>
     </Modal>
   );

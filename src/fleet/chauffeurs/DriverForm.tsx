@@ -1,6 +1,6 @@
 import { useState, type FormEvent } from 'react';
 import { useAppStore } from '../../app/store';
-import { Button } from '../../app/ui/Button';
+import { Field, FormActions, FormError } from '../../app/ui/FormParts';
 import {
   chauffeurColumns,
   namesRequiredMessage,
@@ -80,8 +80,7 @@ export function DriverForm({ driver, onClose }: DriverFormProps) {
         {driver && <h2 className="card-title">Modifier le chauffeur</h2>}
         <div className="fleet-form-grid">
           {fields.map(({ column, label, type }) => (
-            <label key={column} className="field">
-              <span className="field-label">{label}</span>
+            <Field key={column} label={label}>
               <input
                 className="input"
                 type={type}
@@ -90,20 +89,15 @@ export function DriverForm({ driver, onClose }: DriverFormProps) {
                 aria-required={column === 'nom' || column === 'prenom'}
                 onChange={(event) => change(column, event.target.value)}
               />
-            </label>
+            </Field>
           ))}
         </div>
-        {error && (
-          <p className="form-error" role="alert">
-            {error}
-          </p>
-        )}
-        <div className="fleet-form-actions">
-          <Button onClick={onClose}>Annuler</Button>
-          <Button type="submit" variant="primary" disabled={saving}>
-            {driver ? 'Mettre à jour' : 'Enregistrer'}
-          </Button>
-        </div>
+        <FormError message={error} />
+        <FormActions
+          onCancel={onClose}
+          saving={saving}
+          submitLabel={driver ? 'Mettre à jour' : 'Enregistrer'}
+        />
       </div>
     </form>
   );

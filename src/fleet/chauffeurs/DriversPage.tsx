@@ -1,4 +1,4 @@
-import { Pencil, Plus, Search, Trash2, Users } from 'lucide-react';
+import { Plus, Users } from 'lucide-react';
 import { useCallback, useMemo, useState } from 'react';
 import { formatDay } from '../../core/days';
 import type { ChauffeurRow } from '../../core/rows';
@@ -7,16 +7,16 @@ import { Badge } from '../../app/ui/Badge';
 import { Button } from '../../app/ui/Button';
 import { EmptyState } from '../../app/ui/EmptyState';
 import { PageHeader } from '../../app/ui/PageHeader';
+import { DeleteRowButton, EditRowButton } from '../../app/ui/RowActions';
+import { NoSearchMatch, SearchField } from '../../app/ui/SearchField';
+import { SortableHeader } from '../../app/ui/SortableHeader';
 import { permitStatus } from '../../maintenance/expiry';
 import { DriverForm } from './DriverForm';
 import { DriverSheet } from './DriverSheet';
 import {
   driverCountText,
-  driverSortColumnList,
   driverSortColumns,
-  driverSortMark,
   initialDriverSort,
-  nextDriverSort,
   permitTableBadge,
   searchDrivers,
   sortDrivers,
@@ -96,23 +96,15 @@ export function DriversPage() {
       {form && <DriverForm key={form.key} driver={form.driver} onClose={closeForm} />}
 
       {chauffeurs.length > 0 && (
-        <div className="fleet-search no-print">
-          <Search size={16} aria-hidden className="fleet-search-icon" />
-          <input
-            className="input fleet-search-input"
-            type="search"
-            placeholder="Rechercher par nom, prénom, n° permis…"
-            aria-label="Rechercher un chauffeur"
-            value={search}
-            onChange={(event) => setSearch(event.target.value)}
-          />
-          {search !== '' && (
-            <Button size="sm" variant="ghost" onClick={() => setSearch('')}>
-              Effacer
-            </Button>
-          )}
-          <span className="fleet-search-count">{`${String(shown.length)} / ${String(chauffeurs.length)}`}</span>
-        </div>
+        <SearchField
+          countClassName="fleet-search-count"
+          placeholder="Rechercher par nom, prénom, n° permis…"
+          label="Rechercher un chauffeur"
+          value={search}
+          onChange={setSearch}
+          shown={shown.length}
+          total={chauffeurs.length}
+        />
       )}
 
       {chauffeurs.length === 0 ? (
@@ -122,37 +114,13 @@ export function DriversPage() {
           message="Cliquez sur « Ajouter un chauffeur » pour commencer"
         />
       ) : shown.length === 0 ? (
-        <EmptyState
-          icon={Search}
-          title="Aucun chauffeur ne correspond à la recherche"
-          message="Essayez un autre terme ou effacez le filtre"
-        />
+        <NoSearchMatch title="Aucun chauffeur ne correspond à la recherche" />
       ) : (
         <div className="table-wrap">
           <table className="table">
             <thead>
               <tr>
-                {driverSortColumnList.map((column) => (
-                  <th
-                    key={column}
-                    aria-sort={
-                      sort.column === column
-                        ? sort.direction === 'asc'
-                          ? 'ascending'
-                          : 'descending'
-                        : undefined
-                    }
-                  >
-                    <button
-                      type="button"
-                      className="fleet-sort-header"
-                      onClick={() => setSort((current) => nextDriverSort(current, column))}
-                    >
-                      {driverSortColumns[column]}
-                      {driverSortMark(sort, column)}
-                    </button>
-                  </th>
-                ))}
+                <SortableHeader columns={driverSortColumns} sort={sort} onSortChange={setSort} />
                 <th aria-label="Actions" />
               </tr>
             </thead>
@@ -179,24 +147,8 @@ export function DriversPage() {
                       </span>
                     </td>
                     <td className="actions" onClick={(event) => event.stopPropagation()}>
-                      <Button
-                        variant="ghost"
-                        className="btn-icon"
-                        title="Modifier"
-                        aria-label="Modifier"
-                        onClick={() => openForm(driver)}
-                      >
-                        <Pencil size={16} aria-hidden />
-                      </Button>
-                      <Button
-                        variant="ghost"
-                        className="btn-icon fleet-danger-icon"
-                        title="Supprimer"
-                        aria-label="Supprimer"
-                        onClick={() => void remove(driver)}
-                      >
-                        <Trash2 size={16} aria-hidden />
-                      </Button>
+                      <EditRowButton onClick={() => openForm(driver)} />
+                      <DeleteRowButton onClick={() => void remove(driver)} />
                     </td>
                   </tr>
                 );

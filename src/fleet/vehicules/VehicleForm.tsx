@@ -1,6 +1,6 @@
 import { useState, type FormEvent } from 'react';
 import { useAppStore } from '../../app/store';
-import { Button } from '../../app/ui/Button';
+import { Field, FormActions, FormError, FormSection } from '../../app/ui/FormParts';
 import type { VehiculeRow } from '../../core/rows';
 import { plateRequiredMessage, vehiculeColumns, type VehiculeColumn } from './operations';
 import './VehicleForm.css';
@@ -205,12 +205,10 @@ export function VehicleForm({ vehicle, onClose }: VehicleFormProps) {
     >
       <div className="card-body">
         {vehicleFormSections.map((section) => (
-          <fieldset key={section.title} className="vehicle-form-section">
-            <legend className="vehicle-form-legend">{section.title}</legend>
+          <FormSection key={section.title} title={section.title}>
             <div className="vehicle-form-grid">
               {section.fields.map((field) => (
-                <label key={field.column} className="field">
-                  <span className="field-label">{field.label}</span>
+                <Field key={field.column} label={field.label}>
                   <input
                     className="input"
                     name={field.column}
@@ -219,22 +217,17 @@ export function VehicleForm({ vehicle, onClose }: VehicleFormProps) {
                     onChange={(event) => change(field.column, event.target.value)}
                     {...inputProps(field.input)}
                   />
-                </label>
+                </Field>
               ))}
             </div>
-          </fieldset>
+          </FormSection>
         ))}
-        {error && (
-          <p className="form-error" role="alert">
-            {error}
-          </p>
-        )}
-        <div className="vehicle-form-actions">
-          <Button onClick={onClose}>Annuler</Button>
-          <Button type="submit" variant="primary" disabled={saving}>
-            {vehicle ? 'Mettre à jour' : 'Enregistrer'}
-          </Button>
-        </div>
+        <FormError message={error} />
+        <FormActions
+          onCancel={onClose}
+          saving={saving}
+          submitLabel={vehicle ? 'Mettre à jour' : 'Enregistrer'}
+        />
       </div>
     </form>
   );

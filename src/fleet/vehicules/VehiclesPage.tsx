@@ -1,10 +1,13 @@
-import { Car, Pencil, Plus, Search, Trash2 } from 'lucide-react';
+import { Car, Plus } from 'lucide-react';
 import { useCallback, useMemo, useState } from 'react';
 import type { VehiculeRow } from '../../core/rows';
 import { useAppStore } from '../../app/store';
 import { Button } from '../../app/ui/Button';
 import { EmptyState } from '../../app/ui/EmptyState';
 import { PageHeader } from '../../app/ui/PageHeader';
+import { DeleteRowButton, EditRowButton } from '../../app/ui/RowActions';
+import { NoSearchMatch, SearchField } from '../../app/ui/SearchField';
+import { SortableHeader } from '../../app/ui/SortableHeader';
 import { VehicleSheet } from '../../maintenance/VehicleSheet';
 import { getKmHistory } from '../mileage/operations';
 import { MaintenanceBar } from './MaintenanceBar';
@@ -13,9 +16,7 @@ import { vehicleMaintenance, type VehicleMaintenance } from './vehicleMaintenanc
 import {
   formatKilometrage,
   initialVehicleSort,
-  nextVehicleSort,
   searchVehicles,
-  sortMark,
   sortVehicles,
   textOrDash,
   vehicleCountText,
@@ -32,11 +33,11 @@ interface FormState {
   key: number;
 }
 
-const sortColumnList = Object.keys(vehicleSortColumns) as VehicleSortColumn[];
-
 const headerTitles: Partial<Record<VehicleSortColumn, string>> = {
   entretien: "Trier par état d'entretien (du plus urgent au plus à jour)",
 };
+
+const numericColumns: readonly VehicleSortColumn[] = ['kilometrage_actuel'];
 
 export function deleteMessage(plate: string): string {
   return `Voulez-vous vraiment supprimer ${plate} ? Les inspections, accidents, pannes, affectations et pièces jointes liés seront également supprimés. L'historique des pièces du stock est conservé.`;
@@ -157,23 +158,16 @@ export function VehiclesPage() {
       {form && <VehicleForm key={form.key} vehicle={form.vehicle} onClose={closeForm} />}
 
       {vehicules.length > 0 && (
-        <div className="vehicles-search no-print">
-          <Search size={16} aria-hidden className="vehicles-search-icon" />
-          <input
-            className="input vehicles-search-input"
-            type="search"
-            placeholder="Rechercher par immatriculation, type, couleur, châssis…"
-            aria-label="Rechercher un véhicule"
-            value={search}
-            onChange={(event) => setSearch(event.target.value)}
-          />
-          {search !== '' && (
-            <Button size="sm" variant="ghost" onClick={() => setSearch('')}>
-              Effacer
-            </Button>
-          )}
-          <span className="vehicles-search-count">{`${String(shown.length)} / ${String(vehicules.length)}`}</span>
-        </div>
+        <SearchField
+          className="vehicles-search"
+          countClassName="vehicles-search-count"
+          placeholder="Rechercher par immatriculation, type, couleur, châssis…"
+          label="Rechercher un véhicule"
+          value={search}
+          onChange={setSearch}
+          shown={shown.length}
+          total={vehicules.length}
+        />
       )}
 
       {vehicules.length === 0 ? (
@@ -183,39 +177,20 @@ export function VehiclesPage() {
           message="Cliquez sur « Ajouter un véhicule » pour commencer"
         />
       ) : shown.length === 0 ? (
-        <EmptyState
-          icon={Search}
-          title="Aucun véhicule ne correspond à la recherche"
-          message="Essayez un autre terme ou effacez le filtre"
-        />
+        <NoSearchMatch title="Aucun véhicule ne correspond à la recherche" />
       ) : (
         <div className="table-wrap">
           <table className="table vehicles-table">
             <thead>
               <tr>
-                {sortColumnList.map((column) => (
-                  <th
-                    key={column}
-                    aria-sort={
-                      sort.column === column
-                        ? sort.direction === 'asc'
-                          ? 'ascending'
-                          : 'descending'
-                        : undefined
-                    }
-                    className={column === 'kilometrage_actuel' ? 'num' : undefined}
-                  >
-                    <button
-                      type="button"
-                      className="vehicles-sort-header"
-                      title={headerTitles[column]}
-                      onClick={() => setSort((current) => nextVehicleSort(current, column))}
-                    >
-                      {vehicleSortColumns[column]}
-                      {sortMark(sort, column)}
-                    </button>
-                  </th>
-                ))}
+                <SortableHeader
+                  columns={vehicleSortColumns}
+                  sort={sort}
+                  onSortChange={setSort}
+                  titles={headerTitles}
+                  numeric={numericColumns}
+                  buttonClassName="vehicles-sort-header"
+                />
                 <th className="actions">Actions</th>
               </tr>
             </thead>
@@ -238,24 +213,8 @@ export function VehiclesPage() {
                   </td>
                   <td className="vehicles-chassis">{textOrDash(vehicle.numero_chassis)}</td>
                   <td className="actions" onClick={(event) => event.stopPropagation()}>
-                    <Button
-                      variant="ghost"
-                      className="btn-icon"
-                      title="Modifier"
-                      aria-label="Modifier"
-                      onClick={() => openForm(vehicle)}
-                    >
-                      <Pencil size={16} aria-hidden />
-                    </Button>
-                    <Button
-                      variant="ghost"
-                      className="btn-icon vehicles-danger-icon"
-                      title="Supprimer"
-                      aria-label="Supprimer"
-                      onClick={() => void remove(vehicle)}
-                    >
-                      <Trash2 size={16} aria-hidden />
-                    </Button>
+                    <EditRowButton onClick={() => openForm(vehicle)} />
+                    <DeleteRowButton onClick={() => void remove(vehicle)} />
                   </td>
                 </tr>
               ))}

@@ -1,6 +1,7 @@
 import { useId, useRef, useState, type FormEvent } from 'react';
 import { getAppStore } from '../../app/store';
 import { Button } from '../../app/ui/Button';
+import { Field, FormError } from '../../app/ui/FormParts';
 import { standardRoutines } from '../schedule';
 import { Modal } from '../../app/ui/Modal';
 import { messageOf } from './messages';
@@ -163,14 +164,17 @@ export function CustomRoutineForm({
         </>
       }
     >
-      <form id={formId} className="routine-form" noValidate onSubmit={submit}>
-        {error && (
-          <p className="form-error" role="alert">
-            {error}
-          </p>
-        )}
-        <label className="field">
-          <span className="field-label">Basée sur une routine standard (optionnel)</span>
+      <form id={formId} className="form-stack" noValidate onSubmit={submit}>
+        <FormError message={error} />
+        <Field
+          label="Basée sur une routine standard (optionnel)"
+          help={
+            <>
+              Si sélectionnée, cette routine <strong>remplace l’intervalle standard</strong> pour{' '}
+              {owner}. Sinon, elle s’ajoute aux routines standards.
+            </>
+          }
+        >
           <select
             className="select"
             value={form.baseKey}
@@ -186,13 +190,8 @@ export function CustomRoutineForm({
               );
             })}
           </select>
-          <span className="field-help">
-            Si sélectionnée, cette routine <strong>remplace l’intervalle standard</strong> pour{' '}
-            {owner}. Sinon, elle s’ajoute aux routines standards.
-          </span>
-        </label>
-        <label className="field">
-          <span className="field-label">Nom de la routine *</span>
+        </Field>
+        <Field label="Nom de la routine *">
           <input
             className="input"
             required
@@ -202,9 +201,8 @@ export function CustomRoutineForm({
             value={form.label}
             onChange={(event) => set({ label: event.target.value })}
           />
-        </label>
-        <label className="field">
-          <span className="field-label">Description (optionnelle)</span>
+        </Field>
+        <Field label="Description (optionnelle)">
           <textarea
             className="textarea"
             rows={2}
@@ -212,7 +210,7 @@ export function CustomRoutineForm({
             value={form.description}
             onChange={(event) => set({ description: event.target.value })}
           />
-        </label>
+        </Field>
         <fieldset className="field routine-mode">
           <legend className="field-label">Type d’intervalle</legend>
           <div className="segmented" role="radiogroup">
@@ -255,16 +253,15 @@ export function CustomRoutineForm({
           />
         )}
         {form.baseKey === '' && (
-          <div className="routine-form-row">
-            <label className="field">
-              <span className="field-label">Dernière exécution (optionnel)</span>
+          <div className="form-row">
+            <Field label="Dernière exécution (optionnel)">
               <input
                 className="input"
                 type="date"
                 value={form.derniereDate}
                 onChange={(event) => set({ derniereDate: event.target.value })}
               />
-            </label>
+            </Field>
             <NumberField
               label="Km à la dernière exécution (optionnel)"
               unit="km"
@@ -291,8 +288,7 @@ interface NumberFieldProps {
 
 function NumberField({ label, unit, min, placeholder, value, onChange }: NumberFieldProps) {
   return (
-    <label className="field">
-      <span className="field-label">{label}</span>
+    <Field label={label}>
       <span className="input-unit">
         <input
           className="input"
@@ -306,6 +302,6 @@ function NumberField({ label, unit, min, placeholder, value, onChange }: NumberF
         />
         <span className="input-unit-suffix">{unit}</span>
       </span>
-    </label>
+    </Field>
   );
 }

@@ -1,6 +1,7 @@
 import { useId, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { todayIso } from '../../core/days';
 import { Button } from '../../app/ui/Button';
+import { Field, FormError } from '../../app/ui/FormParts';
 import { Modal } from '../../app/ui/Modal';
 import { messageOf } from './messages';
 import './routines.css';
@@ -72,14 +73,9 @@ export function DoneFormWindow({
         </>
       }
     >
-      <form id={formId} className="routine-form" noValidate onSubmit={submit}>
-        {error && (
-          <p className="form-error" role="alert">
-            {error}
-          </p>
-        )}
-        <label className="field">
-          <span className="field-label">Date *</span>
+      <form id={formId} className="form-stack" noValidate onSubmit={submit}>
+        <FormError message={error} />
+        <Field label="Date *">
           <input
             className="input"
             type="date"
@@ -89,9 +85,8 @@ export function DoneFormWindow({
             value={date}
             onChange={(event) => setDate(event.target.value)}
           />
-        </label>
-        <label className="field">
-          <span className="field-label">{kmLabel}</span>
+        </Field>
+        <Field label={kmLabel} help={kmHelp}>
           <span className="input-unit">
             <input
               className="input"
@@ -105,8 +100,7 @@ export function DoneFormWindow({
             />
             <span className="input-unit-suffix">km</span>
           </span>
-          {kmHelp && <span className="field-help">{kmHelp}</span>}
-        </label>
+        </Field>
       </form>
     </Modal>
   );
