@@ -85,10 +85,13 @@ export function browserSession(): BrowserSession {
   });
 
   afterAll(async () => {
-    for (const context of contexts) await context.close().catch(() => undefined);
-    for (const host of hosts) await host.stop();
-    for (const folder of folders) rmSync(folder, { recursive: true, force: true });
-    await closeBrowser();
+    try {
+      for (const context of contexts) await context.close().catch(() => undefined);
+      for (const host of hosts) await stopHost(host);
+    } finally {
+      for (const folder of folders) rmSync(folder, { recursive: true, force: true, maxRetries: 3 });
+      await closeBrowser();
+    }
   });
 
   async function blankWindow(size: Size = bothSizes[0]): Promise<AppWindow> {
@@ -127,6 +130,16 @@ export function browserSession(): BrowserSession {
       return window;
     },
   };
+}
+
+/** Stops a host, killing it if it has not ended 10 s after being asked to. */
+async function stopHost(host: RunningHost): Promise<void> {
+  const timer = setTimeout(() => host.process.kill('SIGKILL'), 10_000);
+  try {
+    await host.stop();
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /** A database image made through the real session, after `seed` has written to it. */

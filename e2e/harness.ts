@@ -64,7 +64,11 @@ export async function startHost(
   let log = '';
   child.stderr?.on('data', (chunk: Buffer) => (log += chunk.toString()));
   const url = await new Promise<string>((resolveUrl, reject) => {
-    const timer = setTimeout(() => reject(new Error(`L’hôte n’a pas démarré :\n${log}`)), 20000);
+    const timer = setTimeout(() => {
+      // A host that never said where it listens would otherwise outlive the test file.
+      child.kill('SIGKILL');
+      reject(new Error(`L’hôte n’a pas démarré :\n${log}`));
+    }, 20000);
     const lines = createInterface({ input: child.stdout! });
     lines.on('line', (line) => {
       log += line + '\n';
