@@ -6,6 +6,7 @@ import type { NavId } from '../navigation';
 import { AssignmentsPage } from '../../fleet/affectations/AssignmentsPage';
 import { DriversPage } from '../../fleet/chauffeurs/DriversPage';
 import { VehiclesPage } from '../../fleet/vehicules/VehiclesPage';
+import { AuditLogPage } from '../../reports/audit/AuditLogPage';
 import { BesoinPage } from './BesoinPage';
 import { ComingSoonPage } from './ComingSoonPage';
 
@@ -27,7 +28,7 @@ export const pages: Record<NavId, ComponentType> = {
   statistiques: comingSoon('statistiques'),
   calendrier: comingSoon('calendrier'),
   rapport: comingSoon('rapport'),
-  audit: comingSoon('audit'),
+  audit: AuditLogPage,
   parametres: comingSoon('parametres'),
   besoin: BesoinPage,
 };

@@ -1,0 +1,114 @@
+import { History, Printer, SearchX, Trash2 } from 'lucide-react';
+import { auditActionBadge, auditActionLabel, auditEntityTypeLabel } from '../../core/audit';
+import type { AuditEntry } from '../../core/audit';
+import { printPage } from '../../app/print';
+import { useAppStore } from '../../app/store';
+import { Badge } from '../../app/ui/Badge';
+import { Button } from '../../app/ui/Button';
+import { EmptyState } from '../../app/ui/EmptyState';
+import { PageHeader } from '../../app/ui/PageHeader';
+import { AuditDetails } from './AuditDetails';
+import { AuditFilterBar } from './AuditFilterBar';
+import { auditCountText, formatAuditTimestamp, hasAuditFilter } from './auditView';
+import './auditLog.css';
+
+export const clearLogConfirmation = {
+  title: 'Vider le journal',
+  message: "Cette action supprime toutes les entrées du journal d'audit. Continuer ?",
+  confirmLabel: 'Vider',
+  danger: true,
+} as const;
+
+function AuditRow({ entry }: { entry: AuditEntry }) {
+  return (
+    <tr data-audit-id={entry.id}>
+      <td className="audit-time">{formatAuditTimestamp(entry.timestamp)}</td>
+      <td>
+        <Badge kind={auditActionBadge(entry.action)}>{auditActionLabel(entry.action)}</Badge>
+      </td>
+      <td className="audit-entity">{auditEntityTypeLabel(entry.entity_type)}</td>
+      <td className="audit-target">{entry.entity_label || '—'}</td>
+      <td className="audit-details-cell">
+        <AuditDetails details={entry.details} />
+      </td>
+    </tr>
+  );
+}
+
+/** The audit trail, newest first: filters, the table of entries, print and clearing. */
+export function AuditLogPage() {
+  const auditLog = useAppStore((s) => s.auditLog);
+  const filters = useAppStore((s) => s.auditFilters);
+  const setAuditFilters = useAppStore((s) => s.setAuditFilters);
+  const clearAuditLog = useAppStore((s) => s.clearAuditLog);
+  const showConfirm = useAppStore((s) => s.showConfirm);
+  const pushToast = useAppStore((s) => s.pushToast);
+  const filtered = hasAuditFilter(filters);
+
+  const clear = async () => {
+    if (!(await showConfirm({ ...clearLogConfirmation }))) return;
+    try {
+      await clearAuditLog();
+      pushToast('ok', 'Journal vidé.');
+    } catch (err) {
+      pushToast('danger', err instanceof Error && err.message ? err.message : String(err));
+    }
+  };
+
+  return (
+    <section className="page audit-page">
+      <PageHeader
+        title="Journal d'audit"
+        actions={
+          <>
+            <Button
+              icon={<Printer size={16} aria-hidden />}
+              title="Imprimer le journal"
+              onClick={printPage}
+            >
+              Imprimer
+            </Button>
+            <Button
+              variant="danger"
+              icon={<Trash2 size={16} aria-hidden />}
+              disabled={auditLog.length === 0}
+              onClick={() => void clear()}
+            >
+              Vider le journal
+            </Button>
+          </>
+        }
+      />
+      <p className="page-subtitle">{auditCountText(auditLog.length)}</p>
+
+      <AuditFilterBar filters={filters} onChange={setAuditFilters} />
+
+      {auditLog.length === 0 ? (
+        filtered ? (
+          <EmptyState icon={SearchX} message="Aucun résultat pour ces filtres." />
+        ) : (
+          <EmptyState icon={History} message="Aucune activité enregistrée." />
+        )
+      ) : (
+        <div className="table-wrap">
+          <table className="table audit-table">
+            <thead>
+              <tr>
+                <th className="audit-col-time">Horodatage</th>
+                <th className="audit-col-action">Action</th>
+                <th className="audit-col-entity">Entité</th>
+                <th className="audit-col-target">Cible</th>
+                <th>Détails</th>
+              </tr>
+            </thead>
+            <tbody>
+              {auditLog.map((entry) => (
+                <AuditRow key={entry.id} entry={entry} />
+              ))}
+            </tbody>
+          </table>
+        </div>
+      )}
+    </section>
+  );
+}
