@@ -16,6 +16,7 @@ import { createAffectationsSlice } from '../fleet/affectations/operations';
 import { createChauffeursSlice } from '../fleet/chauffeurs/operations';
 import { createVehiculesSlice } from '../fleet/vehicules/operations';
 import { createRoutinesSlice } from '../maintenance/routines/operations';
+import { createStockSlice } from '../stock/operations';
 import type { AppStore, AppStoreApi, StoreDeps } from './store/types';
 
 export type {
@@ -46,6 +47,7 @@ export function createAppStore(deps: StoreDeps): AppStoreApi {
     ...createAffectationsSlice(set, get, deps),
     ...createVehiculesSlice(set, get, deps),
     ...createRoutinesSlice(set, get, deps),
+    ...createStockSlice(set, get, deps),
   }));
 }
 

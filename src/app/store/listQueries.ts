@@ -53,10 +53,3 @@ LEFT JOIN chauffeurs c ON c.id = a.chauffeur_id
 ORDER BY (a.date_fin IS NULL) DESC, a.date_debut DESC, a.id DESC`;
 
 export const customRoutinesQuery = 'SELECT * FROM custom_routines ORDER BY id DESC';
-
-export const articlesQuery = 'SELECT * FROM articles ORDER BY designation COLLATE NOCASE, id';
-
-export const achatsQuery = 'SELECT * FROM achats ORDER BY date_achat DESC, id DESC';
-
-export const stockMouvementsQuery =
-  'SELECT * FROM stock_mouvements ORDER BY date_mouvement DESC, id DESC';

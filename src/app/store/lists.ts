@@ -1,24 +1,14 @@
 // The record lists of the store, each reloaded whole from the database.
 
 import { dbAll } from '../../core/db';
-import type {
-  AchatRow,
-  ArticleRow,
-  ChauffeurRow,
-  CustomRoutineRow,
-  StockMouvementRow,
-  VehiculeRow,
-} from '../../core/rows';
+import type { ChauffeurRow, CustomRoutineRow, VehiculeRow } from '../../core/rows';
 import {
   accidentsQuery,
-  achatsQuery,
   affectationsQuery,
-  articlesQuery,
   chauffeursQuery,
   customRoutinesQuery,
   inspectionsQuery,
   pannesQuery,
-  stockMouvementsQuery,
   vehiculesQuery,
   type AccidentListRow,
   type AffectationListRow,
@@ -35,10 +25,6 @@ export interface ListsSlice {
   pannes: PanneListRow[];
   affectations: AffectationListRow[];
   customRoutines: CustomRoutineRow[];
-  // Rows of the stock tables; the stock ledger computes its figures from them.
-  articles: ArticleRow[];
-  achats: AchatRow[];
-  stockMouvements: StockMouvementRow[];
   refreshVehicules: () => void;
   refreshChauffeurs: () => void;
   refreshInspections: () => void;
@@ -46,7 +32,6 @@ export interface ListsSlice {
   refreshPannes: () => void;
   refreshAffectations: () => void;
   refreshCustomRoutines: () => void;
-  refreshStock: () => void;
 }
 
 export const createListsSlice: SliceCreator<ListsSlice> = (set) => ({
@@ -57,9 +42,6 @@ export const createListsSlice: SliceCreator<ListsSlice> = (set) => ({
   pannes: [],
   affectations: [],
   customRoutines: [],
-  articles: [],
-  achats: [],
-  stockMouvements: [],
   refreshVehicules: () => set({ vehicules: dbAll<VehiculeRow>(vehiculesQuery) }),
   refreshChauffeurs: () => set({ chauffeurs: dbAll<ChauffeurRow>(chauffeursQuery) }),
   refreshInspections: () => set({ inspections: dbAll<InspectionListRow>(inspectionsQuery) }),
@@ -68,14 +50,4 @@ export const createListsSlice: SliceCreator<ListsSlice> = (set) => ({
   refreshAffectations: () => set({ affectations: dbAll<AffectationListRow>(affectationsQuery) }),
   refreshCustomRoutines: () =>
     set({ customRoutines: dbAll<CustomRoutineRow>(customRoutinesQuery) }),
-  refreshStock: () => set(loadStockLists()),
 });
-
-// The three stock lists change together, in one update.
-function loadStockLists(): Pick<ListsSlice, 'articles' | 'achats' | 'stockMouvements'> {
-  return {
-    articles: dbAll<ArticleRow>(articlesQuery),
-    achats: dbAll<AchatRow>(achatsQuery),
-    stockMouvements: dbAll<StockMouvementRow>(stockMouvementsQuery),
-  };
-}

@@ -16,6 +16,7 @@ import type { AffectationsSlice } from '../../fleet/affectations/operations';
 import type { ChauffeursSlice } from '../../fleet/chauffeurs/operations';
 import type { VehiculesSlice } from '../../fleet/vehicules/operations';
 import type { RoutinesSlice } from '../../maintenance/routines/operations';
+import type { StockSlice } from '../../stock/operations';
 
 export type AppStore = FrameSlice &
   ToastSlice &
@@ -28,7 +29,8 @@ export type AppStore = FrameSlice &
   ChauffeursSlice &
   AffectationsSlice &
   VehiculesSlice &
-  RoutinesSlice;
+  RoutinesSlice &
+  StockSlice;
 
 export type AppStoreApi = StoreApi<AppStore>;
 export type SetStore = AppStoreApi['setState'];

@@ -1,0 +1,60 @@
+// The stock part of the store: the three computed lists and every operation
+// that reads or writes the ledger. The lists change only through
+// `refreshStock`, after the image has been handed over for saving.
+
+import type { SliceCreator } from '../app/store/types';
+import {
+  addArticle,
+  deleteArticle,
+  restoreArticle,
+  updateArticle,
+  type ArticleInput,
+  type DeleteArticleResult,
+} from './articles';
+import type { ArticleStock, MovementRow, PurchaseRow } from './ledger';
+import {
+  addAjustement,
+  addRetour,
+  addSortie,
+  deleteMouvement,
+  type AjustementInput,
+  type RetourInput,
+  type SortieInput,
+} from './movements';
+import { addAchat, deleteAchat, type AchatInput } from './purchases';
+import { loadStockLists } from './stockQueries';
+
+export interface StockSlice {
+  articles: ArticleStock[];
+  achats: PurchaseRow[];
+  stockMouvements: MovementRow[];
+  refreshStock: () => void;
+  addArticle: (input: ArticleInput) => Promise<number>;
+  updateArticle: (id: number, input: ArticleInput) => Promise<void>;
+  deleteArticle: (id: number) => Promise<DeleteArticleResult>;
+  restoreArticle: (id: number) => Promise<void>;
+  addAchat: (input: AchatInput) => Promise<number>;
+  deleteAchat: (id: number) => Promise<void>;
+  addSortie: (input: SortieInput) => Promise<number>;
+  addRetour: (input: RetourInput) => Promise<number>;
+  addAjustement: (input: AjustementInput) => Promise<number>;
+  deleteMouvement: (id: number) => Promise<void>;
+}
+
+export const createStockSlice: SliceCreator<StockSlice> = (set, get) => ({
+  articles: [],
+  achats: [],
+  stockMouvements: [],
+  // The three lists describe one ledger: they are replaced in one update.
+  refreshStock: () => set(loadStockLists()),
+  addArticle: (input) => addArticle(get, input),
+  updateArticle: (id, input) => updateArticle(get, id, input),
+  deleteArticle: (id) => deleteArticle(get, id),
+  restoreArticle: (id) => restoreArticle(get, id),
+  addAchat: (input) => addAchat(get, input),
+  deleteAchat: (id) => deleteAchat(get, id),
+  addSortie: (input) => addSortie(get, input),
+  addRetour: (input) => addRetour(get, input),
+  addAjustement: (input) => addAjustement(get, input),
+  deleteMouvement: (id) => deleteMouvement(get, id),
+});
