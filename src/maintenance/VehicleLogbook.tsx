@@ -10,6 +10,7 @@ import { Badge } from '../app/ui/Badge';
 import { Button } from '../app/ui/Button';
 import { buildLogbook, chronologyHeading, countByType, logbookTypes } from './routines/logbook';
 import { Modal } from '../app/ui/Modal';
+import { SheetEmpty } from '../app/ui/Sheet';
 import { odometerValue } from './routines/sheetTexts';
 import './VehicleSheet.css';
 
@@ -91,9 +92,11 @@ export function VehicleLogbook({ vehicle, onClose }: VehicleLogbookProps) {
           </div>
         ))}
       </div>
-      <h3 className="vehicle-sheet-section-title">{chronologyHeading(events.length)}</h3>
+      <h3 className="sheet-section-title vehicle-sheet-section-title">
+        {chronologyHeading(events.length)}
+      </h3>
       {events.length === 0 ? (
-        <p className="vehicle-sheet-empty">{emptyLogbookMessage}</p>
+        <SheetEmpty>{emptyLogbookMessage}</SheetEmpty>
       ) : (
         <div className="table-wrap logbook-table">
           <table className="table">

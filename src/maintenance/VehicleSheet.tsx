@@ -15,6 +15,7 @@ import { Button } from '../app/ui/Button';
 import { insuranceStatus } from './expiry';
 import { CustomRoutinesPanel } from './routines/CustomRoutinesPanel';
 import { Modal } from '../app/ui/Modal';
+import { SheetEmpty, SheetField, SheetFields, SheetSection } from '../app/ui/Sheet';
 import { RoutineDoneForm } from './routines/RoutineDoneForm';
 import {
   amountOrZero,
@@ -47,20 +48,11 @@ export interface VehicleSheetProps {
   onEdit: (id: number) => void;
 }
 
-function Section({
-  title,
-  children,
-  className,
-}: {
-  title: string;
-  children: ReactNode;
-  className?: string;
-}) {
+function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
-    <section className={className ? `vehicle-sheet-section ${className}` : 'vehicle-sheet-section'}>
-      <h3 className="vehicle-sheet-section-title">{title}</h3>
+    <SheetSection title={title} titleClassName="vehicle-sheet-section-title">
       {children}
-    </section>
+    </SheetSection>
   );
 }
 
@@ -74,10 +66,6 @@ function Tile({ value, label, kind }: { value: string; label: string; kind?: Sta
       <div className="vehicle-tile-label">{label}</div>
     </div>
   );
-}
-
-function Empty({ children }: { children: ReactNode }) {
-  return <p className="vehicle-sheet-empty">{children}</p>;
 }
 
 /** "Fiche véhicule": everything known about one vehicle, with its maintenance plan. */
@@ -179,14 +167,16 @@ export function VehicleSheet({ vehiculeId, onClose, onEdit }: VehicleSheetProps)
         <Tile value="—" label="Pièces & accessoires" />
       </div>
 
-      <div className="vehicle-sheet-columns">
+      <div className="sheet-columns">
         <Section title="Informations">
-          <dl className="vehicle-sheet-fields">
-            <Field label="N° de châssis">{vehicle.numero_chassis || '—'}</Field>
-            <Field label="Type">{vehicle.type_vehicule || '—'}</Field>
-            <Field label="Couleur">{vehicle.couleur || '—'}</Field>
-            <Field label="Kilométrage actuel">{odometerText(vehicle.kilometrage_actuel)}</Field>
-          </dl>
+          <SheetFields>
+            <SheetField label="N° de châssis">{vehicle.numero_chassis || '—'}</SheetField>
+            <SheetField label="Type">{vehicle.type_vehicule || '—'}</SheetField>
+            <SheetField label="Couleur">{vehicle.couleur || '—'}</SheetField>
+            <SheetField label="Kilométrage actuel">
+              {odometerText(vehicle.kilometrage_actuel)}
+            </SheetField>
+          </SheetFields>
         </Section>
         <Section title="Assurance">
           <p>{insuranceLine(vehicle)}</p>
@@ -220,7 +210,7 @@ export function VehicleSheet({ vehiculeId, onClose, onEdit }: VehicleSheetProps)
 
       <Section title="Chauffeur affecté">
         {current ? (
-          <div className="vehicle-sheet-row">
+          <div className="sheet-row">
             <div>
               <strong>{`${current.chauffeur_nom ?? '?'} ${current.chauffeur_prenom ?? ''}`}</strong>
               <div className="muted">
@@ -231,7 +221,7 @@ export function VehicleSheet({ vehiculeId, onClose, onEdit }: VehicleSheetProps)
             <Badge kind="ok">En cours</Badge>
           </div>
         ) : (
-          <Empty>Aucun chauffeur affecté actuellement.</Empty>
+          <SheetEmpty>Aucun chauffeur affecté actuellement.</SheetEmpty>
         )}
       </Section>
 
@@ -239,15 +229,15 @@ export function VehicleSheet({ vehiculeId, onClose, onEdit }: VehicleSheetProps)
         <KmHistoryPanel readings={history} />
       </Section>
 
-      <div className="vehicle-sheet-section">
+      <div className="sheet-section">
         <AttachmentsPanel entityType="vehicule" entityId={vehicle.id} label="Documents & photos" />
       </div>
 
       <Section title="Dernières inspections">
         {ownInspections.length === 0 ? (
-          <Empty>Aucune inspection pour ce véhicule.</Empty>
+          <SheetEmpty>Aucune inspection pour ce véhicule.</SheetEmpty>
         ) : (
-          <ul className="vehicle-sheet-list">
+          <ul className="sheet-list">
             {ownInspections.slice(0, 5).map((i) => (
               <li key={i.id}>
                 <strong>{formatDay(i.date_inspection)}</strong>
@@ -263,9 +253,9 @@ export function VehicleSheet({ vehiculeId, onClose, onEdit }: VehicleSheetProps)
 
       <Section title={`Accidents (${String(ownAccidents.length)})`}>
         {ownAccidents.length === 0 ? (
-          <Empty>Aucun accident enregistré.</Empty>
+          <SheetEmpty>Aucun accident enregistré.</SheetEmpty>
         ) : (
-          <ul className="vehicle-sheet-list">
+          <ul className="sheet-list">
             {ownAccidents.slice(0, 10).map((a) => (
               <li key={a.id}>
                 <strong>{formatDay(a.date_accident)}</strong>
@@ -284,9 +274,9 @@ export function VehicleSheet({ vehiculeId, onClose, onEdit }: VehicleSheetProps)
 
       <Section title={`Pannes (${String(ownPannes.length)})`}>
         {ownPannes.length === 0 ? (
-          <Empty>Aucune panne enregistrée.</Empty>
+          <SheetEmpty>Aucune panne enregistrée.</SheetEmpty>
         ) : (
-          <ul className="vehicle-sheet-list">
+          <ul className="sheet-list">
             {ownPannes.slice(0, 10).map((p) => (
               <li key={p.id}>
                 <strong>{formatDay(p.date_panne)}</strong>
@@ -313,15 +303,6 @@ export function VehicleSheet({ vehiculeId, onClose, onEdit }: VehicleSheetProps)
       )}
       {logbookOpen && <VehicleLogbook vehicle={vehicle} onClose={() => setLogbookOpen(false)} />}
     </Modal>
-  );
-}
-
-function Field({ label, children }: { label: string; children: ReactNode }) {
-  return (
-    <div className="vehicle-sheet-field">
-      <dt>{label}</dt>
-      <dd>{children}</dd>
-    </div>
   );
 }
 

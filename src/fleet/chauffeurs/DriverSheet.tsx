@@ -9,6 +9,7 @@ import { Button } from '../../app/ui/Button';
 import { permitStatus } from '../../maintenance/expiry';
 import { CustomRoutinesPanel } from '../../maintenance/routines/CustomRoutinesPanel';
 import { Modal } from '../../app/ui/Modal';
+import { SheetEmpty, SheetField, SheetFields, SheetSection } from '../../app/ui/Sheet';
 import { permitSheetText } from './driverList';
 import { chauffeurDisplayName } from './operations';
 import './drivers.css';
@@ -22,24 +23,10 @@ export interface DriverSheetProps {
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
-    <section className="fleet-sheet-section">
-      <h3 className="fleet-sheet-section-title">{title}</h3>
+    <SheetSection title={title} titleClassName="fleet-sheet-section-title">
       {children}
-    </section>
+    </SheetSection>
   );
-}
-
-function Field({ label, children }: { label: string; children: ReactNode }) {
-  return (
-    <div className="fleet-sheet-field">
-      <dt>{label}</dt>
-      <dd>{children}</dd>
-    </div>
-  );
-}
-
-function Empty({ children }: { children: ReactNode }) {
-  return <p className="fleet-sheet-empty">{children}</p>;
 }
 
 /** "Fiche chauffeur": the driver's licence, assignments, accidents, breakdowns and routines. */
@@ -103,26 +90,28 @@ export function DriverSheet({ driverId, onClose, onEdit }: DriverSheetProps) {
       footer={footer}
       className="driver-sheet"
     >
-      <div className="fleet-sheet-columns">
+      <div className="sheet-columns">
         <Section title="Identité">
-          <dl className="fleet-sheet-fields">
-            <Field label="Nom">{driver.nom}</Field>
-            <Field label="Prénom">{driver.prenom}</Field>
-            <Field label="Date de naissance">{formatDay(driver.date_naissance)}</Field>
-          </dl>
+          <SheetFields>
+            <SheetField label="Nom">{driver.nom}</SheetField>
+            <SheetField label="Prénom">{driver.prenom}</SheetField>
+            <SheetField label="Date de naissance">{formatDay(driver.date_naissance)}</SheetField>
+          </SheetFields>
         </Section>
         <Section title="Permis de conduire">
-          <dl className="fleet-sheet-fields">
-            <Field label="Numéro">{driver.numero_permis || '—'}</Field>
-            <Field label="Date d'expiration">{formatDay(driver.date_expiration_permis)}</Field>
-          </dl>
+          <SheetFields>
+            <SheetField label="Numéro">{driver.numero_permis || '—'}</SheetField>
+            <SheetField label="Date d'expiration">
+              {formatDay(driver.date_expiration_permis)}
+            </SheetField>
+          </SheetFields>
           <Badge kind={status.kind}>{permitSheetText(status)}</Badge>
         </Section>
       </div>
 
       <Section title="Affectation en cours">
         {current ? (
-          <div className="fleet-sheet-row">
+          <div className="sheet-row">
             <div>
               <strong>{current.immatriculation ?? '— véhicule supprimé —'}</strong>
               <div className="muted">
@@ -133,15 +122,15 @@ export function DriverSheet({ driverId, onClose, onEdit }: DriverSheetProps) {
             <Badge kind="ok">En cours</Badge>
           </div>
         ) : (
-          <Empty>Aucun véhicule actuellement affecté.</Empty>
+          <SheetEmpty>Aucun véhicule actuellement affecté.</SheetEmpty>
         )}
       </Section>
 
       <Section title={`Historique des affectations (${String(history.length)})`}>
         {history.length === 0 ? (
-          <Empty>Aucune affectation précédente.</Empty>
+          <SheetEmpty>Aucune affectation précédente.</SheetEmpty>
         ) : (
-          <ul className="fleet-sheet-list">
+          <ul className="sheet-list">
             {history.map((a) => (
               <li key={a.id}>
                 <strong>{a.immatriculation ?? '— supprimé —'}</strong>
@@ -154,9 +143,9 @@ export function DriverSheet({ driverId, onClose, onEdit }: DriverSheetProps) {
 
       <Section title={`Accidents déclarés (${String(ownAccidents.length)})`}>
         {ownAccidents.length === 0 ? (
-          <Empty>Aucun accident impliquant ce chauffeur.</Empty>
+          <SheetEmpty>Aucun accident impliquant ce chauffeur.</SheetEmpty>
         ) : (
-          <ul className="fleet-sheet-list">
+          <ul className="sheet-list">
             {ownAccidents.map((a) => (
               <li key={a.id}>
                 <strong>{formatDay(a.date_accident)}</strong>
@@ -172,9 +161,9 @@ export function DriverSheet({ driverId, onClose, onEdit }: DriverSheetProps) {
 
       <Section title={`Pannes signalées (${String(ownPannes.length)})`}>
         {ownPannes.length === 0 ? (
-          <Empty>Aucune panne signalée par ce chauffeur.</Empty>
+          <SheetEmpty>Aucune panne signalée par ce chauffeur.</SheetEmpty>
         ) : (
-          <ul className="fleet-sheet-list">
+          <ul className="sheet-list">
             {ownPannes.map((p) => (
               <li key={p.id}>
                 <strong>{formatDay(p.date_panne)}</strong>
