@@ -14,6 +14,8 @@ import { createParametresSlice } from './store/parametres';
 import { createToastSlice } from './store/toasts';
 import { createAffectationsSlice } from '../fleet/affectations/operations';
 import { createChauffeursSlice } from '../fleet/chauffeurs/operations';
+import { createPannesSlice } from '../fleet/pannes/operations';
+import { createInspectionsSlice } from '../fleet/inspections/operations';
 import { createVehiculesSlice } from '../fleet/vehicules/operations';
 import { createRoutinesSlice } from '../maintenance/routines/operations';
 import { createStockSlice } from '../stock/operations';
@@ -46,6 +48,8 @@ export function createAppStore(deps: StoreDeps): AppStoreApi {
     ...createChauffeursSlice(set, get, deps),
     ...createAffectationsSlice(set, get, deps),
     ...createVehiculesSlice(set, get, deps),
+    ...createPannesSlice(set, get, deps),
+    ...createInspectionsSlice(set, get, deps),
     ...createRoutinesSlice(set, get, deps),
     ...createStockSlice(set, get, deps),
   }));

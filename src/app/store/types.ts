@@ -14,6 +14,8 @@ import type { ParametresSlice } from './parametres';
 import type { ToastSlice } from './toasts';
 import type { AffectationsSlice } from '../../fleet/affectations/operations';
 import type { ChauffeursSlice } from '../../fleet/chauffeurs/operations';
+import type { PannesSlice } from '../../fleet/pannes/operations';
+import type { InspectionsSlice } from '../../fleet/inspections/operations';
 import type { VehiculesSlice } from '../../fleet/vehicules/operations';
 import type { RoutinesSlice } from '../../maintenance/routines/operations';
 import type { StockSlice } from '../../stock/operations';
@@ -29,6 +31,8 @@ export type AppStore = FrameSlice &
   ChauffeursSlice &
   AffectationsSlice &
   VehiculesSlice &
+  PannesSlice &
+  InspectionsSlice &
   RoutinesSlice &
   StockSlice;
 
