@@ -19,15 +19,20 @@ describe('AuditDetails', () => {
     [4, '+ 1 autre champ…'],
   ])('shows the first 3 of %i changed fields and a button for the rest', (n, button) => {
     const html = render(champs(n));
-    expect(html.match(/<li /g)).toHaveLength(3);
-    expect(html).toContain('champ_3');
-    expect(html).not.toContain('champ_4');
+    expect(html.match(/<li class="audit-line">/g)).toHaveLength(3);
+    // The others wait folded, out of sight on screen but on paper.
+    expect(html.match(/<li class="audit-line audit-line-folded">/g)).toHaveLength(n - 3);
+    expect(html).toMatch(/<li class="audit-line"><span class="audit-field">champ_3/);
+    expect(html).toMatch(
+      /<li class="audit-line audit-line-folded"><span class="audit-field">champ_4/,
+    );
     expect(html).toContain(`<button type="button" class="audit-toggle">${button}</button>`);
   });
 
   it('shows 3 changed fields without a button', () => {
     const html = render(champs(3));
-    expect(html.match(/<li /g)).toHaveLength(3);
+    expect(html.match(/<li class="audit-line">/g)).toHaveLength(3);
+    expect(html).not.toContain('audit-line-folded');
     expect(html).not.toContain('<button');
   });
 

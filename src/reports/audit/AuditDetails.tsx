@@ -28,12 +28,19 @@ function FieldList({ fields }: { fields: AuditFieldChange[] }) {
   const [open, setOpen] = useState(false);
   if (fields.length === 0) return <span className="audit-muted">Aucun changement</span>;
   const hidden = fields.length - auditFieldsShownFolded;
-  const shown = open || hidden <= 0 ? fields : fields.slice(0, auditFieldsShownFolded);
   return (
     <div className="audit-details">
       <ul className="audit-lines">
-        {shown.map((change) => (
-          <li key={change.field} className="audit-line">
+        {fields.map((change, index) => (
+          // Folded lines stay in the page, out of sight: the paper shows them all.
+          <li
+            key={change.field}
+            className={
+              !open && index >= auditFieldsShownFolded
+                ? 'audit-line audit-line-folded'
+                : 'audit-line'
+            }
+          >
             <span className="audit-field">{`${change.field}\u00a0:`}</span>
             <Change avant={change.avant} apres={change.apres} tooltips />
           </li>

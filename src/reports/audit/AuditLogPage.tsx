@@ -94,10 +94,10 @@ export function AuditLogPage() {
           <table className="table audit-table">
             <thead>
               <tr>
-                <th className="audit-col-time">Horodatage</th>
-                <th className="audit-col-action">Action</th>
-                <th className="audit-col-entity">Entité</th>
-                <th className="audit-col-target">Cible</th>
+                <th>Horodatage</th>
+                <th>Action</th>
+                <th>Entité</th>
+                <th>Cible</th>
                 <th>Détails</th>
               </tr>
             </thead>
