@@ -2,6 +2,7 @@ import { useState, type FormEvent } from 'react';
 import { todayIso } from '../../core/days';
 import { useAppStore } from '../../app/store';
 import { Field, FormActions, FormError } from '../../app/ui/FormParts';
+import { useFormSave } from '../../app/ui/useFormSave';
 import { chauffeurDisplayName } from '../chauffeurs/operations';
 import { vehicleOptionLabel } from './assignmentList';
 import type { AffectationInput } from './operations';
@@ -25,8 +26,7 @@ export function AssignmentForm({ onClose }: AssignmentFormProps) {
   const addAffectation = useAppStore((s) => s.addAffectation);
   const pushToast = useAppStore((s) => s.pushToast);
   const [values, setValues] = useState<FormValues>(emptyValues);
-  const [error, setError] = useState('');
-  const [saving, setSaving] = useState(false);
+  const { error, setError, saving, save } = useFormSave();
 
   const change = (field: keyof FormValues, value: string) => {
     setValues((current) => ({ ...current, [field]: value }));
@@ -36,16 +36,11 @@ export function AssignmentForm({ onClose }: AssignmentFormProps) {
   const submit = async (event: FormEvent) => {
     event.preventDefault();
     setError('');
-    setSaving(true);
-    try {
+    await save(async () => {
       await addAffectation(values);
       pushToast('ok', 'Affectation enregistrée.');
       onClose();
-    } catch (err) {
-      setError(err instanceof Error ? err.message : String(err));
-    } finally {
-      setSaving(false);
-    }
+    });
   };
 
   return (

@@ -1,12 +1,16 @@
-import { ArrowLeftRight, Flag, Plus } from 'lucide-react';
+import { ArrowLeftRight, Flag } from 'lucide-react';
 import { useCallback, useMemo, useState } from 'react';
 import { formatDay, todayIso } from '../../core/days';
 import { useAppStore } from '../../app/store';
 import { Badge } from '../../app/ui/Badge';
 import { Button } from '../../app/ui/Button';
 import { EmptyState } from '../../app/ui/EmptyState';
+import { errorText } from '../../app/ui/errorText';
+import { FormToggleButton } from '../../app/ui/FormToggleButton';
 import { PageHeader } from '../../app/ui/PageHeader';
 import { DeleteRowButton } from '../../app/ui/RowActions';
+import { useConfirmedDelete } from '../../app/ui/useConfirmedDelete';
+import { useInlineForm } from '../../app/ui/useInlineForm';
 import { AssignmentForm } from './AssignmentForm';
 import {
   assignmentCountText,
@@ -25,10 +29,6 @@ import './assignments.css';
 export const missingRecordsBanner =
   'Vous devez avoir au moins un véhicule et un chauffeur pour créer une affectation.';
 
-function messageOf(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
-
 function driverName(a: AffectationListRow): string {
   return `${a.chauffeur_nom ?? ''} ${a.chauffeur_prenom ?? ''}`;
 }
@@ -42,14 +42,14 @@ export function AssignmentsPage() {
   const terminateAffectation = useAppStore((s) => s.terminateAffectation);
   const deleteAffectation = useAppStore((s) => s.deleteAffectation);
   const pushToast = useAppStore((s) => s.pushToast);
+  const confirmDelete = useConfirmedDelete();
 
-  const [formKey, setFormKey] = useState<number | null>(null);
+  const { form, open: openForm, close: closeForm } = useInlineForm<never>();
   const [filter, setFilter] = useState<AssignmentFilter>(initialAssignmentFilter);
   const [handover, setHandover] = useState<AffectationListRow | null>(null);
 
   const canCreate = hasVehicles && hasDrivers;
   const shown = useMemo(() => filterAssignments(affectations, filter), [affectations, filter]);
-  const closeForm = useCallback(() => setFormKey(null), []);
   const closeHandover = useCallback(() => setHandover(null), []);
 
   const terminate = async (a: AffectationListRow) => {
@@ -63,44 +63,30 @@ export function AssignmentsPage() {
       await terminateAffectation(a.id, todayIso());
       pushToast('ok', 'Affectation clôturée.');
     } catch (err) {
-      pushToast('danger', messageOf(err), 6000);
+      pushToast('danger', errorText(err), 6000);
     }
   };
 
-  const remove = async (a: AffectationListRow) => {
-    const confirmed = await showConfirm({
+  const remove = (a: AffectationListRow) =>
+    confirmDelete({
       title: "Supprimer l'affectation",
       message: `Supprimer définitivement l'affectation de ${driverName(a)} sur ${a.immatriculation ?? ''} ?`,
-      confirmLabel: 'Supprimer',
-      danger: true,
+      remove: () => deleteAffectation(a.id),
+      done: 'Affectation supprimée.',
     });
-    if (!confirmed) return;
-    try {
-      await deleteAffectation(a.id);
-      pushToast('ok', 'Affectation supprimée.');
-    } catch (err) {
-      pushToast('danger', `Suppression impossible : ${messageOf(err)}`);
-    }
-  };
-
-  const formOpen = formKey !== null;
 
   return (
     <div className="page assignments-page">
       <PageHeader
         title="Affectations"
         actions={
-          <Button
-            variant={formOpen ? 'default' : 'primary'}
-            icon={formOpen ? undefined : <Plus size={16} aria-hidden />}
-            disabled={!formOpen && !canCreate}
-            title={
-              !formOpen && !canCreate ? "Créez d'abord un véhicule et un chauffeur" : undefined
-            }
-            onClick={() => setFormKey(formOpen ? null : Date.now())}
-          >
-            {formOpen ? 'Annuler' : 'Nouvelle affectation'}
-          </Button>
+          <FormToggleButton
+            open={form !== null}
+            addLabel="Nouvelle affectation"
+            onOpen={() => openForm(null)}
+            onClose={closeForm}
+            unavailable={canCreate ? undefined : "Créez d'abord un véhicule et un chauffeur"}
+          />
         }
       />
       <p className="page-subtitle">{assignmentCountText(affectations)}</p>
@@ -110,7 +96,7 @@ export function AssignmentsPage() {
         </div>
       )}
 
-      {formOpen && <AssignmentForm key={formKey} onClose={closeForm} />}
+      {form && <AssignmentForm key={form.key} onClose={closeForm} />}
 
       <div className="assignments-filter no-print" role="group" aria-label="Statut">
         <span className="assignments-filter-label">Statut :</span>

@@ -3,6 +3,7 @@ import { useState, type FormEvent } from 'react';
 import { formatDay, todayIso } from '../../core/days';
 import { useAppStore } from '../../app/store';
 import { Button } from '../../app/ui/Button';
+import { errorText } from '../../app/ui/errorText';
 import { Field, FormError } from '../../app/ui/FormParts';
 import { Modal } from '../../app/ui/Modal';
 import { chauffeurDisplayName } from '../chauffeurs/operations';
@@ -68,7 +69,7 @@ export function HandoverDialog({ affectation, onClose }: HandoverDialogProps) {
       onClose();
     } catch (err) {
       setSaving(false);
-      setError(err instanceof Error ? err.message : String(err));
+      setError(errorText(err));
     }
   };
 

@@ -1,6 +1,7 @@
 import { useState, type FormEvent } from 'react';
 import { useAppStore } from '../../app/store';
 import { Field, FormActions, FormError } from '../../app/ui/FormParts';
+import { useFormSave } from '../../app/ui/useFormSave';
 import {
   chauffeurColumns,
   namesRequiredMessage,
@@ -40,8 +41,7 @@ export function DriverForm({ driver, onClose }: DriverFormProps) {
   const updateChauffeur = useAppStore((s) => s.updateChauffeur);
   const pushToast = useAppStore((s) => s.pushToast);
   const [values, setValues] = useState<FormValues>(() => initialValues(driver));
-  const [error, setError] = useState('');
-  const [saving, setSaving] = useState(false);
+  const { error, setError, saving, save } = useFormSave();
 
   const change = (column: ChauffeurColumn, value: string) => {
     setValues((current) => ({ ...current, [column]: value }));
@@ -57,8 +57,7 @@ export function DriverForm({ driver, onClose }: DriverFormProps) {
       setError(namesRequiredMessage);
       return;
     }
-    setSaving(true);
-    try {
+    await save(async () => {
       if (driver) {
         await updateChauffeur(driver.id, values);
         pushToast('ok', `${nom} ${prenom} a été mis à jour.`);
@@ -67,11 +66,7 @@ export function DriverForm({ driver, onClose }: DriverFormProps) {
         pushToast('ok', `${nom} ${prenom} a été ajouté.`);
       }
       onClose();
-    } catch (err) {
-      setError(err instanceof Error ? err.message : String(err));
-    } finally {
-      setSaving(false);
-    }
+    });
   };
 
   return (

@@ -1,15 +1,17 @@
-import { Plus, Users } from 'lucide-react';
+import { Users } from 'lucide-react';
 import { useCallback, useMemo, useState } from 'react';
 import { formatDay } from '../../core/days';
 import type { ChauffeurRow } from '../../core/rows';
 import { useAppStore } from '../../app/store';
 import { Badge } from '../../app/ui/Badge';
-import { Button } from '../../app/ui/Button';
 import { EmptyState } from '../../app/ui/EmptyState';
+import { FormToggleButton } from '../../app/ui/FormToggleButton';
 import { PageHeader } from '../../app/ui/PageHeader';
 import { DeleteRowButton, EditRowButton } from '../../app/ui/RowActions';
 import { NoSearchMatch, SearchField } from '../../app/ui/SearchField';
 import { SortableHeader } from '../../app/ui/SortableHeader';
+import { useConfirmedDelete } from '../../app/ui/useConfirmedDelete';
+import { useInlineForm } from '../../app/ui/useInlineForm';
 import { permitStatus } from '../../maintenance/expiry';
 import { DriverForm } from './DriverForm';
 import { DriverSheet } from './DriverSheet';
@@ -25,22 +27,14 @@ import {
 import { chauffeurDisplayName } from './operations';
 import './drivers.css';
 
-interface FormState {
-  /** The driver being edited, or null for a new one. */
-  driver: ChauffeurRow | null;
-  /** Changes whenever the form opens anew, so that it starts from fresh values. */
-  key: number;
-}
-
 /** The driver register: search, sortable table, inline form, sheet. */
 export function DriversPage() {
   const chauffeurs = useAppStore((s) => s.chauffeurs);
   const parametres = useAppStore((s) => s.parametres);
-  const showConfirm = useAppStore((s) => s.showConfirm);
   const deleteChauffeur = useAppStore((s) => s.deleteChauffeur);
-  const pushToast = useAppStore((s) => s.pushToast);
+  const confirmDelete = useConfirmedDelete();
 
-  const [form, setForm] = useState<FormState | null>(null);
+  const { form, open, close: closeForm } = useInlineForm<ChauffeurRow>();
   const [search, setSearch] = useState('');
   const [sort, setSort] = useState<DriverSort>(initialDriverSort);
   const [sheetId, setSheetId] = useState<number | null>(null);
@@ -52,29 +46,18 @@ export function DriversPage() {
 
   const openForm = (driver: ChauffeurRow | null) => {
     setSheetId(null);
-    setForm((current) => ({ driver, key: (current?.key ?? 0) + 1 }));
+    open(driver);
   };
-  const closeForm = useCallback(() => setForm(null), []);
   const closeSheet = useCallback(() => setSheetId(null), []);
 
-  const remove = async (driver: ChauffeurRow) => {
+  const remove = (driver: ChauffeurRow) => {
     const name = chauffeurDisplayName(driver);
-    const confirmed = await showConfirm({
+    return confirmDelete({
       title: 'Supprimer le chauffeur',
       message: `Voulez-vous vraiment supprimer ${name} ? Cette action est irréversible.`,
-      confirmLabel: 'Supprimer',
-      danger: true,
+      remove: () => deleteChauffeur(driver.id),
+      done: `${name} a été supprimé.`,
     });
-    if (!confirmed) return;
-    try {
-      await deleteChauffeur(driver.id);
-      pushToast('ok', `${name} a été supprimé.`);
-    } catch (err) {
-      pushToast(
-        'danger',
-        `Suppression impossible : ${err instanceof Error ? err.message : String(err)}`,
-      );
-    }
   };
 
   return (
@@ -82,18 +65,17 @@ export function DriversPage() {
       <PageHeader
         title="Chauffeurs"
         actions={
-          <Button
-            variant={form ? 'default' : 'primary'}
-            icon={form ? undefined : <Plus size={16} aria-hidden />}
-            onClick={() => (form ? closeForm() : openForm(null))}
-          >
-            {form ? 'Annuler' : 'Ajouter un chauffeur'}
-          </Button>
+          <FormToggleButton
+            open={form !== null}
+            addLabel="Ajouter un chauffeur"
+            onOpen={() => openForm(null)}
+            onClose={closeForm}
+          />
         }
       />
       <p className="page-subtitle">{driverCountText(chauffeurs.length)}</p>
 
-      {form && <DriverForm key={form.key} driver={form.driver} onClose={closeForm} />}
+      {form && <DriverForm key={form.key} driver={form.record} onClose={closeForm} />}
 
       {chauffeurs.length > 0 && (
         <SearchField

@@ -1,6 +1,7 @@
 import { useState, type FormEvent } from 'react';
 import { useAppStore } from '../../app/store';
 import { Field, FormActions, FormError, FormSection } from '../../app/ui/FormParts';
+import { useFormSave } from '../../app/ui/useFormSave';
 import type { VehiculeRow } from '../../core/rows';
 import { plateRequiredMessage, vehiculeColumns, type VehiculeColumn } from './operations';
 import './VehicleForm.css';
@@ -165,8 +166,7 @@ export function VehicleForm({ vehicle, onClose }: VehicleFormProps) {
   const [values, setValues] = useState<VehicleFormValues>(() =>
     vehicle ? vehicleFormFrom(vehicle) : emptyVehicleForm(),
   );
-  const [error, setError] = useState('');
-  const [saving, setSaving] = useState(false);
+  const { error, setError, saving, save } = useFormSave();
 
   const change = (column: VehiculeColumn, value: string) => {
     setValues((current) => ({ ...current, [column]: value }));
@@ -180,8 +180,7 @@ export function VehicleForm({ vehicle, onClose }: VehicleFormProps) {
       setError(plateRequiredMessage);
       return;
     }
-    setSaving(true);
-    try {
+    await save(async () => {
       if (vehicle) {
         await updateVehicule(vehicle.id, values);
         pushToast('ok', `Véhicule ${values.immatriculation} mis à jour.`);
@@ -190,11 +189,7 @@ export function VehicleForm({ vehicle, onClose }: VehicleFormProps) {
         pushToast('ok', `Véhicule ${values.immatriculation} ajouté.`);
       }
       onClose();
-    } catch (err) {
-      setError(err instanceof Error ? err.message : String(err));
-    } finally {
-      setSaving(false);
-    }
+    });
   };
 
   return (

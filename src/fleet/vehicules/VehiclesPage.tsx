@@ -1,13 +1,15 @@
-import { Car, Plus } from 'lucide-react';
+import { Car } from 'lucide-react';
 import { useCallback, useMemo, useState } from 'react';
 import type { VehiculeRow } from '../../core/rows';
 import { useAppStore } from '../../app/store';
-import { Button } from '../../app/ui/Button';
 import { EmptyState } from '../../app/ui/EmptyState';
+import { FormToggleButton } from '../../app/ui/FormToggleButton';
 import { PageHeader } from '../../app/ui/PageHeader';
 import { DeleteRowButton, EditRowButton } from '../../app/ui/RowActions';
 import { NoSearchMatch, SearchField } from '../../app/ui/SearchField';
 import { SortableHeader } from '../../app/ui/SortableHeader';
+import { useConfirmedDelete } from '../../app/ui/useConfirmedDelete';
+import { useInlineForm } from '../../app/ui/useInlineForm';
 import { VehicleSheet } from '../../maintenance/VehicleSheet';
 import { getKmHistory } from '../mileage/operations';
 import { MaintenanceBar } from './MaintenanceBar';
@@ -26,13 +28,6 @@ import {
 } from './vehicleList';
 import './vehicles.css';
 
-interface FormState {
-  /** The vehicle being edited, or null for a new one. */
-  vehicle: VehiculeRow | null;
-  /** Changes whenever the form opens anew, so that it starts from fresh values. */
-  key: number;
-}
-
 const headerTitles: Partial<Record<VehicleSortColumn, string>> = {
   entretien: "Trier par état d'entretien (du plus urgent au plus à jour)",
 };
@@ -41,10 +36,6 @@ const numericColumns: readonly VehicleSortColumn[] = ['kilometrage_actuel'];
 
 export function deleteMessage(plate: string): string {
   return `Voulez-vous vraiment supprimer ${plate} ? Les inspections, accidents, pannes, affectations et pièces jointes liés seront également supprimés. L'historique des pièces du stock est conservé.`;
-}
-
-function errorText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
 }
 
 /** The vehicle register: search, sortable table with maintenance bars, inline form, sheet. */
@@ -57,11 +48,10 @@ export function VehiclesPage() {
   const stockMouvements = useAppStore((s) => s.stockMouvements);
   const customRoutines = useAppStore((s) => s.customRoutines);
   const affectations = useAppStore((s) => s.affectations);
-  const showConfirm = useAppStore((s) => s.showConfirm);
   const deleteVehicule = useAppStore((s) => s.deleteVehicule);
-  const pushToast = useAppStore((s) => s.pushToast);
+  const confirmDelete = useConfirmedDelete();
 
-  const [form, setForm] = useState<FormState | null>(null);
+  const { form, open, close: closeForm, closeIf } = useInlineForm<VehiculeRow>();
   const [search, setSearch] = useState('');
   const [sort, setSort] = useState<VehicleSort>(initialVehicleSort);
   const [sheetId, setSheetId] = useState<number | null>(null);
@@ -111,51 +101,42 @@ export function VehiclesPage() {
 
   const openForm = (vehicle: VehiculeRow | null) => {
     setSheetId(null);
-    setForm((current) => ({ vehicle, key: (current?.key ?? 0) + 1 }));
+    open(vehicle);
   };
-  const closeForm = useCallback(() => setForm(null), []);
   const closeSheet = useCallback(() => setSheetId(null), []);
   const editFromSheet = (id: number) => {
     const vehicle = vehicules.find((v) => v.id === id);
     if (vehicle) openForm(vehicle);
   };
 
-  const remove = async (vehicle: VehiculeRow) => {
-    const plate = vehicle.immatriculation;
-    const confirmed = await showConfirm({
+  const remove = (vehicle: VehiculeRow) =>
+    confirmDelete({
       title: 'Supprimer le véhicule',
-      message: deleteMessage(plate),
-      confirmLabel: 'Supprimer',
-      danger: true,
+      message: deleteMessage(vehicle.immatriculation),
+      remove: async () => {
+        await deleteVehicule(vehicle.id);
+        // A form left open on the vehicle would only fail on its next save.
+        closeIf((record) => record?.id === vehicle.id);
+      },
+      done: `Véhicule ${vehicle.immatriculation} supprimé.`,
     });
-    if (!confirmed) return;
-    try {
-      await deleteVehicule(vehicle.id);
-      // A form left open on the vehicle would only fail on its next save.
-      setForm((current) => (current?.vehicle?.id === vehicle.id ? null : current));
-      pushToast('ok', `Véhicule ${plate} supprimé.`);
-    } catch (err) {
-      pushToast('danger', `Suppression impossible : ${errorText(err)}`);
-    }
-  };
 
   return (
     <div className="page vehicles-page">
       <PageHeader
         title="Véhicules"
         actions={
-          <Button
-            variant={form ? 'default' : 'primary'}
-            icon={form ? undefined : <Plus size={16} aria-hidden />}
-            onClick={() => (form ? closeForm() : openForm(null))}
-          >
-            {form ? 'Annuler' : 'Ajouter un véhicule'}
-          </Button>
+          <FormToggleButton
+            open={form !== null}
+            addLabel="Ajouter un véhicule"
+            onOpen={() => openForm(null)}
+            onClose={closeForm}
+          />
         }
       />
       <p className="page-subtitle">{vehicleCountText(vehicules.length)}</p>
 
-      {form && <VehicleForm key={form.key} vehicle={form.vehicle} onClose={closeForm} />}
+      {form && <VehicleForm key={form.key} vehicle={form.record} onClose={closeForm} />}
 
       {vehicules.length > 0 && (
         <SearchField
