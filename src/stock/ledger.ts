@@ -82,6 +82,11 @@ function numberOrZero(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }
 
+// A negated zero would be shown as "-0".
+function noNegativeZero(n: number): number {
+  return n === 0 ? 0 : n;
+}
+
 function numberOrNull(value: unknown): number | null {
   return typeof value === 'number' && Number.isFinite(value) ? value : null;
 }
@@ -89,7 +94,9 @@ function numberOrNull(value: unknown): number | null {
 /** The movement's effect on the stock: an issue takes out, every other type adds as stored. */
 export function signedQuantity(movement: LedgerMovement): number {
   const quantity = numberOrZero(movement.quantite);
-  return movement.type === 'sortie' ? movementTypes.sortie.sign * quantity : quantity;
+  return movement.type === 'sortie'
+    ? noNegativeZero(movementTypes.sortie.sign * quantity)
+    : quantity;
 }
 
 /**
@@ -99,7 +106,7 @@ export function signedQuantity(movement: LedgerMovement): number {
 export function movementCost(movement: LedgerMovement): number {
   const value = numberOrZero(movement.quantite) * numberOrZero(movement.prix_unitaire);
   if (movement.type === 'sortie') return value;
-  if (movement.type === 'retour') return -value;
+  if (movement.type === 'retour') return noNegativeZero(-value);
   return 0;
 }
 
