@@ -1,0 +1,268 @@
+// The breakdown records' store operations. Parts issued from the stock may point
+// to a breakdown (stock_mouvements.panne_id): they tie it to its vehicle while
+// they exist, and a deleted breakdown leaves them issued to that vehicle.
+
+import { diffFields } from '../../core/audit';
+import { dbAll, dbRun, lastInsertId } from '../../core/db';
+import type { PanneRow } from '../../core/rows';
+import {
+  optionalChauffeurId,
+  parseNonNegative,
+  requireIsoDate,
+  requireVehicule,
+  trimOrNull,
+} from '../../core/values';
+import type { PanneListRow } from '../../app/store/listQueries';
+import { runChange } from '../../app/store/change';
+import type { GetStore, SliceCreator } from '../../app/store/types';
+import { raiseCurrentKm, reconcileCurrentKm } from '../mileage/operations';
+
+export type { PanneListRow, PanneRow };
+
+/** The kinds of failure, in the order the form offers them; the stored value is the text. */
+export const panneTypes = [
+  'Moteur',
+  'Boîte de vitesses',
+  'Embrayage',
+  'Freins',
+  'Suspension',
+  'Direction',
+  'Électrique',
+  'Électronique',
+  'Batterie',
+  'Démarreur / Alternateur',
+  'Climatisation',
+  'Échappement',
+  'Refroidissement',
+  'Pneumatique',
+  'Carburation / Injection',
+  'Autre',
+] as const;
+
+export type PanneType = (typeof panneTypes)[number];
+
+/** The ten columns the form edits, in this order. */
+export const panneColumns = [
+  'vehicule_id',
+  'chauffeur_id',
+  'date_panne',
+  'type_panne',
+  'lieu',
+  'description',
+  'reparation',
+  'kilometrage',
+  'cout_reparation',
+  'resolue',
+] as const;
+
+export type PanneColumn = (typeof panneColumns)[number];
+
+type PanneTextColumn = Exclude<PanneColumn, 'resolue'>;
+
+/** What the form hands over: texts as typed, and whether the breakdown is resolved. */
+export type PanneInput = Partial<Record<PanneTextColumn, string | number | null>> & {
+  resolue?: boolean;
+};
+
+/** The record as written. */
+export interface PanneRecord {
+  vehicule_id: number;
+  chauffeur_id: number | null;
+  date_panne: string;
+  type_panne: string | null;
+  lieu: string | null;
+  description: string | null;
+  reparation: string | null;
+  kilometrage: number | null;
+  cout_reparation: number | null;
+  resolue: 0 | 1;
+}
+
+export const panneNotFoundMessage = 'Panne introuvable.';
+export const dateLabel = 'La date de la panne';
+export const kilometrageLabel = 'Le kilométrage';
+export const coutLabel = 'Le coût de réparation';
+
+/** The refusal of a change of vehicle while stock parts point to the breakdown. */
+export function linkedPartsMessage(count: number): string {
+  const s = count > 1 ? 's' : '';
+  return `Cette panne a ${String(count)} pièce${s} du stock liée${s} au véhicule d'origine : annulez ces affectations avant de changer de véhicule.`;
+}
+
+/** "{immatriculation} — {date_panne}", the breakdown's name in the audit log. */
+export function panneLabel(immatriculation: string | null | undefined, datePanne: string): string {
+  return `${immatriculation ?? '?'} — ${datePanne}`;
+}
+
+/** Checks the form's input; the first failure stops with its French sentence. */
+export function checkPanne(input: PanneInput): { record: PanneRecord; immatriculation: string } {
+  const vehicule = requireVehicule(input.vehicule_id);
+  return {
+    immatriculation: vehicule.immatriculation,
+    record: {
+      vehicule_id: vehicule.id,
+      chauffeur_id: optionalChauffeurId(input.chauffeur_id),
+      date_panne: requireIsoDate(input.date_panne, dateLabel),
+      type_panne: trimOrNull(input.type_panne),
+      lieu: trimOrNull(input.lieu),
+      description: trimOrNull(input.description),
+      reparation: trimOrNull(input.reparation),
+      kilometrage: parseNonNegative(input.kilometrage, kilometrageLabel, true),
+      cout_reparation: parseNonNegative(input.cout_reparation, coutLabel),
+      resolue: input.resolue === true ? 1 : 0,
+    },
+  };
+}
+
+function recordValues(record: PanneRecord): (string | number | null)[] {
+  return panneColumns.map((column) => record[column]);
+}
+
+interface StoredPanne extends PanneRow {
+  immatriculation: string | null;
+}
+
+function readPanne(id: number): StoredPanne | undefined {
+  return dbAll<StoredPanne>(
+    `SELECT p.*, v.immatriculation FROM pannes p
+     LEFT JOIN vehicules v ON v.id = p.vehicule_id
+     WHERE p.id = ?`,
+    [id],
+  )[0];
+}
+
+function linkedMovementCount(panneId: number): number {
+  const row = dbAll<{ n: number }>(
+    'SELECT COUNT(*) AS n FROM stock_mouvements WHERE panne_id = ?',
+    [panneId],
+  )[0];
+  return row?.n ?? 0;
+}
+
+export async function addPanne(get: GetStore, input: PanneInput): Promise<number> {
+  return runChange(get, {
+    check: () => checkPanne(input),
+    apply: ({ record }) => {
+      dbRun(
+        `INSERT INTO pannes (${panneColumns.join(', ')}) VALUES (${panneColumns.map(() => '?').join(', ')})`,
+        recordValues(record),
+      );
+      const id = lastInsertId();
+      if (id === null) throw new Error("La panne n'a pas été enregistrée.");
+      raiseCurrentKm(record.vehicule_id, record.kilometrage);
+      return id;
+    },
+    audit: (id, { record, immatriculation }) => ({
+      action: 'create',
+      entityType: 'panne',
+      entityId: id,
+      entityLabel: panneLabel(immatriculation, record.date_panne),
+      details: record.type_panne === null ? null : { type: record.type_panne },
+    }),
+    refresh: ['refreshPannes', 'refreshVehicules', 'refreshAuditLog'],
+  });
+}
+
+export async function updatePanne(get: GetStore, id: number, input: PanneInput): Promise<void> {
+  await runChange(get, {
+    check: () => {
+      const stored = readPanne(id);
+      if (!stored) throw new Error(panneNotFoundMessage);
+      const vehicule = requireVehicule(input.vehicule_id);
+      if (vehicule.id !== stored.vehicule_id) {
+        const linked = linkedMovementCount(id);
+        if (linked > 0) throw new Error(linkedPartsMessage(linked));
+      }
+      return { stored, ...checkPanne(input) };
+    },
+    apply: ({ stored, record }) => {
+      dbRun(
+        `UPDATE pannes SET ${panneColumns.map((column) => `${column} = ?`).join(', ')} WHERE id = ?`,
+        [...recordValues(record), id],
+      );
+      reconcileCurrentKm(
+        stored.vehicule_id,
+        stored.kilometrage,
+        record.vehicule_id,
+        record.kilometrage,
+      );
+    },
+    audit: (_result, { stored, record, immatriculation }) => {
+      const champs = diffFields(stored, record, panneColumns);
+      // A save that changed nothing leaves no trace.
+      if (Object.keys(champs).length === 0) return null;
+      return {
+        action: 'update',
+        entityType: 'panne',
+        entityId: id,
+        entityLabel: panneLabel(immatriculation, record.date_panne),
+        details: { champs },
+      };
+    },
+    // The stock lists show the breakdown beside the parts issued against it.
+    refresh: ['refreshPannes', 'refreshVehicules', 'refreshStock', 'refreshAuditLog'],
+  });
+}
+
+/** Sets the breakdown resolved or open, whatever it was; always leaves an audit entry. */
+export async function togglePanneResolue(
+  get: GetStore,
+  id: number,
+  resolved: boolean,
+): Promise<void> {
+  await runChange(get, {
+    apply: () => {
+      const stored = readPanne(id);
+      dbRun('UPDATE pannes SET resolue = ? WHERE id = ?', [resolved ? 1 : 0, id]);
+      return stored ? panneLabel(stored.immatriculation, stored.date_panne) : `#${String(id)}`;
+    },
+    audit: (label) => ({
+      action: resolved ? 'resolve' : 'reopen',
+      entityType: 'panne',
+      entityId: id,
+      entityLabel: label,
+      details: { resolue: resolved ? 1 : 0 },
+    }),
+    refresh: ['refreshPannes', 'refreshAuditLog'],
+  });
+}
+
+export async function deletePanne(get: GetStore, id: number): Promise<void> {
+  const stored = readPanne(id);
+  // Files go first, outside the transaction: a host request cannot run inside
+  // one, and a file left behind is less harm than a record without its file.
+  await get().deletePiecesJointesFor('panne', id);
+  await runChange(get, {
+    apply: () => {
+      // The parts stay issued to the vehicle; only their link to the breakdown goes.
+      dbRun('UPDATE stock_mouvements SET panne_id = NULL WHERE panne_id = ?', [id]);
+      dbRun('DELETE FROM pannes WHERE id = ?', [id]);
+      if (stored) {
+        reconcileCurrentKm(stored.vehicule_id, stored.kilometrage, stored.vehicule_id, null);
+      }
+    },
+    audit: () => ({
+      action: 'delete',
+      entityType: 'panne',
+      entityId: id,
+      entityLabel: stored
+        ? panneLabel(stored.immatriculation, stored.date_panne)
+        : `#${String(id)}`,
+    }),
+    refresh: ['refreshPannes', 'refreshVehicules', 'refreshStock', 'refreshAuditLog'],
+  });
+}
+
+export interface PannesSlice {
+  addPanne: (input: PanneInput) => Promise<number>;
+  updatePanne: (id: number, input: PanneInput) => Promise<void>;
+  togglePanneResolue: (id: number, resolved: boolean) => Promise<void>;
+  deletePanne: (id: number) => Promise<void>;
+}
+
+export const createPannesSlice: SliceCreator<PannesSlice> = (_set, get) => ({
+  addPanne: (input) => addPanne(get, input),
+  updatePanne: (id, input) => updatePanne(get, id, input),
+  togglePanneResolue: (id, resolved) => togglePanneResolue(get, id, resolved),
+  deletePanne: (id) => deletePanne(get, id),
+});
