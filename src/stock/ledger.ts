@@ -7,6 +7,20 @@ import type { StatusKind } from '../core/status';
 import { roundQuantity } from '../core/values';
 import { movementTypes } from './vocabulary';
 
+export {
+  articleCategories,
+  articleCategoryLabel,
+  articleCategoryList,
+  articleFamilies,
+  articleUnits,
+  movementTypeBadge,
+  movementTypeLabel,
+  movementTypeList,
+  movementTypes,
+  type ArticleCategory,
+  type MovementType,
+} from './vocabulary';
+
 /**
  * The tolerance of every comparison of quantities: sums of decimal quantities
  * (0.1 + 0.2) carry a floating-point residue that must not read as stock.

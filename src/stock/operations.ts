@@ -24,6 +24,10 @@ import {
 import { addAchat, deleteAchat, type AchatInput } from './purchases';
 import { loadStockLists } from './stockQueries';
 
+export type { AchatInput, AchatLineInput } from './purchases';
+export type { ArticleInput, DeleteArticleResult } from './articles';
+export type { AjustementInput, RetourInput, SortieInput } from './movements';
+
 export interface StockSlice {
   articles: ArticleStock[];
   achats: PurchaseRow[];
