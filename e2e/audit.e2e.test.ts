@@ -311,4 +311,25 @@ describeBrowser('audit log page', () => {
     expect(errors).toEqual([]);
     await close();
   });
+  it('tells a clearing whose save fails, in a danger notification', async () => {
+    const { page, audit, host, errors, close } = await openAudit();
+    await page.route('**/api/saveDB', (route) =>
+      route.fulfill({
+        status: 500,
+        contentType: 'application/json',
+        body: JSON.stringify({ error: 'Écriture impossible : disque plein.' }),
+      }),
+    );
+    await audit.clearButton.click();
+    await audit.frame.confirmation.getByRole('button', { name: 'Vider', exact: true }).click();
+    await expect
+      .poll(() => audit.frame.toastsOfKind('danger').allTextContents())
+      .toEqual(['Écriture impossible : disque plein.']);
+    expect(await audit.frame.toastsOfKind('ok').count()).toBe(0);
+    // The file keeps its entries: nothing was saved.
+    expect(await rowsOnDisk(host, 'SELECT COUNT(*) > 0 FROM audit_log')).toEqual([[1]]);
+    await settledScreenshot(page, 'audit-log-clear-failed-light');
+    expect(errors).toEqual([]);
+    await close();
+  });
 });
