@@ -77,31 +77,34 @@ const dateLabel = 'La date';
 const quantityLabel = 'La quantité';
 const required = { allowNull: false, strictMin: true } as const;
 
+/** Checks an issue in the order of its form; the stock is read from the committed ledger. */
+function checkSortie(input: SortieInput) {
+  const article = getArticleWithStock(input.article_id);
+  if (!article) throw new Error(chooseArticleMessage);
+  if (article.actif === 0) throw new Error(archivedArticleMessage);
+  const vehicule = findVehicleBrief(input.vehicule_id);
+  if (!vehicule) throw new Error(chooseVehicleMessage);
+  const date = requireIsoDate(input.date, dateLabel);
+  const quantite = parseNumberInput(input.quantite, quantityLabel, required)!;
+  if (quantite > article.stock + stockEpsilon) {
+    throw new Error(
+      insufficientStockMessage(
+        formatQuantity(Math.max(0, article.stock), article.unite),
+        article.designation,
+      ),
+    );
+  }
+  const typed = parseNumberInput(input.prix_unitaire, 'Le prix unitaire');
+  // Without a price the issue is charged at the average purchase price.
+  const prix = typed ?? (article.prix_moyen === null ? null : roundAmount(article.prix_moyen));
+  const kilometrage = parseNumberInput(input.kilometrage, 'Le kilométrage', { integer: true });
+  const panneId = checkPanneForVehicle(input.panne_id, vehicule.id);
+  return { article, vehicule, date, quantite, prix, kilometrage, panneId };
+}
+
 export async function addSortie(get: GetStore, input: SortieInput): Promise<number> {
-  const check = () => {
-    const article = getArticleWithStock(input.article_id);
-    if (!article) throw new Error(chooseArticleMessage);
-    if (article.actif === 0) throw new Error(archivedArticleMessage);
-    const vehicule = findVehicleBrief(input.vehicule_id);
-    if (!vehicule) throw new Error(chooseVehicleMessage);
-    const date = requireIsoDate(input.date, dateLabel);
-    const quantite = parseNumberInput(input.quantite, quantityLabel, required)!;
-    if (quantite > article.stock + stockEpsilon) {
-      throw new Error(
-        insufficientStockMessage(
-          formatQuantity(Math.max(0, article.stock), article.unite),
-          article.designation,
-        ),
-      );
-    }
-    const typed = parseNumberInput(input.prix_unitaire, 'Le prix unitaire');
-    // Without a price the issue is charged at the average purchase price.
-    const prix = typed ?? (article.prix_moyen === null ? null : roundAmount(article.prix_moyen));
-    const kilometrage = parseNumberInput(input.kilometrage, 'Le kilométrage', { integer: true });
-    const panneId = checkPanneForVehicle(input.panne_id, vehicule.id);
-    return { article, vehicule, date, quantite, prix, kilometrage, panneId };
-  };
-  const checked = check();
+  // Checked ahead of the change: whether the vehicles reload depends on the mileage.
+  const checked = checkSortie(input);
   return runChange(get, {
     check: () => checked,
     apply: ({ article, vehicule, date, quantite, prix, kilometrage, panneId }) => {
