@@ -5,6 +5,7 @@ import type { ComponentType } from 'react';
 import type { NavId } from '../navigation';
 import { AssignmentsPage } from '../../fleet/affectations/AssignmentsPage';
 import { DriversPage } from '../../fleet/chauffeurs/DriversPage';
+import { InspectionsPage } from '../../fleet/inspections/InspectionsPage';
 import { VehiclesPage } from '../../fleet/vehicules/VehiclesPage';
 import { AuditLogPage } from '../../reports/audit/AuditLogPage';
 import { BesoinPage } from './BesoinPage';
@@ -20,7 +21,7 @@ export const pages: Record<NavId, ComponentType> = {
   dashboard: comingSoon('dashboard'),
   vehicules: VehiclesPage,
   chauffeurs: DriversPage,
-  inspections: comingSoon('inspections'),
+  inspections: InspectionsPage,
   accidents: comingSoon('accidents'),
   pannes: comingSoon('pannes'),
   stock: comingSoon('stock'),
