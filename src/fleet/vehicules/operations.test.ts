@@ -226,11 +226,18 @@ describe('updateVehicule', () => {
   it('shows a new plate in the record lists that name the vehicle', async () => {
     dbRun("INSERT INTO inspections (vehicule_id, date_inspection) VALUES (?, '2024-01-05')", [id]);
     dbRun("INSERT INTO pannes (vehicule_id, date_panne) VALUES (?, '2024-01-06')", [id]);
+    dbRun("INSERT INTO articles (designation) VALUES ('Filtre')");
+    dbRun(
+      "INSERT INTO stock_mouvements (article_id, type, date_mouvement, quantite, vehicule_id, vehicule_label) VALUES (1, 'sortie', '2024-01-07', 1, ?, 'AB-123')",
+      [id],
+    );
     api.getState().refreshInspections();
     api.getState().refreshPannes();
+    api.getState().refreshStock();
     await ops.updateVehicule(id, { ...formOf(id), immatriculation: 'AB-999' });
     expect(api.getState().inspections.map((row) => row.immatriculation)).toEqual(['AB-999']);
     expect(api.getState().pannes.map((row) => row.immatriculation)).toEqual(['AB-999']);
+    expect(api.getState().stockMouvements.map((row) => row.immatriculation)).toEqual(['AB-999']);
   });
 
   it.each([

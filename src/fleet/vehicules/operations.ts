@@ -191,7 +191,7 @@ export const createVehiculesSlice: SliceCreator<VehiculesSlice> = (_set, get) =>
         entityLabel: plate,
         details: { champs },
       }),
-      // The record lists show the vehicle's plate and type beside each record.
+      // The record lists and the stock movements show the vehicle's plate and type.
       refresh:
         'immatriculation' in champs || 'type_vehicule' in champs
           ? [
@@ -200,6 +200,7 @@ export const createVehiculesSlice: SliceCreator<VehiculesSlice> = (_set, get) =>
               'refreshAccidents',
               'refreshPannes',
               'refreshAffectations',
+              'refreshStock',
               'refreshAuditLog',
             ]
           : ['refreshVehicules', 'refreshAuditLog'],
