@@ -1,4 +1,4 @@
-import { BookOpen, Check, Pencil, Printer } from 'lucide-react';
+import { BookOpen, Check } from 'lucide-react';
 import { useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import { formatDay } from '../core/days';
 import type { VehiculeRow } from '../core/rows';
@@ -7,7 +7,6 @@ import { formatMoney } from '../core/values';
 import { AttachmentsPanel } from '../app/attachments';
 import { PrintHeader } from '../app/PrintHeader';
 import { KmHistoryPanel } from '../fleet/mileage/KmHistoryPanel';
-import { printModal } from '../app/print';
 import { useAppStore } from '../app/store';
 import { parametreText } from '../app/store/parametres';
 import { Badge } from '../app/ui/Badge';
@@ -15,7 +14,7 @@ import { Button } from '../app/ui/Button';
 import { insuranceStatus } from './expiry';
 import { CustomRoutinesPanel } from './routines/CustomRoutinesPanel';
 import { Modal } from '../app/ui/Modal';
-import { SheetEmpty, SheetField, SheetFields, SheetSection } from '../app/ui/Sheet';
+import { SheetEmpty, SheetField, SheetFields, SheetFooter, SheetSection } from '../app/ui/Sheet';
 import { RoutineDoneForm } from './routines/RoutineDoneForm';
 import {
   amountOrZero,
@@ -111,8 +110,7 @@ export function VehicleSheet({ vehiculeId, onClose, onEdit }: VehicleSheetProps)
   const insurance = insuranceStatus(vehicle, parametres);
 
   const footer = (
-    <>
-      <Button onClick={onClose}>Fermer</Button>
+    <SheetFooter onClose={onClose} onEdit={() => onEdit(vehicle.id)}>
       <Button
         icon={<BookOpen size={16} aria-hidden />}
         title="Carnet d'entretien chronologique"
@@ -120,21 +118,7 @@ export function VehicleSheet({ vehiculeId, onClose, onEdit }: VehicleSheetProps)
       >
         Carnet d'entretien
       </Button>
-      <Button
-        icon={<Printer size={16} aria-hidden />}
-        title="Imprimer la fiche"
-        onClick={printModal}
-      >
-        Imprimer
-      </Button>
-      <Button
-        variant="primary"
-        icon={<Pencil size={16} aria-hidden />}
-        onClick={() => onEdit(vehicle.id)}
-      >
-        Modifier
-      </Button>
-    </>
+    </SheetFooter>
   );
 
   return (

@@ -1,4 +1,7 @@
+import { Pencil, Printer } from 'lucide-react';
 import type { ReactNode } from 'react';
+import { printModal } from '../print';
+import { Button } from './Button';
 import './sheet.css';
 
 // The read-only record sheets ("Fiche …") are built of these: titled sections,
@@ -44,4 +47,34 @@ export function SheetField({ label, children }: { label: string; children: React
 /** The line a section shows when it has nothing to list. */
 export function SheetEmpty({ children }: { children: ReactNode }) {
   return <p className="sheet-empty">{children}</p>;
+}
+
+export interface SheetFooterProps {
+  onClose: () => void;
+  /** Opens the record's form; no "Modifier" without it. */
+  onEdit?: () => void;
+  /** The sheet's own buttons, between "Fermer" and "Imprimer". */
+  children?: ReactNode;
+}
+
+/** A sheet's buttons: "Fermer", the sheet's own, "Imprimer" (the sheet alone) and "Modifier". */
+export function SheetFooter({ onClose, onEdit, children }: SheetFooterProps) {
+  return (
+    <>
+      <Button onClick={onClose}>Fermer</Button>
+      {children}
+      <Button
+        icon={<Printer size={16} aria-hidden />}
+        title="Imprimer la fiche"
+        onClick={printModal}
+      >
+        Imprimer
+      </Button>
+      {onEdit && (
+        <Button variant="primary" icon={<Pencil size={16} aria-hidden />} onClick={onEdit}>
+          Modifier
+        </Button>
+      )}
+    </>
+  );
 }

@@ -1,15 +1,12 @@
-import { Pencil, Printer } from 'lucide-react';
 import { useEffect, useMemo, type ReactNode } from 'react';
 import { formatDay } from '../../core/days';
 import type { ChauffeurRow } from '../../core/rows';
-import { printModal } from '../../app/print';
 import { useAppStore } from '../../app/store';
 import { Badge } from '../../app/ui/Badge';
-import { Button } from '../../app/ui/Button';
 import { permitStatus } from '../../maintenance/expiry';
 import { CustomRoutinesPanel } from '../../maintenance/routines/CustomRoutinesPanel';
 import { Modal } from '../../app/ui/Modal';
-import { SheetEmpty, SheetField, SheetFields, SheetSection } from '../../app/ui/Sheet';
+import { SheetEmpty, SheetField, SheetFields, SheetFooter, SheetSection } from '../../app/ui/Sheet';
 import { permitSheetText } from './driverList';
 import { chauffeurDisplayName } from './operations';
 import './drivers.css';
@@ -56,30 +53,12 @@ export function DriverSheet({ driverId, onClose, onEdit }: DriverSheetProps) {
   const ownPannes = pannes.filter((p) => p.chauffeur_id === driverId);
   const status = permitStatus(driver, parametres);
 
-  const footer = (
-    <>
-      <Button onClick={onClose}>Fermer</Button>
-      <Button
-        icon={<Printer size={16} aria-hidden />}
-        title="Imprimer la fiche"
-        onClick={printModal}
-      >
-        Imprimer
-      </Button>
-      {onEdit && (
-        <Button
-          variant="primary"
-          icon={<Pencil size={16} aria-hidden />}
-          onClick={() => {
-            onClose();
-            onEdit(driver);
-          }}
-        >
-          Modifier
-        </Button>
-      )}
-    </>
-  );
+  const edit = onEdit
+    ? () => {
+        onClose();
+        onEdit(driver);
+      }
+    : undefined;
 
   return (
     <Modal
@@ -87,7 +66,7 @@ export function DriverSheet({ driverId, onClose, onEdit }: DriverSheetProps) {
       title={name}
       subtitle="Fiche chauffeur"
       onClose={onClose}
-      footer={footer}
+      footer={<SheetFooter onClose={onClose} onEdit={edit} />}
       className="driver-sheet"
     >
       <div className="sheet-columns">
