@@ -12,6 +12,7 @@ import { createFrameSlice } from './store/frame';
 import { createListsSlice } from './store/lists';
 import { createParametresSlice } from './store/parametres';
 import { createToastSlice } from './store/toasts';
+import { createAccidentsSlice } from '../fleet/accidents/operations';
 import { createAffectationsSlice } from '../fleet/affectations/operations';
 import { createChauffeursSlice } from '../fleet/chauffeurs/operations';
 import { createPannesSlice } from '../fleet/pannes/operations';
@@ -50,6 +51,7 @@ export function createAppStore(deps: StoreDeps): AppStoreApi {
     ...createVehiculesSlice(set, get, deps),
     ...createPannesSlice(set, get, deps),
     ...createInspectionsSlice(set, get, deps),
+    ...createAccidentsSlice(set, get, deps),
     ...createRoutinesSlice(set, get, deps),
     ...createStockSlice(set, get, deps),
   }));

@@ -12,6 +12,7 @@ import type { FrameSlice } from './frame';
 import type { ListsSlice } from './lists';
 import type { ParametresSlice } from './parametres';
 import type { ToastSlice } from './toasts';
+import type { AccidentsSlice } from '../../fleet/accidents/operations';
 import type { AffectationsSlice } from '../../fleet/affectations/operations';
 import type { ChauffeursSlice } from '../../fleet/chauffeurs/operations';
 import type { PannesSlice } from '../../fleet/pannes/operations';
@@ -33,6 +34,7 @@ export type AppStore = FrameSlice &
   VehiculesSlice &
   PannesSlice &
   InspectionsSlice &
+  AccidentsSlice &
   RoutinesSlice &
   StockSlice;
 
