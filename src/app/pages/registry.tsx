@@ -3,8 +3,10 @@
 
 import type { ComponentType } from 'react';
 import type { NavId } from '../navigation';
+import { AccidentsPage } from '../../fleet/accidents/AccidentsPage';
 import { AssignmentsPage } from '../../fleet/affectations/AssignmentsPage';
 import { DriversPage } from '../../fleet/chauffeurs/DriversPage';
+import { BreakdownsPage } from '../../fleet/pannes/BreakdownsPage';
 import { InspectionsPage } from '../../fleet/inspections/InspectionsPage';
 import { VehiclesPage } from '../../fleet/vehicules/VehiclesPage';
 import { AuditLogPage } from '../../reports/audit/AuditLogPage';
@@ -22,8 +24,8 @@ export const pages: Record<NavId, ComponentType> = {
   vehicules: VehiclesPage,
   chauffeurs: DriversPage,
   inspections: InspectionsPage,
-  accidents: comingSoon('accidents'),
-  pannes: comingSoon('pannes'),
+  accidents: AccidentsPage,
+  pannes: BreakdownsPage,
   stock: comingSoon('stock'),
   affectations: AssignmentsPage,
   statistiques: comingSoon('statistiques'),

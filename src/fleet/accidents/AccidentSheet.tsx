@@ -1,0 +1,117 @@
+import { Pencil, Printer } from 'lucide-react';
+import { useEffect, type ReactNode } from 'react';
+import { formatDay } from '../../core/days';
+import { AttachmentsPanel } from '../../app/attachments';
+import { printModal } from '../../app/print';
+import { useAppStore } from '../../app/store';
+import type { AccidentListRow } from '../../app/store/listQueries';
+import { Button } from '../../app/ui/Button';
+import { Modal } from '../../app/ui/Modal';
+import { SheetEmpty, SheetField, SheetFields, SheetSection } from '../../app/ui/Sheet';
+import { AccidentBadges } from './AccidentBadges';
+import {
+  accidentDriverName,
+  currencyOf,
+  deletedVehicleText,
+  formatAccidentAmount,
+  formatAccidentKm,
+} from './accidentList';
+
+export interface AccidentSheetProps {
+  accidentId: number;
+  onClose: () => void;
+  /** Opens the page's form on the accident. */
+  onEdit: (accident: AccidentListRow) => void;
+}
+
+function Section({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <SheetSection title={title} titleClassName="accident-sheet-section-title">
+      {children}
+    </SheetSection>
+  );
+}
+
+/** The read-only accident, as the store lists it; it goes when the accident does. */
+export function AccidentSheet({ accidentId, onClose, onEdit }: AccidentSheetProps) {
+  const accident = useAppStore((s) => s.accidents.find((a) => a.id === accidentId));
+  const currency = useAppStore((s) => currencyOf(s.parametres));
+
+  useEffect(() => {
+    if (!accident) onClose();
+  }, [accident, onClose]);
+  if (!accident) return null;
+
+  const footer = (
+    <>
+      <Button onClick={onClose}>Fermer</Button>
+      <Button
+        icon={<Printer size={16} aria-hidden />}
+        title="Imprimer la fiche"
+        onClick={printModal}
+      >
+        Imprimer
+      </Button>
+      <Button
+        variant="primary"
+        icon={<Pencil size={16} aria-hidden />}
+        onClick={() => {
+          onClose();
+          onEdit(accident);
+        }}
+      >
+        Modifier
+      </Button>
+    </>
+  );
+
+  return (
+    <Modal
+      closeOnOutsideClick
+      title={`Accident — ${accident.immatriculation ?? deletedVehicleText}`}
+      subtitle={formatDay(accident.date_accident, 'full')}
+      onClose={onClose}
+      footer={footer}
+      className="accident-sheet"
+    >
+      <div className="sheet-columns">
+        <Section title="Véhicule & chauffeur">
+          <SheetFields>
+            <SheetField label="Immatriculation">{accident.immatriculation || '—'}</SheetField>
+            <SheetField label="Type">{accident.type_vehicule || '—'}</SheetField>
+            <SheetField label="Chauffeur">{accidentDriverName(accident) || '—'}</SheetField>
+            <SheetField label="Kilométrage">
+              {accident.kilometrage === null ? '—' : formatAccidentKm(accident.kilometrage)}
+            </SheetField>
+          </SheetFields>
+        </Section>
+        <Section title="Circonstances">
+          <SheetFields>
+            <SheetField label="Lieu">{accident.lieu || '—'}</SheetField>
+            <SheetField label="Coût estimé">
+              {accident.cout_estime === null
+                ? '—'
+                : formatAccidentAmount(accident.cout_estime, currency)}
+            </SheetField>
+          </SheetFields>
+          <AccidentBadges accident={accident} withKm={false} />
+        </Section>
+      </div>
+      <Section title="Description">
+        {accident.description ? (
+          <p className="accident-sheet-text">{accident.description}</p>
+        ) : (
+          <SheetEmpty>Aucune description.</SheetEmpty>
+        )}
+      </Section>
+      <Section title="Dégâts matériels">
+        {accident.degats ? (
+          <p className="accident-sheet-text">{accident.degats}</p>
+        ) : (
+          <SheetEmpty>Aucun dégât consigné.</SheetEmpty>
+        )}
+      </Section>
+      <AttachmentsPanel entityType="accident" entityId={accident.id} />
+    </Modal>
+  );
+}
