@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { resetClock, setClock } from '../../core/clock';
+import { nextSort } from '../../app/ui/sorting';
 import { permitStatus } from '../../maintenance/expiry';
 import {
   driverCountText,
   initialDriverSort,
-  nextDriverSort,
   permitSheetText,
   permitTableBadge,
   searchDrivers,
@@ -38,13 +38,13 @@ describe('driver list', () => {
 
   it('sorts by lower-cased character codes and keeps the store order on ties', () => {
     expect(sortDrivers(rows, initialDriverSort).map((r) => r.id)).toEqual([4, 2, 3, 1]);
-    const desc = nextDriverSort(initialDriverSort, 'nom');
+    const desc = nextSort(initialDriverSort, 'nom');
     expect(desc).toEqual({ column: 'nom', direction: 'desc' });
     expect(sortDrivers(rows, desc).map((r) => r.id)).toEqual([1, 3, 4, 2]);
   });
 
   it('sorts days as stored texts, an empty day first', () => {
-    const sort = nextDriverSort(initialDriverSort, 'date_naissance');
+    const sort = nextSort(initialDriverSort, 'date_naissance');
     expect(sort.direction).toBe('asc');
     expect(sortDrivers(rows, sort).map((r) => r.id)).toEqual([3, 2, 1, 4]);
   });

@@ -4,6 +4,7 @@
 
 import { formatDay } from '../../core/days';
 import type { StatusKind } from '../../core/status';
+import type { ColumnSort } from '../../app/ui/sorting';
 
 /** The fields of a driver that the list reads. */
 export interface DriverListFields {
@@ -46,27 +47,9 @@ export const driverSortColumns = {
 
 export type DriverSortColumn = keyof typeof driverSortColumns;
 
-export const driverSortColumnList = Object.keys(driverSortColumns) as DriverSortColumn[];
-
-export interface DriverSort {
-  column: DriverSortColumn;
-  direction: 'asc' | 'desc';
-}
+export type DriverSort = ColumnSort<DriverSortColumn>;
 
 export const initialDriverSort: DriverSort = { column: 'nom', direction: 'asc' };
-
-/** A click on a header: the current column flips, another one starts ascending. */
-export function nextDriverSort(current: DriverSort, column: DriverSortColumn): DriverSort {
-  if (current.column === column) {
-    return { column, direction: current.direction === 'asc' ? 'desc' : 'asc' };
-  }
-  return { column, direction: 'asc' };
-}
-
-export function driverSortMark(sort: DriverSort, column: DriverSortColumn): string {
-  if (sort.column !== column) return '';
-  return sort.direction === 'asc' ? ' ↑' : ' ↓';
-}
 
 // Names and numbers compare lower-cased, days as their stored texts; all by
 // character code, so the order never depends on the machine's language.

@@ -1,9 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   formatKilometrage,
-  nextVehicleSort,
   searchVehicles,
-  sortMark,
   sortVehicles,
   vehicleCountText,
   type VehicleListFields,
@@ -91,19 +89,6 @@ describe('sortVehicles', () => {
     const scoreOf = (row: VehicleListFields) => scores[row.id as number] ?? 0;
     expect(sorted({ column: 'entretien', direction: 'asc' }, scoreOf)).toEqual([4, 2, 3, 5, 1]);
     expect(sorted({ column: 'entretien', direction: 'desc' }, scoreOf)).toEqual([1, 5, 3, 4, 2]);
-  });
-});
-
-describe('header clicks', () => {
-  it('flip the current column and start another one ascending', () => {
-    let sort: VehicleSort = { column: 'immatriculation', direction: 'asc' };
-    sort = nextVehicleSort(sort, 'immatriculation');
-    expect(sort).toEqual({ column: 'immatriculation', direction: 'desc' });
-    expect(sortMark(sort, 'immatriculation')).toBe(' ↓');
-    sort = nextVehicleSort(sort, 'couleur');
-    expect(sort).toEqual({ column: 'couleur', direction: 'asc' });
-    expect(sortMark(sort, 'couleur')).toBe(' ↑');
-    expect(sortMark(sort, 'immatriculation')).toBe('');
   });
 });
 

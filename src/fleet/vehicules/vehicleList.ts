@@ -2,6 +2,8 @@
 // search and the sort. Pure functions over the store's rows, recomputed at
 // each display.
 
+import type { ColumnSort } from '../../app/ui/sorting';
+
 /** The fields of a vehicle that the list reads. */
 export interface VehicleListFields {
   id: unknown;
@@ -47,28 +49,9 @@ export const vehicleSortColumns = {
 
 export type VehicleSortColumn = keyof typeof vehicleSortColumns;
 
-export type SortDirection = 'asc' | 'desc';
-
-export interface VehicleSort {
-  column: VehicleSortColumn;
-  direction: SortDirection;
-}
+export type VehicleSort = ColumnSort<VehicleSortColumn>;
 
 export const initialVehicleSort: VehicleSort = { column: 'immatriculation', direction: 'asc' };
-
-/** A click on a header: the current column flips, another one starts ascending. */
-export function nextVehicleSort(current: VehicleSort, column: VehicleSortColumn): VehicleSort {
-  if (current.column === column) {
-    return { column, direction: current.direction === 'asc' ? 'desc' : 'asc' };
-  }
-  return { column, direction: 'asc' };
-}
-
-/** " ↑" or " ↓" after the header of the current sort column, nothing after the others. */
-export function sortMark(sort: VehicleSort, column: VehicleSortColumn): string {
-  if (sort.column !== column) return '';
-  return sort.direction === 'asc' ? ' ↑' : ' ↓';
-}
 
 function mileage(value: unknown): number {
   const n = typeof value === 'number' ? value : Number(value ?? 0);
