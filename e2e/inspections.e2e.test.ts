@@ -204,6 +204,10 @@ describeBrowser('inspections page', () => {
       [[51000]],
     );
 
+    // A click in a card's attachments panel is the panel's, not the card's.
+    await inspections.cardAttachments(inspections.card('777-A-31')).empty.click();
+    expect(await frame.modalWindows.count()).toBe(0);
+
     // ---- Filter ----
     await inspections.filter.selectOption({ label: '777-A-31' });
     expect(await inspections.cards.count()).toBe(1);

@@ -241,6 +241,27 @@ describe('updateInspection', () => {
   });
 });
 
+describe('a database failure inside the change', () => {
+  // Without the audit table the entry fails last, after the tables were written.
+  it('undoes the edit of the inspection and of the mileage', async () => {
+    const v = addVehicle('AB-123');
+    const id = await addInspection(get, input(v, { kilometrage: '1000' }));
+    dbRun('DROP TABLE audit_log');
+    await expect(updateInspection(get, id, input(v, { kilometrage: '2000' }))).rejects.toThrow();
+    expect(inspections()[0]?.kilometrage).toBe(1000);
+    expect(currentKm(v)).toBe(1000);
+  });
+
+  it('undoes the deletion of the inspection and its mileage recomputation', async () => {
+    const v = addVehicle('AB-123', null, 500);
+    const id = await addInspection(get, input(v, { kilometrage: '1000' }));
+    dbRun('DROP TABLE audit_log');
+    await expect(deleteInspection(get, id)).rejects.toThrow();
+    expect(inspections().map((row) => row.id)).toEqual([id]);
+    expect(currentKm(v)).toBe(1000);
+  });
+});
+
 describe('deleteInspection', () => {
   let temp: { dir: string; cleanup: () => void };
 
