@@ -105,6 +105,24 @@ describeBrowser('vehicle sheet', () => {
     await app.close();
   });
 
+  it('counts the parts issued to the vehicle, less those returned, in its tile', async () => {
+    const main = await databaseImage(() => {
+      dbRun("INSERT INTO vehicules (immatriculation) VALUES ('PP-100-16')");
+      dbRun("INSERT INTO articles (designation) VALUES ('Plaquettes')");
+      dbRun(
+        `INSERT INTO stock_mouvements (article_id, type, date_mouvement, quantite, prix_unitaire, vehicule_id, vehicule_label)
+         VALUES (1, 'entree', '2024-05-01', 4, 1250.25, NULL, NULL),
+                (1, 'sortie', '2024-05-02', 2, 1250.25, 1, 'PP-100-16'),
+                (1, 'retour', '2024-05-03', 1, 1250.25, 1, 'PP-100-16')`,
+      );
+    });
+    const app = await session.open(await session.host({ main }), { fixedTime: today });
+    const vehicles = await VehiclesPage.open(app.page);
+    const sheet = await vehicles.openSheet('PP-100-16');
+    expect((await sheet.tileValues())[5]).toBe(`1${group}250 DA`);
+    await app.close();
+  });
+
   it('marks routines done, adds custom routines, opens and prints the logbook', async () => {
     const app = await openVehicles('light');
     const { page, vehicles, frame } = app;

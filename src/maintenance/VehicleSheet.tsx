@@ -7,6 +7,7 @@ import { formatMoney } from '../core/values';
 import { AttachmentsPanel } from '../app/attachments';
 import { PrintHeader } from '../app/PrintHeader';
 import { KmHistoryPanel } from '../fleet/mileage/KmHistoryPanel';
+import { vehiclePartsCost } from '../stock/ledger';
 import { useAppStore } from '../app/store';
 import { parametreText } from '../app/store/parametres';
 import { Badge } from '../app/ui/Badge';
@@ -76,6 +77,7 @@ export function VehicleSheet({ vehiculeId, onClose, onEdit }: VehicleSheetProps)
   const pannes = useAppStore((s) => s.pannes);
   const affectations = useAppStore((s) => s.affectations);
   const customRoutines = useAppStore((s) => s.customRoutines);
+  const movements = useAppStore((s) => s.stockMouvements);
   const vehicle = vehicules.find((v) => v.id === vehiculeId);
   const history = useKmHistory(vehiculeId);
   const [doneItem, setDoneItem] = useState<RoutineItem | null>(null);
@@ -147,8 +149,10 @@ export function VehicleSheet({ vehiculeId, onClose, onEdit }: VehicleSheetProps)
           kind={openPannes > 0 ? 'warning' : undefined}
         />
         <Tile value={costTileValue(repairCost, monnaie)} label="Coût total réparations" />
-        {/* Parts issued to the vehicle: the stock ledger's vehiclePartsCost goes here. */}
-        <Tile value="—" label="Pièces & accessoires" />
+        <Tile
+          value={costTileValue(vehiclePartsCost(movements, vehiculeId), monnaie)}
+          label="Pièces & accessoires"
+        />
       </div>
 
       <div className="sheet-columns">
