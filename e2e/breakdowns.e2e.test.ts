@@ -1,0 +1,380 @@
+// The breakdowns page in real Chromium against the real host: a new breakdown
+// with a file staged through the host's dialog (a fake zenity), resolved and
+// reopened from its card, the filters and the CSV file they export, the sheet
+// printed alone, an edit from the sheet, and the deletion after the danger
+// confirmation, files first.
+
+import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { makeTempDir } from '../src/host/testFolder';
+import {
+  bothSizes,
+  browserSession,
+  databaseImage,
+  insertRow,
+  printPage,
+  rowsOnDisk,
+  screenshotsInBothThemes,
+  settledScreenshot,
+} from './fixtures';
+import { describeBrowser } from './harness';
+import { BreakdownsPage } from './pages/breakdownsPage';
+
+const session = browserSession();
+
+let temp: { dir: string; cleanup: () => void };
+let binDir: string;
+let answerFile: string;
+let argsLog: string;
+let photo: string;
+
+beforeAll(() => {
+  temp = makeTempDir('flotora-e2e-pannes-');
+  // A stand-in for zenity, first on the host's PATH: it notes its arguments,
+  // then answers the paths of its answer file, one a line, or cancels.
+  binDir = join(temp.dir, 'bin');
+  mkdirSync(binDir);
+  answerFile = join(temp.dir, 'answer');
+  argsLog = join(temp.dir, 'zenity-args');
+  const script = [
+    '#!/bin/sh',
+    `printf '%s\\n' "$@" >> '${argsLog}'`,
+    `if [ -f '${answerFile}' ]; then cat '${answerFile}'; exit 0; fi`,
+    'exit 1',
+  ].join('\n');
+  writeFileSync(join(binDir, 'zenity'), `${script}\n`, { mode: 0o755 });
+  mkdirSync(join(temp.dir, 'documents'));
+  photo = join(temp.dir, 'documents', 'devis garage.pdf');
+  writeFileSync(photo, '%PDF-1.4\n% devis\n'.repeat(60));
+});
+
+afterAll(() => temp?.cleanup());
+
+function answer(...paths: string[]): void {
+  writeFileSync(answerFile, paths.map((path) => `${path}\n`).join(''));
+}
+
+// The window's today: the form's default date and the proposed file name follow it.
+const today = new Date(2024, 5, 15, 10, 0, 0);
+
+/** Two vehicles, a driver, an open breakdown of the first and a resolved one of the second. */
+function fleetImage(): Promise<Uint8Array> {
+  return databaseImage(() => {
+    insertRow('vehicules', {
+      immatriculation: '12345-116-16',
+      type_vehicule: 'Renault Kangoo',
+      kilometrage_actuel: 50000,
+      km_manuel: 50000,
+    });
+    insertRow('vehicules', { immatriculation: '777-A-31' });
+    insertRow('chauffeurs', { nom: 'Dupont', prenom: 'Jean' });
+    insertRow('pannes', {
+      vehicule_id: 1,
+      date_panne: '2024-04-02',
+      type_panne: 'Batterie',
+      kilometrage: 49000,
+      resolue: 0,
+    });
+    insertRow('pannes', {
+      vehicule_id: 2,
+      date_panne: '2024-03-20',
+      type_panne: 'Pneumatique',
+      lieu: 'Blida',
+      cout_reparation: 4500,
+      resolue: 1,
+    });
+  });
+}
+
+/** The files copied for a breakdown, by the name after their random prefix. */
+function uploads(userDataDir: string, id: number): string[] {
+  const dir = join(userDataDir, 'uploads', 'panne', String(id));
+  return existsSync(dir) ? readdirSync(dir).map((name) => name.slice(9)) : [];
+}
+
+describeBrowser('breakdowns page', () => {
+  it('without a vehicle: the banner, a disabled button and the empty list', async () => {
+    const app = await session.open(await session.host());
+    const breakdowns = await BreakdownsPage.open(app.page);
+    expect(await breakdowns.frame.subtitle.textContent()).toBe('0 panne enregistrée');
+    expect(await breakdowns.banner.textContent()).toBe(
+      'Vous devez créer au moins un véhicule avant de pouvoir enregistrer une panne.',
+    );
+    expect(await breakdowns.exportButton.count()).toBe(0);
+    const button = breakdowns.formButton;
+    expect(await button.textContent()).toBe('Nouvelle panne');
+    expect(await button.isDisabled()).toBe(true);
+    expect(await button.getAttribute('title')).toBe("Ajoutez d'abord un véhicule");
+    expect(await breakdowns.emptyState.textContent()).toBe(
+      'Aucune panne enregistréeCliquez sur « Nouvelle panne » pour en déclarer une',
+    );
+    await screenshotsInBothThemes(
+      app.page,
+      (theme, size) => `breakdowns-empty-${theme}-${String(size.width)}`,
+      bothSizes,
+    );
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+
+  it('declares, resolves and reopens, filters and exports, prints the sheet, edits and deletes', async () => {
+    const host = await session.host({
+      main: await fleetImage(),
+      // The dialog is tried only with a display; none is reached, zenity is fake.
+      env: { PATH: `${binDir}${delimiter}${process.env.PATH ?? ''}`, DISPLAY: ':99' },
+    });
+    const app = await session.open(host, { fixedTime: today });
+    const { page } = app;
+    const breakdowns = await BreakdownsPage.open(page);
+    const { frame } = breakdowns;
+    expect(await frame.subtitle.textContent()).toBe('2 pannes enregistrées · 1 en cours');
+    expect(await breakdowns.banner.count()).toBe(0);
+    expect(await breakdowns.exportButton.getAttribute('title')).toBe('Exporter au format CSV');
+
+    // ---- Creation, with a file staged before the record exists ----
+    await breakdowns.formButton.click();
+    expect(await breakdowns.formTitle.textContent()).toBe('Nouvelle panne');
+    expect(await breakdowns.formButton.textContent()).toBe('Annuler');
+    expect(await breakdowns.field('date_panne').inputValue()).toBe('2024-06-15');
+    expect(await breakdowns.field('resolue').isChecked()).toBe(false);
+    expect(await breakdowns.field('vehicule_id').locator('option').allTextContents()).toEqual([
+      '— Sélectionner —',
+      '777-A-31',
+      '12345-116-16 (Renault Kangoo)',
+    ]);
+    expect(await breakdowns.field('chauffeur_id').locator('option').allTextContents()).toEqual([
+      '— Aucun / Inconnu —',
+      'Dupont Jean',
+    ]);
+    const types = await breakdowns.field('type_panne').locator('option').allTextContents();
+    expect(types).toHaveLength(17);
+    expect(types.slice(0, 3)).toEqual(['— Sélectionner —', 'Moteur', 'Boîte de vitesses']);
+    expect(await breakdowns.form.getByText('Coût de réparation (DA)').count()).toBe(1);
+
+    await breakdowns.field('vehicule_id').selectOption({ label: '12345-116-16 (Renault Kangoo)' });
+    await breakdowns.field('chauffeur_id').selectOption({ label: 'Dupont Jean' });
+    await breakdowns.field('type_panne').selectOption('Freins');
+    await breakdowns.field('lieu').fill('Autoroute A3, km 45');
+    await breakdowns.field('kilometrage').fill('52000');
+    await breakdowns.field('cout_reparation').fill('3200.5');
+    await breakdowns.field('description').fill('Bruit métallique au freinage\nPédale molle');
+    answer(photo);
+    const staged = breakdowns.formAttachments;
+    await staged.addButton.click();
+    await expect.poll(() => staged.names()).toEqual(['devis garage.pdf']);
+    expect(await staged.title.textContent()).toBe('Photos et documents · 1');
+    expect(uploads(host.userDataDir, 3)).toEqual([]);
+    await screenshotsInBothThemes(
+      page,
+      (theme, size) => `breakdowns-form-${theme}-${String(size.width)}`,
+      bothSizes,
+    );
+
+    await breakdowns.submitButton('Enregistrer la panne').click();
+    await frame.toast('Panne enregistrée (+ 1 pièce jointe).').waitFor();
+    expect(await breakdowns.form.count()).toBe(0);
+    expect(await breakdowns.formButton.textContent()).toBe('Nouvelle panne');
+    expect(await frame.subtitle.textContent()).toBe('3 pannes enregistrées · 2 en cours');
+    expect(uploads(host.userDataDir, 3)).toEqual(['devis_garage.pdf']);
+    expect(await rowsOnDisk(host, 'SELECT kilometrage_actuel FROM vehicules WHERE id = 1')).toEqual(
+      [[52000]],
+    );
+
+    // Newest day first; the new card carries its badges, texts and file.
+    expect(await breakdowns.plates()).toEqual(['12345-116-16', '12345-116-16', '777-A-31']);
+    const card = breakdowns.card('Autoroute A3');
+    expect(await card.locator('.breakdown-card-vehicle').textContent()).toBe(
+      '12345-116-16 · Renault Kangoo',
+    );
+    expect(await card.locator('.badge').allTextContents()).toEqual([
+      '52000 km',
+      'Freins',
+      'En cours',
+    ]);
+    expect(await card.locator('.breakdown-card-meta').innerText()).toContain(
+      'Chauffeur : Dupont Jean',
+    );
+    expect(await card.locator('.breakdown-card-cost').textContent()).toBe('Coût : 3\u202f200,5 DA');
+    expect(await breakdowns.cardAttachments(card).names()).toEqual(['devis garage.pdf']);
+    expect(await card.getAttribute('title')).toBe('Voir la fiche');
+    await screenshotsInBothThemes(
+      page,
+      (theme, size) => `breakdowns-list-${theme}-${String(size.width)}`,
+      bothSizes,
+    );
+
+    // ---- Resolve and reopen from the card, without question or notice ----
+    const toastsBefore = await frame.toastItems.count();
+    const resolve = breakdowns.cardButton(card, 'Marquer résolue');
+    expect(await resolve.getAttribute('title')).toBe('Marquer comme résolue');
+    await resolve.click();
+    await breakdowns.cardButton(card, 'Marquer en cours').waitFor();
+    expect(await card.locator('.badge').last().textContent()).toBe('Résolue');
+    expect(await frame.subtitle.textContent()).toBe('3 pannes enregistrées · 1 en cours');
+    expect(await frame.modalWindows.count()).toBe(0);
+    expect(await frame.toastItems.count()).toBe(toastsBefore);
+    expect(await breakdowns.cardButton(card, 'Marquer en cours').getAttribute('title')).toBe(
+      'Marquer comme en cours',
+    );
+    await breakdowns.cardButton(card, 'Marquer en cours').click();
+    await breakdowns.cardButton(card, 'Marquer résolue').waitFor();
+    expect(await card.locator('.badge').last().textContent()).toBe('En cours');
+    expect(
+      await rowsOnDisk(
+        host,
+        "SELECT action, entity_label, details FROM audit_log WHERE entity_type = 'panne' ORDER BY id",
+      ),
+    ).toEqual([
+      ['create', '12345-116-16 — 2024-06-15', '{"type":"Freins"}'],
+      ['resolve', '12345-116-16 — 2024-06-15', '{"resolue":1}'],
+      ['reopen', '12345-116-16 — 2024-06-15', '{"resolue":0}'],
+    ]);
+
+    // ---- Filters, and the file they export ----
+    expect(await breakdowns.vehicleFilter.locator('option').allTextContents()).toEqual([
+      'Tous',
+      '777-A-31',
+      '12345-116-16',
+    ]);
+    expect(await breakdowns.statusFilter.locator('option').allTextContents()).toEqual([
+      'Toutes',
+      'En cours',
+      'Résolues',
+    ]);
+    await breakdowns.statusFilter.selectOption({ label: 'Résolues' });
+    expect(await breakdowns.plates()).toEqual(['777-A-31']);
+    await breakdowns.vehicleFilter.selectOption({ label: '12345-116-16' });
+    expect(await breakdowns.cards.count()).toBe(0);
+    expect(await breakdowns.emptyState.locator('.empty-state-title').textContent()).toBe(
+      'Aucune panne enregistrée',
+    );
+    await breakdowns.statusFilter.selectOption({ label: 'En cours' });
+    expect(await breakdowns.cards.count()).toBe(2);
+
+    // The fake dialog chooses where the file goes.
+    const csvPath = join(temp.dir, 'export pannes.csv');
+    rmSync(argsLog, { force: true });
+    answer(csvPath);
+    await breakdowns.exportButton.click();
+    await expect.poll(() => existsSync(csvPath)).toBe(true);
+    expect(readFileSync(argsLog, 'utf8')).toMatch(/--filename=.*\/pannes-2024-06-15\.csv\n/);
+    const bytes = readFileSync(csvPath);
+    expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+    expect(bytes.subarray(3).toString('utf8').split('\r\n')).toEqual([
+      'Date;Immatriculation;Type véhicule;Chauffeur;Type de panne;Lieu;Kilométrage;Description;Réparation;Coût (DA);Statut',
+      '2024-06-15;12345-116-16;Renault Kangoo;Dupont Jean;Freins;"Autoroute A3, km 45";52000;"Bruit métallique au freinage\nPédale molle";;3200,5;En cours',
+      '2024-04-02;12345-116-16;Renault Kangoo;;Batterie;;49000;;;;En cours',
+    ]);
+    expect(await frame.toastItems.count()).toBe(toastsBefore);
+    await breakdowns.vehicleFilter.selectOption({ label: 'Tous' });
+    await breakdowns.statusFilter.selectOption({ label: 'Toutes' });
+    expect(await breakdowns.cards.count()).toBe(3);
+
+    // ---- Sheet, printed alone ----
+    const sheet = await breakdowns.openSheet(card);
+    expect(await sheet.locator('.modal-title').textContent()).toBe('Panne — 12345-116-16');
+    expect(await sheet.locator('.nested-window-subtitle').textContent()).toBe(
+      'samedi 15 juin 2024',
+    );
+    expect(await sheet.locator('.sheet-section-title').allTextContents()).toEqual([
+      'Véhicule & chauffeur',
+      'Type & contexte',
+      'Description de la panne',
+      'Réparation effectuée',
+    ]);
+    expect(await sheet.locator('.sheet-field').allTextContents()).toEqual([
+      'Immatriculation12345-116-16',
+      'TypeRenault Kangoo',
+      'ChauffeurDupont Jean',
+      'Kilométrage52000 km',
+      'Type de panneFreins',
+      'LieuAutoroute A3, km 45',
+      'Coût de réparation3\u202f200,5 DA',
+      'StatutEn cours',
+    ]);
+    expect(await sheet.locator('.breakdown-sheet-text').innerText()).toBe(
+      'Bruit métallique au freinage\nPédale molle',
+    );
+    expect(await sheet.locator('.sheet-empty').textContent()).toBe(
+      'Aucune intervention consignée.',
+    );
+    expect(await breakdowns.sheetAttachments.names()).toEqual(['devis garage.pdf']);
+    expect(await breakdowns.sheetButton('Imprimer').getAttribute('title')).toBe(
+      'Imprimer la fiche',
+    );
+    // The notifications of the saves would hide the sheet's buttons in the pictures.
+    while ((await frame.toastItems.count()) > 0) {
+      await frame.toastItems.first().getByRole('button', { name: 'Fermer' }).click();
+    }
+    await screenshotsInBothThemes(
+      page,
+      (theme, size) => `breakdowns-sheet-${theme}-${String(size.width)}`,
+      bothSizes,
+    );
+
+    await frame.withoutPrintDialog();
+    await breakdowns.sheetButton('Imprimer').click();
+    expect(await frame.printsModal()).toBe(true);
+    const printed = await printPage(page, 'breakdowns-sheet-print');
+    expect(printed.text).toContain('Panne — 12345-116-16');
+    expect(printed.text).toContain('Pédale molle');
+    expect(printed.text).toContain('Photos et documents · 1');
+    for (const absent of ['Imprimer', 'Fermer', 'Modifier', 'Statut :', 'Ajouter un fichier']) {
+      expect(printed.text).not.toContain(absent);
+    }
+    await frame.afterPrint();
+    expect(await frame.printsModal()).toBe(false);
+
+    // The sheet closes on a click outside it, and opens again.
+    await frame.clickOutside();
+    expect(await frame.modalWindows.count()).toBe(0);
+    await breakdowns.openSheet(card);
+
+    // ---- "Modifier" from the sheet: the sheet goes, the form opens on the breakdown ----
+    await breakdowns.sheetButton('Modifier').click();
+    await breakdowns.form.waitFor();
+    expect(await frame.modalWindows.count()).toBe(0);
+    expect(await breakdowns.formTitle.textContent()).toBe('Modifier la panne');
+    expect(await breakdowns.field('kilometrage').inputValue()).toBe('52000');
+    expect(await breakdowns.field('type_panne').inputValue()).toBe('Freins');
+    expect(await breakdowns.formAttachments.names()).toEqual(['devis garage.pdf']);
+    await breakdowns.field('reparation').fill('Disques et plaquettes avant');
+    await breakdowns.field('resolue').check();
+    await breakdowns.submitButton('Mettre à jour').click();
+    await frame.toast('Panne mise à jour.').waitFor();
+    expect(await breakdowns.form.count()).toBe(0);
+    expect(await card.locator('.badge').last().textContent()).toBe('Résolue');
+    expect(await card.locator('.breakdown-card-text').last().textContent()).toBe(
+      'Réparation : Disques et plaquettes avant',
+    );
+    expect(await frame.subtitle.textContent()).toBe('3 pannes enregistrées · 1 en cours');
+
+    // ---- Deletion after the danger confirmation, its file first ----
+    await breakdowns.cardButton(card, 'Supprimer').click();
+    const confirm = frame.confirmation;
+    await confirm.waitFor();
+    expect(await confirm.locator('.dialog-title').textContent()).toBe('Supprimer la panne');
+    expect(await confirm.locator('.dialog-message').textContent()).toBe(
+      'Supprimer la panne du 15/06/2024 (12345-116-16) ? Les pièces du stock liées restent affectées au véhicule.',
+    );
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Annuler');
+    await settledScreenshot(page, 'breakdowns-delete-confirm');
+    await confirm.getByRole('button', { name: 'Annuler' }).click();
+    expect(await breakdowns.cards.count()).toBe(3);
+
+    await breakdowns.cardButton(card, 'Supprimer').click();
+    await confirm.getByRole('button', { name: 'Supprimer' }).click();
+    await frame.toast('Panne supprimée.').waitFor();
+    expect(await breakdowns.cards.count()).toBe(2);
+    expect(await frame.subtitle.textContent()).toBe('2 pannes enregistrées · 1 en cours');
+    expect(uploads(host.userDataDir, 3)).toEqual([]);
+    expect(await rowsOnDisk(host, 'SELECT COUNT(*) FROM pieces_jointes')).toEqual([[0]]);
+    // Its reading had set the mileage: the highest one left (the form's) takes over.
+    expect(await rowsOnDisk(host, 'SELECT kilometrage_actuel FROM vehicules WHERE id = 1')).toEqual(
+      [[50000]],
+    );
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+});

@@ -1,0 +1,135 @@
+import { Pencil, Printer } from 'lucide-react';
+import { useEffect, type ReactNode } from 'react';
+import { AttachmentsPanel } from '../../app/attachments';
+import { printModal } from '../../app/print';
+import { useAppStore } from '../../app/store';
+import { parametreText } from '../../app/store/parametres';
+import { Badge } from '../../app/ui/Badge';
+import { Button } from '../../app/ui/Button';
+import { Modal } from '../../app/ui/Modal';
+import { SheetEmpty, SheetField, SheetFields, SheetSection } from '../../app/ui/Sheet';
+import {
+  currencyOf,
+  driverName,
+  formatAmount,
+  isResolved,
+  longDay,
+  missingVehicleText,
+} from './breakdownList';
+import type { PanneListRow } from './operations';
+import './pannes.css';
+
+export interface BreakdownSheetProps {
+  panneId: number;
+  onClose: () => void;
+  /** Opens the page's form on the breakdown. */
+  onEdit: (panne: PanneListRow) => void;
+}
+
+function Section({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <SheetSection title={title} titleClassName="breakdown-sheet-section-title">
+      {children}
+    </SheetSection>
+  );
+}
+
+const orDash = (value: string | null | undefined) => (value ? value : '—');
+
+/** The read-only sheet of one breakdown, as the list holds it. */
+export function BreakdownSheet({ panneId, onClose, onEdit }: BreakdownSheetProps) {
+  const pannes = useAppStore((s) => s.pannes);
+  const monnaie = useAppStore((s) => currencyOf(parametreText(s.parametres, 'monnaie')));
+  const panne = pannes.find((p) => p.id === panneId);
+
+  // A breakdown deleted meanwhile takes its sheet with it.
+  useEffect(() => {
+    if (!panne) onClose();
+  }, [panne, onClose]);
+  if (!panne) return null;
+
+  const footer = (
+    <>
+      <Button onClick={onClose}>Fermer</Button>
+      <Button
+        icon={<Printer size={16} aria-hidden />}
+        title="Imprimer la fiche"
+        onClick={printModal}
+      >
+        Imprimer
+      </Button>
+      <Button
+        variant="primary"
+        icon={<Pencil size={16} aria-hidden />}
+        onClick={() => {
+          onClose();
+          onEdit(panne);
+        }}
+      >
+        Modifier
+      </Button>
+    </>
+  );
+
+  return (
+    <Modal
+      closeOnOutsideClick
+      title={`Panne — ${panne.immatriculation ?? missingVehicleText}`}
+      subtitle={longDay(panne.date_panne)}
+      onClose={onClose}
+      footer={footer}
+      className="breakdown-sheet"
+    >
+      <div className="sheet-columns">
+        <Section title="Véhicule & chauffeur">
+          <SheetFields>
+            <SheetField label="Immatriculation">{orDash(panne.immatriculation)}</SheetField>
+            <SheetField label="Type">{orDash(panne.type_vehicule)}</SheetField>
+            <SheetField label="Chauffeur">{orDash(driverName(panne))}</SheetField>
+            <SheetField label="Kilométrage">
+              {panne.kilometrage === null ? '—' : `${String(panne.kilometrage)} km`}
+            </SheetField>
+          </SheetFields>
+        </Section>
+        <Section title="Type & contexte">
+          <SheetFields>
+            <SheetField label="Type de panne">{orDash(panne.type_panne)}</SheetField>
+            <SheetField label="Lieu">{orDash(panne.lieu)}</SheetField>
+            <SheetField label="Coût de réparation">
+              {panne.cout_reparation === null ? '—' : formatAmount(panne.cout_reparation, monnaie)}
+            </SheetField>
+            <SheetField label="Statut">
+              {isResolved(panne) ? (
+                <Badge kind="ok">Résolue</Badge>
+              ) : (
+                <Badge kind="warning">En cours</Badge>
+              )}
+            </SheetField>
+          </SheetFields>
+        </Section>
+      </div>
+
+      <Section title="Description de la panne">
+        {panne.description ? (
+          <p className="breakdown-sheet-text">{panne.description}</p>
+        ) : (
+          <SheetEmpty>Aucune description.</SheetEmpty>
+        )}
+      </Section>
+
+      <Section title="Réparation effectuée">
+        {panne.reparation ? (
+          <p className="breakdown-sheet-text">{panne.reparation}</p>
+        ) : (
+          <SheetEmpty>Aucune intervention consignée.</SheetEmpty>
+        )}
+      </Section>
+
+      {/* Place of the block "Pièces utilisées" (BreakdownPartsPanel of the stock
+          screens), given { id: panne.id, vehiculeId: panne.vehicule_id,
+          immatriculation: panne.immatriculation }. */}
+
+      <AttachmentsPanel entityType="panne" entityId={panne.id} />
+    </Modal>
+  );
+}

@@ -1,0 +1,180 @@
+import { Download, Wrench } from 'lucide-react';
+import { useCallback, useMemo, useState } from 'react';
+import { useAppStore } from '../../app/store';
+import { parametreText } from '../../app/store/parametres';
+import { Button } from '../../app/ui/Button';
+import { EmptyState } from '../../app/ui/EmptyState';
+import { errorText } from '../../app/ui/errorText';
+import { FormToggleButton } from '../../app/ui/FormToggleButton';
+import { PageHeader } from '../../app/ui/PageHeader';
+import { useConfirmedDelete } from '../../app/ui/useConfirmedDelete';
+import { useInlineForm } from '../../app/ui/useInlineForm';
+import { exportCsv } from '../../reports/csv';
+import { BreakdownCard } from './BreakdownCard';
+import { BreakdownForm } from './BreakdownForm';
+import { BreakdownSheet } from './BreakdownSheet';
+import {
+  currencyOf,
+  deleteQuestion,
+  filterPannes,
+  initialPanneFilters,
+  isPanneStatusFilter,
+  isResolved,
+  panneCountText,
+  panneCsvColumns,
+  panneCsvFileName,
+  panneStatusFilterList,
+  panneStatusFilters,
+  type PanneFilters,
+} from './breakdownList';
+import type { PanneListRow } from './operations';
+import '../chauffeurs/drivers.css';
+import './pannes.css';
+
+export const noVehicleBanner =
+  'Vous devez créer au moins un véhicule avant de pouvoir enregistrer une panne.';
+
+/** The breakdowns: filters, cards, the inline form and the sheet. */
+export function BreakdownsPage() {
+  const pannes = useAppStore((s) => s.pannes);
+  const vehicules = useAppStore((s) => s.vehicules);
+  const monnaie = useAppStore((s) => currencyOf(parametreText(s.parametres, 'monnaie')));
+  const togglePanneResolue = useAppStore((s) => s.togglePanneResolue);
+  const deletePanne = useAppStore((s) => s.deletePanne);
+  const pushToast = useAppStore((s) => s.pushToast);
+  const confirmDelete = useConfirmedDelete();
+
+  const { form, open, close: closeForm, closeIf } = useInlineForm<PanneListRow>();
+  const [filters, setFilters] = useState<PanneFilters>(initialPanneFilters);
+  const [sheetId, setSheetId] = useState<number | null>(null);
+
+  const shown = useMemo(() => filterPannes(pannes, filters), [pannes, filters]);
+  const closeSheet = useCallback(() => setSheetId(null), []);
+
+  const openForm = (panne: PanneListRow | null) => {
+    setSheetId(null);
+    open(panne);
+    if (panne) document.querySelector('.page-area')?.scrollTo({ top: 0, behavior: 'smooth' });
+  };
+
+  const toggle = async (panne: PanneListRow) => {
+    try {
+      await togglePanneResolue(panne.id, !isResolved(panne));
+    } catch (err) {
+      // Nothing is said on success; a failure must not pass for one.
+      pushToast('danger', `Modification impossible : ${errorText(err)}`, 6000);
+    }
+  };
+
+  const remove = (panne: PanneListRow) =>
+    confirmDelete({
+      title: 'Supprimer la panne',
+      message: deleteQuestion(panne),
+      remove: async () => {
+        await deletePanne(panne.id);
+        closeIf((edited) => edited?.id === panne.id);
+      },
+      done: 'Panne supprimée.',
+    });
+
+  const exportShown = () => void exportCsv(panneCsvFileName(), shown, panneCsvColumns(monnaie));
+
+  return (
+    <div className="page breakdowns-page">
+      <PageHeader
+        title="Pannes"
+        actions={
+          <>
+            {pannes.length > 0 && (
+              <Button
+                icon={<Download size={16} aria-hidden />}
+                title="Exporter au format CSV"
+                onClick={exportShown}
+              >
+                Exporter CSV
+              </Button>
+            )}
+            <FormToggleButton
+              open={form !== null}
+              addLabel="Nouvelle panne"
+              onOpen={() => openForm(null)}
+              onClose={closeForm}
+              unavailable={vehicules.length === 0 ? "Ajoutez d'abord un véhicule" : undefined}
+            />
+          </>
+        }
+      />
+      <p className="page-subtitle">{panneCountText(pannes)}</p>
+      {vehicules.length === 0 && (
+        <div className="breakdowns-banner" role="note">
+          {noVehicleBanner}
+        </div>
+      )}
+
+      {form && <BreakdownForm key={form.key} panne={form.record} onClose={closeForm} />}
+
+      <div className="breakdowns-filters no-print">
+        <label className="breakdowns-filter">
+          <span className="breakdowns-filter-label">Véhicule :</span>
+          <select
+            className="select"
+            name="filtre-vehicule"
+            value={filters.vehicule}
+            onChange={(event) => setFilters((f) => ({ ...f, vehicule: event.target.value }))}
+          >
+            <option value="">Tous</option>
+            {vehicules.map((v) => (
+              <option key={v.id} value={String(v.id)}>
+                {v.immatriculation}
+              </option>
+            ))}
+          </select>
+        </label>
+        <label className="breakdowns-filter">
+          <span className="breakdowns-filter-label">Statut :</span>
+          <select
+            className="select"
+            name="filtre-statut"
+            value={filters.statut}
+            onChange={(event) => {
+              const statut = event.target.value;
+              if (isPanneStatusFilter(statut)) setFilters((f) => ({ ...f, statut }));
+            }}
+          >
+            {panneStatusFilterList.map((value) => (
+              <option key={value} value={value}>
+                {panneStatusFilters[value]}
+              </option>
+            ))}
+          </select>
+        </label>
+      </div>
+
+      {shown.length === 0 ? (
+        <EmptyState
+          icon={Wrench}
+          title="Aucune panne enregistrée"
+          message="Cliquez sur « Nouvelle panne » pour en déclarer une"
+        />
+      ) : (
+        <div className="breakdowns-list">
+          {shown.map((panne) => (
+            <BreakdownCard
+              key={panne.id}
+              panne={panne}
+              monnaie={monnaie}
+              onOpen={() => setSheetId(panne.id)}
+              onEdit={() => openForm(panne)}
+              onToggle={() => void toggle(panne)}
+              onDelete={() => void remove(panne)}
+            />
+          ))}
+        </div>
+      )}
+
+      {sheetId !== null && (
+        <BreakdownSheet panneId={sheetId} onClose={closeSheet} onEdit={(p) => openForm(p)} />
+      )}
+    </div>
+  );
+}
