@@ -128,6 +128,11 @@ describeBrowser('breakdowns page', () => {
     const { page } = app;
     const breakdowns = await BreakdownsPage.open(page);
     const { frame } = breakdowns;
+    const closeToasts = async () => {
+      while ((await frame.toastItems.count()) > 0) {
+        await frame.toastItems.first().getByRole('button', { name: 'Fermer' }).click();
+      }
+    };
     expect(await frame.subtitle.textContent()).toBe('2 pannes enregistrées · 1 en cours');
     expect(await breakdowns.banner.count()).toBe(0);
     expect(await breakdowns.exportButton.getAttribute('title')).toBe('Exporter au format CSV');
@@ -159,12 +164,23 @@ describeBrowser('breakdowns page', () => {
     await breakdowns.field('kilometrage').fill('52000');
     await breakdowns.field('cout_reparation').fill('3200.5');
     await breakdowns.field('description').fill('Bruit métallique au freinage\nPédale molle');
+    // A refused reading keeps the form open and writes nothing.
+    await breakdowns.field('kilometrage').fill('-5');
+    await breakdowns.submitButton('Enregistrer la panne').click();
+    await frame
+      .toast('Enregistrement de la panne impossible : Le kilométrage : valeur invalide.')
+      .waitFor();
+    expect(await breakdowns.form.count()).toBe(1);
+    expect(await rowsOnDisk(host, 'SELECT COUNT(*) FROM pannes')).toEqual([[2]]);
+    await breakdowns.field('kilometrage').fill('52000');
+
     answer(photo);
     const staged = breakdowns.formAttachments;
     await staged.addButton.click();
     await expect.poll(() => staged.names()).toEqual(['devis garage.pdf']);
     expect(await staged.title.textContent()).toBe('Photos et documents · 1');
     expect(uploads(host.userDataDir, 3)).toEqual([]);
+    await closeToasts();
     await screenshotsInBothThemes(
       page,
       (theme, size) => `breakdowns-form-${theme}-${String(size.width)}`,
@@ -304,9 +320,7 @@ describeBrowser('breakdowns page', () => {
       'Imprimer la fiche',
     );
     // The notifications of the saves would hide the sheet's buttons in the pictures.
-    while ((await frame.toastItems.count()) > 0) {
-      await frame.toastItems.first().getByRole('button', { name: 'Fermer' }).click();
-    }
+    await closeToasts();
     await screenshotsInBothThemes(
       page,
       (theme, size) => `breakdowns-sheet-${theme}-${String(size.width)}`,
