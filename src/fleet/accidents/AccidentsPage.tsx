@@ -142,12 +142,14 @@ export function AccidentsPage() {
             >
               <div className="accident-card-main">
                 <div className="accident-card-head">
-                  <strong className="accident-card-plate">
-                    {a.immatriculation ?? deletedVehicleText}
-                  </strong>
-                  {a.type_vehicule && (
-                    <span className="accident-card-type">{` · ${a.type_vehicule}`}</span>
-                  )}
+                  <span>
+                    <strong className="accident-card-plate">
+                      {a.immatriculation ?? deletedVehicleText}
+                    </strong>
+                    {a.type_vehicule && (
+                      <span className="accident-card-type">{` · ${a.type_vehicule}`}</span>
+                    )}
+                  </span>
                   <span className="accident-card-date">{formatDay(a.date_accident)}</span>
                   <AccidentBadges accident={a} withKm />
                 </div>
