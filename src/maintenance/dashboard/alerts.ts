@@ -1,0 +1,237 @@
+// The fleet's alerts: lapsed or lapsing insurances and licences, overdue
+// routines and stock under its threshold. Pure functions over the store's
+// lists, recomputed at each display, so alerts move at local midnight.
+
+import { formatDay } from '../../core/days';
+import type { ChauffeurRow, CustomRoutineRow, VehiculeRow } from '../../core/rows';
+import type { Parametres } from '../../core/schema';
+import { formatQuantity, formatQuantityNumber } from '../../core/values';
+import { isLowStock, stockEpsilon, type ArticleStock } from '../../stock/ledger';
+import { insuranceStatus, permitStatus } from '../expiry';
+import { formatKmNumber, kmValue } from '../routines/kmFormat';
+import {
+  routinesForVehicle,
+  routineStatus,
+  type ScheduleAffectation,
+  type ScheduleVehicle,
+} from '../schedule';
+
+export const dashboardAlertKinds = ['danger', 'warning'] as const;
+export type DashboardAlertKind = (typeof dashboardAlertKinds)[number];
+
+export interface DashboardAlert {
+  kind: DashboardAlertKind;
+  title: string;
+  /** May be empty: then the title stands alone. */
+  detail: string;
+}
+
+export interface FleetAlertCounts {
+  /** Routines overdue. */
+  entretiensRetard: number;
+  /** Routines due soon. */
+  entretiensBientot: number;
+  /** Vehicles whose insurance has lapsed or is about to. */
+  assurancesAlerte: number;
+  /** Drivers whose licence has lapsed or is about to. */
+  permisAlerte: number;
+}
+
+/** What the alerts read of a vehicle. */
+export type AlertVehicle = ScheduleVehicle &
+  Pick<VehiculeRow, 'immatriculation' | 'date_debut_assurance' | 'duree_assurance_mois'>;
+
+/** What the alerts read of a driver. */
+export type AlertDriver = Pick<ChauffeurRow, 'nom' | 'prenom' | 'date_expiration_permis'>;
+
+/** What the alerts read of an article. */
+export type AlertArticle = Pick<ArticleStock, 'designation' | 'unite' | 'stock' | 'stock_min'> & {
+  actif?: number | null;
+};
+
+/** Lists that are not lists count as empty. */
+function listOf<T>(value: readonly T[] | null | undefined): readonly T[] {
+  return Array.isArray(value) ? value : [];
+}
+
+function lapsing(kind: string): boolean {
+  return kind === 'danger' || kind === 'warning';
+}
+
+/**
+ * The fleet-wide counts. Routine kinds do not depend on the mileage history
+ * (only estimated dates do), so none is read here.
+ */
+export function fleetAlertCounts(
+  vehicules: readonly AlertVehicle[] | null | undefined,
+  chauffeurs: readonly AlertDriver[] | null | undefined,
+  parametres: Parametres | null | undefined,
+  customRoutines: readonly CustomRoutineRow[] | null | undefined,
+  affectations: readonly ScheduleAffectation[] | null | undefined,
+): FleetAlertCounts {
+  const counts: FleetAlertCounts = {
+    entretiensRetard: 0,
+    entretiensBientot: 0,
+    assurancesAlerte: 0,
+    permisAlerte: 0,
+  };
+  for (const vehicle of listOf(vehicules)) {
+    for (const item of routinesForVehicle(vehicle, customRoutines, affectations)) {
+      const kind = routineStatus(item, vehicle, parametres).kind;
+      if (kind === 'danger') counts.entretiensRetard++;
+      else if (kind === 'warning') counts.entretiensBientot++;
+    }
+    if (lapsing(insuranceStatus(vehicle, parametres).kind)) counts.assurancesAlerte++;
+  }
+  for (const driver of listOf(chauffeurs)) {
+    if (lapsing(permitStatus(driver, parametres).kind)) counts.permisAlerte++;
+  }
+  return counts;
+}
+
+/** The active articles at or under their threshold, in the order given (the catalogue's). */
+export function lowStockArticles<T extends AlertArticle>(
+  articles: readonly T[] | null | undefined,
+): T[] {
+  return listOf(articles).filter((article) => isLowStock(article));
+}
+
+/** The figure of the "Alertes actives" card: routines due soon are left out. */
+export function activeAlertCount(counts: FleetAlertCounts, lowArticles: number): number {
+  return counts.entretiensRetard + counts.assurancesAlerte + counts.permisAlerte + lowArticles;
+}
+
+/** Out of stock (danger) or merely low (warning). */
+export function stockAlertKind(article: Pick<AlertArticle, 'stock'>): DashboardAlertKind {
+  return Number(article.stock ?? 0) <= stockEpsilon ? 'danger' : 'warning';
+}
+
+/** The stock with its unit, a negative stock shown as 0. */
+export function stockQuantityText(article: Pick<AlertArticle, 'stock' | 'unite'>): string {
+  return formatQuantity(Math.max(0, Number(article.stock ?? 0) || 0), article.unite);
+}
+
+export function stockThresholdText(article: Pick<AlertArticle, 'stock_min'>): string {
+  return formatQuantityNumber(article.stock_min);
+}
+
+function stockAlert(article: AlertArticle): DashboardAlert {
+  const kind = stockAlertKind(article);
+  const state = kind === 'danger' ? 'en rupture' : 'à réapprovisionner';
+  return {
+    kind,
+    title: `Stock — ${article.designation} ${state}`,
+    detail: `${stockQuantityText(article)} en stock (seuil ${stockThresholdText(article)})`,
+  };
+}
+
+export interface DashboardAlertInput {
+  vehicules: readonly AlertVehicle[] | null | undefined;
+  chauffeurs: readonly AlertDriver[] | null | undefined;
+  parametres: Parametres | null | undefined;
+  customRoutines: readonly CustomRoutineRow[] | null | undefined;
+  affectations: readonly ScheduleAffectation[] | null | undefined;
+  /** The low articles, in catalogue order. */
+  lowArticles: readonly AlertArticle[];
+  /** A vehicle's mileage history, asked once per vehicle. */
+  kmHistory: (vehiculeId: number) => unknown;
+}
+
+const kindRank: Record<string, number> = { danger: 0, warning: 1 };
+
+/** Dangers first; the sort is stable, so each kind keeps the order the list was built in. */
+export function sortAlerts(alerts: readonly DashboardAlert[]): DashboardAlert[] {
+  const rank = (kind: string) => kindRank[kind] ?? 2;
+  return [...alerts].sort((a, b) => rank(a.kind) - rank(b.kind));
+}
+
+/**
+ * Every alert of the fleet: per vehicle (store order) its insurance then its
+ * overdue routines, then the drivers' licences, then the stock; dangers first.
+ */
+export function dashboardAlerts(input: DashboardAlertInput): DashboardAlert[] {
+  const { parametres } = input;
+  const alerts: DashboardAlert[] = [];
+  for (const vehicle of listOf(input.vehicules)) {
+    const plate = vehicle.immatriculation;
+    const insurance = insuranceStatus(vehicle, parametres);
+    if (insurance.kind === 'danger') {
+      alerts.push({
+        kind: 'danger',
+        title: `${plate} — Assurance expirée`,
+        detail: `Expirée le ${formatDay(insurance.expire)}`,
+      });
+    } else if (insurance.kind === 'warning') {
+      alerts.push({
+        kind: 'warning',
+        title: `${plate} — Assurance bientôt expirée`,
+        detail: `Expire dans ${String(insurance.daysLeft)} jours`,
+      });
+    }
+    const history = input.kmHistory(vehicle.id);
+    for (const item of routinesForVehicle(vehicle, input.customRoutines, input.affectations)) {
+      const status = routineStatus(item, vehicle, parametres, history);
+      if (status.kind !== 'danger') continue;
+      const due = status.nextDate;
+      const detail = due
+        ? `${status.nextDateEstimated ? 'Échéance estimée dépassée le' : 'Échéance dépassée le'} ${formatDay(due)}`
+        : '';
+      alerts.push({ kind: 'danger', title: `${plate} — ${item.label} en retard`, detail });
+    }
+  }
+  for (const driver of listOf(input.chauffeurs)) {
+    const permit = permitStatus(driver, parametres);
+    const name = `${driver.nom} ${driver.prenom}`;
+    if (permit.kind === 'danger') {
+      alerts.push({
+        kind: 'danger',
+        title: `${name} — Permis expiré`,
+        detail: `Expiré depuis ${String(-permit.daysLeft)} jours`,
+      });
+    } else if (permit.kind === 'warning') {
+      alerts.push({
+        kind: 'warning',
+        title: `${name} — Permis bientôt expiré`,
+        detail: `Expire dans ${String(permit.daysLeft)} jours`,
+      });
+    }
+  }
+  for (const article of input.lowArticles) alerts.push(stockAlert(article));
+  return sortAlerts(alerts);
+}
+
+export const alertPanelSize = 8;
+export const stockPanelSize = 6;
+export const inspectionPanelSize = 5;
+
+/** The entries the panel shows, and the line for the rest ("+ 2 autre(s)…"), if any. */
+export function alertPanel(alerts: readonly DashboardAlert[]): {
+  shown: DashboardAlert[];
+  more: string | null;
+} {
+  const rest = alerts.length - alertPanelSize;
+  return {
+    shown: alerts.slice(0, alertPanelSize),
+    more: rest > 0 ? `+ ${String(rest)} autre(s)…` : null,
+  };
+}
+
+/** "{quantité} / seuil {seuil}" of the restocking panel. */
+export function stockPanelText(article: AlertArticle): string {
+  return `${stockQuantityText(article)} / seuil ${stockThresholdText(article)}`;
+}
+
+/** An inspection's day, and " · {km} km" when a reading was recorded. */
+export function inspectionLine(inspection: {
+  date_inspection: string | null;
+  kilometrage: number | null;
+}): string {
+  const km = kmValue(inspection.kilometrage);
+  const reading = km === null ? '' : ` · ${formatKmNumber(km)} km`;
+  return `${formatDay(inspection.date_inspection)}${reading}`;
+}
+
+/** The inspected vehicle's plate, or the mark of a vehicle that is gone. */
+export function inspectionPlate(inspection: { immatriculation: string | null }): string {
+  return inspection.immatriculation ?? '— supprimé —';
+}
