@@ -20,6 +20,7 @@ import { createInspectionsSlice } from '../fleet/inspections/operations';
 import { createVehiculesSlice } from '../fleet/vehicules/operations';
 import { createRoutinesSlice } from '../maintenance/routines/operations';
 import { createStockSlice } from '../stock/operations';
+import { createSettingsSlice } from '../settings/operations';
 import type { AppStore, AppStoreApi, StoreDeps } from './store/types';
 
 export type {
@@ -54,6 +55,7 @@ export function createAppStore(deps: StoreDeps): AppStoreApi {
     ...createAccidentsSlice(set, get, deps),
     ...createRoutinesSlice(set, get, deps),
     ...createStockSlice(set, get, deps),
+    ...createSettingsSlice(set, get, deps),
   }));
 }
 

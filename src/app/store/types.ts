@@ -20,6 +20,7 @@ import type { InspectionsSlice } from '../../fleet/inspections/operations';
 import type { VehiculesSlice } from '../../fleet/vehicules/operations';
 import type { RoutinesSlice } from '../../maintenance/routines/operations';
 import type { StockSlice } from '../../stock/operations';
+import type { SettingsSlice } from '../../settings/operations';
 
 export type AppStore = FrameSlice &
   ToastSlice &
@@ -36,7 +37,8 @@ export type AppStore = FrameSlice &
   InspectionsSlice &
   AccidentsSlice &
   RoutinesSlice &
-  StockSlice;
+  StockSlice &
+  SettingsSlice;
 
 export type AppStoreApi = StoreApi<AppStore>;
 export type SetStore = AppStoreApi['setState'];
