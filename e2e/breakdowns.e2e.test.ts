@@ -220,6 +220,10 @@ describeBrowser('breakdowns page', () => {
       bothSizes,
     );
 
+    // A click in a card's attachments panel is the panel's, not the card's.
+    await breakdowns.cardAttachments(breakdowns.card('Blida')).empty.click();
+    expect(await frame.modalWindows.count()).toBe(0);
+
     // ---- Resolve and reopen from the card, without question or notice ----
     const toastsBefore = await frame.toastItems.count();
     const resolve = breakdowns.cardButton(card, 'Marquer résolue');

@@ -1,13 +1,10 @@
-import { Pencil, Printer } from 'lucide-react';
 import { useEffect, type ReactNode } from 'react';
 import { AttachmentsPanel } from '../../app/attachments';
-import { printModal } from '../../app/print';
 import { useAppStore } from '../../app/store';
 import { parametreText } from '../../app/store/parametres';
 import { Badge } from '../../app/ui/Badge';
-import { Button } from '../../app/ui/Button';
 import { Modal } from '../../app/ui/Modal';
-import { SheetEmpty, SheetField, SheetFields, SheetSection } from '../../app/ui/Sheet';
+import { SheetEmpty, SheetField, SheetFields, SheetFooter, SheetSection } from '../../app/ui/Sheet';
 import {
   currencyOf,
   driverName,
@@ -49,26 +46,13 @@ export function BreakdownSheet({ panneId, onClose, onEdit }: BreakdownSheetProps
   if (!panne) return null;
 
   const footer = (
-    <>
-      <Button onClick={onClose}>Fermer</Button>
-      <Button
-        icon={<Printer size={16} aria-hidden />}
-        title="Imprimer la fiche"
-        onClick={printModal}
-      >
-        Imprimer
-      </Button>
-      <Button
-        variant="primary"
-        icon={<Pencil size={16} aria-hidden />}
-        onClick={() => {
-          onClose();
-          onEdit(panne);
-        }}
-      >
-        Modifier
-      </Button>
-    </>
+    <SheetFooter
+      onClose={onClose}
+      onEdit={() => {
+        onClose();
+        onEdit(panne);
+      }}
+    />
   );
 
   return (

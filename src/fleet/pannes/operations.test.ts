@@ -394,3 +394,29 @@ describe('deletePanne', () => {
     }
   });
 });
+
+describe('a database failure inside the change', () => {
+  // Without the audit table the entry fails last, after the tables were written.
+  it('undoes the edit of the breakdown and of the mileage', async () => {
+    const id = await state().addPanne(fullInput({ kilometrage: '52000' }));
+    dbRun('DROP TABLE audit_log');
+    await expect(
+      state().updatePanne(id, fullInput({ kilometrage: '51000', lieu: 'Oran' })),
+    ).rejects.toThrow();
+    expect(panne(id)).toMatchObject({ kilometrage: 52000, lieu: 'Autoroute A3, km 45' });
+    expect(currentKm(kangoo)).toBe(52000);
+  });
+
+  it('undoes the deletion, the unlinking of its parts and the mileage recomputation', async () => {
+    dbRun('UPDATE vehicules SET km_manuel = 50000 WHERE id = ?', [kangoo]);
+    const id = await state().addPanne(fullInput({ kilometrage: '52000' }));
+    const issue = insertIssue(id);
+    dbRun('DROP TABLE audit_log');
+    await expect(state().deletePanne(id)).rejects.toThrow();
+    expect(panne(id)?.id).toBe(id);
+    expect(dbAll('SELECT panne_id FROM stock_mouvements WHERE id = ?', [issue])).toEqual([
+      { panne_id: id },
+    ]);
+    expect(currentKm(kangoo)).toBe(52000);
+  });
+});
