@@ -172,8 +172,15 @@ describeBrowser('accidents page', () => {
   });
 
   it('corrects the accident through its card; the "Panne" flag records no breakdown', async () => {
+    // From low on the page, the form comes into view at the top.
+    await page.setViewportSize(bothSizes[1]);
+    const content = page.locator('.page-area');
+    await content.evaluate((area) => area.scrollTo(0, area.scrollHeight));
+    expect(await content.evaluate((area) => area.scrollTop)).toBeGreaterThan(0);
     const card = accidents.card('Rond-point des Martyrs');
     await card.getByRole('button', { name: 'Modifier', exact: true }).click();
+    await expect.poll(() => content.evaluate((area) => area.scrollTop)).toBe(0);
+    await page.setViewportSize(bothSizes[0]);
     expect(await accidents.formTitle.textContent()).toBe("Modifier l'accident");
     expect(await accidents.field('lieu').inputValue()).toBe('Rond-point des Martyrs');
     expect(await accidents.field('cout_estime').inputValue()).toBe('1250.5');

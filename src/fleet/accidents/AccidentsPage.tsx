@@ -21,6 +21,7 @@ import {
   accidentCsvFileName,
   accidentDeleteMessage,
   accidentDriverName,
+  activeVehicleFilter,
   allVehicles,
   currencyOf,
   deletedVehicleText,
@@ -48,7 +49,8 @@ export function AccidentsPage() {
   const [sheetId, setSheetId] = useState<number | null>(null);
   const pageRef = useRef<HTMLDivElement>(null);
 
-  const shown = useMemo(() => filterAccidents(accidents, filter), [accidents, filter]);
+  const activeFilter = activeVehicleFilter(vehicules, filter);
+  const shown = useMemo(() => filterAccidents(accidents, activeFilter), [accidents, activeFilter]);
   const hasVehicles = vehicules.length > 0;
 
   const openForm = (accident: AccidentListRow | null) => {
@@ -113,7 +115,7 @@ export function AccidentsPage() {
         <span className="accidents-filter-label">Filtrer par véhicule :</span>
         <select
           className="input accidents-filter-select"
-          value={filter}
+          value={activeFilter}
           onChange={(event) => setFilter(event.target.value)}
         >
           <option value={allVehicles}>Tous les véhicules</option>

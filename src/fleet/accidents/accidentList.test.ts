@@ -6,6 +6,7 @@ import { toCsv } from '../../reports/csv';
 import { freshTestDatabase, loadTestEngine } from '../../testing/testDb';
 import {
   accidentCountText,
+  activeVehicleFilter,
   accidentCsvColumns,
   accidentCsvFileName,
   accidentDeleteMessage,
@@ -154,6 +155,11 @@ describe('list and CSV export', () => {
       '2024-05-20;777-A-31;;;;;;;;Non;Oui',
     ]);
     expect(filterAccidents(get().accidents, '')).toHaveLength(3);
+  });
+
+  it('shows every vehicle again once the chosen one is gone', () => {
+    expect(activeVehicleFilter(get().vehicules, String(partner))).toBe(String(partner));
+    expect(activeVehicleFilter(get().vehicules, '999')).toBe('');
   });
 
   it('leaves the driver cell empty once the driver is deleted', async () => {

@@ -57,6 +57,14 @@ export function vehicleOptionLabel(
 export type VehicleFilter = string;
 export const allVehicles: VehicleFilter = '';
 
+/** The filter in force: a vehicle deleted while chosen leaves nothing to filter by. */
+export function activeVehicleFilter(
+  vehicules: readonly Pick<VehiculeRow, 'id'>[],
+  filter: VehicleFilter,
+): VehicleFilter {
+  return vehicules.some((v) => String(v.id) === filter) ? filter : allVehicles;
+}
+
 export function filterAccidents(
   accidents: readonly AccidentListRow[],
   filter: VehicleFilter,
