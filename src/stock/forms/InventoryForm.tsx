@@ -1,0 +1,92 @@
+import { useState } from 'react';
+import { useAppStore } from '../../app/store';
+import { Field } from '../../app/ui/FormParts';
+import { todayIso } from '../../core/days';
+import { formatQuantity } from '../../core/values';
+import type { ArticleStock } from '../ledger';
+import { inventoryGap, inventoryGapText } from './formHelpers';
+import { StockFormBanner, StockFormFooter } from './StockFormParts';
+import { StockModal } from './StockModal';
+import { useStockSubmit } from './useStockSubmit';
+
+export interface InventoryFormProps {
+  article: ArticleStock;
+  onClose: () => void;
+}
+
+/** Records a count of an article: the difference with the ledger becomes a correction. */
+export function InventoryForm({ article, onClose }: InventoryFormProps) {
+  const addAjustement = useAppStore((s) => s.addAjustement);
+  const pushToast = useAppStore((s) => s.pushToast);
+  const { error, busy, submit, clearError } = useStockSubmit();
+  const [values, setValues] = useState(() => ({ stock_reel: '', date: todayIso(), notes: '' }));
+  const set = (field: keyof typeof values) => (event: { target: { value: string } }) => {
+    clearError();
+    setValues((current) => ({ ...current, [field]: event.target.value }));
+  };
+  const gap = inventoryGap(values.stock_reel, article.stock);
+
+  const onSubmit = () =>
+    submit(async () => {
+      await addAjustement({ ...values, article_id: article.id });
+      pushToast('ok', `Stock de « ${article.designation} » ajusté.`);
+      onClose();
+    });
+
+  return (
+    <StockModal
+      title="Inventaire"
+      subtitle={article.designation}
+      onClose={onClose}
+      busy={busy}
+      onSubmit={() => void onSubmit()}
+      footer={<StockFormFooter onCancel={onClose} busy={busy} submitLabel="Ajuster le stock" />}
+    >
+      <StockFormBanner message={error} />
+      <p className="stock-form-info">
+        Stock théorique : <strong>{formatQuantity(article.stock, article.unite)}</strong>
+      </p>
+      <div className="form-stack">
+        <Field
+          label="Quantité comptée *"
+          help={
+            gap !== null && (
+              <span className={gap < 0 ? 'stock-warning-text' : undefined}>
+                {inventoryGapText(gap, article.unite)}
+              </span>
+            )
+          }
+        >
+          <input
+            className="input"
+            type="number"
+            min={0}
+            step="any"
+            required
+            autoFocus
+            value={values.stock_reel}
+            onChange={set('stock_reel')}
+          />
+        </Field>
+        <Field label="Date *">
+          <input
+            className="input"
+            type="date"
+            required
+            max={todayIso()}
+            value={values.date}
+            onChange={set('date')}
+          />
+        </Field>
+        <Field label="Motif">
+          <input
+            className="input"
+            value={values.notes}
+            onChange={set('notes')}
+            placeholder="Ex : inventaire mensuel, casse, perte…"
+          />
+        </Field>
+      </div>
+    </StockModal>
+  );
+}

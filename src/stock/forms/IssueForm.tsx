@@ -1,0 +1,248 @@
+import { useMemo, useState } from 'react';
+import { useAppStore } from '../../app/store';
+import { Field } from '../../app/ui/FormParts';
+import { todayIso } from '../../core/days';
+import { formatMoney, formatQuantity } from '../../core/values';
+import { roundAmount } from '../ledger';
+import {
+  activeArticleGroups,
+  breakdownOptionLabel,
+  exceedsStock,
+  hasStock,
+  issueArticleOptionLabel,
+  issueCost,
+  mileageText,
+  parseLooseNumber,
+  stockCurrency,
+  vehicleOptionLabel,
+} from './formHelpers';
+import { StockFormBanner, StockFormFooter } from './StockFormParts';
+import { StockModal } from './StockModal';
+import { useStockSubmit } from './useStockSubmit';
+
+export interface IssueFormProps {
+  articleId?: number | null;
+  /** Opened from a vehicle: it comes chosen, with its current mileage. */
+  vehiculeId?: number | null;
+  /** Opened from a breakdown: it comes linked. */
+  panneId?: number | null;
+  onClose: () => void;
+  /** Called after a saved issue, before the form closes. */
+  onSaved?: () => void;
+}
+
+interface IssueValues {
+  article_id: string;
+  vehicule_id: string;
+  quantite: string;
+  date: string;
+  prix_unitaire: string;
+  kilometrage: string;
+  panne_id: string;
+  notes: string;
+}
+
+const idText = (id: number | null | undefined) =>
+  id === null || id === undefined ? '' : String(id);
+
+/** Charges an article of the stock to a vehicle, optionally to one of its breakdowns. */
+export function IssueForm({ articleId, vehiculeId, panneId, onClose, onSaved }: IssueFormProps) {
+  const articles = useAppStore((s) => s.articles);
+  const vehicules = useAppStore((s) => s.vehicules);
+  const pannes = useAppStore((s) => s.pannes);
+  const currency = useAppStore((s) => stockCurrency(s.parametres));
+  const addSortie = useAppStore((s) => s.addSortie);
+  const pushToast = useAppStore((s) => s.pushToast);
+  const { error, busy, submit, clearError } = useStockSubmit();
+
+  const [values, setValues] = useState<IssueValues>(() => ({
+    article_id: idText(articleId),
+    vehicule_id: idText(vehiculeId),
+    quantite: '1',
+    date: todayIso(),
+    prix_unitaire: '',
+    kilometrage: mileageText(vehicules.find((v) => v.id === vehiculeId)),
+    panne_id: idText(panneId),
+    notes: '',
+  }));
+
+  const groups = useMemo(() => activeArticleGroups(articles), [articles]);
+  const article = articles.find((a) => String(a.id) === values.article_id) ?? null;
+  const vehicle = vehicules.find((v) => String(v.id) === values.vehicule_id) ?? null;
+  const vehiclePannes = vehicle ? pannes.filter((p) => p.vehicule_id === vehicle.id) : [];
+  const tooMuch = exceedsStock(values.quantite, article);
+  const cost = issueCost(values.quantite, values.prix_unitaire, article);
+  const average = article?.prix_moyen ?? null;
+
+  const change = (patch: Partial<IssueValues>) => {
+    clearError();
+    setValues((current) => ({ ...current, ...patch }));
+  };
+  const set = (field: keyof IssueValues) => (event: { target: { value: string } }) =>
+    change({ [field]: event.target.value });
+
+  const onSubmit = () =>
+    submit(async () => {
+      if (tooMuch) return;
+      await addSortie(values);
+      const quantity = formatQuantity(parseLooseNumber(values.quantite), article?.unite);
+      pushToast(
+        'ok',
+        `${quantity} « ${article?.designation ?? ''} » affecté(e) à ${vehicle?.immatriculation ?? ''}.`,
+      );
+      onSaved?.();
+      onClose();
+    });
+
+  return (
+    <StockModal
+      title="Affecter à un véhicule"
+      subtitle="Sortie de stock : pièce montée ou accessoire remis au véhicule"
+      onClose={onClose}
+      busy={busy}
+      onSubmit={() => void onSubmit()}
+      footer={
+        <StockFormFooter
+          onCancel={onClose}
+          busy={busy}
+          submitLabel="Affecter"
+          submitDisabled={tooMuch}
+        />
+      }
+    >
+      <StockFormBanner message={error} />
+      <div className="stock-form-grid">
+        <Field
+          label="Article *"
+          wide
+          help={
+            article && (
+              <>
+                Disponible : {formatQuantity(Math.max(0, article.stock), article.unite)}
+                {article.emplacement ? ` · ${article.emplacement}` : ''}
+                {tooMuch && (
+                  <span className="stock-warning-text">
+                    {' — quantité demandée supérieure au stock'}
+                  </span>
+                )}
+              </>
+            )
+          }
+        >
+          <select
+            className="select"
+            required
+            autoFocus={!articleId}
+            value={values.article_id}
+            onChange={(event) => change({ article_id: event.target.value, prix_unitaire: '' })}
+          >
+            <option value="">— Choisir un article —</option>
+            {groups.map((group) => (
+              <optgroup key={group.categorie} label={group.label}>
+                {group.articles.map((a) => (
+                  <option key={a.id} value={String(a.id)} disabled={!hasStock(a)}>
+                    {issueArticleOptionLabel(a)}
+                  </option>
+                ))}
+              </optgroup>
+            ))}
+          </select>
+        </Field>
+        <Field label="Véhicule *" wide>
+          <select
+            className="select"
+            required
+            value={values.vehicule_id}
+            onChange={(event) => {
+              const next = vehicules.find((v) => String(v.id) === event.target.value);
+              change({
+                vehicule_id: event.target.value,
+                kilometrage: mileageText(next),
+                panne_id: '',
+              });
+            }}
+          >
+            <option value="">— Choisir un véhicule —</option>
+            {vehicules.map((v) => (
+              <option key={v.id} value={String(v.id)}>
+                {vehicleOptionLabel(v)}
+              </option>
+            ))}
+          </select>
+        </Field>
+        <Field label={article ? `Quantité * (${article.unite || 'pièce'})` : 'Quantité *'}>
+          <input
+            className="input"
+            type="number"
+            min={0}
+            step="any"
+            required
+            autoFocus={Boolean(articleId)}
+            value={values.quantite}
+            onChange={set('quantite')}
+          />
+        </Field>
+        <Field label="Date *">
+          <input
+            className="input"
+            type="date"
+            required
+            max={todayIso()}
+            value={values.date}
+            onChange={set('date')}
+          />
+        </Field>
+        <Field label={`Coût unitaire (${currency})`} help="Par défaut : prix moyen d'achat.">
+          <input
+            className="input"
+            type="number"
+            min={0}
+            step={0.01}
+            value={values.prix_unitaire}
+            onChange={set('prix_unitaire')}
+            placeholder={average === null ? undefined : String(roundAmount(average))}
+          />
+        </Field>
+        <Field label="Kilométrage">
+          <input
+            className="input"
+            type="number"
+            min={0}
+            step={1}
+            value={values.kilometrage}
+            onChange={set('kilometrage')}
+            placeholder="Optionnel"
+          />
+        </Field>
+        <Field label="Panne liée" wide>
+          <select
+            className="select"
+            disabled={!vehicle}
+            value={values.panne_id}
+            onChange={set('panne_id')}
+          >
+            <option value="">— Aucune —</option>
+            {vehiclePannes.map((p) => (
+              <option key={p.id} value={String(p.id)}>
+                {breakdownOptionLabel(p)}
+              </option>
+            ))}
+          </select>
+        </Field>
+        <Field label="Notes" wide>
+          <input
+            className="input"
+            value={values.notes}
+            onChange={set('notes')}
+            placeholder="Ex : montage avant gauche, dotation sécurité…"
+          />
+        </Field>
+      </div>
+      {cost !== null && (
+        <p className="stock-cost-preview">
+          Coût imputé au véhicule : <strong>{formatMoney(cost, currency)}</strong>
+        </p>
+      )}
+    </StockModal>
+  );
+}

@@ -1,0 +1,137 @@
+import { X } from 'lucide-react';
+import type { VehiculeRow } from '../../core/rows';
+import { formatMoney } from '../../core/values';
+import { Button } from '../../app/ui/Button';
+import type { ArticleStock } from '../ledger';
+import {
+  articleOptionLabel,
+  lineTotal,
+  purchaseStockHint,
+  type ArticleGroup,
+  type PurchaseLineValues,
+} from './formHelpers';
+
+/** The article selector's entry that opens the article form instead of choosing. */
+export const createArticleChoice = '__nouvel_article__';
+
+export interface PurchaseLineRowProps {
+  line: PurchaseLineValues;
+  /** The line's position, from 1. */
+  n: number;
+  groups: readonly ArticleGroup[];
+  article: ArticleStock | null;
+  vehicules: readonly VehiculeRow[];
+  currency: string;
+  onChange: (patch: Partial<PurchaseLineValues>) => void;
+  onChooseArticle: (articleId: string) => void;
+  onCreateArticle: () => void;
+  onRemove: () => void;
+}
+
+/** One line of a purchase: article, quantity, price, where it goes, and what it costs. */
+export function PurchaseLineRow({
+  line,
+  n,
+  groups,
+  article,
+  vehicules,
+  currency,
+  onChange,
+  onChooseArticle,
+  onCreateArticle,
+  onRemove,
+}: PurchaseLineRowProps) {
+  const rowLabel = `ligne ${String(n)}`;
+  return (
+    <div className="purchase-line" data-line={n}>
+      <div className="purchase-line-cell">
+        <select
+          className="select"
+          aria-label={`Article, ${rowLabel}`}
+          value={line.article_id}
+          onChange={(event) => {
+            if (event.target.value === createArticleChoice) onCreateArticle();
+            else onChooseArticle(event.target.value);
+          }}
+        >
+          <option value="">— Choisir un article —</option>
+          {groups.map((group) => (
+            <optgroup key={group.categorie} label={group.label}>
+              {group.articles.map((a) => (
+                <option key={a.id} value={String(a.id)}>
+                  {articleOptionLabel(a)}
+                </option>
+              ))}
+            </optgroup>
+          ))}
+          <option value={createArticleChoice}>+ Créer un article…</option>
+        </select>
+        {article && (
+          <span className="stock-field-note">{purchaseStockHint(article, currency)}</span>
+        )}
+      </div>
+      <div className="purchase-line-cell">
+        <input
+          className="input"
+          type="number"
+          min={0}
+          step="any"
+          aria-label={`Quantité, ${rowLabel}`}
+          value={line.quantite}
+          onChange={(event) => onChange({ quantite: event.target.value })}
+        />
+      </div>
+      <div className="purchase-line-cell">
+        <div className="purchase-price">
+          <input
+            className="input"
+            type="number"
+            min={0}
+            step={0.01}
+            aria-label={`Prix unitaire, ${rowLabel}`}
+            value={line.prix_unitaire}
+            onChange={(event) => onChange({ prix_unitaire: event.target.value })}
+          />
+          <span className="purchase-currency">{currency}</span>
+        </div>
+      </div>
+      <div className="purchase-line-cell">
+        <select
+          className="select"
+          aria-label={`Affectation, ${rowLabel}`}
+          value={line.vehicule_id}
+          onChange={(event) => onChange({ vehicule_id: event.target.value, kilometrage: '' })}
+        >
+          <option value="">En stock</option>
+          {vehicules.map((v) => (
+            <option key={v.id} value={String(v.id)}>
+              {v.immatriculation}
+            </option>
+          ))}
+        </select>
+        {line.vehicule_id !== '' && (
+          <input
+            className="input"
+            type="number"
+            min={0}
+            step={1}
+            aria-label={`Kilométrage, ${rowLabel}`}
+            placeholder="Km (optionnel)"
+            value={line.kilometrage}
+            onChange={(event) => onChange({ kilometrage: event.target.value })}
+          />
+        )}
+      </div>
+      <div className="purchase-line-total">{formatMoney(lineTotal(line), currency)}</div>
+      <Button
+        variant="ghost"
+        className="btn-icon"
+        title="Retirer la ligne"
+        aria-label={`Retirer la ligne ${String(n)}`}
+        onClick={onRemove}
+      >
+        <X size={16} aria-hidden />
+      </Button>
+    </div>
+  );
+}

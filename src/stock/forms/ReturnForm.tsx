@@ -1,0 +1,95 @@
+import { useState } from 'react';
+import { useAppStore } from '../../app/store';
+import { Field } from '../../app/ui/FormParts';
+import { todayIso } from '../../core/days';
+import { formatQuantity, roundQuantity } from '../../core/values';
+import { StockFormBanner, StockFormFooter } from './StockFormParts';
+import { StockModal } from './StockModal';
+import { useStockSubmit } from './useStockSubmit';
+
+/** What a vehicle still holds of one article. */
+export interface StockHolding {
+  article_id: number;
+  designation: string;
+  unite: string | null;
+  /** The quantity held. */
+  quantite: number;
+}
+
+export interface ReturnFormProps {
+  holding: StockHolding;
+  vehicule: { id: number; immatriculation: string };
+  onClose: () => void;
+}
+
+/** Takes back into the stock part or all of what a vehicle holds of an article. */
+export function ReturnForm({ holding, vehicule, onClose }: ReturnFormProps) {
+  const addRetour = useAppStore((s) => s.addRetour);
+  const pushToast = useAppStore((s) => s.pushToast);
+  const { error, busy, submit, clearError } = useStockSubmit();
+  const [values, setValues] = useState(() => ({
+    quantite: String(roundQuantity(holding.quantite)),
+    date: todayIso(),
+    notes: '',
+  }));
+  const set = (field: keyof typeof values) => (event: { target: { value: string } }) => {
+    clearError();
+    setValues((current) => ({ ...current, [field]: event.target.value }));
+  };
+
+  const onSubmit = () =>
+    submit(async () => {
+      await addRetour({ ...values, article_id: holding.article_id, vehicule_id: vehicule.id });
+      pushToast('ok', `« ${holding.designation} » remis en stock.`);
+      onClose();
+    });
+
+  return (
+    <StockModal
+      title="Retour en stock"
+      subtitle={`${holding.designation} — ${vehicule.immatriculation}`}
+      onClose={onClose}
+      busy={busy}
+      onSubmit={() => void onSubmit()}
+      footer={<StockFormFooter onCancel={onClose} busy={busy} submitLabel="Remettre en stock" />}
+    >
+      <StockFormBanner message={error} />
+      <p className="stock-form-info">
+        Actuellement affecté : <strong>{formatQuantity(holding.quantite, holding.unite)}</strong>
+      </p>
+      <div className="form-stack">
+        <Field label="Quantité rendue *">
+          <input
+            className="input"
+            type="number"
+            min={0}
+            max={holding.quantite}
+            step="any"
+            required
+            autoFocus
+            value={values.quantite}
+            onChange={set('quantite')}
+          />
+        </Field>
+        <Field label="Date *">
+          <input
+            className="input"
+            type="date"
+            required
+            max={todayIso()}
+            value={values.date}
+            onChange={set('date')}
+          />
+        </Field>
+        <Field label="Motif">
+          <input
+            className="input"
+            value={values.notes}
+            onChange={set('notes')}
+            placeholder="Ex : pièce non montée, véhicule réformé…"
+          />
+        </Field>
+      </div>
+    </StockModal>
+  );
+}
