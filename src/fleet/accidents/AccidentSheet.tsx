@@ -1,13 +1,10 @@
-import { Pencil, Printer } from 'lucide-react';
 import { useEffect, type ReactNode } from 'react';
 import { formatDay } from '../../core/days';
 import { AttachmentsPanel } from '../../app/attachments';
-import { printModal } from '../../app/print';
 import { useAppStore } from '../../app/store';
 import type { AccidentListRow } from '../../app/store/listQueries';
-import { Button } from '../../app/ui/Button';
 import { Modal } from '../../app/ui/Modal';
-import { SheetEmpty, SheetField, SheetFields, SheetSection } from '../../app/ui/Sheet';
+import { SheetEmpty, SheetField, SheetFields, SheetFooter, SheetSection } from '../../app/ui/Sheet';
 import { AccidentBadges } from './AccidentBadges';
 import {
   accidentDriverName,
@@ -42,36 +39,21 @@ export function AccidentSheet({ accidentId, onClose, onEdit }: AccidentSheetProp
   }, [accident, onClose]);
   if (!accident) return null;
 
-  const footer = (
-    <>
-      <Button onClick={onClose}>Fermer</Button>
-      <Button
-        icon={<Printer size={16} aria-hidden />}
-        title="Imprimer la fiche"
-        onClick={printModal}
-      >
-        Imprimer
-      </Button>
-      <Button
-        variant="primary"
-        icon={<Pencil size={16} aria-hidden />}
-        onClick={() => {
-          onClose();
-          onEdit(accident);
-        }}
-      >
-        Modifier
-      </Button>
-    </>
-  );
-
   return (
     <Modal
       closeOnOutsideClick
       title={`Accident — ${accident.immatriculation ?? deletedVehicleText}`}
       subtitle={formatDay(accident.date_accident, 'full')}
       onClose={onClose}
-      footer={footer}
+      footer={
+        <SheetFooter
+          onClose={onClose}
+          onEdit={() => {
+            onClose();
+            onEdit(accident);
+          }}
+        />
+      }
       className="accident-sheet"
     >
       <div className="sheet-columns">
