@@ -47,8 +47,7 @@ function answerConfirmations(api: AppStoreApi, answer: boolean) {
   api.subscribe((state) => {
     const dialog = state.confirmDialog;
     if (!dialog) return;
-    const { resolve: _resolve, ...request } = dialog;
-    asked.push(request);
+    asked.push({ ...dialog, resolve: undefined });
     state.closeConfirm(answer);
   });
   return asked;
@@ -92,7 +91,7 @@ describe('importing a database', () => {
     const { api, host } = await started();
     const asked = answerConfirmations(api, false);
     await expect(importDatabase(api)).resolves.toBeNull();
-    expect(asked).toEqual([{ ...importConfirmation, cancelLabel: 'Annuler' }]);
+    expect(asked).toEqual([{ ...importConfirmation, cancelLabel: 'Annuler', resolve: undefined }]);
     expect(host.calls.importDB).toBe(0);
     expect(toasts(api)).toEqual([]);
   });

@@ -32,7 +32,8 @@ describe('the form copy', () => {
   });
 
   it('is dirty when a key is missing, even if its stored value is empty', () => {
-    const { entreprise_nom: _dropped, ...form } = formFromParametres(storedMap);
+    const form = formFromParametres(storedMap);
+    delete form.entreprise_nom;
     expect(isFormDirty(form, storedMap)).toBe(true);
   });
 
