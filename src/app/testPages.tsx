@@ -4,10 +4,12 @@
 
 import type { ComponentType, ReactElement } from 'react';
 import { AttachmentsTestPage, attachmentsTestPageId } from './attachments/AttachmentsTestPage';
+import { StockFormsTestPage, stockFormsTestPageId } from '../stock/forms/StockFormsTestPage';
 import { testHooksWanted } from './testHooks';
 
 const testPages: Readonly<Record<string, ComponentType>> = {
   [attachmentsTestPageId]: AttachmentsTestPage,
+  [stockFormsTestPageId]: StockFormsTestPage,
 };
 
 /** The test page the address asks for, or nothing outside the test address. */

@@ -3,18 +3,16 @@ import { useAppStore } from '../../app/store';
 import { Field } from '../../app/ui/FormParts';
 import { todayIso } from '../../core/days';
 import { formatQuantity, roundQuantity } from '../../core/values';
+import type { VehicleHolding } from '../ledger';
 import { StockFormBanner, StockFormFooter } from './StockFormParts';
 import { StockModal } from './StockModal';
 import { useStockSubmit } from './useStockSubmit';
 
-/** What a vehicle still holds of one article. */
-export interface StockHolding {
-  article_id: number;
-  designation: string;
-  unite: string | null;
-  /** The quantity held. */
-  quantite: number;
-}
+/** What a vehicle still holds of one article (a `VehicleHolding` serves). */
+export type StockHolding = Pick<
+  VehicleHolding,
+  'article_id' | 'designation' | 'unite' | 'quantite'
+>;
 
 export interface ReturnFormProps {
   holding: StockHolding;
@@ -24,6 +22,7 @@ export interface ReturnFormProps {
 
 /** Takes back into the stock part or all of what a vehicle holds of an article. */
 export function ReturnForm({ holding, vehicule, onClose }: ReturnFormProps) {
+  const designation = holding.designation ?? '';
   const addRetour = useAppStore((s) => s.addRetour);
   const pushToast = useAppStore((s) => s.pushToast);
   const { error, busy, submit, clearError } = useStockSubmit();
@@ -40,14 +39,14 @@ export function ReturnForm({ holding, vehicule, onClose }: ReturnFormProps) {
   const onSubmit = () =>
     submit(async () => {
       await addRetour({ ...values, article_id: holding.article_id, vehicule_id: vehicule.id });
-      pushToast('ok', `« ${holding.designation} » remis en stock.`);
+      pushToast('ok', `« ${designation} » remis en stock.`);
       onClose();
     });
 
   return (
     <StockModal
       title="Retour en stock"
-      subtitle={`${holding.designation} — ${vehicule.immatriculation}`}
+      subtitle={`${designation} — ${vehicule.immatriculation}`}
       onClose={onClose}
       busy={busy}
       onSubmit={() => void onSubmit()}
