@@ -152,6 +152,17 @@ describeBrowser('accidents page', () => {
       bothSizes,
     );
 
+    // A refusal keeps the form open with its file, and copies nothing.
+    await accidents.field('kilometrage').fill('-1');
+    await accidents.submitUnchecked();
+    await frame
+      .toast("Enregistrement de l'accident impossible : Le kilométrage : valeur invalide.")
+      .waitFor();
+    expect(await files.thumbnails.count()).toBe(1);
+    expect(uploads(2)).toEqual([]);
+    expect(await rowsOnDisk(host, 'SELECT COUNT(*) FROM accidents')).toEqual([[1]]);
+
+    await accidents.field('kilometrage').fill('52000');
     await accidents.submit("Enregistrer l'accident");
     await frame.toast('Accident enregistré (+ 1 pièce jointe).').waitFor();
     expect(await accidents.form.count()).toBe(0);
@@ -186,6 +197,11 @@ describeBrowser('accidents page', () => {
     expect(await accidents.field('cout_estime').inputValue()).toBe('1250.5');
     expect(await accidents.field('carrosserie').isChecked()).toBe(true);
     expect(await frame.modalWindows.count()).toBe(0);
+    await accidents.field('cout_estime').fill('-3');
+    await accidents.submitUnchecked();
+    await frame.toast('Modification impossible : Le coût estimé : valeur invalide.').waitFor();
+    expect(await accidents.formTitle.textContent()).toBe("Modifier l'accident");
+    await accidents.field('cout_estime').fill('1250.5');
     await accidents.field('lieu').fill('Rond-point des Martyrs, Alger');
     await accidents.field('panne').check();
     await accidents.submit('Mettre à jour');
@@ -221,7 +237,7 @@ describeBrowser('accidents page', () => {
         '2024-04-02;777-A-31;;;Parking du dépôt;;;Rétroviseur droit arraché;800;Non;Non',
     );
     // No notification follows an export.
-    expect(await frame.toastsOfKind('danger').count()).toBe(0);
+    expect(await frame.toast('export').count()).toBe(0);
 
     await accidents.filter.selectOption({ label: 'Tous les véhicules' });
     const all = join(temp.dir, 'tous.csv');

@@ -47,6 +47,13 @@ export class AccidentsPage extends Screen {
     return this.form.getByRole('button', { name: label }).click();
   }
 
+  /** Submits past the browser's own field checks, so that the store's checks answer. */
+  submitUnchecked(): Promise<void> {
+    return this.form.evaluate((form) => {
+      form.dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }));
+    });
+  }
+
   get filter(): Locator {
     return this.page.getByLabel('Filtrer par véhicule :');
   }
