@@ -10,6 +10,7 @@ import { BreakdownsPage } from '../../fleet/pannes/BreakdownsPage';
 import { InspectionsPage } from '../../fleet/inspections/InspectionsPage';
 import { VehiclesPage } from '../../fleet/vehicules/VehiclesPage';
 import { AuditLogPage } from '../../reports/audit/AuditLogPage';
+import { SettingsPage } from '../../settings/SettingsPage';
 import { BesoinPage } from './BesoinPage';
 import { ComingSoonPage } from './ComingSoonPage';
 
@@ -32,6 +33,6 @@ export const pages: Record<NavId, ComponentType> = {
   calendrier: comingSoon('calendrier'),
   rapport: comingSoon('rapport'),
   audit: AuditLogPage,
-  parametres: comingSoon('parametres'),
+  parametres: SettingsPage,
   besoin: BesoinPage,
 };

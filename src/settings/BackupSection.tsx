@@ -1,0 +1,48 @@
+import { Download, Upload } from 'lucide-react';
+import { Button } from '../app/ui/Button';
+import { SettingsSection } from './SettingsSection';
+
+export const busyLabel = 'Patientez…';
+
+export interface BackupSectionProps {
+  busy: boolean;
+  onExport: () => void;
+  onImport: () => void;
+}
+
+const description = (
+  <>
+    Exportez toute la base dans un fichier <code>.sqlite</code> pour la sauvegarder, ou importez un
+    fichier précédemment exporté. <strong>L'import remplace</strong> la base actuelle.
+  </>
+);
+
+/** Export and import of the whole database, outside the form. */
+export function BackupSection({ busy, onExport, onImport }: BackupSectionProps) {
+  return (
+    <SettingsSection name="backup" title="Sauvegarde et restauration" description={description}>
+      <div className="backup-actions">
+        <Button
+          variant="primary"
+          icon={<Download size={16} aria-hidden />}
+          disabled={busy}
+          onClick={onExport}
+        >
+          {busy ? busyLabel : 'Exporter la base'}
+        </Button>
+        <Button icon={<Upload size={16} aria-hidden />} disabled={busy} onClick={onImport}>
+          {busy ? busyLabel : 'Importer une base'}
+        </Button>
+        {/*
+          PLACE OF THE WORKBOOK EXPORT: the button "Export Excel" goes here, run
+          through the same busy flag, once the workbook writer exists.
+        */}
+      </div>
+      {/*
+        PLACE OF THE DEMONSTRATION DATA: the block "Données de démonstration"
+        with its button "Charger la démo" goes here, run through the same busy
+        flag, once the demo data loader exists.
+      */}
+    </SettingsSection>
+  );
+}

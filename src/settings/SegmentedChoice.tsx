@@ -1,0 +1,42 @@
+export interface Choice<T extends string> {
+  value: T;
+  label: string;
+}
+
+export interface SegmentedChoiceProps<T extends string> {
+  /** Read out for the whole group by assistive technology. */
+  label: string;
+  choices: readonly Choice<T>[];
+  value: T;
+  onChange: (value: T) => void;
+  disabled?: boolean;
+}
+
+/** A choice of two or three options shown side by side, one of them pressed. */
+export function SegmentedChoice<T extends string>({
+  label,
+  choices,
+  value,
+  onChange,
+  disabled = false,
+}: SegmentedChoiceProps<T>) {
+  return (
+    <div className="segmented" role="radiogroup" aria-label={label}>
+      {choices.map((choice) => (
+        <button
+          key={choice.value}
+          type="button"
+          role="radio"
+          aria-checked={choice.value === value}
+          className={choice.value === value ? 'segmented-option is-selected' : 'segmented-option'}
+          disabled={disabled}
+          onClick={() => {
+            if (choice.value !== value) onChange(choice.value);
+          }}
+        >
+          {choice.label}
+        </button>
+      ))}
+    </div>
+  );
+}
