@@ -9,8 +9,11 @@ import { DriversPage } from '../../fleet/chauffeurs/DriversPage';
 import { BreakdownsPage } from '../../fleet/pannes/BreakdownsPage';
 import { InspectionsPage } from '../../fleet/inspections/InspectionsPage';
 import { VehiclesPage } from '../../fleet/vehicules/VehiclesPage';
+import { DashboardPage } from '../../maintenance/dashboard/DashboardPage';
+import { CalendarPage } from '../../maintenance/calendar/CalendarPage';
 import { AuditLogPage } from '../../reports/audit/AuditLogPage';
 import { SettingsPage } from '../../settings/SettingsPage';
+import { StockPage } from '../../stock/page/StockPage';
 import { BesoinPage } from './BesoinPage';
 import { ComingSoonPage } from './ComingSoonPage';
 
@@ -21,16 +24,16 @@ function comingSoon(id: NavId): ComponentType {
 }
 
 export const pages: Record<NavId, ComponentType> = {
-  dashboard: comingSoon('dashboard'),
+  dashboard: DashboardPage,
   vehicules: VehiclesPage,
   chauffeurs: DriversPage,
   inspections: InspectionsPage,
   accidents: AccidentsPage,
   pannes: BreakdownsPage,
-  stock: comingSoon('stock'),
+  stock: StockPage,
   affectations: AssignmentsPage,
   statistiques: comingSoon('statistiques'),
-  calendrier: comingSoon('calendrier'),
+  calendrier: CalendarPage,
   rapport: comingSoon('rapport'),
   audit: AuditLogPage,
   parametres: SettingsPage,

@@ -1,0 +1,249 @@
+import {
+  Bell,
+  Car,
+  CircleAlert,
+  ClipboardCheck,
+  Package,
+  Printer,
+  TriangleAlert,
+  Users,
+  type LucideIcon,
+} from 'lucide-react';
+import { useMemo, type CSSProperties } from 'react';
+import { statusKinds, type StatusKind } from '../../core/status';
+import type { NavId } from '../../app/navigation';
+import { printPage } from '../../app/print';
+import { PrintHeader } from '../../app/PrintHeader';
+import { useAppStore } from '../../app/store';
+import { Button } from '../../app/ui/Button';
+import { PageHeader } from '../../app/ui/PageHeader';
+import { getKmHistory } from '../../fleet/mileage/operations';
+import {
+  activeAlertCount,
+  alertPanel,
+  dashboardAlerts,
+  fleetAlertCounts,
+  inspectionLine,
+  inspectionPanelSize,
+  inspectionPlate,
+  lowStockArticles,
+  stockAlertKind,
+  stockPanelSize,
+  stockPanelText,
+} from './alerts';
+import './dashboard.css';
+
+const subtitle = "Vue d'ensemble de votre parc automobile";
+
+function kindColour(kind: StatusKind): CSSProperties {
+  return { color: statusKinds[kind].color };
+}
+
+interface StatCardProps {
+  label: string;
+  value: number;
+  icon: LucideIcon;
+  /** The page the card opens; a card without one is not a button. */
+  target?: NavId;
+  /** Colours the figure and its icon. */
+  kind?: StatusKind;
+}
+
+function StatCard({ label, value, icon: Icon, target, kind }: StatCardProps) {
+  const setActiveTab = useAppStore((s) => s.setActiveTab);
+  const style = kind ? kindColour(kind) : undefined;
+  const body = (
+    <>
+      <span className="dashboard-stat-text">
+        <span className="dashboard-stat-value" style={style}>
+          {value}
+        </span>
+        <span className="dashboard-stat-label">{label}</span>
+      </span>
+      <Icon className="dashboard-stat-icon" size={28} style={style} aria-hidden />
+    </>
+  );
+  if (!target) {
+    return (
+      <div className="card dashboard-stat" data-stat={label} data-kind={kind}>
+        {body}
+      </div>
+    );
+  }
+  return (
+    // Printed with the page: the figures are what the paper is for.
+    <button
+      type="button"
+      className="card dashboard-stat dashboard-stat-link print-keep"
+      data-stat={label}
+      onClick={() => setActiveTab(target)}
+    >
+      {body}
+    </button>
+  );
+}
+
+/** The home page: fleet figures, every alert by urgency, stock to reorder, latest inspections. */
+export function DashboardPage() {
+  const vehicules = useAppStore((s) => s.vehicules);
+  const chauffeurs = useAppStore((s) => s.chauffeurs);
+  const parametres = useAppStore((s) => s.parametres);
+  const inspections = useAppStore((s) => s.inspections);
+  const accidents = useAppStore((s) => s.accidents);
+  const pannes = useAppStore((s) => s.pannes);
+  const affectations = useAppStore((s) => s.affectations);
+  const customRoutines = useAppStore((s) => s.customRoutines);
+  const articles = useAppStore((s) => s.articles);
+  const stockMouvements = useAppStore((s) => s.stockMouvements);
+  const setActiveTab = useAppStore((s) => s.setActiveTab);
+
+  const lowArticles = useMemo(() => lowStockArticles(articles), [articles]);
+  const counts = useMemo(
+    () => fleetAlertCounts(vehicules, chauffeurs, parametres, customRoutines, affectations),
+    [vehicules, chauffeurs, parametres, customRoutines, affectations],
+  );
+  // The mileage histories are read from the database, out of the inspections,
+  // accidents, breakdowns and parts issued: naming them here recomputes the
+  // estimated due days when any of them changes.
+  const alerts = useMemo(() => {
+    void [inspections, accidents, pannes, stockMouvements];
+    return dashboardAlerts({
+      vehicules,
+      chauffeurs,
+      parametres,
+      customRoutines,
+      affectations,
+      lowArticles,
+      kmHistory: getKmHistory,
+    });
+  }, [
+    vehicules,
+    chauffeurs,
+    parametres,
+    customRoutines,
+    affectations,
+    lowArticles,
+    inspections,
+    accidents,
+    pannes,
+    stockMouvements,
+  ]);
+
+  const activeAlerts = activeAlertCount(counts, lowArticles.length);
+  const panel = alertPanel(alerts);
+
+  return (
+    <div className="page dashboard-page">
+      <PrintHeader title="Tableau de bord" subtitle={subtitle} />
+      <PageHeader
+        title="Tableau de bord"
+        actions={
+          <Button
+            className="no-print"
+            icon={<Printer size={16} aria-hidden />}
+            title="Imprimer le tableau de bord"
+            onClick={printPage}
+          >
+            Imprimer
+          </Button>
+        }
+      />
+      <p className="page-subtitle">{subtitle}</p>
+
+      <div className="dashboard-stats">
+        <StatCard label="Véhicules" value={vehicules.length} icon={Car} target="vehicules" />
+        <StatCard label="Chauffeurs" value={chauffeurs.length} icon={Users} target="chauffeurs" />
+        <StatCard
+          label="Alertes actives"
+          value={activeAlerts}
+          icon={Bell}
+          kind={activeAlerts > 0 ? 'danger' : 'warning'}
+        />
+        <StatCard
+          label="Accidents enregistrés"
+          value={accidents.length}
+          icon={TriangleAlert}
+          target="accidents"
+        />
+      </div>
+
+      <div className="dashboard-panels">
+        <section className="card dashboard-panel dashboard-alerts" aria-label="Alertes">
+          <h2 className="dashboard-panel-title">
+            <CircleAlert size={18} aria-hidden />
+            Alertes
+          </h2>
+          {alerts.length === 0 ? (
+            <p className="dashboard-empty">Aucune alerte</p>
+          ) : (
+            <ul className="dashboard-list">
+              {panel.shown.map((alert, index) => (
+                <li
+                  key={index}
+                  className="dashboard-alert"
+                  data-kind={alert.kind}
+                  style={kindColour(alert.kind)}
+                >
+                  <strong>{alert.title}</strong>
+                  {alert.detail !== '' && ` — ${alert.detail}`}
+                </li>
+              ))}
+              {panel.more && <li className="dashboard-more">{panel.more}</li>}
+            </ul>
+          )}
+        </section>
+
+        <div className="dashboard-side">
+          {articles.length > 0 && (
+            <section className="card dashboard-panel dashboard-stock" aria-label="Stock">
+              <h2 className="dashboard-panel-title">
+                <Package size={18} aria-hidden />
+                Stock à réapprovisionner
+              </h2>
+              {lowArticles.length === 0 ? (
+                <p className="dashboard-empty">
+                  Tous les articles sont au-dessus de leur seuil d&apos;alerte
+                </p>
+              ) : (
+                <ul className="dashboard-list">
+                  {lowArticles.slice(0, stockPanelSize).map((article) => (
+                    <li key={article.id} className="dashboard-stock-line">
+                      <strong>{article.designation}</strong>
+                      <span style={kindColour(stockAlertKind(article))}>
+                        {stockPanelText(article)}
+                      </span>
+                    </li>
+                  ))}
+                </ul>
+              )}
+              <div className="dashboard-panel-actions">
+                <Button size="sm" className="no-print" onClick={() => setActiveTab('stock')}>
+                  Ouvrir le stock
+                </Button>
+              </div>
+            </section>
+          )}
+
+          <section className="card dashboard-panel dashboard-inspections" aria-label="Inspections">
+            <h2 className="dashboard-panel-title">
+              <ClipboardCheck size={18} aria-hidden />
+              Dernières inspections
+            </h2>
+            {inspections.length === 0 ? (
+              <p className="dashboard-empty">Aucune inspection enregistrée</p>
+            ) : (
+              <ul className="dashboard-list">
+                {inspections.slice(0, inspectionPanelSize).map((inspection) => (
+                  <li key={inspection.id} className="dashboard-inspection">
+                    <strong>{inspectionPlate(inspection)}</strong>
+                    <span className="muted">{inspectionLine(inspection)}</span>
+                  </li>
+                ))}
+              </ul>
+            )}
+          </section>
+        </div>
+      </div>
+    </div>
+  );
+}
