@@ -10,10 +10,8 @@ import { BreakdownsPage } from '../../fleet/pannes/BreakdownsPage';
 import { InspectionsPage } from '../../fleet/inspections/InspectionsPage';
 import { VehiclesPage } from '../../fleet/vehicules/VehiclesPage';
 import { DashboardPage } from '../../maintenance/dashboard/DashboardPage';
-import { CalendarPage } from '../../maintenance/calendar/CalendarPage';
 import { AuditLogPage } from '../../reports/audit/AuditLogPage';
 import { SettingsPage } from '../../settings/SettingsPage';
-import { StockPage } from '../../stock/page/StockPage';
 import { BesoinPage } from './BesoinPage';
 import { ComingSoonPage } from './ComingSoonPage';
 
@@ -30,10 +28,10 @@ export const pages: Record<NavId, ComponentType> = {
   inspections: InspectionsPage,
   accidents: AccidentsPage,
   pannes: BreakdownsPage,
-  stock: StockPage,
+  stock: comingSoon('stock'),
   affectations: AssignmentsPage,
   statistiques: comingSoon('statistiques'),
-  calendrier: CalendarPage,
+  calendrier: comingSoon('calendrier'),
   rapport: comingSoon('rapport'),
   audit: AuditLogPage,
   parametres: SettingsPage,
