@@ -10,6 +10,7 @@ import { BreakdownsPage } from '../../fleet/pannes/BreakdownsPage';
 import { InspectionsPage } from '../../fleet/inspections/InspectionsPage';
 import { VehiclesPage } from '../../fleet/vehicules/VehiclesPage';
 import { DashboardPage } from '../../maintenance/dashboard/DashboardPage';
+import { CalendarPage } from '../../maintenance/calendar/CalendarPage';
 import { AuditLogPage } from '../../reports/audit/AuditLogPage';
 import { SettingsPage } from '../../settings/SettingsPage';
 import { BesoinPage } from './BesoinPage';
@@ -31,7 +32,7 @@ export const pages: Record<NavId, ComponentType> = {
   stock: comingSoon('stock'),
   affectations: AssignmentsPage,
   statistiques: comingSoon('statistiques'),
-  calendrier: comingSoon('calendrier'),
+  calendrier: CalendarPage,
   rapport: comingSoon('rapport'),
   audit: AuditLogPage,
   parametres: SettingsPage,
