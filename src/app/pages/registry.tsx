@@ -13,6 +13,7 @@ import { DashboardPage } from '../../maintenance/dashboard/DashboardPage';
 import { CalendarPage } from '../../maintenance/calendar/CalendarPage';
 import { AuditLogPage } from '../../reports/audit/AuditLogPage';
 import { SettingsPage } from '../../settings/SettingsPage';
+import { StockPage } from '../../stock/page/StockPage';
 import { BesoinPage } from './BesoinPage';
 import { ComingSoonPage } from './ComingSoonPage';
 
@@ -29,7 +30,7 @@ export const pages: Record<NavId, ComponentType> = {
   inspections: InspectionsPage,
   accidents: AccidentsPage,
   pannes: BreakdownsPage,
-  stock: comingSoon('stock'),
+  stock: StockPage,
   affectations: AssignmentsPage,
   statistiques: comingSoon('statistiques'),
   calendrier: CalendarPage,

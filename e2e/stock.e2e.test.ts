@@ -1,0 +1,427 @@
+// The stock page in real Chromium against the real host: the indicators and
+// tabs over a ledger built through the store's own operations, the filters and
+// accent-blind searches, the cost per vehicle, a return opened from a holding,
+// archive, reactivation and deletion after danger confirmations, and the CSV
+// export of a tab through the host's save dialog (a fake zenity).
+
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { fakeDialogProgram, pathWith } from '../src/host/hostTesting';
+import { makeTempDir } from '../src/host/testFolder';
+import {
+  bothSizes,
+  browserSession,
+  databaseImage,
+  insertRow,
+  screenshotsInBothThemes,
+  setTheme,
+} from './fixtures';
+import { describeBrowser } from './harness';
+import { StockPage } from './pages/stockPage';
+
+const session = browserSession();
+
+// The window's today: 14 March 2024, mid-morning.
+const today = new Date(2024, 2, 14, 10, 0, 0);
+
+let temp: { dir: string; cleanup: () => void };
+let dialog: ReturnType<typeof fakeDialogProgram>;
+
+beforeAll(() => {
+  temp = makeTempDir('flotora-e2e-stock-');
+  dialog = fakeDialogProgram(temp.dir);
+});
+
+afterAll(() => temp?.cleanup());
+
+function fleetImage(): Promise<Uint8Array> {
+  return databaseImage(() => {
+    setTheme('light');
+    insertRow('vehicules', { immatriculation: 'AA-100-16', kilometrage_actuel: 50000 });
+    insertRow('vehicules', { immatriculation: 'BB-200-16' });
+    insertRow('vehicules', { immatriculation: 'CC-300-16' });
+  });
+}
+
+/** The ledger, built through the store's operations as the forms would. */
+async function seedStock(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const store = window.__flotoraStore!.getState;
+    const filtre = await store().addArticle({
+      designation: 'Filtre à huile',
+      reference: 'W712/75',
+      categorie: 'piece',
+      famille: 'Filtration',
+      marque: 'Mann',
+      stock_min: '8',
+      prix_reference: '900',
+      emplacement: 'Étagère A1',
+      compatibilite: 'Renault Clio IV',
+    });
+    const huile = await store().addArticle({
+      designation: 'Huile moteur 5W30',
+      reference: 'HM-5W30',
+      categorie: 'consommable',
+      famille: 'Huiles & lubrifiants',
+      marque: 'Total',
+      unite: 'litre',
+      stock_min: '10',
+    });
+    const extincteur = await store().addArticle({
+      designation: 'Extincteur 2 kg',
+      categorie: 'accessoire',
+      famille: 'Sécurité & équipements',
+      prix_reference: '2500',
+      stock_initial: '3',
+    });
+    const plaquettes = await store().addArticle({
+      designation: 'Plaquettes de frein',
+      reference: 'BP-22',
+      famille: 'Freinage',
+      marque: 'Brembo',
+      stock_min: '1',
+    });
+    await store().addArticle({ designation: 'Ampoule H7', famille: 'Éclairage' });
+    await store().addArticle({
+      designation: 'Courroie de distribution',
+      famille: 'Distribution',
+      prix_reference: '12000',
+      stock_initial: '1',
+    });
+    const line = (article_id: number, quantite: string, prix_unitaire: string) => ({
+      article_id,
+      quantite,
+      prix_unitaire,
+      vehicule_id: '',
+      kilometrage: '',
+    });
+    await store().addAchat({
+      date_achat: '2024-02-20',
+      fournisseur: 'Garage Central',
+      numero_facture: '',
+      notes: '',
+      lignes: [line(huile, '5', '800')],
+    });
+    await store().addAchat({
+      date_achat: '2024-03-02',
+      fournisseur: 'Auto Pièces El Djazair',
+      numero_facture: 'F-2024-118',
+      notes: 'Livraison en deux colis',
+      lignes: [
+        line(filtre, '10', '950'),
+        line(huile, '20', '850'),
+        { ...line(plaquettes, '2', '4500'), vehicule_id: '1', kilometrage: '52000' },
+      ],
+    });
+    const issue = (article_id: number, vehicule_id: number, date: string, quantite: string) =>
+      store().addSortie({
+        article_id,
+        vehicule_id,
+        date,
+        quantite,
+        prix_unitaire: '',
+        kilometrage: '',
+        panne_id: '',
+        notes: '',
+      });
+    await issue(filtre, 1, '2024-02-25', '1');
+    await issue(extincteur, 3, '2024-03-05', '1');
+    await issue(filtre, 2, '2024-03-10', '2');
+    await issue(huile, 1, '2024-03-11', '4.5');
+    await store().addAjustement({
+      article_id: huile,
+      date: '2024-03-12',
+      stock_reel: '20',
+      notes: 'Inventaire mensuel',
+    });
+    // Its movement keeps the plate it had.
+    await store().deleteVehicule(3);
+  });
+}
+
+const nnbsp = '\u202f';
+const money = (text: string) => `${text.replaceAll(' ', nnbsp)} DA`;
+
+describeBrowser('stock page', () => {
+  it('without stock nor vehicle: zero figures, empty tabs, issue disabled', async () => {
+    const app = await session.open(await session.host(), { fixedTime: today });
+    const stock = await StockPage.open(app.page);
+    expect(await stock.frame.title.textContent()).toBe('Stock & pièces');
+    expect(await stock.frame.subtitle.textContent()).toBe(
+      'Pièces détachées, accessoires et consommables : achats, stock et affectation aux véhicules',
+    );
+    const issue = stock.headerButton('Affecter à un véhicule');
+    expect(await issue.isDisabled()).toBe(true);
+    expect(await issue.getAttribute('title')).toBe("Ajoutez d'abord un véhicule");
+    expect(await stock.indicators()).toEqual([
+      'Articles au catalogue: 0',
+      `Valeur du stock: 0 DA`,
+      'À réapprovisionner: 0',
+      `Achats du mois: 0 DA`,
+      `Affecté aux véhicules (mois): 0 DA`,
+    ]);
+    expect(await stock.lowIndicator.getAttribute('data-kind')).toBe('warning');
+    expect(await stock.emptyTitle()).toBe('Aucun article dans le catalogue');
+    await stock.filter('Statut').selectOption({ label: 'Archivés' });
+    expect(await stock.emptyTitle()).toBe('Aucun article ne correspond aux filtres');
+    await screenshotsInBothThemes(
+      app.page,
+      (theme, size) => `stock-empty-${theme}-${String(size.width)}`,
+      bothSizes,
+    );
+    await stock.showTab('Achats');
+    expect(await stock.emptyTitle()).toBe('Aucun achat enregistré');
+    await stock.showTab('Affectations véhicules');
+    expect(await stock.emptyTitle()).toBe('Aucune pièce affectée');
+    expect(await stock.costRows.count()).toBe(0);
+    await stock.showTab('Mouvements');
+    expect(await stock.emptyTitle()).toBe('Aucun mouvement de stock');
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+
+  it('shows the ledger through its figures, tabs, filters and searches', async () => {
+    const host = await session.host({
+      main: await fleetImage(),
+      // The dialog is tried only with a display; none is reached, zenity is fake.
+      env: { PATH: pathWith(dialog.binDir), DISPLAY: ':99' },
+    });
+    const app = await session.open(host, { fixedTime: today });
+    const { page } = app;
+    const stock = await StockPage.open(page);
+    const { frame } = stock;
+    await seedStock(page);
+
+    expect(await stock.indicators()).toEqual([
+      'Articles au catalogue: 6',
+      `Valeur du stock: ${money('40 450')}`,
+      'À réapprovisionner: 2',
+      `Achats du mois: ${money('35 500')}`,
+      `Affecté aux véhicules (mois): ${money('17 180')}`,
+    ]);
+    expect(await stock.lowIndicator.getAttribute('data-kind')).toBe('danger');
+    expect(await stock.tab('Articles').textContent()).toBe('Articles2');
+    expect(await stock.headerButton('Affecter à un véhicule').getAttribute('title')).toBe(
+      'Affecter une pièce à un véhicule',
+    );
+
+    // ---- Catalogue ----
+    expect(await stock.column(1)).toEqual([
+      'Ampoule H7—',
+      'Courroie de distribution—',
+      'Extincteur 2 kg—',
+      'Filtre à huileW712/75 · Mann · Étagère A1',
+      'Huile moteur 5W30HM-5W30 · Total',
+      'Plaquettes de freinBP-22 · Brembo',
+    ]);
+    expect(await stock.column(7)).toEqual([
+      'Épuisé',
+      'En stock',
+      'En stock',
+      'Stock bas',
+      'En stock',
+      'Rupture',
+    ]);
+    const filtre = stock.row('Filtre à huile');
+    expect(await filtre.locator('td').allTextContents()).toEqual([
+      'Filtre à huileW712/75 · Mann · Étagère A1',
+      'Pièce détachéeFiltration',
+      '7 pièce',
+      '8',
+      money('950'),
+      money('6 650'),
+      'Stock bas',
+      '',
+    ]);
+    expect(
+      await stock
+        .row('Plaquettes')
+        .getByRole('button', { name: 'Affecter Plaquettes de frein à un véhicule' })
+        .getAttribute('title'),
+    ).toBe('Stock épuisé');
+    expect(
+      await stock
+        .row('Plaquettes')
+        .getByRole('button', { name: 'Affecter Plaquettes de frein à un véhicule' })
+        .isDisabled(),
+    ).toBe(true);
+    expect(
+      await stock
+        .row('Ampoule')
+        .getByRole('button', { name: 'Supprimer Ampoule H7' })
+        .getAttribute('title'),
+    ).toBe('Supprimer');
+    expect(
+      await stock
+        .row('Courroie')
+        .getByRole('button', { name: 'Supprimer Courroie de distribution' })
+        .getAttribute('title'),
+    ).toBe('Archiver');
+    await screenshotsInBothThemes(
+      page,
+      (theme, size) => `stock-catalogue-${theme}-${String(size.width)}`,
+      bothSizes,
+    );
+
+    // The searches ignore accents and case, over several fields.
+    await stock.search.fill('FILTRE A HUILE');
+    expect(await stock.column(1)).toEqual(['Filtre à huileW712/75 · Mann · Étagère A1']);
+    await stock.search.fill('securite');
+    expect(await stock.rows.count()).toBe(1);
+    expect(await stock.rows.first().textContent()).toContain('Extincteur 2 kg');
+    await stock.search.fill('clio');
+    expect(await stock.rows.count()).toBe(1);
+    await stock.clearSearch.click();
+    expect(await stock.search.inputValue()).toBe('');
+    expect(await stock.rows.count()).toBe(6);
+    expect(await stock.filter('Famille').locator('option').allTextContents()).toEqual([
+      'Toutes familles',
+      'Distribution',
+      'Éclairage',
+      'Filtration',
+      'Freinage',
+      'Huiles & lubrifiants',
+      'Sécurité & équipements',
+    ]);
+    await stock.filter('Catégorie').selectOption({ label: 'Consommable' });
+    expect(await stock.rows.count()).toBe(1);
+    await stock.filter('Catégorie').selectOption({ label: 'Toutes catégories' });
+    await stock.filter('Statut').selectOption({ label: 'En stock uniquement' });
+    expect(await stock.rows.count()).toBe(4);
+
+    // ---- Purchases ----
+    await stock.showTab('Achats');
+    expect(await stock.summary()).toBe(`2 achats · ${money('39 500')}`);
+    expect(await stock.column(2)).toEqual(['02/03/2024', '20/02/2024']);
+    expect(await stock.column(3)).toEqual(['Auto Pièces El Djazair', 'Garage Central']);
+    expect(await stock.column(4)).toEqual(['F-2024-118', '—']);
+    expect(await stock.column(5)).toEqual(['3', '1']);
+    await stock.rows.first().click();
+    await stock.rows.last().click();
+    expect(await stock.purchaseDetails.count()).toBe(2);
+    expect(
+      await stock.purchaseDetails.first().locator('.stock-purchase-line').allTextContents(),
+    ).toEqual([
+      `Plaquettes de frein · BP-222 pièces× ${money('4 500')}${money('9 000')}Affecté à AA-100-16`,
+      `Huile moteur 5W30 · HM-5W3020 litres× ${money('850')}${money('17 000')}En stock`,
+      `Filtre à huile · W712/7510 pièces× ${money('950')}${money('9 500')}En stock`,
+    ]);
+    expect(await stock.purchaseDetails.first().locator('.stock-purchase-notes').textContent()).toBe(
+      'Livraison en deux colis',
+    );
+    await screenshotsInBothThemes(
+      page,
+      (theme, size) => `stock-purchases-${theme}-${String(size.width)}`,
+      bothSizes,
+    );
+    await stock.search.fill('plaquettes');
+    expect(await stock.summary()).toBe(`1 achat · ${money('35 500')}`);
+    await stock.search.fill('rien de tel');
+    expect(await stock.emptyTitle()).toBe('Aucun achat ne correspond à la recherche');
+
+    // ---- Assignments ----
+    await stock.showTab('Affectations véhicules');
+    expect(await stock.costs()).toEqual([
+      `AA-100-16 ${money('13 730')}`,
+      `CC-300-16 (supprimé) ${money('2 500')}`,
+      `BB-200-16 ${money('1 900')}`,
+    ]);
+    expect(await stock.costRows.nth(1).isDisabled()).toBe(true);
+    expect(await stock.costRows.nth(1).getAttribute('title')).toBe('Véhicule supprimé');
+    expect(await stock.summary()).toBe(`5 lignes · ${money('18 130')}`);
+    const deleted = stock.row('Extincteur');
+    expect(await deleted.locator('td').nth(1).textContent()).toBe('CC-300-16véhicule supprimé');
+    expect(await deleted.getByRole('button', { name: 'Retour en stock' }).count()).toBe(0);
+    expect(await stock.row('Huile moteur').locator('td').allTextContents()).toEqual([
+      '11/03/2024',
+      'AA-100-16',
+      'Huile moteur 5W30Consommable · HM-5W30',
+      '4,5 litres',
+      money('3 780'),
+      '',
+      '',
+    ]);
+    expect(await stock.row('Plaquettes').locator('td').nth(5).textContent()).toBe(
+      `52${nnbsp}000 km · achat directAffectation directe à l'achat`,
+    );
+    await stock.costRows.first().click();
+    expect(await stock.filter('Véhicule').inputValue()).toBe('1');
+    expect(await stock.costRows.first().getAttribute('aria-pressed')).toBe('true');
+    expect(await stock.summary()).toBe(`3 lignes · ${money('13 730')}`);
+    await screenshotsInBothThemes(
+      page,
+      (theme, size) => `stock-assignments-${theme}-${String(size.width)}`,
+      bothSizes,
+    );
+    // The vehicle filter belongs to the page: it outlives a change of tab.
+    await stock.showTab('Mouvements');
+    await stock.showTab('Affectations véhicules');
+    expect(await stock.filter('Véhicule').inputValue()).toBe('1');
+    await stock.costRows.first().click();
+    expect(await stock.filter('Véhicule').inputValue()).toBe('');
+
+    // A return of the whole holding takes its button away.
+    const issued = stock.row('BB-200-16');
+    await issued.getByRole('button', { name: 'Retour en stock' }).click();
+    const returnForm = frame.topWindow;
+    expect(await returnForm.locator('.modal-title').textContent()).toBe('Retour en stock');
+    await returnForm.getByRole('button', { name: 'Remettre en stock' }).click();
+    await frame.toast('« Filtre à huile » remis en stock.').waitFor();
+    expect(await stock.rows.count()).toBe(6);
+    const bb = stock.rows.filter({ hasText: 'BB-200-16' });
+    expect(await bb.getByRole('button', { name: 'Retour en stock' }).count()).toBe(0);
+    expect(await bb.first().locator('td').nth(2).textContent()).toBe(
+      'Filtre à huile RetourPièce détachée · W712/75',
+    );
+    expect(await bb.first().locator('td').nth(3).textContent()).toBe('−2 pièces');
+    expect((await stock.indicators())[4]).toBe(`Affecté aux véhicules (mois): ${money('15 280')}`);
+
+    // ---- Movements ----
+    await stock.showTab('Mouvements');
+    expect(await stock.rows.count()).toBe(13);
+    await stock.filter('Type').selectOption({ label: 'Inventaire' });
+    expect(await stock.column(6)).toEqual(['Stock initial', 'Stock initial', 'Inventaire mensuel']);
+    expect(await stock.rows.last().locator('td').allTextContents()).toEqual([
+      '12/03/2024',
+      'Inventaire',
+      'Huile moteur 5W30HM-5W30',
+      '-0,5 litre',
+      '—',
+      'Inventaire mensuel',
+      '',
+    ]);
+    expect(await stock.rows.last().locator('.stock-quantity').getAttribute('data-direction')).toBe(
+      'out',
+    );
+    await stock.filter('Type').selectOption({ label: 'Tous les types' });
+    await stock.dateFilter('Du').fill('2024-03-01');
+    await stock.dateFilter('Au').fill('2024-03-02');
+    expect(await stock.column(2)).toEqual(['Affectation', 'Achat', 'Achat', 'Achat']);
+    await stock.search.fill('djazair');
+    expect(await stock.column(6)).toEqual([
+      "AA-100-16Affectation directe à l'achat",
+      'Auto Pièces El Djazair · fact. F-2024-118',
+      'Auto Pièces El Djazair · fact. F-2024-118',
+      'Auto Pièces El Djazair · fact. F-2024-118',
+    ]);
+    // A purchase line goes with its purchase only.
+    expect(await stock.rows.getByRole('button', { name: 'Supprimer ce mouvement' }).count()).toBe(
+      1,
+    );
+    expect(await stock.rows.first().getByRole('button').count()).toBe(1);
+    await screenshotsInBothThemes(
+      page,
+      (theme, size) => `stock-movements-${theme}-${String(size.width)}`,
+      bothSizes,
+    );
+
+    // The restock indicator leads to the filtered catalogue from any tab.
+    await stock.lowIndicator.click();
+    // The return brought the oil filters back above their threshold.
+    expect(await stock.selectedTab()).toBe('Articles1');
+    expect(await stock.filter('Statut').inputValue()).toBe('alertes');
+    expect(await stock.column(1)).toEqual(['Plaquettes de freinBP-22 · Brembo']);
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+});

@@ -1,0 +1,152 @@
+import { History, Search, Trash2 } from 'lucide-react';
+import { useMemo, useState } from 'react';
+import { formatDay } from '../../core/days';
+import { formatMoney } from '../../core/values';
+import { Badge } from '../../app/ui/Badge';
+import { Button } from '../../app/ui/Button';
+import { EmptyState } from '../../app/ui/EmptyState';
+import {
+  movementTypeBadge,
+  movementTypeLabel,
+  movementTypeList,
+  movementTypes,
+  signedQuantity,
+  type MovementRow,
+} from '../ledger';
+import {
+  canDeleteMovement,
+  filterMovements,
+  movementOrigin,
+  noMovementFilters,
+  showsNotesUnderOrigin,
+  signedQuantityText,
+  type MovementFilters,
+} from './movementList';
+import { StockSearchBar } from './StockSearchBar';
+import type { StockActions } from './useStockActions';
+
+export interface MovementsTabProps {
+  movements: readonly MovementRow[];
+  currency: string;
+  actions: StockActions;
+}
+
+/** The whole ledger, newest first, with type, date and search filters. */
+export function MovementsTab({ movements, currency, actions }: MovementsTabProps) {
+  const [filters, setFilters] = useState<MovementFilters>(noMovementFilters);
+  const set = (change: Partial<MovementFilters>) =>
+    setFilters((current) => ({ ...current, ...change }));
+  const rows = useMemo(() => filterMovements(movements, filters), [movements, filters]);
+
+  return (
+    <>
+      <div className="stock-toolbar no-print">
+        <StockSearchBar
+          value={filters.search}
+          onChange={(search) => set({ search })}
+          placeholder="Rechercher : article, véhicule, fournisseur…"
+        />
+        <select
+          className="select stock-filter"
+          aria-label="Type"
+          value={filters.type}
+          onChange={(event) => set({ type: event.target.value })}
+        >
+          <option value="">Tous les types</option>
+          {movementTypeList.map((type) => (
+            <option key={type} value={type}>
+              {movementTypes[type].label}
+            </option>
+          ))}
+        </select>
+        <label className="stock-date-filter">
+          <span>Du</span>
+          <input
+            className="input"
+            type="date"
+            value={filters.from}
+            onChange={(event) => set({ from: event.target.value })}
+          />
+        </label>
+        <label className="stock-date-filter">
+          <span>Au</span>
+          <input
+            className="input"
+            type="date"
+            value={filters.to}
+            onChange={(event) => set({ to: event.target.value })}
+          />
+        </label>
+      </div>
+
+      {rows.length === 0 ? (
+        movements.length === 0 ? (
+          <EmptyState icon={History} title="Aucun mouvement de stock" message={null} />
+        ) : (
+          <EmptyState
+            icon={Search}
+            title="Aucun mouvement ne correspond aux filtres"
+            message={null}
+          />
+        )
+      ) : (
+        <div className="table-wrap">
+          <table className="table stock-table stock-movements">
+            <thead>
+              <tr>
+                <th>Date</th>
+                <th>Type</th>
+                <th>Article</th>
+                <th className="num">Quantité</th>
+                <th className="num">Prix unit.</th>
+                <th>Origine / destination</th>
+                <th className="actions no-print" aria-label="Actions" />
+              </tr>
+            </thead>
+            <tbody>
+              {rows.map((m) => {
+                const quantity = signedQuantity(m);
+                return (
+                  <tr key={m.id}>
+                    <td className="stock-date">{formatDay(m.date_mouvement)}</td>
+                    <td>
+                      <Badge kind={movementTypeBadge(m.type)}>{movementTypeLabel(m.type)}</Badge>
+                    </td>
+                    <td className="stock-article">
+                      <span>{m.designation ?? '—'}</span>
+                      {m.reference && <span className="stock-sub">{m.reference}</span>}
+                    </td>
+                    <td
+                      className="num stock-quantity"
+                      data-direction={quantity > 0 ? 'in' : quantity < 0 ? 'out' : undefined}
+                    >
+                      {signedQuantityText(m)} {m.unite ?? ''}
+                    </td>
+                    <td className="num">{formatMoney(m.prix_unitaire, currency)}</td>
+                    <td className="stock-detail">
+                      {movementOrigin(m)}
+                      {showsNotesUnderOrigin(m) && <span className="stock-sub">{m.notes}</span>}
+                    </td>
+                    <td className="actions no-print">
+                      {canDeleteMovement(m) && (
+                        <Button
+                          variant="ghost"
+                          className="btn-icon record-danger-icon"
+                          title="Supprimer ce mouvement"
+                          aria-label="Supprimer ce mouvement"
+                          onClick={() => void actions.deleteMouvement(m)}
+                        >
+                          <Trash2 size={16} aria-hidden />
+                        </Button>
+                      )}
+                    </td>
+                  </tr>
+                );
+              })}
+            </tbody>
+          </table>
+        </div>
+      )}
+    </>
+  );
+}
