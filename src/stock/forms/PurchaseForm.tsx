@@ -172,7 +172,7 @@ export function PurchaseForm({ articleId, onClose, onSaved }: PurchaseFormProps)
             <span>Quantité</span>
             <span>Prix unitaire</span>
             <span>Affecter à</span>
-            <span className="purchase-line-total">Total</span>
+            <span className="purchase-lines-head-total">Total</span>
             <span />
           </div>
           {lines.map((line, index) => (
