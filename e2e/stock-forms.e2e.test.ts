@@ -418,6 +418,16 @@ describeBrowser('stock forms', () => {
     expect(await again.field('Panne liée').isDisabled()).toBe(true);
     await again.cancel.click();
     expect(await forms.windowCount()).toBe(0);
+
+    // Opened from a breakdown: its vehicle and the breakdown come chosen.
+    const fromBreakdown = await forms.openForm('Affecter à la panne Batterie de BB-200-16');
+    expect(await fromBreakdown.field('Véhicule *').inputValue()).toBe('2');
+    expect(await fromBreakdown.field('Kilométrage').inputValue()).toBe('9000');
+    expect(await fromBreakdown.field('Panne liée').locator('option:checked').textContent()).toBe(
+      '02/06/2024 · Batterie (en cours)',
+    );
+    await fromBreakdown.closeButton.click();
+    expect(await forms.windowCount()).toBe(0);
     expect(errors).toEqual([]);
   });
 

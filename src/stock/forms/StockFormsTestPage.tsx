@@ -15,6 +15,7 @@ export function StockFormsTestPage() {
   const articles = useAppStore((s) => s.articles);
   const vehicules = useAppStore((s) => s.vehicules);
   const mouvements = useAppStore((s) => s.stockMouvements);
+  const pannes = useAppStore((s) => s.pannes);
   const [request, setRequest] = useState<StockFormRequest | null>(null);
 
   return (
@@ -59,6 +60,19 @@ export function StockFormsTestPage() {
                 <Button size="sm" onClick={() => setRequest({ form: 'sortie', vehiculeId: v.id })}>
                   Affecter à {v.immatriculation}
                 </Button>
+                {pannes
+                  .filter((p) => p.vehicule_id === v.id)
+                  .map((p) => (
+                    <Button
+                      key={p.id}
+                      size="sm"
+                      onClick={() =>
+                        setRequest({ form: 'sortie', vehiculeId: v.id, panneId: p.id })
+                      }
+                    >
+                      Affecter à la panne {p.type_panne} de {v.immatriculation}
+                    </Button>
+                  ))}
                 {vehicleHoldings(mouvements, v.id)
                   .filter((h) => h.quantite > stockEpsilon)
                   .map((h) => (
