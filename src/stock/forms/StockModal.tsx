@@ -93,7 +93,6 @@ export function StockModal({
           aria-modal="true"
           aria-labelledby={titleId}
           data-modal-window
-          noValidate={false}
           onSubmit={onFormSubmit}
           onMouseDown={stop}
         >
