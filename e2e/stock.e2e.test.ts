@@ -4,6 +4,8 @@
 // archive, reactivation and deletion after danger confirmations, and the CSV
 // export of a tab through the host's save dialog (a fake zenity).
 
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { fakeDialogProgram, pathWith } from '../src/host/hostTesting';
@@ -421,6 +423,151 @@ describeBrowser('stock page', () => {
     expect(await stock.selectedTab()).toBe('Articles1');
     expect(await stock.filter('Statut').inputValue()).toBe('alertes');
     expect(await stock.column(1)).toEqual(['Plaquettes de freinBP-22 · Brembo']);
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+
+  it('archives, reactivates and deletes after confirmations, and exports a tab', async () => {
+    const host = await session.host({
+      main: await fleetImage(),
+      env: { PATH: pathWith(dialog.binDir), DISPLAY: ':99' },
+    });
+    const app = await session.open(host, { fixedTime: today });
+    const { page } = app;
+    const stock = await StockPage.open(page);
+    const { frame } = stock;
+    await seedStock(page);
+    const confirmation = frame.confirmation;
+    const answer = (label: string) =>
+      confirmation.getByRole('button', { name: label, exact: true });
+
+    // ---- An article with history is archived, and comes back ----
+    const courroie = stock.row('Courroie');
+    await courroie.getByRole('button', { name: 'Supprimer Courroie de distribution' }).click();
+    expect(await confirmation.locator('.dialog-title').textContent()).toBe("Archiver l'article");
+    expect(await confirmation.locator('.dialog-message').textContent()).toBe(
+      '« Courroie de distribution » a un historique (1 mouvement). Il sera archivé : masqué des listes de saisie, historique et coûts conservés. Vous pourrez le réactiver.',
+    );
+    await screenshotsInBothThemes(
+      page,
+      (theme, size) => `stock-archive-confirm-${theme}-${String(size.width)}`,
+      bothSizes,
+    );
+    // A refused confirmation does nothing.
+    await answer('Annuler').click();
+    await confirmation.waitFor({ state: 'detached' });
+    expect(await stock.rows.count()).toBe(6);
+    await courroie.getByRole('button', { name: 'Supprimer Courroie de distribution' }).click();
+    await answer('Archiver').click();
+    await frame.toast('Article archivé.').waitFor();
+    expect(await stock.row('Courroie').count()).toBe(0);
+    expect((await stock.indicators())[0]).toBe('Articles au catalogue: 5');
+    await stock.filter('Statut').selectOption({ label: 'Archivés' });
+    expect(await stock.column(1)).toEqual(['Courroie de distribution—']);
+    expect(await stock.rows.locator('.badge').textContent()).toBe('Archivé');
+    expect(await stock.rows.getByRole('button').allTextContents()).toEqual(['Réactiver']);
+    await stock.rows.getByRole('button', { name: 'Réactiver' }).click();
+    await frame.toast('« Courroie de distribution » réactivé.').waitFor();
+    expect(await stock.emptyTitle()).toBe('Aucun article ne correspond aux filtres');
+    await stock.filter('Statut').selectOption({ label: 'Tous les articles' });
+
+    // ---- One without history is deleted for good ----
+    await stock.row('Ampoule').getByRole('button', { name: 'Supprimer Ampoule H7' }).click();
+    expect(await confirmation.locator('.dialog-title').textContent()).toBe("Supprimer l'article");
+    expect(await confirmation.locator('.dialog-message').textContent()).toBe(
+      'Supprimer définitivement « Ampoule H7 » du catalogue ?',
+    );
+    await answer('Supprimer').click();
+    await frame.toast('Article supprimé.').waitFor();
+    expect(await stock.row('Ampoule').count()).toBe(0);
+
+    // ---- Purchases: one whose parts were issued is refused, the other goes ----
+    await stock.showTab('Achats');
+    await stock.row('Auto Pièces').getByRole('button', { name: "Supprimer l'achat" }).click();
+    expect(await confirmation.locator('.dialog-message').textContent()).toBe(
+      `Supprimer l'achat du 2024-03-02 chez Auto Pièces El Djazair (${money('35 500')}) ? Les quantités correspondantes seront retirées du stock.`,
+    );
+    await answer('Supprimer').click();
+    await frame
+      .toast(
+        "Suppression impossible : « Filtre à huile » de cet achat a déjà été affecté(e) (il n'en reste que 7 pièces en stock).",
+      )
+      .waitFor();
+    expect(await frame.toastsOfKind('danger').count()).toBe(1);
+    await stock.row('Garage Central').getByRole('button', { name: "Supprimer l'achat" }).click();
+    expect(await confirmation.locator('.dialog-message').textContent()).toBe(
+      `Supprimer l'achat du 2024-02-20 chez Garage Central (${money('4 000')}) ? Les quantités correspondantes seront retirées du stock.`,
+    );
+    await answer('Supprimer').click();
+    await frame.toast('Achat supprimé.').waitFor();
+    expect(await stock.rows.count()).toBe(1);
+
+    // ---- An issue is cancelled from the assignments tab ----
+    await stock.showTab('Affectations véhicules');
+    await stock.row('BB-200-16').getByRole('button', { name: 'Supprimer la ligne' }).click();
+    expect(await confirmation.locator('.dialog-title').textContent()).toBe(
+      'Supprimer le mouvement',
+    );
+    expect(await confirmation.locator('.dialog-message').textContent()).toBe(
+      "Annuler l'affectation de 2 pièces « Filtre à huile » à BB-200-16 ? La quantité revient en stock.",
+    );
+    await answer('Supprimer').click();
+    await frame.toast('Mouvement supprimé.').waitFor();
+    expect(await stock.row('BB-200-16').count()).toBe(0);
+
+    // ---- CSV: the assignments of the filtered vehicle ----
+    const saved = join(temp.dir, 'affectations.csv');
+    dialog.answer([saved]);
+    await stock.filter('Véhicule').selectOption({ label: 'AA-100-16' });
+    await stock.headerButton('Exporter CSV').click();
+    await expect.poll(() => existsSync(saved)).toBe(true);
+    expect(dialog.lastCall().find((arg) => arg.startsWith('--filename='))).toMatch(
+      /[/\\]stock-affectations-2024-03-14\.csv$/,
+    );
+    const bytes = readFileSync(saved);
+    expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+    expect(bytes.toString('utf8').slice(1).split('\r\n')).toEqual([
+      'Date;Type;Véhicule;Référence;Article;Quantité;Unité;Prix unitaire (DA);Kilométrage;Fournisseur;Notes',
+      '2024-03-11;Affectation;AA-100-16;HM-5W30;Huile moteur 5W30;-4,5;litre;840;;;',
+      "2024-03-02;Affectation;AA-100-16;BP-22;Plaquettes de frein;-2;pièce;4500;52000;Auto Pièces El Djazair;Affectation directe à l'achat",
+      '2024-02-25;Affectation;AA-100-16;W712/75;Filtre à huile;-1;pièce;950;;;',
+    ]);
+
+    // ---- CSV: every movement, whatever the type filter ----
+    const all = join(temp.dir, 'mouvements.csv');
+    dialog.answer([all]);
+    await stock.showTab('Mouvements');
+    await stock.filter('Type').selectOption({ label: 'Achat' });
+    await stock.headerButton('Exporter CSV').click();
+    await expect.poll(() => existsSync(all)).toBe(true);
+    const lines = readFileSync(all, 'utf8').split('\r\n');
+    expect(lines).toHaveLength(1 + 10);
+    expect(lines.filter((line) => line.includes(';Achat;'))).toHaveLength(3);
+    expect(lines).toContain(
+      '2024-03-12;Inventaire;;HM-5W30;Huile moteur 5W30;-0,5;litre;;;;Inventaire mensuel',
+    );
+
+    // ---- CSV: the catalogue, archived articles too ----
+    const catalogue = join(temp.dir, 'articles.csv');
+    dialog.answer([catalogue]);
+    await stock.showTab('Articles');
+    await stock.headerButton('Exporter CSV').click();
+    await expect.poll(() => existsSync(catalogue)).toBe(true);
+    const articleLines = readFileSync(catalogue, 'utf8').slice(1).split('\r\n');
+    expect(articleLines[0]).toBe(
+      "Référence;Désignation;Catégorie;Famille;Marque;Unité;Stock;Seuil d'alerte;Prix moyen (DA);Valeur (DA);Emplacement;Compatibilité;Statut",
+    );
+    expect(articleLines).toContain(
+      'W712/75;Filtre à huile;Pièce détachée;Filtration;Mann;pièce;9;8;950;8550;Étagère A1;Renault Clio IV;Actif',
+    );
+    expect(articleLines).toContain(
+      'BP-22;Plaquettes de frein;Pièce détachée;Freinage;Brembo;pièce;0;1;4500;0;;;À réapprovisionner',
+    );
+    // A save dialog that is cancelled writes nothing and says nothing.
+    dialog.answer(null);
+    await stock.headerButton('Exporter CSV').click();
+    await expect.poll(() => dialog.calls().length).toBe(4);
+    expect(await frame.toastsOfKind('danger').filter({ hasText: 'Erreur export' }).count()).toBe(0);
     expect(app.errors).toEqual([]);
     await app.close();
   });

@@ -59,24 +59,26 @@ export function MovementsTab({ movements, currency, actions }: MovementsTabProps
             </option>
           ))}
         </select>
-        <label className="stock-date-filter">
-          <span>Du</span>
-          <input
-            className="input"
-            type="date"
-            value={filters.from}
-            onChange={(event) => set({ from: event.target.value })}
-          />
-        </label>
-        <label className="stock-date-filter">
-          <span>Au</span>
-          <input
-            className="input"
-            type="date"
-            value={filters.to}
-            onChange={(event) => set({ to: event.target.value })}
-          />
-        </label>
+        <span className="stock-date-range">
+          <label className="stock-date-filter">
+            <span>Du</span>
+            <input
+              className="input"
+              type="date"
+              value={filters.from}
+              onChange={(event) => set({ from: event.target.value })}
+            />
+          </label>
+          <label className="stock-date-filter">
+            <span>Au</span>
+            <input
+              className="input"
+              type="date"
+              value={filters.to}
+              onChange={(event) => set({ to: event.target.value })}
+            />
+          </label>
+        </span>
       </div>
 
       {rows.length === 0 ? (

@@ -71,7 +71,11 @@ export function StockPage() {
             >
               Exporter CSV
             </Button>
-            <Button icon={<Plus size={16} aria-hidden />} onClick={() => actions.edit(null)}>
+            <Button
+              className="stock-new-article"
+              icon={<Plus size={16} aria-hidden />}
+              onClick={() => actions.edit(null)}
+            >
               Article
             </Button>
             <Button
