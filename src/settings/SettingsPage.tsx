@@ -12,6 +12,7 @@ import { SaveBar } from './SaveBar';
 import { sectionIds, type SectionName } from './SettingsSection';
 import { readLogo } from './logo';
 import {
+  confirmImport,
   exportDatabase,
   importDatabase,
   restoreDefaults,
@@ -92,11 +93,14 @@ export function SettingsPage() {
     }
   };
 
-  const importDb = () =>
-    run(async () => {
+  // Busy only once confirmed: the question itself runs nothing.
+  const importDb = async () => {
+    if (busy || !(await confirmImport(store))) return;
+    await run(async () => {
       const next = await importDatabase(store);
       if (next) setForm(next);
     });
+  };
 
   const sectionProps = (group: DefaultGroup) => ({
     form,

@@ -10,6 +10,7 @@ import {
   type MemoryHostOptions,
 } from '../testing/testDb';
 import {
+  confirmImport,
   exportDatabase,
   importConfirmation,
   importDatabase,
@@ -87,18 +88,16 @@ describe('exporting the database', () => {
 });
 
 describe('importing a database', () => {
-  it('asks first, and a refusal asks the host nothing', async () => {
+  it.each([true, false])('asks in the danger style first (answer %s)', async (answer) => {
     const { api, host } = await started();
-    const asked = answerConfirmations(api, false);
-    await expect(importDatabase(api)).resolves.toBeNull();
+    const asked = answerConfirmations(api, answer);
+    await expect(confirmImport(api)).resolves.toBe(answer);
     expect(asked).toEqual([{ ...importConfirmation, cancelLabel: 'Annuler', resolve: undefined }]);
     expect(host.calls.importDB).toBe(0);
-    expect(toasts(api)).toEqual([]);
   });
 
   it('changes nothing when the dialog is cancelled', async () => {
     const { api, host } = await started();
-    answerConfirmations(api, true);
     const before = api.getState();
     await expect(importDatabase(api)).resolves.toBeNull();
     expect(toasts(api)).toEqual([{ kind: 'info', message: 'Importation annulée', ttl: 3500 }]);
@@ -118,7 +117,6 @@ describe('importing a database', () => {
     const { api, host } = await started({
       importReplies: [{ ok: true, filePath: '/cle/ancienne.sqlite', data: imported }],
     });
-    answerConfirmations(api, true);
     const form = await importDatabase(api);
     const state = api.getState();
     expect(form).toEqual(formFromParametres(state.parametres));
@@ -142,7 +140,6 @@ describe('importing a database', () => {
     const { api, host } = await started({
       importReplies: [{ ok: true, filePath: '/cle/clients.db', data }],
     });
-    answerConfirmations(api, true);
     await expect(importDatabase(api)).resolves.toBeNull();
     expect(toasts(api)).toEqual([
       {
@@ -165,7 +162,6 @@ describe('importing a database', () => {
       importReplies: [{ ok: true, filePath: 'x.sqlite', data: imported }],
     });
     host.saveFailures.push(new Error('Disque plein'));
-    answerConfirmations(api, true);
     const form = await importDatabase(api);
     expect(form?.monnaie).toBe('EUR');
     expect(toasts(api)).toEqual([

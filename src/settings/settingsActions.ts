@@ -86,10 +86,14 @@ export async function exportDatabase(store: AppStoreApi): Promise<void> {
   }
 }
 
-/** Imports after confirmation; gives the new stored settings as the form, or nothing. */
+/** Asks before an import: it replaces the whole database. */
+export function confirmImport(store: AppStoreApi): Promise<boolean> {
+  return store.getState().showConfirm({ ...importConfirmation });
+}
+
+/** Imports a chosen file; gives the new stored settings as the form, or nothing. */
 export async function importDatabase(store: AppStoreApi): Promise<SettingsForm | null> {
   const state = () => store.getState();
-  if (!(await state().showConfirm({ ...importConfirmation }))) return null;
   const version = state().attachmentsVersion;
   try {
     const reply = await state().importDB();
