@@ -44,9 +44,7 @@ export function GeneralSection({
           />
         </Field>
         <div className="field">
-          <span className="field-label" id="settings-theme-label">
-            Thème de l'application
-          </span>
+          <span className="field-label">Thème de l'application</span>
           <SegmentedChoice
             label="Thème de l'application"
             choices={themeChoices}
