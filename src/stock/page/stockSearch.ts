@@ -10,7 +10,7 @@ export function normalizeSearch(text: string | null | undefined): string {
   return text.normalize('NFD').replace(combiningMarks, '').toLowerCase();
 }
 
-/** What a search reads of a row: its texts, a missing one counting as empty. */
+/** What a search reads of a row: its texts, some of them missing. */
 export type SearchFields = readonly (string | null | undefined)[];
 
 /**
@@ -20,7 +20,9 @@ export type SearchFields = readonly (string | null | undefined)[];
 export function matchesSearch(query: string, fields: SearchFields): boolean {
   const wanted = normalizeSearch(query.trim());
   if (wanted === '') return true;
+  // A missing field adds no blank of its own between its neighbours.
   return fields
+    .filter((field) => field !== null && field !== undefined)
     .map((field) => normalizeSearch(field))
     .join(' ')
     .includes(wanted);
