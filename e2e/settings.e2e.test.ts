@@ -335,6 +335,7 @@ describeBrowser('settings page', () => {
     await settings.exportButton.click();
     await expect(settings.exportButton.textContent()).resolves.toBe('Patientez…');
     await expect(settings.importButton.isDisabled()).resolves.toBe(true);
+    await expect(settings.workbookButton.isDisabled()).resolves.toBe(true);
     await frame.toast(`Base exportée : ${exported}`).waitFor();
     await expect(settings.exportButton.textContent()).resolves.toBe('Exporter la base');
     const call = dialog.lastCall();
@@ -350,6 +351,20 @@ describeBrowser('settings page', () => {
     expect(copy.exec('PRAGMA quick_check')[0]?.values).toEqual([['ok']]);
     copy.close();
     dialog.delay(0);
+
+    // The workbook goes through the same dialog, under the busy flag too.
+    await expect(text(settings.workbookButton)).resolves.toBe('Export Excel');
+    await expect(settings.workbookButton.getAttribute('title')).resolves.toBe(
+      'Génère un fichier Excel multi-feuilles (vehicules, chauffeurs, inspections…)',
+    );
+    const workbook = join(temp.dir, 'parc.xls');
+    dialog.answer([workbook]);
+    await settings.workbookButton.click();
+    await frame
+      .toastsOfKind('ok')
+      .filter({ hasText: /^Export Excel généré \(\d+ lignes\)$/ })
+      .waitFor();
+    expect(readFileSync(workbook, 'utf8')).toContain('12345-116-16');
 
     // Another program's database is refused and the current one stays.
     const other = new SQL.Database();

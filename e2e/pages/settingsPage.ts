@@ -121,6 +121,10 @@ export class SettingsPage extends Screen {
     return this.root.locator('.backup-actions button').nth(1);
   }
 
+  get workbookButton(): Locator {
+    return this.root.locator('.backup-actions button').nth(2);
+  }
+
   /** Closes every notification, so that a picture shows the page under them. */
   async dismissToasts(): Promise<void> {
     const close = this.page.locator('.toast-close');

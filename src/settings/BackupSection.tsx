@@ -1,11 +1,14 @@
 import { Download, Upload } from 'lucide-react';
 import { Button } from '../app/ui/Button';
+import { WorkbookExportButton } from '../reports/workbook';
 import { SettingsSection } from './SettingsSection';
 
 export const busyLabel = 'Patientez…';
 
 export interface BackupSectionProps {
   busy: boolean;
+  /** Runs a long action under the page's busy flag. */
+  run: (action: () => Promise<void>) => Promise<void>;
   onExport: () => void;
   onImport: () => void;
 }
@@ -17,8 +20,8 @@ const description = (
   </>
 );
 
-/** Export and import of the whole database, outside the form. */
-export function BackupSection({ busy, onExport, onImport }: BackupSectionProps) {
+/** Export and import of the whole database and the workbook export, outside the form. */
+export function BackupSection({ busy, run, onExport, onImport }: BackupSectionProps) {
   return (
     <SettingsSection name="backup" title="Sauvegarde et restauration" description={description}>
       <div className="backup-actions">
@@ -33,10 +36,7 @@ export function BackupSection({ busy, onExport, onImport }: BackupSectionProps) 
         <Button icon={<Upload size={16} aria-hidden />} disabled={busy} onClick={onImport}>
           {busy ? busyLabel : 'Importer une base'}
         </Button>
-        {/*
-          PLACE OF THE WORKBOOK EXPORT: the button "Export Excel" goes here, run
-          through the same busy flag, once the workbook writer exists.
-        */}
+        <WorkbookExportButton busy={busy} run={run} />
       </div>
       {/*
         PLACE OF THE DEMONSTRATION DATA: the block "Données de démonstration"

@@ -154,6 +154,7 @@ export function SettingsPage() {
 
       <BackupSection
         busy={busy}
+        run={run}
         onExport={() => void run(() => exportDatabase(store))}
         onImport={() => void importDb()}
       />
