@@ -15,6 +15,7 @@ import {
   browserSession,
   databaseImage,
   insertRow,
+  printPage,
   screenshotsInBothThemes,
   setTheme,
 } from './fixtures';
@@ -265,6 +266,21 @@ describeBrowser('stock page', () => {
       bothSizes,
     );
 
+    // On paper: the figures and rows, without tabs, toolbars, buttons or row actions.
+    const printed = await printPage(page, 'stock-catalogue-print');
+    expect(printed.text).toContain('Filtre à huile');
+    expect(printed.text).toContain('Articles au');
+    expect(printed.text).toContain('Stock bas');
+    for (const control of [
+      'Exporter CSV',
+      'Nouvel achat',
+      'Affectations véhicules',
+      'Rechercher',
+      'Toutes familles',
+    ]) {
+      expect(printed.text).not.toContain(control);
+    }
+
     // The searches ignore accents and case, over several fields.
     await stock.search.fill('FILTRE A HUILE');
     expect(await stock.column(1)).toEqual(['Filtre à huileW712/75 · Mann · Étagère A1']);
@@ -299,7 +315,8 @@ describeBrowser('stock page', () => {
     expect(await stock.column(4)).toEqual(['F-2024-118', '—']);
     expect(await stock.column(5)).toEqual(['3', '1']);
     await stock.rows.first().click();
-    await stock.rows.last().click();
+    await stock.rows.last().focus();
+    await page.keyboard.press('Enter');
     expect(await stock.purchaseDetails.count()).toBe(2);
     expect(
       await stock.purchaseDetails.first().locator('.stock-purchase-line').allTextContents(),

@@ -157,7 +157,7 @@ export function AssignmentsTab({
                   <tr key={m.id}>
                     <td className="stock-date">{formatDay(m.date_mouvement)}</td>
                     <td>
-                      <strong>{m.immatriculation || '—'}</strong>
+                      <strong className="stock-plate">{m.immatriculation || '—'}</strong>
                       {m.vehicule_id === null && (
                         <span className="stock-sub">véhicule supprimé</span>
                       )}

@@ -126,7 +126,7 @@ export function CatalogueTab({
 
   return (
     <>
-      <div className="stock-toolbar no-print">
+      <div className="stock-toolbar stock-catalogue-toolbar no-print">
         <StockSearchBar
           value={search}
           onChange={setSearch}

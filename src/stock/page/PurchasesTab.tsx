@@ -81,8 +81,15 @@ export function PurchasesTab({ achats, movements, currency, actions }: Purchases
                   <Fragment key={achat.id}>
                     <tr
                       className="clickable"
+                      tabIndex={0}
                       aria-expanded={expanded}
                       onClick={() => toggle(achat.id)}
+                      onKeyDown={(event) => {
+                        if (event.target !== event.currentTarget) return;
+                        if (event.key !== 'Enter' && event.key !== ' ') return;
+                        event.preventDefault();
+                        toggle(achat.id);
+                      }}
                     >
                       <td className="stock-expand">
                         <Marker size={16} aria-hidden />
