@@ -8,6 +8,7 @@ import { AttachmentsPanel } from '../app/attachments';
 import { PrintHeader } from '../app/PrintHeader';
 import { KmHistoryPanel } from '../fleet/mileage/KmHistoryPanel';
 import { vehiclePartsCost } from '../stock/ledger';
+import { VehiclePartsPanel } from '../stock/sheets';
 import { useAppStore } from '../app/store';
 import { parametreText } from '../app/store/parametres';
 import { Badge } from '../app/ui/Badge';
@@ -194,7 +195,7 @@ export function VehicleSheet({ vehiculeId, onClose, onEdit }: VehicleSheetProps)
         />
       </Section>
 
-      {/* The parts issued to this vehicle (VehiclePartsPanel of the stock) go here. */}
+      <VehiclePartsPanel vehicle={vehicle} />
 
       <Section title="Chauffeur affecté">
         {current ? (

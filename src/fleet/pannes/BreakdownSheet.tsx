@@ -4,6 +4,7 @@ import { useAppStore } from '../../app/store';
 import { parametreText } from '../../app/store/parametres';
 import { Badge } from '../../app/ui/Badge';
 import { Modal } from '../../app/ui/Modal';
+import { BreakdownPartsPanel } from '../../stock/sheets';
 import { SheetEmpty, SheetField, SheetFields, SheetFooter, SheetSection } from '../../app/ui/Sheet';
 import {
   currencyOf,
@@ -109,9 +110,13 @@ export function BreakdownSheet({ panneId, onClose, onEdit }: BreakdownSheetProps
         )}
       </Section>
 
-      {/* Place of the block "Pièces utilisées" (BreakdownPartsPanel of the stock
-          screens), given { id: panne.id, vehiculeId: panne.vehicule_id,
-          immatriculation: panne.immatriculation }. */}
+      <BreakdownPartsPanel
+        panne={{
+          id: panne.id,
+          vehiculeId: panne.vehicule_id,
+          immatriculation: panne.immatriculation,
+        }}
+      />
 
       <AttachmentsPanel entityType="panne" entityId={panne.id} />
     </Modal>

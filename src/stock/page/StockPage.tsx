@@ -6,6 +6,7 @@ import { Button } from '../../app/ui/Button';
 import { PageHeader } from '../../app/ui/PageHeader';
 import { exportCsv } from '../../reports/csv';
 import { StockForm, stockCurrency, type StockFormRequest } from '../forms';
+import { ArticleSheet } from '../sheets';
 import { AssignmentsTab } from './AssignmentsTab';
 import { CatalogueTab } from './CatalogueTab';
 import type { CatalogueStatus } from './catalogue';
@@ -34,9 +35,15 @@ export function StockPage() {
   const [vehicleFilter, setVehicleFilter] = useState('');
   const [form, setForm] = useState<StockFormRequest | null>(null);
 
+  const [sheetId, setSheetId] = useState<number | null>(null);
+
   const closeForm = useCallback(() => setForm(null), []);
-  // The article sheet is yet to come: nothing shows an article for now.
-  const onArticleDeleted = useCallback(() => {}, []);
+  const closeSheet = useCallback(() => setSheetId(null), []);
+  // An article deleted for good takes its sheet with it.
+  const onArticleDeleted = useCallback(
+    (id: number) => setSheetId((open) => (open === id ? null : open)),
+    [],
+  );
   const actions = useStockActions({ openForm: setForm, vehicules, currency, onArticleDeleted });
 
   const figures = useMemo(
@@ -132,6 +139,7 @@ export function StockPage() {
             onStatusChange={setStatus}
             currency={currency}
             actions={actions}
+            onOpen={(article) => setSheetId(article.id)}
           />
         )}
         {tab === 'achats' && (
@@ -157,6 +165,9 @@ export function StockPage() {
         )}
       </div>
 
+      {sheetId !== null && (
+        <ArticleSheet articleId={sheetId} onClose={closeSheet} actions={actions} />
+      )}
       {form && <StockForm request={form} onClose={closeForm} />}
     </div>
   );
