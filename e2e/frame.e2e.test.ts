@@ -280,7 +280,7 @@ describeBrowser('main window', () => {
     expect(colour).toBe('rgb(185, 28, 28)');
     const message = page.locator('.init-error-message');
     expect(await text(message)).toBe(
-      'Le fichier n’est pas une base de données SQLite.\nLa copie de secours est également illisible : Le fichier n’est pas une base de données SQLite.',
+      "Le fichier n'est pas une base de données SQLite.\nLa copie de secours est également illisible : Le fichier n'est pas une base de données SQLite.",
     );
     // Two lines on screen: the block keeps the line break.
     const lineHeight = await message.evaluate((el) => parseFloat(getComputedStyle(el).lineHeight));

@@ -18,7 +18,7 @@ import {
 } from './db';
 import { parametreKeys, tableNames } from './schema';
 
-const notSqlite = 'Le fichier n’est pas une base de données SQLite.';
+const notSqlite = "Le fichier n'est pas une base de données SQLite.";
 
 /** Builds a database image outside the session, with the engine's own API. */
 async function buildImage(sql: string): Promise<Uint8Array> {

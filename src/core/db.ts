@@ -27,7 +27,7 @@ export interface DatabaseConfig {
 
 export const notInitializedMessage = 'Database not initialized';
 export const sqlNotInitializedMessage = 'SQL not initialized';
-export const notSqliteMessage = 'Le fichier n’est pas une base de données SQLite.';
+export const notSqliteMessage = "Le fichier n'est pas une base de données SQLite.";
 const unreadablePrefix = 'Base de données illisible : ';
 const backupUnreadablePrefix = 'La copie de secours est également illisible : ';
 const engineLoadPrefix = 'Le moteur de base de données n’a pas pu être chargé : ';

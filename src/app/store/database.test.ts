@@ -69,7 +69,7 @@ describe('importDB', () => {
       importReplies: [{ ok: true, filePath: 'x.db', data: new Uint8Array(300) }],
     });
     await expect(api.getState().importDB()).rejects.toThrow(
-      'Le fichier n’est pas une base de données SQLite.',
+      "Le fichier n'est pas une base de données SQLite.",
     );
     expect(api.getState().attachmentsVersion).toBe(0);
     expect(api.getState().vehicules.map((v) => v.immatriculation)).toEqual(['AVANT']);

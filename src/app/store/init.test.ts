@@ -115,7 +115,7 @@ describe('start sequence', () => {
     const state = api.getState();
     expect(state.ready).toBe(false);
     expect(state.initError).toBe(
-      'Le fichier n’est pas une base de données SQLite.\nLa copie de secours est également illisible : Le fichier n’est pas une base de données SQLite.',
+      "Le fichier n'est pas une base de données SQLite.\nLa copie de secours est également illisible : Le fichier n'est pas une base de données SQLite.",
     );
     expect(calls).toEqual([]);
     expect(console.error).toHaveBeenCalledWith('Init failed:', expect.any(Error));
