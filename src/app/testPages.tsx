@@ -5,11 +5,13 @@
 import type { ComponentType, ReactElement } from 'react';
 import { AttachmentsTestPage, attachmentsTestPageId } from './attachments/AttachmentsTestPage';
 import { StockFormsTestPage, stockFormsTestPageId } from '../stock/forms/StockFormsTestPage';
+import { WorkbookTestPage, workbookTestPageId } from '../reports/workbook/WorkbookTestPage';
 import { testHooksWanted } from './testHooks';
 
 const testPages: Readonly<Record<string, ComponentType>> = {
   [attachmentsTestPageId]: AttachmentsTestPage,
   [stockFormsTestPageId]: StockFormsTestPage,
+  [workbookTestPageId]: WorkbookTestPage,
 };
 
 /** The test page the address asks for, or nothing outside the test address. */

@@ -19,7 +19,9 @@ export function WorkbookTestPage() {
   return (
     <div className="page" data-test-page={workbookTestPageId}>
       <h1 className="page-title">Export du classeur</h1>
-      <WorkbookExportButton busy={busy} run={run} />
+      <div>
+        <WorkbookExportButton busy={busy} run={run} />
+      </div>
     </div>
   );
 }
