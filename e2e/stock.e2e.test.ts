@@ -6,7 +6,7 @@
 
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { fakeDialogProgram, pathWith } from '../src/host/hostTesting';
 import { makeTempDir } from '../src/host/testFolder';
@@ -457,6 +457,39 @@ describeBrowser('stock page', () => {
     const confirmation = frame.confirmation;
     const answer = (label: string) =>
       confirmation.getByRole('button', { name: label, exact: true });
+
+    // ---- Every button opens its form, for its article; Escape closes it ----
+    const form = frame.topWindow;
+    const opens = async (button: Locator, title: string) => {
+      await button.click();
+      await form.waitFor();
+      expect(await form.locator('.modal-title').textContent()).toBe(title);
+    };
+    const closes = async () => {
+      await page.keyboard.press('Escape');
+      await form.waitFor({ state: 'detached' });
+    };
+    await opens(stock.headerButton('Article'), 'Nouvel article');
+    await closes();
+    await opens(stock.headerButton('Nouvel achat'), 'Nouvel achat');
+    expect(await form.getByLabel('Article, ligne 1').inputValue()).toBe('');
+    await closes();
+    await opens(stock.headerButton('Affecter à un véhicule'), 'Affecter à un véhicule');
+    expect(await form.getByLabel('Article *').inputValue()).toBe('');
+    await closes();
+    const row = stock.row('Filtre à huile');
+    await opens(row.getByRole('button', { name: 'Acheter Filtre à huile' }), 'Nouvel achat');
+    expect(await form.getByLabel('Article, ligne 1').inputValue()).toBe('1');
+    await closes();
+    await opens(
+      row.getByRole('button', { name: 'Affecter Filtre à huile à un véhicule' }),
+      'Affecter à un véhicule',
+    );
+    expect(await form.getByLabel('Article *').inputValue()).toBe('1');
+    await closes();
+    await opens(row.getByRole('button', { name: 'Modifier Filtre à huile' }), "Modifier l'article");
+    expect(await form.locator('.nested-window-subtitle').textContent()).toBe('Filtre à huile');
+    await closes();
 
     // ---- An article with history is archived, and comes back ----
     const courroie = stock.row('Courroie');
