@@ -491,6 +491,13 @@ describeBrowser('stock page', () => {
     expect(await form.locator('.nested-window-subtitle').textContent()).toBe('Filtre à huile');
     await closes();
 
+    // A click on a row, away from its buttons, opens the article's sheet.
+    expect(await row.getAttribute('title')).toBe('Voir la fiche article');
+    await row.locator('td').first().click();
+    await form.waitFor();
+    expect(await form.locator('.modal-title').textContent()).toBe('Filtre à huile');
+    await closes();
+
     // ---- An article with history is archived, and comes back ----
     const courroie = stock.row('Courroie');
     await courroie.getByRole('button', { name: 'Supprimer Courroie de distribution' }).click();
