@@ -128,9 +128,14 @@ describeBrowser('workbook export', () => {
   it('writes a workbook that a strict XML parser reads, with its sheets and typed cells', async () => {
     const written = join(temp.dir, 'mon classeur.xls');
     dialog.answer([written]);
+    dialog.delay(1);
     await exportButton().click();
+    // While the dialog is open a second click could open another one.
+    await expect(exportButton().isDisabled()).resolves.toBe(true);
     // 1 vehicle, 1 driver, 1 inspection, 1 breakdown, 1 article, no purchase, 2 movements.
     await frame.toast('Export Excel généré (7 lignes)').waitFor();
+    await expect.poll(() => exportButton().isDisabled()).toBe(false);
+    dialog.delay(0);
     await settledScreenshot(page, 'workbook-exported-light-1280');
 
     const bytes = readFileSync(written);
