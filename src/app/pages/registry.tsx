@@ -12,6 +12,7 @@ import { VehiclesPage } from '../../fleet/vehicules/VehiclesPage';
 import { DashboardPage } from '../../maintenance/dashboard/DashboardPage';
 import { CalendarPage } from '../../maintenance/calendar/CalendarPage';
 import { AuditLogPage } from '../../reports/audit/AuditLogPage';
+import { ReportPage } from '../../reports/report/ReportPage';
 import { SettingsPage } from '../../settings/SettingsPage';
 import { StockPage } from '../../stock/page/StockPage';
 import { BesoinPage } from './BesoinPage';
@@ -34,7 +35,7 @@ export const pages: Record<NavId, ComponentType> = {
   affectations: AssignmentsPage,
   statistiques: comingSoon('statistiques'),
   calendrier: CalendarPage,
-  rapport: comingSoon('rapport'),
+  rapport: ReportPage,
   audit: AuditLogPage,
   parametres: SettingsPage,
   besoin: BesoinPage,
