@@ -1,5 +1,4 @@
-// The page of each navigation entry. A subject's screens take their place
-// here, replacing the "coming" page of their entry.
+// The page of each navigation entry.
 
 import type { ComponentType } from 'react';
 import type { NavId } from '../navigation';
@@ -12,17 +11,11 @@ import { VehiclesPage } from '../../fleet/vehicules/VehiclesPage';
 import { DashboardPage } from '../../maintenance/dashboard/DashboardPage';
 import { CalendarPage } from '../../maintenance/calendar/CalendarPage';
 import { AuditLogPage } from '../../reports/audit/AuditLogPage';
+import { StatisticsPage } from '../../reports/statistics/StatisticsPage';
 import { ReportPage } from '../../reports/report/ReportPage';
 import { SettingsPage } from '../../settings/SettingsPage';
 import { StockPage } from '../../stock/page/StockPage';
 import { BesoinPage } from './BesoinPage';
-import { ComingSoonPage } from './ComingSoonPage';
-
-function comingSoon(id: NavId): ComponentType {
-  const Page = () => <ComingSoonPage id={id} />;
-  Page.displayName = `ComingSoon(${id})`;
-  return Page;
-}
 
 export const pages: Record<NavId, ComponentType> = {
   dashboard: DashboardPage,
@@ -33,7 +26,7 @@ export const pages: Record<NavId, ComponentType> = {
   pannes: BreakdownsPage,
   stock: StockPage,
   affectations: AssignmentsPage,
-  statistiques: comingSoon('statistiques'),
+  statistiques: StatisticsPage,
   calendrier: CalendarPage,
   rapport: ReportPage,
   audit: AuditLogPage,

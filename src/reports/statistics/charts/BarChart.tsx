@@ -1,0 +1,89 @@
+import { barLayout } from './barGeometry';
+import {
+  chartSummary,
+  defaultEmptyMessage,
+  formatNumber,
+  primaryColour,
+  type ChartPoint,
+  type ValueFormat,
+} from './chartData';
+import './charts.css';
+
+export interface BarChartProps {
+  data: readonly ChartPoint[];
+  /** The height of the bars' area, in pixels. */
+  height?: number;
+  color?: string;
+  format?: ValueFormat;
+  emptyMessage?: string;
+  /** What the chart shows, read out before its values. */
+  title?: string;
+}
+
+// Room above the bars for the values and below them for the labels.
+export const barValueBand = 18;
+export const barLabelBand = 22;
+
+/** Equal columns in data order, each bar its share of the largest value. */
+export function BarChart({
+  data,
+  height = 220,
+  color = primaryColour,
+  format = formatNumber,
+  emptyMessage = defaultEmptyMessage,
+  title,
+}: BarChartProps) {
+  const layout = barLayout(data, height, format);
+  if (!layout) return <p className="chart-empty">{emptyMessage}</p>;
+  const baseline = barValueBand + height;
+  const total = baseline + barLabelBand;
+  return (
+    <svg
+      className="chart chart-bars"
+      role="img"
+      aria-label={chartSummary(title, data, format)}
+      width="100%"
+      height={total}
+    >
+      <line className="chart-axis" x1="0" x2="100%" y1={baseline} y2={baseline} />
+      {layout.columns.map((column, index) => (
+        // Each column is its own viewport: the bar and its texts are placed
+        // within the column, whatever width the chart is given.
+        <svg
+          key={index}
+          className="chart-bar-column"
+          x={`${String(column.left)}%`}
+          width={`${String(column.width)}%`}
+          height={total}
+          overflow="visible"
+          data-label={column.label}
+          data-value={column.value}
+        >
+          <title>{column.tooltip}</title>
+          <rect className="chart-hit" x="0" y="0" width="100%" height={total} />
+          {column.barHeight > 0 && (
+            <rect
+              className="chart-bar"
+              x="15%"
+              width="70%"
+              y={baseline - column.barHeight}
+              height={column.barHeight}
+              style={{ fill: color }}
+            />
+          )}
+          <text
+            className="chart-value"
+            x="50%"
+            y={baseline - column.barHeight - 5}
+            textAnchor="middle"
+          >
+            {column.text}
+          </text>
+          <text className="chart-label" x="50%" y={baseline + 15} textAnchor="middle">
+            {column.label}
+          </text>
+        </svg>
+      ))}
+    </svg>
+  );
+}
