@@ -188,6 +188,13 @@ describeBrowser('synthetic report', () => {
       (theme, size) => `report-month-${theme}-${String(size.width)}`,
       bothSizes,
     );
+    // The lower half: the due dates and the cost detail.
+    await report.section('couts').scrollIntoViewIfNeeded();
+    await screenshotsInBothThemes(
+      page,
+      (theme, size) => `report-month-end-${theme}-${String(size.width)}`,
+      bothSizes,
+    );
 
     // On paper: the company header, the period, the figures; no control.
     const { text: printed } = await printPage(page, 'report-print');
