@@ -195,13 +195,16 @@ describeBrowser('stock page', () => {
     const { frame } = stock;
     await seedStock(page);
 
-    expect(await stock.indicators()).toEqual([
-      'Articles au catalogue: 6',
-      `Valeur du stock: ${money('40 450')}`,
-      'À réapprovisionner: 2',
-      `Achats du mois: ${money('35 500')}`,
-      `Affecté aux véhicules (mois): ${money('17 180')}`,
-    ]);
+    // The store changed outside any event of the page: its screen follows at its next render.
+    await expect
+      .poll(() => stock.indicators())
+      .toEqual([
+        'Articles au catalogue: 6',
+        `Valeur du stock: ${money('40 450')}`,
+        'À réapprovisionner: 2',
+        `Achats du mois: ${money('35 500')}`,
+        `Affecté aux véhicules (mois): ${money('17 180')}`,
+      ]);
     expect(await stock.lowIndicator.getAttribute('data-kind')).toBe('danger');
     expect(await stock.tab('Articles').textContent()).toBe('Articles2');
     expect(await stock.headerButton('Affecter à un véhicule').getAttribute('title')).toBe(
@@ -454,6 +457,7 @@ describeBrowser('stock page', () => {
     const stock = await StockPage.open(page);
     const { frame } = stock;
     await seedStock(page);
+    await stock.row('Courroie').waitFor();
     const confirmation = frame.confirmation;
     const answer = (label: string) =>
       confirmation.getByRole('button', { name: label, exact: true });
