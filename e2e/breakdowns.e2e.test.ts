@@ -58,7 +58,10 @@ function answer(...paths: string[]): void {
 // The window's today: the form's default date and the proposed file name follow it.
 const today = new Date(2024, 5, 15, 10, 0, 0);
 
-/** Two vehicles, a driver, an open breakdown of the first and a resolved one of the second. */
+/**
+ * Two vehicles, a driver, an open breakdown of the first with parts issued
+ * against it, and a resolved one of the second.
+ */
 function fleetImage(): Promise<Uint8Array> {
   return databaseImage(() => {
     insertRow('vehicules', {
@@ -83,6 +86,25 @@ function fleetImage(): Promise<Uint8Array> {
       lieu: 'Blida',
       cout_reparation: 4500,
       resolue: 1,
+    });
+    // Two brake pads bought, then issued to the first vehicle against its breakdown.
+    insertRow('articles', { designation: 'Plaquettes avant', categorie: 'piece' });
+    insertRow('stock_mouvements', {
+      article_id: 1,
+      type: 'entree',
+      date_mouvement: '2024-03-01',
+      quantite: 4,
+      prix_unitaire: 1500,
+    });
+    insertRow('stock_mouvements', {
+      article_id: 1,
+      type: 'sortie',
+      date_mouvement: '2024-04-03',
+      quantite: 2,
+      prix_unitaire: 1500,
+      vehicule_id: 1,
+      vehicule_label: '12345-116-16',
+      panne_id: 1,
     });
   });
 }
@@ -302,6 +324,7 @@ describeBrowser('breakdowns page', () => {
       'Type & contexte',
       'Description de la panne',
       'Réparation effectuée',
+      'Pièces utilisées (0)',
     ]);
     expect(await sheet.locator('.sheet-field').allTextContents()).toEqual([
       'Immatriculation12345-116-16',
@@ -316,9 +339,10 @@ describeBrowser('breakdowns page', () => {
     expect(await sheet.locator('.breakdown-sheet-text').innerText()).toBe(
       'Bruit métallique au freinage\nPédale molle',
     );
-    expect(await sheet.locator('.sheet-empty').textContent()).toBe(
+    expect(await sheet.locator('.sheet-empty').allTextContents()).toEqual([
       'Aucune intervention consignée.',
-    );
+      'Aucune pièce du stock liée à cette panne.',
+    ]);
     expect(await breakdowns.sheetAttachments.names()).toEqual(['devis garage.pdf']);
     expect(await breakdowns.sheetButton('Imprimer').getAttribute('title')).toBe(
       'Imprimer la fiche',
@@ -338,7 +362,15 @@ describeBrowser('breakdowns page', () => {
     expect(printed.text).toContain('Panne — 12345-116-16');
     expect(printed.text).toContain('Pédale molle');
     expect(printed.text).toContain('Photos et documents · 1');
-    for (const absent of ['Imprimer', 'Fermer', 'Modifier', 'Statut :', 'Ajouter un fichier']) {
+    expect(printed.text).toContain('PIÈCES UTILISÉES (0)');
+    for (const absent of [
+      'Imprimer',
+      'Fermer',
+      'Modifier',
+      'Statut :',
+      'Ajouter un fichier',
+      'Ajouter une pièce',
+    ]) {
       expect(printed.text).not.toContain(absent);
     }
     await frame.afterPrint();
@@ -392,6 +424,34 @@ describeBrowser('breakdowns page', () => {
     expect(await rowsOnDisk(host, 'SELECT kilometrage_actuel FROM vehicules WHERE id = 1')).toEqual(
       [[50000]],
     );
+
+    // ---- The breakdown with parts: its sheet lists them; deleted, they stay issued ----
+    const withParts = breakdowns.card('Batterie');
+    const partsSheet = await breakdowns.openSheet(withParts);
+    expect(await partsSheet.locator('.parts-panel-title').textContent()).toBe(
+      'Pièces utilisées (1)',
+    );
+    expect(await partsSheet.locator('.parts-line').innerText()).toMatch(
+      /^Plaquettes avant\s+2 pièces · 3\u202f000 DA$/,
+    );
+    expect(await partsSheet.locator('.parts-panel-total').textContent()).toBe(
+      'Total pièces : 3\u202f000 DA (en plus du coût de réparation saisi sur la panne)',
+    );
+    await partsSheet.locator('.modal-footer').getByRole('button', { name: 'Fermer' }).click();
+    expect(await frame.modalWindows.count()).toBe(0);
+    await breakdowns.cardButton(withParts, 'Supprimer').click();
+    await confirm.getByRole('button', { name: 'Supprimer' }).click();
+    await expect.poll(() => breakdowns.cards.count()).toBe(1);
+    expect(
+      await rowsOnDisk(
+        host,
+        'SELECT type, quantite, vehicule_id, vehicule_label, panne_id FROM stock_mouvements ORDER BY id',
+      ),
+    ).toEqual([
+      ['entree', 4, null, null, null],
+      ['sortie', 2, 1, '12345-116-16', null],
+    ]);
+    expect(await frame.subtitle.textContent()).toBe('1 panne enregistrée');
     expect(app.errors).toEqual([]);
     await app.close();
   });
