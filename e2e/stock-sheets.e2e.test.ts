@@ -12,6 +12,7 @@ import {
   browserSession,
   databaseImage,
   insertRow,
+  printPage,
   rowsOnDisk,
   screenshotsInBothThemes,
   setTheme,
@@ -131,11 +132,11 @@ async function seedStock(page: Page): Promise<void> {
 
 const session = browserSession();
 
-async function openSeeded(): Promise<{ page: Page; host: RunningHost }> {
+async function openSeeded(): Promise<{ page: Page; host: RunningHost; errors: string[] }> {
   const host = await session.host({ main: await fleetImage() });
   const app = await session.open(host, { fixedTime: today });
   await seedStock(app.page);
-  return { page: app.page, host };
+  return { page: app.page, host, errors: app.errors };
 }
 
 const okToasts = (page: Page) => page.locator('.toast[data-kind="ok"] .toast-message');
@@ -144,6 +145,14 @@ async function expectOkToast(page: Page, message: string): Promise<void> {
   await expect
     .poll(async () => (await okToasts(page).allTextContents()).map(plain))
     .toContain(message);
+}
+
+/** Takes the notifications away, so that pictures show the sheet beneath. */
+async function clearToasts(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const state = window.__flotoraStore!.getState();
+    for (const toast of state.toasts) state.dismissToast(toast.id);
+  });
 }
 
 /** The stock window above the others, once it shows. */
@@ -155,7 +164,7 @@ async function topForm(page: Page, title: string): Promise<StockFormWindow> {
 
 describeBrowser('article sheet and parts panels', () => {
   it("shows an article's figures, holders and history; deletes a movement; opens forms above itself", async () => {
-    const { page } = await openSeeded();
+    const { page, errors } = await openSeeded();
     const stock = await StockPage.open(page);
     expect(await stock.row('Filtre à huile').getAttribute('title')).toBe('Voir la fiche article');
     await stock.row('Filtre à huile').locator('td').first().click();
@@ -302,15 +311,22 @@ describeBrowser('article sheet and parts panels', () => {
     expect(await text(sheet.emptyLine('Véhicules équipés'))).toBe(
       "Cet article n'est actuellement affecté à aucun véhicule.",
     );
+    await clearToasts(page);
+    await screenshotsInBothThemes(
+      page,
+      (theme, size) => `stock-sheets-archived-${theme}-${String(size.width)}`,
+      bothSizes,
+    );
     await sheet.footerButton('Réactiver').click();
     await expectOkToast(page, '« Ancien balai » réactivé.');
     await expect.poll(() => sheet.footerButtons()).toContain('Inventaire');
     await sheet.footerButton('Fermer').click();
     await expect.poll(() => page.locator('[data-modal-window]').count()).toBe(0);
+    expect(errors).toEqual([]);
   });
 
   it("issues a part from the vehicle sheet's panel, returns it, and shows a breakdown's parts", async () => {
-    const { page, host } = await openSeeded();
+    const { page, host, errors } = await openSeeded();
     const vehicles = await VehiclesPage.open(page);
     const sheet = await vehicles.openSheet('AA-100-16');
     const panel = PartsPanel.ofVehicle(sheet.root);
@@ -333,6 +349,16 @@ describeBrowser('article sheet and parts panels', () => {
       (theme, size) => `stock-sheets-vehicle-panel-${theme}-${String(size.width)}`,
       bothSizes,
     );
+
+    // On paper: the holdings and the cost, without the panel's buttons.
+    await sheet.frame.withoutPrintDialog();
+    await sheet.root.getByRole('button', { name: 'Imprimer' }).click();
+    const { text: printed } = await printPage(page, 'stock-sheets-vehicle-print');
+    const printedText = plain(printed);
+    expect(printedText).toContain('Coût cumulé des pièces : 6 400 DA');
+    expect(printedText).toContain('Plaquettes de frein');
+    expect(printedText).not.toContain('Affecter une pièce');
+    await sheet.frame.afterPrint();
 
     await panel.addButton.click();
     const issue = await topForm(page, 'Affecter à un véhicule');
@@ -405,6 +431,8 @@ describeBrowser('article sheet and parts panels', () => {
     expect(plain(await text(parts.total))).toBe(
       'Total pièces : 6 500 DA (en plus du coût de réparation saisi sur la panne)',
     );
+    expect(errors).toEqual([]);
+    await clearToasts(page);
     await screenshotsInBothThemes(
       page,
       (theme, size) => `stock-sheets-breakdown-panel-${theme}-${String(size.width)}`,
