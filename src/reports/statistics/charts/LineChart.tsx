@@ -92,9 +92,11 @@ export function LineChart({
       <text className="chart-small" x={px(box.right)} y={py(box.height - 4)} textAnchor="end">
         {layout.lastLabel}
       </text>
+      {/* The value axis's texts keep clear of it by pixels, whatever the stretch. */}
       <text
         className="chart-small chart-axis-max"
-        x={px(box.left - 4)}
+        x={px(box.left)}
+        dx={-6}
         y={py(box.top + 4)}
         textAnchor="end"
       >
@@ -102,7 +104,8 @@ export function LineChart({
       </text>
       <text
         className="chart-small chart-axis-min"
-        x={px(box.left - 4)}
+        x={px(box.left)}
+        dx={-6}
         y={py(box.bottom + 4)}
         textAnchor="end"
       >
