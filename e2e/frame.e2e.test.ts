@@ -53,6 +53,12 @@ const answer = (page: Page) =>
   page.evaluate(() => (window as unknown as { __answer?: boolean | null }).__answer);
 
 describeBrowser('main window', () => {
+  // Pages whose own title says more than their navigation entry.
+  const pageTitles: Partial<Record<(typeof navigation)[number]['id'], string>> = {
+    calendrier: 'Calendrier des échéances',
+    rapport: 'Rapport synthétique',
+  };
+
   it('shows each of the fourteen pages from the sidebar, the entry highlighted', async () => {
     const app = await session.open(await session.host());
     const { page } = app;
@@ -66,7 +72,7 @@ describeBrowser('main window', () => {
     await screenshot(page, 'frame-light');
     for (const entry of navigation) {
       await frame.goTo(entry.id);
-      await expect.poll(() => text(frame.title)).toBe(entry.label);
+      await expect.poll(() => text(frame.title)).toBe(pageTitles[entry.id] ?? entry.label);
       expect(await text(frame.currentNavItem)).toBe(entry.label);
       expect(await count(frame.currentNavItem)).toBe(1);
     }
