@@ -21,6 +21,7 @@ import { createVehiculesSlice } from '../fleet/vehicules/operations';
 import { createRoutinesSlice } from '../maintenance/routines/operations';
 import { createStockSlice } from '../stock/operations';
 import { createSettingsSlice } from '../settings/operations';
+import { createDemoSlice } from '../settings/demo/operations';
 import type { AppStore, AppStoreApi, StoreDeps } from './store/types';
 
 export type {
@@ -56,6 +57,7 @@ export function createAppStore(deps: StoreDeps): AppStoreApi {
     ...createRoutinesSlice(set, get, deps),
     ...createStockSlice(set, get, deps),
     ...createSettingsSlice(set, get, deps),
+    ...createDemoSlice(set, get, deps),
   }));
 }
 

@@ -2,6 +2,7 @@ import { Download, Upload } from 'lucide-react';
 import { Button } from '../app/ui/Button';
 import { WorkbookExportButton } from '../reports/workbook';
 import { SettingsSection } from './SettingsSection';
+import { DemoDataBlock } from './demo/DemoDataBlock';
 
 export const busyLabel = 'Patientez…';
 
@@ -20,7 +21,7 @@ const description = (
   </>
 );
 
-/** Export and import of the whole database and the workbook export, outside the form. */
+/** Export and import of the whole database, the workbook export and the demo data, outside the form. */
 export function BackupSection({ busy, run, onExport, onImport }: BackupSectionProps) {
   return (
     <SettingsSection name="backup" title="Sauvegarde et restauration" description={description}>
@@ -38,11 +39,7 @@ export function BackupSection({ busy, run, onExport, onImport }: BackupSectionPr
         </Button>
         <WorkbookExportButton busy={busy} run={run} />
       </div>
-      {/*
-        PLACE OF THE DEMONSTRATION DATA: the block "Données de démonstration"
-        with its button "Charger la démo" goes here, run through the same busy
-        flag, once the demo data loader exists.
-      */}
+      <DemoDataBlock busy={busy} run={run} busyLabel={busyLabel} />
     </SettingsSection>
   );
 }

@@ -21,6 +21,7 @@ import type { VehiculesSlice } from '../../fleet/vehicules/operations';
 import type { RoutinesSlice } from '../../maintenance/routines/operations';
 import type { StockSlice } from '../../stock/operations';
 import type { SettingsSlice } from '../../settings/operations';
+import type { DemoSlice } from '../../settings/demo/operations';
 
 export type AppStore = FrameSlice &
   ToastSlice &
@@ -38,7 +39,8 @@ export type AppStore = FrameSlice &
   AccidentsSlice &
   RoutinesSlice &
   StockSlice &
-  SettingsSlice;
+  SettingsSlice &
+  DemoSlice;
 
 export type AppStoreApi = StoreApi<AppStore>;
 export type SetStore = AppStoreApi['setState'];
