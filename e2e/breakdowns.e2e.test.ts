@@ -226,7 +226,7 @@ describeBrowser('breakdowns page', () => {
       '12345-116-16 · Renault Kangoo',
     );
     expect(await card.locator('.badge').allTextContents()).toEqual([
-      '52000 km',
+      '52\u202f000 km',
       'Freins',
       'En cours',
     ]);
@@ -330,7 +330,7 @@ describeBrowser('breakdowns page', () => {
       'Immatriculation12345-116-16',
       'TypeRenault Kangoo',
       'ChauffeurDupont Jean',
-      'Kilométrage52000 km',
+      'Kilométrage52\u202f000 km',
       'Type de panneFreins',
       'LieuAutoroute A3, km 45',
       'Coût de réparation3\u202f200,5 DA',

@@ -2,7 +2,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { freshTestDatabase } from '../testing/testDb';
 import { dbRun, resetDatabaseForTests } from './db';
 import {
+  formatKm,
   formatMoney,
+  formatNumber,
+  formatWhole,
   optionalChauffeurId,
   formatQuantity,
   formatQuantityNumber,
@@ -153,6 +156,20 @@ describe('formatMoney', () => {
     ['1500', undefined, '—'],
   ] as const)('%j in %j → %j', (amount, currency, expected) => {
     expect(formatMoney(amount, currency)).toBe(expected);
+  });
+});
+
+describe('plain numbers and distances', () => {
+  it.each([
+    [1234.5, `1${nnbsp}234,5`, `1${nnbsp}235`, `1${nnbsp}235 km`],
+    [85000, `85${nnbsp}000`, `85${nnbsp}000`, `85${nnbsp}000 km`],
+    [0.12345, '0,123', '0', '0 km'],
+    [-0.0001, '0', '0', '0 km'],
+    [Number.NaN, '0', '0', '0 km'],
+  ])('%j → %j, %j, %j', (value, plain, whole, km) => {
+    expect(formatNumber(value)).toBe(plain);
+    expect(formatWhole(value)).toBe(whole);
+    expect(formatKm(value)).toBe(km);
   });
 });
 

@@ -147,6 +147,30 @@ export function formatMoney(amount: unknown, currency: string | null = 'DA'): st
   return `${(hasCents ? moneyWithCents : moneyWhole).format(amount)} ${suffix}`;
 }
 
+const plainNumber = new Intl.NumberFormat('fr-FR', {
+  maximumFractionDigits: 3,
+  signDisplay: 'negative',
+});
+const wholeNumber = new Intl.NumberFormat('fr-FR', {
+  maximumFractionDigits: 0,
+  signDisplay: 'negative',
+});
+
+/** A displayed number: fr-FR grouping, decimal comma, at most three decimals (1 234,5). */
+export function formatNumber(value: number): string {
+  return plainNumber.format(Number.isFinite(value) ? value : 0);
+}
+
+/** A figure rounded to the unit with fr-FR grouping: 12 500. */
+export function formatWhole(value: number): string {
+  return wholeNumber.format(Number.isFinite(value) ? value : 0);
+}
+
+/** A distance rounded to the kilometre: "85 000 km". */
+export function formatKm(km: number): string {
+  return `${formatWhole(km)} km`;
+}
+
 /** A quantity rounded to the thousandth, halves upwards; a value that isn't a number is 0. */
 export function roundQuantity(value: unknown): number {
   const n =

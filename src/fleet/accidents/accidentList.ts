@@ -9,6 +9,7 @@ import { parametreText } from '../../app/store/parametres';
 import type { AccidentListRow } from '../../app/store/listQueries';
 import type { CsvColumn } from '../../reports/csv';
 import type { AccidentInput } from './operations';
+import { formatKm, formatNumber } from '../../core/values';
 
 export const missingVehicleBanner =
   'Vous devez créer au moins un véhicule avant de pouvoir enregistrer un accident.';
@@ -25,18 +26,14 @@ export function currencyOf(parametres: Parametres): string {
   return parametreText(parametres, 'monnaie').trim() || 'DA';
 }
 
-const amountFormat = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 3 });
-
 /** An amount with fr-FR grouping and at most three decimals, a blank and the currency. */
 export function formatAccidentAmount(amount: number, currency: string): string {
-  return `${amountFormat.format(amount)} ${currency}`;
+  return `${formatNumber(amount)} ${currency}`;
 }
-
-const kmFormat = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 0 });
 
 /** "{kilometrage} km" with fr-FR grouping. */
 export function formatAccidentKm(km: number): string {
-  return `${kmFormat.format(km)} km`;
+  return formatKm(km);
 }
 
 /** "{chauffeur_nom} {chauffeur_prenom}" trimmed; empty without driver. */

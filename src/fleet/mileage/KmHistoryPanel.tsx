@@ -1,5 +1,6 @@
 import { formatDay } from '../../core/days';
 import type { StatusKind } from '../../core/status';
+import { formatWhole } from '../../core/values';
 import { Badge } from '../../app/ui/Badge';
 import { estimateKmPerDay } from '../../maintenance/schedule';
 import type { KmReading, KmSource } from './operations';
@@ -16,13 +17,6 @@ export const kmSourceKinds = {
   Pièce: 'ok',
 } as const satisfies Record<KmSource, StatusKind>;
 
-const wholeKm = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 0 });
-
-/** A distance in whole kilometres with fr-FR grouping: 12 500. */
-function formatKm(km: number): string {
-  return wholeKm.format(Math.round(km));
-}
-
 function sourceKind(source: string): StatusKind {
   return Object.hasOwn(kmSourceKinds, source) ? kmSourceKinds[source as KmSource] : 'info';
 }
@@ -30,7 +24,7 @@ function sourceKind(source: string): StatusKind {
 /** "+1 200 km" for an increase or no change; a drop keeps its minus sign. */
 export function kmDifferenceText(newer: number, older: number): string {
   const difference = newer - older;
-  return difference >= 0 ? `+${formatKm(difference)} km` : `${formatKm(difference)} km`;
+  return difference >= 0 ? `+${formatWhole(difference)} km` : `${formatWhole(difference)} km`;
 }
 
 export interface KmHistoryPanelProps {
@@ -46,7 +40,7 @@ export function KmHistoryPanel({ readings }: KmHistoryPanelProps) {
     <div className="km-history">
       {estimate && (
         <p className="km-average">
-          Moyenne{'\u00a0'}: <strong>{formatKm(estimate.avgKmPerDay)} km/jour</strong>
+          Moyenne{'\u00a0'}: <strong>{formatWhole(estimate.avgKmPerDay)} km/jour</strong>
           {' · utilisée pour estimer les prochaines échéances en mode km'}
         </p>
       )}
@@ -57,7 +51,7 @@ export function KmHistoryPanel({ readings }: KmHistoryPanelProps) {
           return (
             <li key={`${reading.source}-${String(reading.source_id)}`} className="km-row">
               <span className="km-reading">
-                <strong className="km-value">{formatKm(reading.km)} km</strong>
+                <strong className="km-value">{formatWhole(reading.km)} km</strong>
                 <span className="km-date"> · {formatDay(reading.date)}</span>
               </span>
               <Badge kind={sourceKind(reading.source)}>{reading.source}</Badge>

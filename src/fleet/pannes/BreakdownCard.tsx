@@ -5,6 +5,7 @@ import { Badge } from '../../app/ui/Badge';
 import { Button } from '../../app/ui/Button';
 import { DeleteRowButton, EditRowButton } from '../../app/ui/RowActions';
 import { formatDay } from '../../core/days';
+import { formatKm } from '../../core/values';
 import { formatAmount, isResolved, missingVehicleText } from './breakdownList';
 import type { PanneListRow } from './operations';
 
@@ -48,9 +49,7 @@ export function BreakdownCard({
             {panne.type_vehicule && <span className="muted">{` · ${panne.type_vehicule}`}</span>}
           </span>
           <span className="breakdown-card-badges">
-            {panne.kilometrage !== null && (
-              <Badge kind="info">{`${String(panne.kilometrage)} km`}</Badge>
-            )}
+            {panne.kilometrage !== null && <Badge kind="info">{formatKm(panne.kilometrage)}</Badge>}
             {panne.type_panne && <Badge kind="info">{panne.type_panne}</Badge>}
             {resolved ? <Badge kind="ok">Résolue</Badge> : <Badge kind="warning">En cours</Badge>}
           </span>

@@ -4,6 +4,7 @@ import { useAppStore } from '../../app/store';
 import { parametreText } from '../../app/store/parametres';
 import { Badge } from '../../app/ui/Badge';
 import { Modal } from '../../app/ui/Modal';
+import { formatKm } from '../../core/values';
 import { BreakdownPartsPanel } from '../../stock/sheets';
 import { SheetEmpty, SheetField, SheetFields, SheetFooter, SheetSection } from '../../app/ui/Sheet';
 import {
@@ -72,7 +73,7 @@ export function BreakdownSheet({ panneId, onClose, onEdit }: BreakdownSheetProps
             <SheetField label="Type">{orDash(panne.type_vehicule)}</SheetField>
             <SheetField label="Chauffeur">{orDash(driverName(panne))}</SheetField>
             <SheetField label="Kilométrage">
-              {panne.kilometrage === null ? '—' : `${String(panne.kilometrage)} km`}
+              {panne.kilometrage === null ? '—' : formatKm(panne.kilometrage)}
             </SheetField>
           </SheetFields>
         </Section>

@@ -3,6 +3,7 @@
 // each display.
 
 import type { ColumnSort } from '../../app/ui/sorting';
+import { formatNumber } from '../../core/values';
 
 /** The fields of a vehicle that the list reads. */
 export interface VehicleListFields {
@@ -95,13 +96,11 @@ export function sortVehicles<T extends VehicleListFields>(
   return keyed.map((entry) => entry.row);
 }
 
-const kmFormat = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 3 });
-
 /** The current mileage with fr-FR digit grouping and " km", or "—". */
 export function formatKilometrage(value: unknown): string {
   if (value === null || value === undefined || value === '') return '—';
   const n = Number(value);
-  return Number.isFinite(n) ? `${kmFormat.format(n)} km` : '—';
+  return Number.isFinite(n) ? `${formatNumber(n)} km` : '—';
 }
 
 /** A text cell: the value, or "—" when empty. */

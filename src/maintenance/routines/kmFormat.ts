@@ -1,10 +1,9 @@
+import { formatWhole } from '../../core/values';
 // Distances are whole kilometres, grouped by three in fr-FR (85 000).
-
-const kmNumber = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 0 });
 
 /** A distance with fr-FR grouping, rounded to the kilometre. */
 export function formatKmNumber(km: number): string {
-  return kmNumber.format(km);
+  return formatWhole(km);
 }
 
 /** A stored mileage as a number, or null when it is empty or not a number. */

@@ -6,18 +6,11 @@ import type { StatusKind } from '../../core/status';
 import { parametreText } from '../../app/store/parametres';
 import type { FleetAlertCounts } from '../../maintenance/dashboard/alerts';
 import type { ReportEcheance } from './reportData';
+import { formatWhole } from '../../core/values';
 
 export const reportTitle = 'Rapport synthétique';
 
-const wholeNumber = new Intl.NumberFormat('fr-FR', {
-  maximumFractionDigits: 0,
-  signDisplay: 'negative',
-});
-
-/** A figure rounded to the unit with fr-FR grouping: 12 500 (narrow no-break space). */
-export function formatWhole(value: number): string {
-  return wholeNumber.format(Number.isFinite(value) ? value : 0);
-}
+export { formatWhole };
 
 /** An amount rounded to the unit, followed by the currency. */
 export function formatAmount(value: number, currency: string): string {

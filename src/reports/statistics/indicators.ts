@@ -2,6 +2,7 @@
 // display: all-time totals, and over the last twelve calendar months the costs
 // and events by month, the breakdown types and the costliest vehicles.
 
+import { formatNumber } from '../../core/values';
 import { now } from '../../core/clock';
 import { movementCost, type LedgerMovement } from '../../stock/ledger';
 import type { ChartPoint } from './charts/chartData';
@@ -175,11 +176,9 @@ export function statistics(sources: StatisticsSources, today: Date = now()): Sta
   };
 }
 
-const frNumber = new Intl.NumberFormat('fr-FR');
-
 /** The cost card's text: the number in fr-FR, a space and the currency. */
 export function formatCostTotal(total: number, currency: string): string {
-  return `${frNumber.format(total)} ${currency}`;
+  return `${formatNumber(total)} ${currency}`;
 }
 
 /** The currency suffix of the amounts: the parameter, "DA" when it is empty. */

@@ -2,7 +2,7 @@
 // the quantity each vehicle still holds of each article, the rows kept by
 // the vehicle filter and the search, and what a row shows.
 
-import { formatMoney, roundQuantity } from '../../core/values';
+import { formatKm, formatMoney, roundQuantity } from '../../core/values';
 import { movementCost, stockEpsilon, type MovementRow } from '../ledger';
 import { searchRows } from './stockSearch';
 
@@ -118,12 +118,10 @@ export function assignmentSummary(shown: readonly MovementRow[], currency: strin
   return `${String(shown.length)} ligne${s} · ${formatMoney(sum, currency)}`;
 }
 
-const kmFormat = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 0 });
-
 /** The detail of a row: mileage, breakdown and direct purchase, joined by " · ". */
 export function assignmentDetail(movement: MovementRow): string {
   const parts: string[] = [];
-  if (movement.kilometrage !== null) parts.push(`${kmFormat.format(movement.kilometrage)} km`);
+  if (movement.kilometrage !== null) parts.push(formatKm(movement.kilometrage));
   if (movement.type_panne) parts.push(`Panne : ${movement.type_panne}`);
   if (movement.achat_id !== null) parts.push('achat direct');
   return parts.join(' · ');

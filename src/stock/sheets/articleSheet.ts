@@ -2,7 +2,7 @@
 // that hold it now, its history and the line each movement reads.
 
 import { formatDay } from '../../core/days';
-import { roundQuantity } from '../../core/values';
+import { formatKm, roundQuantity } from '../../core/values';
 import {
   articleCategoryLabel,
   movementTypeLabel,
@@ -75,8 +75,6 @@ export function equippedVehicles(
     .sort((a, b) => b.quantite - a.quantite);
 }
 
-const kmFormat = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 0 });
-
 /** The history's "Détail": supplier and invoice of a purchase; plate, mileage and breakdown of an issue or a return. */
 export function movementDetail(movement: MovementRow): string {
   let parts: string[] = [];
@@ -88,7 +86,7 @@ export function movementDetail(movement: MovementRow): string {
   } else if (movement.type === 'sortie' || movement.type === 'retour') {
     parts = present([
       movement.immatriculation,
-      movement.kilometrage === null ? null : `${kmFormat.format(movement.kilometrage)} km`,
+      movement.kilometrage === null ? null : formatKm(movement.kilometrage),
       movement.type_panne ? `panne ${movement.type_panne}` : null,
     ]);
   }

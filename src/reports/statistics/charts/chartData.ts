@@ -1,6 +1,8 @@
 // What the chart widgets draw: a list of labelled values, and the number
 // formats they write them with.
 
+import { formatNumber as formatPlainNumber } from '../../../core/values';
+
 export interface ChartPoint {
   label: string;
   value: number;
@@ -29,10 +31,8 @@ export const defaultEmptyMessage = 'Aucune donnée';
 /** The widgets' default colour: the theme's primary colour, so it follows the theme. */
 export const primaryColour = 'var(--primary)';
 
-const frNumber = new Intl.NumberFormat('fr-FR');
-
 /** A number in fr-FR: 1 234,5. */
-export const formatNumber: ValueFormat = (value) => frNumber.format(value);
+export const formatNumber: ValueFormat = (value) => formatPlainNumber(value);
 
 /** 1 500 → "2k", 999 → "999": thousands rounded to a whole number from 1000 up. */
 export const formatThousands: ValueFormat = (value) =>
