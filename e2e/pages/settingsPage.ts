@@ -1,6 +1,6 @@
 // The settings page: its header badge, section links, fields by their labels,
 // the routine rows with their mode choice, the logo, the save bar and the
-// backup buttons.
+// backup buttons with the demonstration data block.
 
 import type { Locator, Page } from 'playwright-core';
 import { Screen, text } from './frame';
@@ -125,10 +125,26 @@ export class SettingsPage extends Screen {
     return this.root.locator('.backup-actions button').nth(2);
   }
 
+  /** The demonstration data block of the backup section. */
+  get demoBlock(): Locator {
+    return this.root.locator('.demo-data');
+  }
+
+  get demoButton(): Locator {
+    return this.demoBlock.getByRole('button');
+  }
+
   /** Closes every notification, so that a picture shows the page under them. */
   async dismissToasts(): Promise<void> {
     const close = this.page.locator('.toast-close');
     while ((await close.count()) > 0) await close.first().click();
+  }
+
+  /** Answers the open confirmation with its cancel button. */
+  async cancel(): Promise<void> {
+    const dialog = this.frame.confirmation;
+    await dialog.locator('button').first().click();
+    await dialog.waitFor({ state: 'detached' });
   }
 
   /** Answers the open confirmation with its confirm button. */
