@@ -125,7 +125,7 @@ async function main(): Promise<void> {
     dbRun('CREATE TABLE IF NOT EXISTS bench_fill (id INTEGER PRIMARY KEY, payload BLOB)');
     const rows: string[] = [];
     rows.push(
-      '| image | runs | persist via host | atomic write + flush | ratio host/direct | atomic write, no flush | flush share of direct |',
+      '| image | runs | persist via host | atomic write + flush | ratio host/direct | atomic write, no flush | flush share of direct | image export alone |',
     );
     rows.push('|---|---|---|---|---|---|---|---|');
     for (const [megabytes, runs] of [
