@@ -5,10 +5,12 @@ import {
   daysBefore,
   daysBetween,
   formatDay,
+  formatDayTime,
   isIsoDay,
   isoDay,
   monthsBefore,
   parseDay,
+  parseEngineStamp,
   startOfToday,
   todayIso,
 } from './days';
@@ -120,6 +122,28 @@ describe('formatDay', () => {
     [day('2024-11-30', 23, 59), undefined, '30/11/2024'],
   ] as const)('%j in %s style → %s', (value, style, expected) => {
     expect(formatDay(value, style)).toBe(expected);
+  });
+});
+
+describe('parseEngineStamp and formatDayTime', () => {
+  it.each([
+    ['2024-03-05 14:10:00', Date.UTC(2024, 2, 5, 14, 10, 0)],
+    ['2024-03-05T14:10', Date.UTC(2024, 2, 5, 14, 10, 0)],
+    // Years below 100 stay themselves.
+    ['0099-12-31 23:59:59', new Date(Date.UTC(2000, 11, 31, 23, 59, 59)).setUTCFullYear(99)],
+  ])('reads %s as UTC', (stamp, ms) => {
+    expect(parseEngineStamp(stamp)?.getTime()).toBe(ms);
+  });
+
+  it.each(['', 'abc', '2024-03-05', null, 42])('gives nothing for %j', (stamp) => {
+    expect(parseEngineStamp(stamp)).toBeNull();
+  });
+
+  it.each([
+    [day('2024-03-05', 14, 10), '05/03/2024 14:10'],
+    [day('2024-01-01', 0, 5), '01/01/2024 00:05'],
+  ])('shows %s in local time as %s', (moment, text) => {
+    expect(formatDayTime(moment)).toBe(text);
   });
 });
 

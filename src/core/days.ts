@@ -83,6 +83,33 @@ export function formatDay(value: unknown, style: DayStyle = 'short'): string {
   return date ? dayFormat(style).format(date) : '—';
 }
 
+const engineStamp = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?/;
+
+/**
+ * The moment of an engine time stamp (UTC text YYYY-MM-DD HH:MM:SS, seconds
+ * optional), or null when the text isn't one.
+ */
+export function parseEngineStamp(stamp: unknown): Date | null {
+  if (typeof stamp !== 'string') return null;
+  const match = engineStamp.exec(stamp);
+  if (!match) return null;
+  const [y, mo, d, h, mi, s] = match.slice(1).map((part) => Number(part ?? 0)) as number[];
+  const moment = new Date(Date.UTC(2000, 0, 1, h!, mi!, s!));
+  moment.setUTCFullYear(y!, mo! - 1, d!);
+  return Number.isFinite(moment.getTime()) ? moment : null;
+}
+
+const clockTime = new Intl.DateTimeFormat('fr-FR', {
+  hour: '2-digit',
+  minute: '2-digit',
+  hourCycle: 'h23',
+});
+
+/** A moment in local time, its day in the short form then the hour: 05/03/2024 14:10. */
+export function formatDayTime(moment: Date): string {
+  return `${formatDay(moment)} ${clockTime.format(moment)}`;
+}
+
 /**
  * Whole days from a to b, positive when b is later. Rounded to the nearest day so
  * that a 23- or 25-hour day across a clock change still counts as one.

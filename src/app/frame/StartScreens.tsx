@@ -17,7 +17,6 @@ export function InitErrorScreen({ message }: { message: string }) {
       <div className="init-error" role="alert">
         <h1>Erreur d'initialisation</h1>
         <pre className="init-error-message">{message}</pre>
-        <p className="muted">Fermez puis relancez l’application.</p>
       </div>
     </div>
   );

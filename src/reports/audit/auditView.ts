@@ -2,7 +2,7 @@
 // counter line, and its details text read back into something a person can scan.
 
 import { defaultAuditFilters, type AuditFilters } from '../../core/audit';
-import { formatDay } from '../../core/days';
+import { formatDayTime, parseEngineStamp } from '../../core/days';
 
 /** "n entrée(s) affichée(s) (500 max)": 0 and 1 take the singular. */
 export function auditCountText(n: number): string {
@@ -16,21 +16,14 @@ export function hasAuditFilter(filters: AuditFilters): boolean {
   );
 }
 
-const engineStamp = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?/;
-const two = (n: number) => String(n).padStart(2, '0');
-
 /**
  * The engine's UTC stamp shown in local time, "05/03/2024 14:10"; "—" when
  * empty, the raw text when it isn't a stamp.
  */
 export function formatAuditTimestamp(stamp: string | null | undefined): string {
   if (!stamp) return '—';
-  const match = engineStamp.exec(stamp);
-  if (!match) return stamp;
-  const [, y, mo, d, h, mi, s] = match.map(Number) as number[];
-  const moment = new Date(Date.UTC(y!, mo! - 1, d!, h!, mi!, s ?? 0));
-  if (Number.isNaN(moment.getTime())) return stamp;
-  return `${formatDay(moment)} ${two(moment.getHours())}:${two(moment.getMinutes())}`;
+  const moment = parseEngineStamp(stamp);
+  return moment ? formatDayTime(moment) : stamp;
 }
 
 export const auditValueMaxLength = 40;
