@@ -292,6 +292,8 @@ describeBrowser('main window', () => {
     const lineHeight = await message.evaluate((el) => parseFloat(getComputedStyle(el).lineHeight));
     const box = await message.evaluate((el) => el.getBoundingClientRect().height);
     expect(Math.round(box / lineHeight)).toBeGreaterThanOrEqual(2);
+    // The heading and the message, nothing else.
+    expect(await page.locator('.init-error > *').count()).toBe(2);
     expect(await count(frame.sidebar)).toBe(0);
     await screenshot(page, 'frame-init-error-light');
     await app.close();

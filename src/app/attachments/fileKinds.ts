@@ -63,7 +63,10 @@ export function isImageAttachment(item: AttachmentLike): boolean {
 const kilo = 1024;
 const mega = 1024 * 1024;
 
-/** 1023 o, 1.5 Ko, 2.25 Mo; nothing known gives the empty text. */
+/**
+ * 1023 o, 1.5 Ko, 2.25 Mo; nothing known gives the empty text. Sizes keep their
+ * decimal point on purpose: this short tag is not a fr-FR number display.
+ */
 export function formatFileSize(bytes: number | null | undefined): string {
   if (bytes === null || bytes === undefined || !Number.isFinite(bytes)) return '';
   if (bytes < kilo) return `${String(bytes)} o`;
