@@ -30,7 +30,6 @@ export function VehicleLogbook({ vehicle, onClose }: VehicleLogbookProps) {
   const accidents = useAppStore((s) => s.accidents);
   const pannes = useAppStore((s) => s.pannes);
   const movements = useAppStore((s) => s.stockMouvements);
-  const articles = useAppStore((s) => s.articles);
   const monnaie = parametreText(parametres, 'monnaie').trim() || 'DA';
 
   const events = useMemo(
@@ -42,10 +41,9 @@ export function VehicleLogbook({ vehicle, onClose }: VehicleLogbookProps) {
         accidents,
         pannes,
         movements,
-        articles,
         monnaie,
       }),
-    [vehicle, customRoutines, inspections, accidents, pannes, movements, articles, monnaie],
+    [vehicle, customRoutines, inspections, accidents, pannes, movements, monnaie],
   );
   const counts = countByType(events);
   const subtitle = vehicle.type_vehicule

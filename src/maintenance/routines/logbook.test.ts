@@ -1,4 +1,14 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { resetClock } from '../../core/clock';
+import { addRetour, addSortie } from '../../stock/movements';
+import {
+  insertArticle,
+  insertMovement,
+  insertRow,
+  insertVehicle,
+  stockTestContext,
+  type StockTestContext,
+} from '../../stock/stockTesting';
 import type {
   AccidentRow,
   CustomRoutineRow,
@@ -24,7 +34,6 @@ function sources(changes: Partial<LogbookSources> = {}): LogbookSources {
     accidents: [],
     pannes: [],
     movements: [],
-    articles: [],
     monnaie: 'DA',
     ...changes,
   };
@@ -56,7 +65,6 @@ const panne = (fields: Partial<PanneRow>) =>
   }) as PanneRow;
 
 const movement = (fields: Partial<LogbookMovement>): LogbookMovement => ({
-  article_id: 1,
   type: 'sortie',
   date_mouvement: '2024-02-10',
   quantite: 1,
@@ -65,6 +73,9 @@ const movement = (fields: Partial<LogbookMovement>): LogbookMovement => ({
   panne_id: null,
   kilometrage: null,
   notes: null,
+  designation: null,
+  unite: null,
+  type_panne: null,
   ...fields,
 });
 
@@ -178,17 +189,18 @@ describe('buildLogbook', () => {
   it('lists parts issued and returned, with quantity, rounded cost, breakdown and notes', () => {
     const events = buildLogbook(
       sources({
-        articles: [{ id: 1, designation: 'Huile 5W30', unite: 'litre' }],
-        pannes: [panne({ id: 9, type_panne: 'Fuite', date_panne: '2024-01-01' })],
         movements: [
           movement({
             quantite: 2.5,
             prix_unitaire: 1000.3,
             panne_id: 9,
+            type_panne: 'Fuite',
             notes: 'Appoint',
             kilometrage: 86000,
+            designation: 'Huile 5W30',
+            unite: 'litre',
           }),
-          movement({ type: 'retour', date_mouvement: '2024-02-11', article_id: 2 }),
+          movement({ type: 'retour', date_mouvement: '2024-02-11' }),
           movement({ type: 'achat' }),
           movement({ vehicule_id: 2 }),
         ],
@@ -224,5 +236,87 @@ describe('buildLogbook', () => {
     expect(chronologyHeading(0)).toBe('Chronologie (0 événement)');
     expect(chronologyHeading(1)).toBe('Chronologie (1 événement)');
     expect(chronologyHeading(2)).toBe('Chronologie (2 événements)');
+  });
+});
+
+describe('buildLogbook over the stock ledger', () => {
+  let store: StockTestContext['store'];
+
+  beforeEach(async () => {
+    ({ store } = await stockTestContext('2024-03-05'));
+  });
+
+  afterEach(() => resetClock());
+
+  it('reads the issues and returns of the store’s movements, with their article and breakdown', async () => {
+    const get = () => store.getState();
+    const vehiculeId = insertVehicle('AB-123-CD', 80000);
+    const other = insertVehicle('EF-456-GH');
+    const panneId = insertRow('pannes', {
+      vehicule_id: vehiculeId,
+      date_panne: '2024-02-01',
+      type_panne: 'Fuite',
+      resolue: 0,
+    });
+    const untyped = insertRow('pannes', { vehicule_id: vehiculeId, date_panne: '2024-02-02' });
+    const huile = insertArticle({
+      designation: 'Huile 5W30',
+      unite: 'litre',
+      categorie: 'consommable',
+    });
+    insertMovement({ article_id: huile, type: 'entree', quantite: 20, prix_unitaire: 1000 });
+    get().refreshStock();
+    await addSortie(get, {
+      article_id: huile,
+      vehicule_id: vehiculeId,
+      date: '2024-02-10',
+      quantite: '2,5',
+      prix_unitaire: '1000,3',
+      kilometrage: '86000',
+      panne_id: panneId,
+      notes: 'Appoint',
+    });
+    await addSortie(get, {
+      article_id: huile,
+      vehicule_id: vehiculeId,
+      date: '2024-02-12',
+      quantite: '1',
+      panne_id: untyped,
+    });
+    await addRetour(get, {
+      article_id: huile,
+      vehicule_id: vehiculeId,
+      date: '2024-02-11',
+      quantite: '1',
+    });
+    await addSortie(get, {
+      article_id: huile,
+      vehicule_id: other,
+      date: '2024-02-10',
+      quantite: 1,
+    });
+    const state = get();
+    const vehicle = state.vehicules.find((v) => v.id === vehiculeId)!;
+    const events = buildLogbook({
+      vehicle,
+      customRoutines: state.customRoutines,
+      inspections: state.inspections,
+      accidents: state.accidents,
+      pannes: state.pannes,
+      movements: state.stockMouvements,
+      monnaie: 'DA',
+    });
+    expect(
+      events.filter((e) => e.type === 'piece').map((e) => [e.date, e.km, e.label, e.detail]),
+    ).toEqual([
+      ['2024-02-12', null, 'Huile 5W30', `Pièce affectée · 1 litre · 1${group}000 DA`],
+      ['2024-02-11', null, 'Huile 5W30', `Retour en stock · 1 litre · 1${group}000 DA`],
+      [
+        '2024-02-10',
+        86000,
+        'Huile 5W30',
+        `Pièce affectée · 2,5 litres · 2${group}501 DA · Panne : Fuite · Appoint`,
+      ],
+    ]);
   });
 });

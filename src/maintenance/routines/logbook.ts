@@ -12,6 +12,7 @@ import type {
 } from '../../core/rows';
 import type { StatusKind } from '../../core/status';
 import { formatMoney, formatQuantity } from '../../core/values';
+import type { MovementRow } from '../../stock/ledger';
 import { standardRoutines } from '../schedule';
 import { kmValue } from './kmFormat';
 
@@ -36,25 +37,21 @@ export interface LogbookEvent {
   detail: string;
 }
 
-/** What the logbook reads of a stock movement. */
-export interface LogbookMovement {
-  article_id: number;
-  type: string;
-  date_mouvement: string | null;
-  quantite: number | null;
-  prix_unitaire: number | null;
-  vehicule_id: number | null;
-  panne_id: number | null;
-  kilometrage: number | null;
-  notes: string | null;
-}
-
-/** What the logbook reads of an article. */
-export interface LogbookArticle {
-  id: number;
-  designation: string | null;
-  unite: string | null;
-}
+/** What the logbook reads of a stock movement: its columns and its article's and breakdown's. */
+export type LogbookMovement = Pick<
+  MovementRow,
+  | 'type'
+  | 'date_mouvement'
+  | 'quantite'
+  | 'prix_unitaire'
+  | 'vehicule_id'
+  | 'panne_id'
+  | 'kilometrage'
+  | 'notes'
+  | 'designation'
+  | 'unite'
+  | 'type_panne'
+>;
 
 export interface LogbookSources {
   vehicle: VehiculeRow;
@@ -63,7 +60,6 @@ export interface LogbookSources {
   accidents: readonly AccidentRow[];
   pannes: readonly PanneRow[];
   movements: readonly LogbookMovement[];
-  articles: readonly LogbookArticle[];
   /** The currency suffix, "DA" when empty. */
   monnaie: string;
 }
@@ -149,27 +145,23 @@ function collectEvents(sources: LogbookSources): LogbookEvent[] {
       ]),
     });
   }
-  const articles = new Map(sources.articles.map((a) => [a.id, a]));
-  const pannes = new Map(sources.pannes.map((p) => [p.id, p]));
   for (const row of sources.movements) {
     if (row.vehicule_id !== vehicle.id || (row.type !== 'sortie' && row.type !== 'retour'))
       continue;
-    const article = articles.get(row.article_id);
     const quantity = Number(row.quantite) || 0;
     const price = row.prix_unitaire === null ? null : Number(row.prix_unitaire);
-    const panne = row.panne_id === null ? undefined : pannes.get(row.panne_id);
     events.push({
       date: row.date_mouvement,
       km: kmValue(row.kilometrage),
       type: 'piece',
-      label: filled(article?.designation) ? article.designation : 'Pièce',
+      label: filled(row.designation) ? row.designation : 'Pièce',
       detail: joined([
         row.type === 'sortie' ? 'Pièce affectée' : 'Retour en stock',
-        formatQuantity(quantity, article?.unite),
+        formatQuantity(quantity, row.unite),
         price !== null && Number.isFinite(price)
           ? formatMoney(Math.round(quantity * price), monnaie)
           : null,
-        panne && filled(panne.type_panne) && `Panne : ${panne.type_panne}`,
+        row.panne_id !== null && filled(row.type_panne) && `Panne : ${row.type_panne}`,
         filled(row.notes) && row.notes,
       ]),
     });
