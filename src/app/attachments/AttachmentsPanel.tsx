@@ -1,6 +1,7 @@
 import { Plus } from 'lucide-react';
 import { useState } from 'react';
 import type { PickedFile } from '../../core/hostApi';
+import { formatWhole } from '../../core/values';
 import { appHost, getAppStore, useAppStore } from '../store';
 import { Button } from '../ui/Button';
 import { attachedMessage, attachFilesInTurn, errorMessage } from './attachFiles';
@@ -123,7 +124,7 @@ export function AttachmentsPanel({
       <header className="attachments-header">
         <h3 className="attachments-title">
           {label}
-          {count > 0 && <span className="attachments-count">{` · ${String(count)}`}</span>}
+          {count > 0 && <span className="attachments-count">{` · ${formatWhole(count)}`}</span>}
         </h3>
         <Button
           size="sm"

@@ -2,6 +2,7 @@
 // announced and the next one is still tried.
 
 import type { PickedFile } from '../../core/hostApi';
+import { formatWhole } from '../../core/values';
 import { getAppStore } from '../store';
 import type { AppStore } from '../store/types';
 import type { AttachmentOwnerType } from './operations';
@@ -15,7 +16,7 @@ export function attachFailedMessage(name: string, err: unknown): string {
 }
 
 export function attachedMessage(count: number): string {
-  return `${String(count)} pièce(s) jointe(s) ajoutée(s).`;
+  return `${formatWhole(count)} pièce(s) jointe(s) ajoutée(s).`;
 }
 
 /** Attaches each file in order; gives how many were attached. */

@@ -1,4 +1,5 @@
 import { Search } from 'lucide-react';
+import { formatWhole } from '../../core/values';
 import { Button } from './Button';
 import { EmptyState } from './EmptyState';
 import './records.css';
@@ -45,7 +46,7 @@ export function SearchField({
         </Button>
       )}
       <span className={joined('record-search-count', countClassName)}>
-        {`${String(shown)} / ${String(total)}`}
+        {`${formatWhole(shown)} / ${formatWhole(total)}`}
       </span>
     </div>
   );

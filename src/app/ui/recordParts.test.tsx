@@ -59,6 +59,13 @@ describe('SearchField', () => {
     expect(html).toContain('aria-label="Rechercher un chauffeur"');
     expect(html).toContain('<span class="record-search-count page-count">2 / 5</span>');
   });
+
+  it('groups large counts by three', () => {
+    const html = renderToStaticMarkup(
+      <SearchField value="" onChange={noop} placeholder="" label="x" shown={980} total={1250} />,
+    );
+    expect(text(html)).toContain('980 / 1\u202f250');
+  });
 });
 
 describe('FormError', () => {

@@ -3,11 +3,12 @@
 
 import { defaultAuditFilters, type AuditFilters } from '../../core/audit';
 import { formatDayTime, parseEngineStamp } from '../../core/days';
+import { formatWhole } from '../../core/values';
 
 /** "n entrée(s) affichée(s) (500 max)": 0 and 1 take the singular. */
 export function auditCountText(n: number): string {
   const s = n > 1 ? 's' : '';
-  return `${String(n)} entrée${s} affichée${s} (500 max)`;
+  return `${formatWhole(n)} entrée${s} affichée${s} (500 max)`;
 }
 
 export function hasAuditFilter(filters: AuditFilters): boolean {
@@ -106,5 +107,5 @@ export const auditFieldsShownFolded = 3;
 /** "+ k autre(s) champ(s)…" for the k fields hidden while the list is folded. */
 export function moreFieldsText(k: number): string {
   const s = k > 1 ? 's' : '';
-  return `+ ${String(k)} autre${s} champ${s}…`;
+  return `+ ${formatWhole(k)} autre${s} champ${s}…`;
 }
