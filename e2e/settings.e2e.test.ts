@@ -140,7 +140,8 @@ describeBrowser('settings page', () => {
       "Valeur manquante ou invalide (1 champ) : les intervalles doivent être supérieurs à 0 et le seuil d'alerte compris entre 1 et 100 %.",
     ]);
     await settings.routineMode('Vidange', 'Km').click();
-    await settings.routineInterval('Vidange', 'km').fill('8000');
+    // Stored as the number it reads as; once saved the form is no longer dirty.
+    await settings.routineInterval('Vidange', 'km').fill('08000');
 
     await settings.goToSection('Alertes');
     const threshold = settings.field('Alerte « entretien bientôt » dès');

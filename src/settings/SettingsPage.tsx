@@ -87,7 +87,9 @@ export function SettingsPage() {
     if (saving || !dirty) return;
     setSaving(true);
     try {
-      await saveSettings(store, form);
+      const saved = await saveSettings(store, form);
+      // Unless edited meanwhile, the form now holds the numbers as they were stored.
+      if (saved) setForm((current) => (current === form ? saved : current));
     } finally {
       setSaving(false);
     }

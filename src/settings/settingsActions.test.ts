@@ -18,7 +18,7 @@ import {
   saveSettings,
   switchTheme,
 } from './settingsActions';
-import { formFromParametres } from './settingsForm';
+import { formFromParametres, isFormDirty } from './settingsForm';
 
 /** An image made through the real session, after `seed` has written to it. */
 async function imageOf(seed: () => void): Promise<Uint8Array> {
@@ -179,7 +179,7 @@ describe('saving the form', () => {
       interval_vidange_km: '',
       monnaie: 'EUR',
     };
-    await expect(saveSettings(api, form)).resolves.toBe(false);
+    await expect(saveSettings(api, form)).resolves.toBeNull();
     expect(toasts(api)).toEqual([
       {
         kind: 'danger',
@@ -197,13 +197,21 @@ describe('saving the form', () => {
     const form = {
       ...formFromParametres(api.getState().parametres),
       alerte_assurance_jours: '0',
+      interval_vidange_km: '08000',
       entreprise_nom: 'Transports Atlas',
     };
-    await expect(saveSettings(api, form)).resolves.toBe(true);
+    const saved = await saveSettings(api, form);
     expect(api.getState().parametres).toMatchObject({
       alerte_assurance_jours: 0,
+      interval_vidange_km: 8000,
       entreprise_nom: 'Transports Atlas',
     });
+    // The form given back holds the number as stored: it no longer reads as dirty.
+    expect(saved).toMatchObject({
+      interval_vidange_km: '8000',
+      entreprise_nom: 'Transports Atlas',
+    });
+    expect(saved && isFormDirty(saved, api.getState().parametres)).toBe(false);
     expect(toasts(api)).toEqual([{ kind: 'ok', message: 'Paramètres enregistrés', ttl: 3500 }]);
   });
 
@@ -211,7 +219,7 @@ describe('saving the form', () => {
     const { api, host } = await started();
     host.saveFailures.push(new Error('Disque plein'));
     const form = { ...formFromParametres(api.getState().parametres), monnaie: 'EUR' };
-    await expect(saveSettings(api, form)).resolves.toBe(false);
+    await expect(saveSettings(api, form)).resolves.toBeNull();
     expect(toasts(api)).toEqual([{ kind: 'danger', message: 'Erreur : Disque plein', ttl: 3500 }]);
   });
 });

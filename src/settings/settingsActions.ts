@@ -6,6 +6,7 @@ import type { AppStoreApi } from '../app/store/types';
 import { errorText } from '../app/ui/errorText';
 import type { Theme } from '../app/theme';
 import {
+  formAsSaved,
   formFromParametres,
   invalidKeys,
   invalidMessage,
@@ -28,21 +29,24 @@ export const importConfirmation = {
 const resultTtl = 5000;
 const invalidTtl = 7000;
 
-/** Saves the form after its check; true once stored. */
-export async function saveSettings(store: AppStoreApi, form: SettingsForm): Promise<boolean> {
+/** Saves the form after its check; gives the form as stored, or nothing when not saved. */
+export async function saveSettings(
+  store: AppStoreApi,
+  form: SettingsForm,
+): Promise<SettingsForm | null> {
   const wrong = invalidKeys(form);
   if (wrong.length > 0) {
     store.getState().pushToast('danger', invalidMessage(wrong.length), invalidTtl);
-    return false;
+    return null;
   }
   try {
     await store.getState().setParametres(valuesToSave(form));
   } catch (err) {
     store.getState().pushToast('danger', `Erreur : ${errorText(err)}`);
-    return false;
+    return null;
   }
   store.getState().pushToast('ok', 'Paramètres enregistrés');
-  return true;
+  return formAsSaved(form);
 }
 
 /**

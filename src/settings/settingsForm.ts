@@ -236,3 +236,13 @@ export function valuesToSave(form: SettingsForm): ParametreValues {
   }
   return values;
 }
+
+/**
+ * The form once saved: each checked number as it was stored ("08000" as
+ * "8000"), so that a form that matches the stored map does not read as dirty.
+ */
+export function formAsSaved(form: SettingsForm): SettingsForm {
+  const saved = { ...form };
+  for (const [key, value] of Object.entries(valuesToSave(form))) saved[key] = String(value);
+  return saved;
+}
