@@ -312,6 +312,17 @@ describe('default parameters', () => {
   });
 });
 
+describe('readParametres', () => {
+  it('reads numbers stored in a column without a declared type', async () => {
+    await freshTestDatabase({
+      image: await buildImage(
+        "CREATE TABLE parametres (cle TEXT PRIMARY KEY, valeur); INSERT INTO parametres VALUES ('interval_vidange_km', 8000), ('monnaie', 12)",
+      ),
+    });
+    expect(readParametres()).toMatchObject({ interval_vidange_km: 8000, monnaie: '12' });
+  });
+});
+
 describe('typeParametres', () => {
   it.each<[string, string | null, string | number]>([
     ['interval_vidange_km', '10000', 10000],

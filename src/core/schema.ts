@@ -391,7 +391,8 @@ function insertMissingDefaults(db: Database): void {
 export function typeParametres(rows: readonly ParametreRow[]): Parametres {
   const result: Record<string, ParametreValue> = {};
   for (const { cle, valeur } of rows) {
-    const text = valeur ?? '';
+    // A table of an older file may hold a number where a text is declared.
+    const text = valeur == null ? '' : String(valeur);
     const numeric = numericKeyPrefixes.some((prefix) => cle.startsWith(prefix));
     const trimmed = text.trim();
     result[cle] = numeric && plainDecimal.test(trimmed) ? Number(trimmed) : text;

@@ -184,6 +184,20 @@ describe('loadDBBackup', () => {
     expect(read('flotora.sqlite')).toBe('repaired');
     expect(read('flotora.sqlite.illisible-2026-03-14T15-30-12-345Z')).toBe('garbage');
   });
+
+  it('still returns the backup when the unreadable main file cannot be set aside', async () => {
+    fs.writeFileSync(file('flotora.sqlite'), 'garbage');
+    fs.writeFileSync(file('flotora.sqlite.bak'), 'good');
+    const fx: FileEffects = {
+      ...nodeFileEffects,
+      copyFile: async () => {
+        throw new Error('EACCES');
+      },
+    };
+    const image = await loadDBBackup({ userDataDir: dir, fs: fx });
+    expect(Buffer.from(image!).toString()).toBe('good');
+    expect(fs.readdirSync(dir).sort()).toEqual(['flotora.sqlite', 'flotora.sqlite.bak']);
+  });
 });
 
 describe('createDbStore', () => {

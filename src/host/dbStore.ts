@@ -42,7 +42,11 @@ export async function loadDBBackup(opts: DbStoreOptions): Promise<Uint8Array | n
   if (!(await fx.exists(backup))) return null;
   const main = getDbPath(opts);
   if (await fx.exists(main)) {
-    await fx.copyFile(main, getSetAsidePath(opts, (opts.now ?? (() => new Date()))()));
+    try {
+      await fx.copyFile(main, getSetAsidePath(opts, (opts.now ?? (() => new Date()))()));
+    } catch {
+      // Best effort: the backup must still reach the window, or the start fails outright.
+    }
   }
   return fx.readFile(backup);
 }
