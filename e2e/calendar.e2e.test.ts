@@ -188,6 +188,8 @@ describeBrowser('due-date calendar', () => {
       .evaluateAll((dots) => dots.map((dot) => getComputedStyle(dot).backgroundColor));
     expect(kinds).toEqual(['rgb(217, 119, 6)', 'rgb(37, 99, 235)', 'rgb(37, 99, 235)']);
     expect(await calendar.dayPanel.count()).toBe(0);
+    // Without a chosen day the month panel stands alone.
+    expect(await page.locator('.calendar-layout > *').count()).toBe(1);
     expect(errors).toEqual([]);
   });
 

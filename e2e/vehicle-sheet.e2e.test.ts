@@ -179,6 +179,10 @@ describeBrowser('vehicle sheet', () => {
     let form = frame.topWindow;
     expect(await text(form.locator('.modal-title'))).toBe('Routine effectuée');
     expect(await text(form.locator('.nested-window-subtitle'))).toBe('Vidange — AB-123-CD');
+    expect(await form.locator('.field-label').allTextContents()).toEqual([
+      'Date',
+      'Kilométrage actuel',
+    ]);
     const km = form.locator('input[type="number"]');
     expect(await km.inputValue()).toBe('85000');
     expect(await form.locator('input[type="date"]').inputValue()).toBe('2024-06-15');
@@ -210,6 +214,15 @@ describeBrowser('vehicle sheet', () => {
     form = frame.topWindow;
     expect(await text(form.locator('.modal-title'))).toBe('Nouvelle routine personnalisée');
     expect(await text(form.locator('.nested-window-subtitle'))).toBe('AB-123-CD');
+    expect(await form.locator('.field-label').allTextContents()).toEqual([
+      'Basée sur une routine standard (optionnel)',
+      'Nom de la routine',
+      'Description (optionnelle)',
+      'Type d’intervalle',
+      'Intervalle (mois)',
+      'Dernière exécution (optionnel)',
+      'Km à la dernière exécution (optionnel)',
+    ]);
     await form.getByPlaceholder('Ex. Vidange renforcée (zone désertique)').fill('Pneus neige');
     await form.getByPlaceholder('ex. 6').fill('6');
     await form.locator('input[type="date"]').fill('2024-01-15');
@@ -256,6 +269,10 @@ describeBrowser('vehicle sheet', () => {
     await line.getByRole('button', { name: 'Effectuée' }).click();
     form = frame.topWindow;
     expect(await text(form.locator('.nested-window-subtitle'))).toBe('Pneus neige — AB-123-CD');
+    expect(await form.locator('.field-label').allTextContents()).toEqual([
+      'Date',
+      'Kilométrage (optionnel)',
+    ]);
     await form.locator('input[type="number"]').fill('96000');
     await form.getByRole('button', { name: 'Confirmer' }).click();
     await expect.poll(() => frame.toasts()).toContain('Pneus neige marqué(e) comme effectué(e).');

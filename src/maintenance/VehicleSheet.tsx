@@ -1,6 +1,6 @@
 import { BookOpen, Check } from 'lucide-react';
 import { useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
-import { formatDay } from '../core/days';
+import { formatDay, todayIso } from '../core/days';
 import type { VehiculeRow } from '../core/rows';
 import { statusKinds, type StatusKind } from '../core/status';
 import { formatMoney } from '../core/values';
@@ -89,13 +89,16 @@ export function VehicleSheet({ vehiculeId, onClose, onEdit }: VehicleSheetProps)
     if (!vehicle) onClose();
   }, [vehicle, onClose]);
 
+  // Statuses move at local midnight: the day is part of what they are computed from.
+  const today = todayIso();
   const routines = useMemo(() => {
+    void today;
     if (!vehicle) return [];
     return routinesForVehicle(vehicle, customRoutines, affectations).map((item) => ({
       item,
       status: routineStatus(item, vehicle, parametres, history),
     }));
-  }, [vehicle, customRoutines, affectations, parametres, history]);
+  }, [vehicle, customRoutines, affectations, parametres, history, today]);
 
   if (!vehicle) return null;
 

@@ -1,4 +1,4 @@
-import { CalendarDays, Download, Printer } from 'lucide-react';
+import { Download, Printer } from 'lucide-react';
 import { useMemo, useState } from 'react';
 import { startOfToday, todayIso } from '../../core/days';
 import { printPage } from '../../app/print';
@@ -42,6 +42,8 @@ export function CalendarPage() {
     void accidents;
     void pannes;
     void stockMouvements;
+    // Statuses and overdue estimates move at local midnight.
+    void today;
     return calendarEvents({
       vehicules,
       chauffeurs,
@@ -60,6 +62,7 @@ export function CalendarPage() {
     stockMouvements,
     customRoutines,
     affectations,
+    today,
   ]);
   const byDay = useMemo(() => eventsByDay(events), [events]);
 
@@ -155,14 +158,7 @@ export function CalendarPage() {
           />
         </section>
 
-        {selected ? (
-          <CalendarDayPanel day={selected} events={byDay.get(selected) ?? []} />
-        ) : (
-          <section className="card calendar-panel calendar-day-hint no-print">
-            <CalendarDays size={28} strokeWidth={1.6} aria-hidden />
-            <p>Choisissez un jour pour lire ses échéances.</p>
-          </section>
-        )}
+        {selected && <CalendarDayPanel day={selected} events={byDay.get(selected) ?? []} />}
       </div>
     </section>
   );

@@ -191,7 +191,7 @@ export function CustomRoutineForm({
             })}
           </select>
         </Field>
-        <Field label="Nom de la routine *">
+        <Field label="Nom de la routine">
           <input
             className="input"
             required

@@ -75,7 +75,7 @@ export function DoneFormWindow({
     >
       <form id={formId} className="form-stack" noValidate onSubmit={submit}>
         <FormError message={error} />
-        <Field label="Date *">
+        <Field label="Date">
           <input
             className="input"
             type="date"
