@@ -118,7 +118,7 @@ export function signedQuantity(movement: LedgerMovement): number {
  * credited at its own; nothing for any other type or without a price.
  */
 export function movementCost(movement: LedgerMovement): number {
-  const value = numberOrZero(movement.quantite) * numberOrZero(movement.prix_unitaire);
+  const value = lineAmount(movement);
   if (movement.type === 'sortie') return value;
   if (movement.type === 'retour') return noNegativeZero(-value);
   return 0;
@@ -175,9 +175,14 @@ export function stockStatus(article: StockLevel): StockStatus {
  * positive threshold. An article without a threshold is never low.
  */
 export function isLowStock(article: StockLevel & { actif?: number | null }): boolean {
-  if (article.actif === 0) return false;
+  if (!isActiveArticle(article)) return false;
   const m = numberOrZero(article.stock_min);
   return m > 0 && numberOrZero(article.stock) <= m + stockEpsilon;
+}
+
+/** Whether the article is on the entry lists: every article is, until it is archived. */
+export function isActiveArticle(article: { actif?: number | null }): boolean {
+  return article.actif !== 0;
 }
 
 /** "[reference] designation", the designation alone without a reference; "—" without article. */
@@ -196,11 +201,45 @@ export interface VehicleMovement extends LedgerMovement {
   date_mouvement: string | null;
 }
 
+/** An issue or a return: the movements that charge or credit a vehicle. */
+export function isVehicleType(type: string): boolean {
+  return type === 'sortie' || type === 'retour';
+}
+
+/** What the movement changes in the vehicle's holding: + for an issue, − for a return. */
+export function heldChange(movement: LedgerMovement): number {
+  const quantity = numberOrZero(movement.quantite);
+  return movement.type === 'sortie' ? quantity : noNegativeZero(-quantity);
+}
+
+/** Quantity × unit price, a missing value counting as 0: what a line is worth. */
+export function lineAmount(movement: LedgerMovement): number {
+  return numberOrZero(movement.quantite) * numberOrZero(movement.prix_unitaire);
+}
+
+/**
+ * Who a movement's vehicle is for the lists that group by vehicle: its id
+ * while it exists, the plate frozen on the movement once it is deleted.
+ */
+export function vehicleKey(movement: {
+  vehicule_id: number | null;
+  vehicule_label?: string | null;
+}): string {
+  return movement.vehicule_id !== null
+    ? `vehicule:${String(movement.vehicule_id)}`
+    : `label:${movement.vehicule_label ?? ''}`;
+}
+
+/** The plate a movement shows: the current one, else the frozen one, else "—". */
+export function vehiclePlate(movement: {
+  immatriculation?: string | null;
+  vehicule_label?: string | null;
+}): string {
+  return movement.immatriculation || movement.vehicule_label || '—';
+}
+
 function isVehicleMovement(movement: VehicleMovement, vehiculeId: number): boolean {
-  return (
-    movement.vehicule_id === vehiculeId &&
-    (movement.type === 'sortie' || movement.type === 'retour')
-  );
+  return movement.vehicule_id === vehiculeId && isVehicleType(movement.type);
 }
 
 /**
@@ -263,10 +302,7 @@ export function vehicleHoldings(
       };
       byArticle.set(movement.article_id, holding);
     }
-    const quantity = numberOrZero(movement.quantite);
-    holding.quantite = roundQuantity(
-      holding.quantite + (movement.type === 'sortie' ? quantity : -quantity),
-    );
+    holding.quantite = roundQuantity(holding.quantite + heldChange(movement));
     holding.cout += movementCost(movement);
   }
   return [...byArticle.values()];

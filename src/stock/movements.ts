@@ -16,7 +16,14 @@ import { runChange } from '../app/store/change';
 import type { GetStore } from '../app/store/types';
 import { articleNotFoundMessage } from './articles';
 import type { FormValue } from './formValues';
-import { articleLabel, roundAmount, signedQuantity, stockEpsilon } from './ledger';
+import {
+  articleLabel,
+  heldChange,
+  isActiveArticle,
+  roundAmount,
+  signedQuantity,
+  stockEpsilon,
+} from './ledger';
 import { getArticleWithStock } from './stockQueries';
 import { checkPanneForVehicle, findVehicleBrief, guardStockDelta, stockRefreshes } from './steps';
 
@@ -81,7 +88,7 @@ const required = { allowNull: false, strictMin: true } as const;
 function checkSortie(input: SortieInput) {
   const article = getArticleWithStock(input.article_id);
   if (!article) throw new Error(chooseArticleMessage);
-  if (article.actif === 0) throw new Error(archivedArticleMessage);
+  if (!isActiveArticle(article)) throw new Error(archivedArticleMessage);
   const vehicule = findVehicleBrief(input.vehicule_id);
   if (!vehicule) throw new Error(chooseVehicleMessage);
   const date = requireIsoDate(input.date, dateLabel);
@@ -153,10 +160,9 @@ function heldByVehicle(articleId: number, vehiculeId: number): { quantity: numbe
   let quantity = 0;
   let cost = 0;
   for (const movement of movements) {
-    const sign = movement.type === 'sortie' ? 1 : -1;
-    const q = Number(movement.quantite) || 0;
-    quantity += sign * q;
-    cost += sign * q * (Number(movement.prix_unitaire) || 0);
+    const change = heldChange(movement);
+    quantity += change;
+    cost += change * (Number(movement.prix_unitaire) || 0);
   }
   return { quantity: roundQuantity(quantity), cost };
 }

@@ -1,4 +1,4 @@
-import { useId, useMemo, useState } from 'react';
+import { useId, useMemo } from 'react';
 import { useAppStore } from '../../app/store';
 import { Field } from '../../app/ui/FormParts';
 import type { ArticleStock } from '../ledger';
@@ -12,10 +12,9 @@ import {
   articleFormFrom,
   sortedSuggestions,
   stockCurrency,
-  type ArticleFormField,
   type ArticleFormValues,
 } from './formHelpers';
-import { StockFormBanner, StockFormFooter, Suggestions } from './StockFormParts';
+import { StockFormBanner, StockFormFooter, Suggestions, useFormValues } from './StockFormParts';
 import { StockModal } from './StockModal';
 import { useStockSubmit } from './useStockSubmit';
 
@@ -41,8 +40,11 @@ export function ArticleForm({
   const addArticle = useAppStore((s) => s.addArticle);
   const updateArticle = useAppStore((s) => s.updateArticle);
   const pushToast = useAppStore((s) => s.pushToast);
-  const [values, setValues] = useState<ArticleFormValues>(() => articleFormFrom(article));
   const { error, busy, submit, clearError } = useStockSubmit();
+  const { values, set } = useFormValues<ArticleFormValues>(
+    () => articleFormFrom(article),
+    clearError,
+  );
   const listId = useId();
   const editing = article !== null;
 
@@ -61,11 +63,6 @@ export function ArticleForm({
     }),
     [articles],
   );
-
-  const set = (field: ArticleFormField) => (event: { target: { value: string } }) => {
-    clearError();
-    setValues((current) => ({ ...current, [field]: event.target.value }));
-  };
 
   const onSubmit = () =>
     submit(async () => {

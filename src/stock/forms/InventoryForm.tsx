@@ -1,11 +1,16 @@
-import { useState } from 'react';
 import { useAppStore } from '../../app/store';
 import { Field } from '../../app/ui/FormParts';
 import { todayIso } from '../../core/days';
 import { formatQuantity } from '../../core/values';
 import type { ArticleStock } from '../ledger';
 import { inventoryGap, inventoryGapText } from './formHelpers';
-import { StockFormBanner, StockFormFooter } from './StockFormParts';
+import {
+  MotifField,
+  StockDateField,
+  StockFormBanner,
+  StockFormFooter,
+  useFormValues,
+} from './StockFormParts';
 import { StockModal } from './StockModal';
 import { useStockSubmit } from './useStockSubmit';
 
@@ -19,11 +24,10 @@ export function InventoryForm({ article, onClose }: InventoryFormProps) {
   const addAjustement = useAppStore((s) => s.addAjustement);
   const pushToast = useAppStore((s) => s.pushToast);
   const { error, busy, submit, clearError } = useStockSubmit();
-  const [values, setValues] = useState(() => ({ stock_reel: '', date: todayIso(), notes: '' }));
-  const set = (field: keyof typeof values) => (event: { target: { value: string } }) => {
-    clearError();
-    setValues((current) => ({ ...current, [field]: event.target.value }));
-  };
+  const { values, set } = useFormValues(
+    () => ({ stock_reel: '', date: todayIso(), notes: '' }),
+    clearError,
+  );
   const gap = inventoryGap(values.stock_reel, article.stock);
 
   const onSubmit = () =>
@@ -68,24 +72,12 @@ export function InventoryForm({ article, onClose }: InventoryFormProps) {
             onChange={set('stock_reel')}
           />
         </Field>
-        <Field label="Date *">
-          <input
-            className="input"
-            type="date"
-            required
-            max={todayIso()}
-            value={values.date}
-            onChange={set('date')}
-          />
-        </Field>
-        <Field label="Motif">
-          <input
-            className="input"
-            value={values.notes}
-            onChange={set('notes')}
-            placeholder="Ex : inventaire mensuel, casse, perte…"
-          />
-        </Field>
+        <StockDateField value={values.date} onChange={set('date')} />
+        <MotifField
+          value={values.notes}
+          onChange={set('notes')}
+          placeholder="Ex : inventaire mensuel, casse, perte…"
+        />
       </div>
     </StockModal>
   );

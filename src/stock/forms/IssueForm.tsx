@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import { useAppStore } from '../../app/store';
 import { Field } from '../../app/ui/FormParts';
 import { todayIso } from '../../core/days';
@@ -16,7 +16,7 @@ import {
   stockCurrency,
   vehicleOptionLabel,
 } from './formHelpers';
-import { StockFormBanner, StockFormFooter } from './StockFormParts';
+import { StockDateField, StockFormBanner, StockFormFooter, useFormValues } from './StockFormParts';
 import { StockModal } from './StockModal';
 import { useStockSubmit } from './useStockSubmit';
 
@@ -55,16 +55,19 @@ export function IssueForm({ articleId, vehiculeId, panneId, onClose, onSaved }: 
   const pushToast = useAppStore((s) => s.pushToast);
   const { error, busy, submit, clearError } = useStockSubmit();
 
-  const [values, setValues] = useState<IssueValues>(() => ({
-    article_id: idText(articleId),
-    vehicule_id: idText(vehiculeId),
-    quantite: '1',
-    date: todayIso(),
-    prix_unitaire: '',
-    kilometrage: mileageText(vehicules.find((v) => v.id === vehiculeId)),
-    panne_id: idText(panneId),
-    notes: '',
-  }));
+  const { values, set, change } = useFormValues<IssueValues>(
+    () => ({
+      article_id: idText(articleId),
+      vehicule_id: idText(vehiculeId),
+      quantite: '1',
+      date: todayIso(),
+      prix_unitaire: '',
+      kilometrage: mileageText(vehicules.find((v) => v.id === vehiculeId)),
+      panne_id: idText(panneId),
+      notes: '',
+    }),
+    clearError,
+  );
 
   const groups = useMemo(() => activeArticleGroups(articles), [articles]);
   const article = articles.find((a) => String(a.id) === values.article_id) ?? null;
@@ -73,13 +76,6 @@ export function IssueForm({ articleId, vehiculeId, panneId, onClose, onSaved }: 
   const tooMuch = exceedsStock(values.quantite, article);
   const cost = issueCost(values.quantite, values.prix_unitaire, article);
   const average = article?.prix_moyen ?? null;
-
-  const change = (patch: Partial<IssueValues>) => {
-    clearError();
-    setValues((current) => ({ ...current, ...patch }));
-  };
-  const set = (field: keyof IssueValues) => (event: { target: { value: string } }) =>
-    change({ [field]: event.target.value });
 
   const onSubmit = () =>
     submit(async () => {
@@ -182,16 +178,7 @@ export function IssueForm({ articleId, vehiculeId, panneId, onClose, onSaved }: 
             onChange={set('quantite')}
           />
         </Field>
-        <Field label="Date *">
-          <input
-            className="input"
-            type="date"
-            required
-            max={todayIso()}
-            value={values.date}
-            onChange={set('date')}
-          />
-        </Field>
+        <StockDateField value={values.date} onChange={set('date')} />
         <Field label={`Coût unitaire (${currency})`} help="Par défaut : prix moyen d'achat.">
           <input
             className="input"

@@ -18,7 +18,13 @@ import {
   type PurchaseLineValues,
 } from './formHelpers';
 import { PurchaseLineRow } from './PurchaseLineRow';
-import { StockFormBanner, StockFormFooter, Suggestions } from './StockFormParts';
+import {
+  StockDateField,
+  StockFormBanner,
+  StockFormFooter,
+  Suggestions,
+  useFormValues,
+} from './StockFormParts';
 import { StockModal } from './StockModal';
 import { useStockSubmit } from './useStockSubmit';
 
@@ -41,12 +47,10 @@ export function PurchaseForm({ articleId, onClose, onSaved }: PurchaseFormProps)
   const { error, busy, submit, clearError } = useStockSubmit();
   const listId = useId();
 
-  const [header, setHeader] = useState(() => ({
-    date_achat: todayIso(),
-    fournisseur: '',
-    numero_facture: '',
-    notes: '',
-  }));
+  const { values: header, set: setField } = useFormValues(
+    () => ({ date_achat: todayIso(), fournisseur: '', numero_facture: '', notes: '' }),
+    clearError,
+  );
   const [lines, setLines] = useState<PurchaseLineValues[]>(() => {
     const preselected = articles.find((a) => a.id === articleId);
     return [
@@ -62,10 +66,6 @@ export function PurchaseForm({ articleId, onClose, onSaved }: PurchaseFormProps)
   const suppliers = useMemo(() => sortedSuggestions(achats.map((a) => a.fournisseur)), [achats]);
   const total = purchaseTotal(lines);
 
-  const setField = (field: keyof typeof header) => (event: { target: { value: string } }) => {
-    clearError();
-    setHeader((current) => ({ ...current, [field]: event.target.value }));
-  };
   const patchLine = (key: string, patch: Partial<PurchaseLineValues>) => {
     clearError();
     setLines((current) => current.map((line) => (line.key === key ? { ...line, ...patch } : line)));
@@ -130,16 +130,11 @@ export function PurchaseForm({ articleId, onClose, onSaved }: PurchaseFormProps)
       >
         <StockFormBanner message={error} />
         <div className="purchase-header-fields">
-          <Field label="Date d'achat *">
-            <input
-              className="input"
-              type="date"
-              required
-              max={todayIso()}
-              value={header.date_achat}
-              onChange={setField('date_achat')}
-            />
-          </Field>
+          <StockDateField
+            label="Date d'achat *"
+            value={header.date_achat}
+            onChange={setField('date_achat')}
+          />
           <Field label="Fournisseur">
             <input
               className="input"

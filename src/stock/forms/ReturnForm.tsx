@@ -1,10 +1,15 @@
-import { useState } from 'react';
 import { useAppStore } from '../../app/store';
 import { Field } from '../../app/ui/FormParts';
 import { todayIso } from '../../core/days';
 import { formatQuantity, roundQuantity } from '../../core/values';
 import type { VehicleHolding } from '../ledger';
-import { StockFormBanner, StockFormFooter } from './StockFormParts';
+import {
+  MotifField,
+  StockDateField,
+  StockFormBanner,
+  StockFormFooter,
+  useFormValues,
+} from './StockFormParts';
 import { StockModal } from './StockModal';
 import { useStockSubmit } from './useStockSubmit';
 
@@ -26,15 +31,10 @@ export function ReturnForm({ holding, vehicule, onClose }: ReturnFormProps) {
   const addRetour = useAppStore((s) => s.addRetour);
   const pushToast = useAppStore((s) => s.pushToast);
   const { error, busy, submit, clearError } = useStockSubmit();
-  const [values, setValues] = useState(() => ({
-    quantite: String(roundQuantity(holding.quantite)),
-    date: todayIso(),
-    notes: '',
-  }));
-  const set = (field: keyof typeof values) => (event: { target: { value: string } }) => {
-    clearError();
-    setValues((current) => ({ ...current, [field]: event.target.value }));
-  };
+  const { values, set } = useFormValues(
+    () => ({ quantite: String(roundQuantity(holding.quantite)), date: todayIso(), notes: '' }),
+    clearError,
+  );
 
   const onSubmit = () =>
     submit(async () => {
@@ -70,24 +70,12 @@ export function ReturnForm({ holding, vehicule, onClose }: ReturnFormProps) {
             onChange={set('quantite')}
           />
         </Field>
-        <Field label="Date *">
-          <input
-            className="input"
-            type="date"
-            required
-            max={todayIso()}
-            value={values.date}
-            onChange={set('date')}
-          />
-        </Field>
-        <Field label="Motif">
-          <input
-            className="input"
-            value={values.notes}
-            onChange={set('notes')}
-            placeholder="Ex : pièce non montée, véhicule réformé…"
-          />
-        </Field>
+        <StockDateField value={values.date} onChange={set('date')} />
+        <MotifField
+          value={values.notes}
+          onChange={set('notes')}
+          placeholder="Ex : pièce non montée, véhicule réformé…"
+        />
       </div>
     </StockModal>
   );

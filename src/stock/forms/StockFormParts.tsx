@@ -1,5 +1,7 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
+import { Field } from '../../app/ui/FormParts';
 import { Button } from '../../app/ui/Button';
+import { todayIso } from '../../core/days';
 
 /** The operation's refusal at the top of the form; nothing while there is none. */
 export function StockFormBanner({ message }: { message: string }) {
@@ -50,5 +52,66 @@ export function Suggestions({ id, values }: { id: string; values: readonly strin
         <option key={value} value={value} />
       ))}
     </datalist>
+  );
+}
+
+type FieldEvent = { target: { value: string } };
+
+/**
+ * A form's text values. Every change takes the refusal banner away (`clearError`);
+ * `set(field)` is a field's change handler, `change(patch)` sets several at once.
+ */
+export function useFormValues<Values extends { [K in keyof Values]: string }>(
+  initial: () => Values,
+  clearError: () => void,
+) {
+  const [values, setValues] = useState<Values>(initial);
+  const change = (patch: Partial<Values>) => {
+    clearError();
+    setValues((current) => ({ ...current, ...patch }));
+  };
+  const set = (field: keyof Values) => (event: FieldEvent) =>
+    change({ [field]: event.target.value } as Partial<Values>);
+  return { values, set, change };
+}
+
+/** A required day, today at most. */
+export function StockDateField({
+  label = 'Date *',
+  value,
+  onChange,
+}: {
+  label?: string;
+  value: string;
+  onChange: (event: FieldEvent) => void;
+}) {
+  return (
+    <Field label={label}>
+      <input
+        className="input"
+        type="date"
+        required
+        max={todayIso()}
+        value={value}
+        onChange={onChange}
+      />
+    </Field>
+  );
+}
+
+/** The free-text reason of a return or an inventory. */
+export function MotifField({
+  value,
+  onChange,
+  placeholder,
+}: {
+  value: string;
+  onChange: (event: FieldEvent) => void;
+  placeholder: string;
+}) {
+  return (
+    <Field label="Motif">
+      <input className="input" value={value} onChange={onChange} placeholder={placeholder} />
+    </Field>
   );
 }

@@ -7,7 +7,7 @@ import { formatDay } from '../../core/days';
 import type { Parametres } from '../../core/schema';
 import type { PanneRow, VehiculeRow } from '../../core/rows';
 import { formatMoney, formatQuantity, roundQuantity } from '../../core/values';
-import { roundAmount, stockEpsilon, type ArticleStock } from '../ledger';
+import { isActiveArticle, roundAmount, stockEpsilon, type ArticleStock } from '../ledger';
 import {
   articleCategories,
   articleCategoryList,
@@ -121,7 +121,7 @@ export function activeArticleGroups(articles: readonly ArticleStock[]): ArticleG
     .map((categorie) => ({
       categorie,
       label: articleCategories[categorie].label,
-      articles: articles.filter((a) => a.actif === 1 && a.categorie === categorie),
+      articles: articles.filter((a) => isActiveArticle(a) && a.categorie === categorie),
     }))
     .filter((group) => group.articles.length > 0);
 }

@@ -1,4 +1,4 @@
-import { PackageOpen, Search, Trash2, Undo2 } from 'lucide-react';
+import { PackageOpen, Search, Undo2 } from 'lucide-react';
 import { useMemo, useState } from 'react';
 import { formatDay } from '../../core/days';
 import type { VehiculeRow } from '../../core/rows';
@@ -17,6 +17,7 @@ import {
   vehicleMovements,
   type AssignmentVehicleFilter,
 } from './assignmentList';
+import { DeleteMovementButton } from './MovementCells';
 import { StockSearchBar } from './StockSearchBar';
 import type { StockActions } from './useStockActions';
 
@@ -199,15 +200,11 @@ export function AssignmentsTab({
                           <Undo2 size={16} aria-hidden />
                         </Button>
                       )}
-                      <Button
-                        variant="ghost"
-                        className="btn-icon record-danger-icon"
+                      <DeleteMovementButton
                         title="Annuler cette ligne"
-                        aria-label="Supprimer la ligne"
+                        label="Supprimer la ligne"
                         onClick={() => void actions.deleteMouvement(m)}
-                      >
-                        <Trash2 size={16} aria-hidden />
-                      </Button>
+                      />
                     </td>
                   </tr>
                 );

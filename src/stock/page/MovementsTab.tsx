@@ -1,25 +1,16 @@
-import { History, Search, Trash2 } from 'lucide-react';
+import { History, Search } from 'lucide-react';
 import { useMemo, useState } from 'react';
 import { formatDay } from '../../core/days';
 import { formatMoney } from '../../core/values';
-import { Badge } from '../../app/ui/Badge';
-import { Button } from '../../app/ui/Button';
 import { EmptyState } from '../../app/ui/EmptyState';
-import {
-  movementTypeBadge,
-  movementTypeLabel,
-  movementTypeList,
-  movementTypes,
-  signedQuantity,
-  type MovementRow,
-} from '../ledger';
+import { movementTypeList, movementTypes, type MovementRow } from '../ledger';
+import { DeleteMovementButton, MovementTypeBadge, SignedQuantityCell } from './MovementCells';
 import {
   canDeleteMovement,
   filterMovements,
   movementOrigin,
   noMovementFilters,
   showsNotesUnderOrigin,
-  signedQuantityText,
   type MovementFilters,
 } from './movementList';
 import { StockSearchBar } from './StockSearchBar';
@@ -106,45 +97,31 @@ export function MovementsTab({ movements, currency, actions }: MovementsTabProps
               </tr>
             </thead>
             <tbody>
-              {rows.map((m) => {
-                const quantity = signedQuantity(m);
-                return (
-                  <tr key={m.id}>
-                    <td className="stock-date">{formatDay(m.date_mouvement)}</td>
-                    <td>
-                      <Badge kind={movementTypeBadge(m.type)}>{movementTypeLabel(m.type)}</Badge>
-                    </td>
-                    <td className="stock-article">
-                      <span>{m.designation ?? '—'}</span>
-                      {m.reference && <span className="stock-sub">{m.reference}</span>}
-                    </td>
-                    <td
-                      className="num stock-quantity"
-                      data-direction={quantity > 0 ? 'in' : quantity < 0 ? 'out' : undefined}
-                    >
-                      {signedQuantityText(m)} {m.unite ?? ''}
-                    </td>
-                    <td className="num">{formatMoney(m.prix_unitaire, currency)}</td>
-                    <td className="stock-detail">
-                      {movementOrigin(m)}
-                      {showsNotesUnderOrigin(m) && <span className="stock-sub">{m.notes}</span>}
-                    </td>
-                    <td className="actions no-print">
-                      {canDeleteMovement(m) && (
-                        <Button
-                          variant="ghost"
-                          className="btn-icon record-danger-icon"
-                          title="Supprimer ce mouvement"
-                          aria-label="Supprimer ce mouvement"
-                          onClick={() => void actions.deleteMouvement(m)}
-                        >
-                          <Trash2 size={16} aria-hidden />
-                        </Button>
-                      )}
-                    </td>
-                  </tr>
-                );
-              })}
+              {rows.map((m) => (
+                <tr key={m.id}>
+                  <td className="stock-date">{formatDay(m.date_mouvement)}</td>
+                  <td>
+                    <MovementTypeBadge type={m.type} />
+                  </td>
+                  <td className="stock-article">
+                    <span>{m.designation ?? '—'}</span>
+                    {m.reference && <span className="stock-sub">{m.reference}</span>}
+                  </td>
+                  <SignedQuantityCell movement={m} className="stock-quantity">
+                    {` ${m.unite ?? ''}`}
+                  </SignedQuantityCell>
+                  <td className="num">{formatMoney(m.prix_unitaire, currency)}</td>
+                  <td className="stock-detail">
+                    {movementOrigin(m)}
+                    {showsNotesUnderOrigin(m) && <span className="stock-sub">{m.notes}</span>}
+                  </td>
+                  <td className="actions no-print">
+                    {canDeleteMovement(m) && (
+                      <DeleteMovementButton onClick={() => void actions.deleteMouvement(m)} />
+                    )}
+                  </td>
+                </tr>
+              ))}
             </tbody>
           </table>
         </div>

@@ -3,12 +3,20 @@
 // the vehicle filter and the search, and what a row shows.
 
 import { formatKm, formatMoney, roundQuantity } from '../../core/values';
-import { movementCost, stockEpsilon, type MovementRow } from '../ledger';
+import {
+  heldChange,
+  isVehicleType,
+  movementCost,
+  stockEpsilon,
+  vehicleKey,
+  vehiclePlate,
+  type MovementRow,
+} from '../ledger';
 import { searchRows } from './stockSearch';
 
 /** The issues and returns, in the list's order. */
 export function vehicleMovements(movements: readonly MovementRow[]): MovementRow[] {
-  return movements.filter((m) => m.type === 'sortie' || m.type === 'retour');
+  return movements.filter((m) => isVehicleType(m.type));
 }
 
 /** One row of the cost panel: an existing vehicle, or the frozen plate of a deleted one. */
@@ -23,12 +31,6 @@ export interface VehicleCostRow {
   width: number;
 }
 
-function costKey(movement: MovementRow): string {
-  return movement.vehicule_id !== null
-    ? `vehicule:${String(movement.vehicule_id)}`
-    : `label:${movement.vehicule_label ?? ''}`;
-}
-
 /**
  * The cost of the parts per vehicle, largest first; equal costs keep the
  * order in which their vehicles are first met in the list.
@@ -36,10 +38,10 @@ function costKey(movement: MovementRow): string {
 export function vehicleCostRows(movements: readonly MovementRow[]): VehicleCostRow[] {
   const rows = new Map<string, VehicleCostRow>();
   for (const movement of vehicleMovements(movements)) {
-    const key = costKey(movement);
+    const key = vehicleKey(movement);
     let row = rows.get(key);
     if (!row) {
-      const plate = movement.immatriculation ?? movement.vehicule_label ?? '—';
+      const plate = vehiclePlate(movement);
       const deleted = movement.vehicule_id === null;
       row = {
         key,
@@ -71,8 +73,7 @@ export function heldQuantities(movements: readonly MovementRow[]): Map<string, n
   for (const movement of vehicleMovements(movements)) {
     if (movement.vehicule_id === null) continue;
     const key = holdingKey(movement.article_id, movement.vehicule_id);
-    const change = movement.type === 'sortie' ? movement.quantite : -movement.quantite;
-    held.set(key, roundQuantity((held.get(key) ?? 0) + change));
+    held.set(key, roundQuantity((held.get(key) ?? 0) + heldChange(movement)));
   }
   return held;
 }

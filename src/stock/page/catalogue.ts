@@ -2,7 +2,7 @@
 // the search; and what a row shows of its article.
 
 import type { StatusKind } from '../../core/status';
-import { isLowStock, stockEpsilon, stockStatus } from '../ledger';
+import { isActiveArticle, isLowStock, stockEpsilon, stockStatus } from '../ledger';
 import type { ArticleStock } from '../ledger';
 import { searchRows } from './stockSearch';
 
@@ -38,8 +38,7 @@ export const noCatalogueFilters: CatalogueFilters = {
   search: '',
 };
 
-export const isActiveArticle = (article: Pick<ArticleStock, 'actif'>): boolean =>
-  article.actif !== 0;
+export { isActiveArticle };
 
 function passesStatus(article: ArticleStock, status: CatalogueStatus): boolean {
   if (status === 'archives') return !isActiveArticle(article);

@@ -44,13 +44,20 @@ export function signedQuantityText(movement: MovementRow): string {
   return quantity > 0 ? `+${text}` : text;
 }
 
+/** A purchase line's supplier and "fact. {invoice}", those that are known. */
+export function purchaseSource(
+  movement: Pick<MovementRow, 'fournisseur' | 'numero_facture'>,
+): string[] {
+  return [
+    movement.fournisseur,
+    movement.numero_facture ? `fact. ${movement.numero_facture}` : null,
+  ].filter((part): part is string => !!part && part.trim() !== '');
+}
+
 /** Where the movement came from or went: supplier and invoice, inventory reason, or plate. */
 export function movementOrigin(movement: MovementRow): string {
   if (movement.type === 'entree') {
-    const parts = [
-      movement.fournisseur,
-      movement.numero_facture ? `fact. ${movement.numero_facture}` : null,
-    ].filter((part): part is string => !!part);
+    const parts = purchaseSource(movement);
     return parts.length > 0 ? parts.join(' · ') : 'Achat';
   }
   if (movement.type === 'ajustement') return movement.notes || 'Inventaire';

@@ -2,7 +2,7 @@
 // the search over them, the summary line and the detail of an open row.
 
 import { formatMoney, formatQuantity } from '../../core/values';
-import type { MovementRow, PurchaseRow } from '../ledger';
+import { lineAmount, type MovementRow, type PurchaseRow } from '../ledger';
 import { searchRows } from './stockSearch';
 
 /** A purchase's movements: its lines (`entree`) and the rest, its direct assignments. */
@@ -87,7 +87,7 @@ export function purchaseLineDetails(
       article: line.reference ? `${designation} · ${line.reference}` : designation,
       quantity: formatQuantity(line.quantite, line.unite),
       unitPrice: `× ${formatMoney(line.prix_unitaire, currency)}`,
-      total: formatMoney(line.quantite * (line.prix_unitaire ?? 0), currency),
+      total: formatMoney(lineAmount(line), currency),
       destination: plates.size > 0 ? `Affecté à ${[...plates].join(', ')}` : 'En stock',
     };
   });

@@ -6,15 +6,16 @@ import { todayIso } from '../../core/days';
 import type { CsvColumn } from '../../reports/csv';
 import {
   articleCategoryLabel,
+  isActiveArticle,
   isLowStock,
+  lineAmount,
   movementTypeLabel,
   roundAmount,
   signedQuantity,
   type ArticleStock,
   type MovementRow,
 } from '../ledger';
-import { isActiveArticle } from './catalogue';
-import type { AssignmentVehicleFilter } from './assignmentList';
+import { filterAssignments, type AssignmentVehicleFilter } from './assignmentList';
 import type { StockTabId } from './stockTabs';
 
 export function stockCsvFileName(tab: StockTabId): string {
@@ -60,7 +61,7 @@ export function purchaseLineCsvColumns(currency: string): CsvColumn<MovementRow>
     { label: `Prix unitaire (${currency})`, key: 'prix_unitaire' },
     {
       label: `Total (${currency})`,
-      get: (m) => roundAmount((m.quantite ?? 0) * (m.prix_unitaire ?? 0)),
+      get: (m) => roundAmount(lineAmount(m)),
     },
   ];
 }
@@ -116,11 +117,8 @@ export function stockCsvExport(tab: StockTabId, sources: StockCsvSources): Stock
       return {
         of: 'movements',
         fileName,
-        rows: movements.filter(
-          (m) =>
-            (m.type === 'sortie' || m.type === 'retour') &&
-            (vehicleFilter === '' || String(m.vehicule_id) === vehicleFilter),
-        ),
+        // The tab's vehicle filter holds, its search does not.
+        rows: filterAssignments(movements, vehicleFilter, ''),
         columns: movementCsvColumns(currency),
       };
     case 'mouvements':

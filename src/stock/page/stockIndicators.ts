@@ -1,13 +1,14 @@
 // The five figures above the stock page's tabs, computed from the lists.
 
 import {
+  isActiveArticle,
   isLowStock,
+  isVehicleType,
   movementCost,
   type ArticleStock,
   type MovementRow,
   type PurchaseRow,
 } from '../ledger';
-import { isActiveArticle } from './catalogue';
 
 export interface StockIndicators {
   /** Active articles. */
@@ -36,7 +37,7 @@ export function stockIndicators(
   }
   let monthAssigned = 0;
   for (const m of movements) {
-    if ((m.type === 'sortie' || m.type === 'retour') && m.date_mouvement.startsWith(month)) {
+    if (isVehicleType(m.type) && m.date_mouvement.startsWith(month)) {
       monthAssigned += movementCost(m);
     }
   }

@@ -1,4 +1,4 @@
-import { ClipboardCheck, Pencil, RotateCcw, ShoppingCart, Trash2, Truck } from 'lucide-react';
+import { ClipboardCheck, Pencil, RotateCcw, ShoppingCart, Truck } from 'lucide-react';
 import { useMemo, type CSSProperties } from 'react';
 import { formatDay } from '../../core/days';
 import { statusKinds } from '../../core/status';
@@ -10,16 +10,14 @@ import { errorText } from '../../app/ui/errorText';
 import { SheetEmpty, SheetField, SheetFields, SheetSection } from '../../app/ui/Sheet';
 import { StockModal, stockCurrency } from '../forms';
 import {
-  movementTypeBadge,
-  movementTypeLabel,
-  signedQuantity,
+  isActiveArticle,
   stockEpsilon,
   stockStatus,
   type ArticleStock,
   type MovementRow,
 } from '../ledger';
-import { isActiveArticle } from '../page/catalogue';
-import { canDeleteMovement, signedQuantityText } from '../page/movementList';
+import { DeleteMovementButton, MovementTypeBadge, SignedQuantityCell } from '../page/MovementCells';
+import { canDeleteMovement } from '../page/movementList';
 import type { StockActions } from '../page/useStockActions';
 import {
   articleMovements,
@@ -230,43 +228,25 @@ export function ArticleSheet({ articleId, onClose, actions }: ArticleSheetProps)
                   </tr>
                 </thead>
                 <tbody>
-                  {history.map((m) => {
-                    const quantity = signedQuantity(m);
-                    return (
-                      <tr key={m.id}>
-                        <td className="article-history-date">{formatDay(m.date_mouvement)}</td>
-                        <td>
-                          <Badge kind={movementTypeBadge(m.type)}>
-                            {movementTypeLabel(m.type)}
-                          </Badge>
-                        </td>
-                        <td
-                          className="num article-history-quantity"
-                          data-direction={quantity > 0 ? 'in' : quantity < 0 ? 'out' : undefined}
-                        >
-                          {signedQuantityText(m)}
-                        </td>
-                        <td className="num">{formatMoney(m.prix_unitaire, currency)}</td>
-                        <td className="article-history-detail">
-                          {movementDetail(m)}
-                          {m.notes && <span className="article-history-notes">{m.notes}</span>}
-                        </td>
-                        <td className="actions no-print">
-                          {canDeleteMovement(m) && (
-                            <Button
-                              variant="ghost"
-                              className="btn-icon record-danger-icon"
-                              title="Supprimer ce mouvement"
-                              aria-label="Supprimer ce mouvement"
-                              onClick={() => void remove(m)}
-                            >
-                              <Trash2 size={16} aria-hidden />
-                            </Button>
-                          )}
-                        </td>
-                      </tr>
-                    );
-                  })}
+                  {history.map((m) => (
+                    <tr key={m.id}>
+                      <td className="article-history-date">{formatDay(m.date_mouvement)}</td>
+                      <td>
+                        <MovementTypeBadge type={m.type} />
+                      </td>
+                      <SignedQuantityCell movement={m} className="article-history-quantity" />
+                      <td className="num">{formatMoney(m.prix_unitaire, currency)}</td>
+                      <td className="article-history-detail">
+                        {movementDetail(m)}
+                        {m.notes && <span className="article-history-notes">{m.notes}</span>}
+                      </td>
+                      <td className="actions no-print">
+                        {canDeleteMovement(m) && (
+                          <DeleteMovementButton onClick={() => void remove(m)} />
+                        )}
+                      </td>
+                    </tr>
+                  ))}
                 </tbody>
               </table>
             </div>

@@ -95,9 +95,9 @@ describe('the vehicles holding an article', () => {
 
     expect(equippedVehicles(loadMouvements(), filtre)).toEqual([
       { key: 'label:ZZ-999-16', plate: 'ZZ-999-16', deleted: true, quantite: 5 },
-      { key: `id:${String(a)}`, plate: 'AA-100-16', deleted: false, quantite: 2 },
+      { key: `vehicule:${String(a)}`, plate: 'AA-100-16', deleted: false, quantite: 2 },
       { key: 'label:YY-888-16', plate: 'YY-888-16', deleted: true, quantite: 1 },
-      { key: `id:${String(c)}`, plate: 'CC-300-16', deleted: false, quantite: 0.3 },
+      { key: `vehicule:${String(c)}`, plate: 'CC-300-16', deleted: false, quantite: 0.3 },
     ]);
   });
 

@@ -5,11 +5,16 @@ import { formatDay } from '../../core/days';
 import { formatKm, roundQuantity } from '../../core/values';
 import {
   articleCategoryLabel,
+  heldChange,
+  isVehicleType,
   movementTypeLabel,
   stockEpsilon,
+  vehicleKey,
+  vehiclePlate,
   type ArticleStock,
   type MovementRow,
 } from '../ledger';
+import { purchaseSource } from '../page/movementList';
 
 const present = (parts: readonly (string | null | undefined)[]): string[] =>
   parts.filter((part): part is string => typeof part === 'string' && part.trim() !== '');
@@ -59,16 +64,14 @@ export function equippedVehicles(
 ): EquippedVehicle[] {
   const byVehicle = new Map<string, EquippedVehicle>();
   for (const m of movements) {
-    if (m.article_id !== articleId || (m.type !== 'sortie' && m.type !== 'retour')) continue;
-    const deleted = m.vehicule_id === null;
-    const key = deleted ? `label:${m.vehicule_label ?? ''}` : `id:${String(m.vehicule_id)}`;
+    if (m.article_id !== articleId || !isVehicleType(m.type)) continue;
+    const key = vehicleKey(m);
     let entry = byVehicle.get(key);
     if (!entry) {
-      entry = { key, plate: m.immatriculation || m.vehicule_label || '—', deleted, quantite: 0 };
+      entry = { key, plate: vehiclePlate(m), deleted: m.vehicule_id === null, quantite: 0 };
       byVehicle.set(key, entry);
     }
-    const quantity = m.quantite ?? 0;
-    entry.quantite = roundQuantity(entry.quantite + (m.type === 'sortie' ? quantity : -quantity));
+    entry.quantite = roundQuantity(entry.quantite + heldChange(m));
   }
   return [...byVehicle.values()]
     .filter((entry) => entry.quantite > stockEpsilon)
@@ -79,11 +82,8 @@ export function equippedVehicles(
 export function movementDetail(movement: MovementRow): string {
   let parts: string[] = [];
   if (movement.type === 'entree') {
-    parts = present([
-      movement.fournisseur,
-      movement.numero_facture ? `fact. ${movement.numero_facture}` : null,
-    ]);
-  } else if (movement.type === 'sortie' || movement.type === 'retour') {
+    parts = purchaseSource(movement);
+  } else if (isVehicleType(movement.type)) {
     parts = present([
       movement.immatriculation,
       movement.kilometrage === null ? null : formatKm(movement.kilometrage),

@@ -5,6 +5,9 @@ import { formatDay } from '../../core/days';
 import { formatMoney, formatQuantity } from '../../core/values';
 import {
   articleCategoryLabel,
+  isActiveArticle,
+  isVehicleType,
+  lineAmount,
   movementCost,
   stockEpsilon,
   vehicleHoldings,
@@ -15,7 +18,7 @@ import {
 
 /** Whether an issue can be offered at all: some article is still on the entry lists. */
 export function hasActiveArticle(articles: readonly Pick<ArticleStock, 'actif'>[]): boolean {
-  return articles.some((a) => a.actif !== 0);
+  return articles.some(isActiveArticle);
 }
 
 export interface VehicleParts {
@@ -30,9 +33,7 @@ export interface VehicleParts {
 }
 
 export function vehicleParts(movements: readonly MovementRow[], vehiculeId: number): VehicleParts {
-  const own = movements.filter(
-    (m) => m.vehicule_id === vehiculeId && (m.type === 'sortie' || m.type === 'retour'),
-  );
+  const own = movements.filter((m) => m.vehicule_id === vehiculeId && isVehicleType(m.type));
   const holdings = vehicleHoldings(own, vehiculeId)
     .filter((h) => h.quantite > stockEpsilon)
     .sort((a, b) => b.cout - a.cout);
@@ -61,11 +62,6 @@ export function vehiclePartsCostLine(parts: VehicleParts, currency: string): str
 /** The issues charged to the breakdown, newest first; returns carry no breakdown. */
 export function breakdownParts(movements: readonly MovementRow[], panneId: number): MovementRow[] {
   return movements.filter((m) => m.type === 'sortie' && m.panne_id === panneId);
-}
-
-/** Quantity × unit price, a missing price counting as 0. */
-export function lineAmount(movement: Pick<MovementRow, 'quantite' | 'prix_unitaire'>): number {
-  return (movement.quantite ?? 0) * (movement.prix_unitaire ?? 0);
 }
 
 /** "{quantity}", then " · {amount}" when the line has a price. */
