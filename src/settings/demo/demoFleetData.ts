@@ -85,7 +85,7 @@ const routineColumns = {
 
 type RoutineHistory = Partial<Record<StandardRoutineKey, LastDone>>;
 
-interface VehicleSpec {
+interface VehicleEntry {
   immatriculation: string;
   numero_chassis: string;
   type_vehicule: string;
@@ -98,7 +98,7 @@ interface VehicleSpec {
 
 const twelveMonths = 12;
 
-const vehicleSpecs: readonly VehicleSpec[] = [
+const vehicleEntries: readonly VehicleEntry[] = [
   {
     immatriculation: 'DEMO-001-TT',
     numero_chassis: 'VF1RDEMO000000001',
@@ -199,18 +199,18 @@ function lastDoneDay(ref: Date, [amount, unit]: LastDone): string {
   return unit === 'mois' ? monthsBefore(ref, amount) : daysBefore(ref, amount);
 }
 
-function demoVehicule(ref: Date, spec: VehicleSpec): DemoVehicule {
+function demoVehicule(ref: Date, entry: VehicleEntry): DemoVehicule {
   const vehicule: DemoVehicule = {
-    immatriculation: spec.immatriculation,
-    numero_chassis: spec.numero_chassis,
-    type_vehicule: spec.type_vehicule,
-    couleur: spec.couleur,
-    kilometrage_actuel: spec.kilometrage_actuel,
-    date_debut_assurance: spec.insurance ? spec.insurance(ref) : null,
-    duree_assurance_mois: spec.insurance ? twelveMonths : null,
+    immatriculation: entry.immatriculation,
+    numero_chassis: entry.numero_chassis,
+    type_vehicule: entry.type_vehicule,
+    couleur: entry.couleur,
+    kilometrage_actuel: entry.kilometrage_actuel,
+    date_debut_assurance: entry.insurance ? entry.insurance(ref) : null,
+    duree_assurance_mois: entry.insurance ? twelveMonths : null,
   };
   for (const key of Object.keys(routineColumns) as StandardRoutineKey[]) {
-    const done = spec.routines[key];
+    const done = entry.routines[key];
     const [dateColumn, kmColumn] = routineColumns[key];
     vehicule[dateColumn] = done ? lastDoneDay(ref, done) : null;
     vehicule[kmColumn] = done ? done[2] : null;
@@ -361,7 +361,7 @@ export function demoFleetData(reference: Date = startOfToday()): DemoFleetData {
   ];
 
   return {
-    vehicules: vehicleSpecs.map((spec) => demoVehicule(ref, spec)),
+    vehicules: vehicleEntries.map((entry) => demoVehicule(ref, entry)),
     chauffeurs,
     inspections,
     accidents,

@@ -166,17 +166,17 @@ const TS = 9;
 const oilChange = 'Vidange';
 
 /** [article, vehicle, quantity, days back, note] */
-type SortieSpec = readonly [number, number, number, number, string | null];
+type SortieEntry = readonly [number, number, number, number, string | null];
 
 /** An oil change: the filter and the oil, on the same day. */
-function vidange(vehiculeIdx: number, litres: number, daysBack: number): SortieSpec[] {
+function vidange(vehiculeIdx: number, litres: number, daysBack: number): SortieEntry[] {
   return [
     [FH, vehiculeIdx, 1, daysBack, oilChange],
     [HM, vehiculeIdx, litres, daysBack, oilChange],
   ];
 }
 
-const sortieSpecs: readonly SortieSpec[] = [
+const sortieEntries: readonly SortieEntry[] = [
   ...vidange(0, 4.5, 64),
   [FA, 0, 1, 64, null],
   ...vidange(5, 8, 61),
@@ -256,7 +256,7 @@ export function demoStockData(reference: Date = startOfToday()): DemoStockData {
   return {
     articles: articles.map((article) => ({ ...article })),
     achats,
-    sorties: sortieSpecs.map(([articleIdx, vehiculeIdx, quantite, daysBack, notes]) => ({
+    sorties: sortieEntries.map(([articleIdx, vehiculeIdx, quantite, daysBack, notes]) => ({
       articleIdx,
       vehiculeIdx,
       quantite,
