@@ -152,9 +152,21 @@ describe('addPanne', () => {
 
   it('writes no details without a type, keeps a lower reading from lowering the mileage', async () => {
     const id = await state().addPanne(
-      fullInput({ type_panne: '', kilometrage: '48000', resolue: true, chauffeur_id: '' }),
+      fullInput({
+        type_panne: '',
+        kilometrage: '48000',
+        resolue: true,
+        chauffeur_id: '',
+        lieu: '  Oran ',
+      }),
     );
-    expect(panne(id)).toMatchObject({ type_panne: null, chauffeur_id: null, resolue: 1 });
+    // Creation keeps the texts as typed; only an edit trims them.
+    expect(panne(id)).toMatchObject({
+      type_panne: null,
+      chauffeur_id: null,
+      resolue: 1,
+      lieu: '  Oran ',
+    });
     expect(currentKm(kangoo)).toBe(50000);
     expect(audit()[0]?.details).toBeNull();
   });

@@ -94,19 +94,31 @@ export function panneLabel(immatriculation: string | null | undefined, datePanne
   return `${immatriculation ?? '?'} — ${datePanne}`;
 }
 
-/** Checks the form's input; the first failure stops with its French sentence. */
-export function checkPanne(input: PanneInput): { record: PanneRecord; immatriculation: string } {
+/** A text as typed, NULL when empty. */
+function textOrNull(value: string | number | null | undefined): string | null {
+  return value === null || value === undefined || value === '' ? null : String(value);
+}
+
+/**
+ * Checks the form's input; the first failure stops with its French sentence.
+ * Texts are kept as typed on creation and trimmed on edit.
+ */
+export function checkPanne(
+  input: PanneInput,
+  trimTexts: boolean,
+): { record: PanneRecord; immatriculation: string } {
   const vehicule = requireVehicule(input.vehicule_id);
+  const text = trimTexts ? trimOrNull : textOrNull;
   return {
     immatriculation: vehicule.immatriculation,
     record: {
       vehicule_id: vehicule.id,
       chauffeur_id: optionalChauffeurId(input.chauffeur_id),
       date_panne: requireIsoDate(input.date_panne, dateLabel),
-      type_panne: trimOrNull(input.type_panne),
-      lieu: trimOrNull(input.lieu),
-      description: trimOrNull(input.description),
-      reparation: trimOrNull(input.reparation),
+      type_panne: text(input.type_panne),
+      lieu: text(input.lieu),
+      description: text(input.description),
+      reparation: text(input.reparation),
       kilometrage: parseNonNegative(input.kilometrage, kilometrageLabel, true),
       cout_reparation: parseNonNegative(input.cout_reparation, coutLabel),
       resolue: input.resolue === true ? 1 : 0,
@@ -141,7 +153,7 @@ function linkedMovementCount(panneId: number): number {
 
 export async function addPanne(get: GetStore, input: PanneInput): Promise<number> {
   return runChange(get, {
-    check: () => checkPanne(input),
+    check: () => checkPanne(input, false),
     apply: ({ record }) => {
       dbRun(
         `INSERT INTO pannes (${panneColumns.join(', ')}) VALUES (${panneColumns.map(() => '?').join(', ')})`,
@@ -173,7 +185,7 @@ export async function updatePanne(get: GetStore, id: number, input: PanneInput):
         const linked = linkedMovementCount(id);
         if (linked > 0) throw new Error(linkedPartsMessage(linked));
       }
-      return { stored, ...checkPanne(input) };
+      return { stored, ...checkPanne(input, true) };
     },
     apply: ({ stored, record }) => {
       dbRun(
