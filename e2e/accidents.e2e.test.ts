@@ -153,8 +153,9 @@ describeBrowser('accidents page', () => {
     );
 
     // A refusal keeps the form open with its file, and copies nothing.
+    // The store's check answers, not the browser's: the form does no field check of its own.
     await accidents.field('kilometrage').fill('-1');
-    await accidents.submitUnchecked();
+    await accidents.submit("Enregistrer l'accident");
     await frame
       .toast("Enregistrement de l'accident impossible : Le kilométrage : valeur invalide.")
       .waitFor();
@@ -198,7 +199,7 @@ describeBrowser('accidents page', () => {
     expect(await accidents.field('carrosserie').isChecked()).toBe(true);
     expect(await frame.modalWindows.count()).toBe(0);
     await accidents.field('cout_estime').fill('-3');
-    await accidents.submitUnchecked();
+    await accidents.submit('Mettre à jour');
     await frame.toast('Modification impossible : Le coût estimé : valeur invalide.').waitFor();
     expect(await accidents.formTitle.textContent()).toBe("Modifier l'accident");
     await accidents.field('cout_estime').fill('1250.5');
@@ -329,9 +330,9 @@ describeBrowser('accidents page', () => {
     );
 
     await accidents.filter.selectOption({ label: kangoo });
-    await accidents.empty.waitFor();
-    expect(await accidents.empty.textContent()).toContain('Aucun accident enregistré');
-    expect(await accidents.empty.textContent()).toContain(
+    await accidents.emptyState.waitFor();
+    expect(await accidents.emptyState.textContent()).toContain('Aucun accident enregistré');
+    expect(await accidents.emptyState.textContent()).toContain(
       'Cliquez sur « Nouvel accident » pour en déclarer un',
     );
     await screenshotsInBothThemes(page, (theme) => `accidents-empty-${theme}`);
@@ -348,7 +349,7 @@ describeBrowser('accidents page', () => {
     expect(await empty.addButton.isDisabled()).toBe(true);
     expect(await empty.addButton.getAttribute('title')).toBe("Ajoutez d'abord un véhicule");
     expect(await empty.exportButton.count()).toBe(0);
-    await empty.empty.waitFor();
+    await empty.emptyState.waitFor();
     await screenshotsInBothThemes(bare.page, (theme) => `accidents-no-vehicle-${theme}`);
     expect(bare.errors).toEqual([]);
     await bare.close();

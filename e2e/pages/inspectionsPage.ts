@@ -2,10 +2,13 @@
 // its attachments panel, the vehicle filter, the cards, and the sheet a card opens.
 
 import type { Locator, Page } from 'playwright-core';
-import { AttachmentsPanel } from './attachmentsPanel';
-import { Screen } from './frame';
+import { RecordPage } from './recordPage';
 
-export class InspectionsPage extends Screen {
+export class InspectionsPage extends RecordPage {
+  constructor(page: Page) {
+    super(page, { form: 'inspection-form', card: 'inspection-card', sheet: 'inspection-sheet' });
+  }
+
   /** Goes to the page through the sidebar. */
   static async open(page: Page): Promise<InspectionsPage> {
     const inspections = new InspectionsPage(page);
@@ -19,58 +22,8 @@ export class InspectionsPage extends Screen {
     return this.page.locator('.page-header-actions button');
   }
 
-  get banner(): Locator {
-    return this.page.locator('.inspections-banner');
-  }
-
-  get form(): Locator {
-    return this.page.locator('form.inspection-form');
-  }
-
-  get formTitle(): Locator {
-    return this.form.locator('.card-title');
-  }
-
-  /** A field of the form (input, select or textarea), by its name. */
-  field(name: string): Locator {
-    return this.form.locator(`[name="${name}"]`);
-  }
-
-  get formAttachments(): AttachmentsPanel {
-    return new AttachmentsPanel(this.form.locator('[data-attachments-panel]'));
-  }
-
-  submitButton(label: string): Locator {
-    return this.form.getByRole('button', { name: label, exact: true });
-  }
-
   get filter(): Locator {
     return this.page.getByLabel('Filtrer par véhicule :');
-  }
-
-  get cards(): Locator {
-    return this.page.locator('.inspection-card');
-  }
-
-  /** The card that mentions `text` (a plate, a defect). */
-  card(text: string): Locator {
-    return this.cards.filter({ hasText: text });
-  }
-
-  cardAttachments(card: Locator): AttachmentsPanel {
-    return new AttachmentsPanel(card.locator('[data-attachments-panel]'));
-  }
-
-  get emptyState(): Locator {
-    return this.page.locator('.empty-state');
-  }
-
-  get sheet(): Locator {
-    return this.page.locator('.inspection-sheet');
-  }
-
-  get sheetAttachments(): AttachmentsPanel {
-    return new AttachmentsPanel(this.sheet.locator('[data-attachments-panel]'));
   }
 
   /** Opens a card's sheet by a click on its defects line. */

@@ -1,6 +1,6 @@
 import type { AccidentListRow } from '../../app/store/listQueries';
 import { Badge } from '../../app/ui/Badge';
-import { formatAccidentKm } from './accidentList';
+import { formatKilometrage } from '../vehicules/vehicleList';
 
 export interface AccidentBadgesProps {
   accident: Pick<AccidentListRow, 'kilometrage' | 'carrosserie' | 'panne'>;
@@ -15,7 +15,7 @@ export function AccidentBadges({ accident, withKm }: AccidentBadgesProps) {
   return (
     <div className="accident-badges">
       {km && accident.kilometrage !== null && (
-        <Badge kind="info">{formatAccidentKm(accident.kilometrage)}</Badge>
+        <Badge kind="info">{formatKilometrage(accident.kilometrage)}</Badge>
       )}
       {accident.carrosserie === 1 && <Badge kind="warning">Carrosserie</Badge>}
       {accident.panne === 1 && <Badge kind="danger">Panne</Badge>}

@@ -1,17 +1,14 @@
 import { useState, type FormEvent } from 'react';
 import { AttachmentsPanel, useStagedAttachments } from '../../app/attachments';
-import { useAppStore } from '../../app/store';
+import { getAppStore, useAppStore } from '../../app/store';
 import type { AccidentListRow } from '../../app/store/listQueries';
-import { errorText } from '../../app/ui/errorText';
 import { Field, FormActions } from '../../app/ui/FormParts';
-import {
-  accidentFormValues,
-  accidentInput,
-  accidentSavedMessage,
-  currencyOf,
-  vehicleOptionLabel,
-  type AccidentFormValues,
-} from './accidentList';
+import { vehicleOptionLabel } from '../affectations/assignmentList';
+import { chauffeurDisplayName } from '../chauffeurs/operations';
+import { recordCurrency } from '../records/recordList';
+import { submitRecordForm } from '../records/recordForm';
+import { accidentFormValues, accidentInput, type AccidentFormValues } from './accidentList';
+import '../chauffeurs/drivers.css';
 
 export interface AccidentFormProps {
   /** The accident being edited, or null for a new one. */
@@ -30,10 +27,7 @@ type TextField = Exclude<keyof AccidentFormValues, 'carrosserie' | 'panne'>;
 export function AccidentForm({ accident, onClose }: AccidentFormProps) {
   const vehicules = useAppStore((s) => s.vehicules);
   const chauffeurs = useAppStore((s) => s.chauffeurs);
-  const currency = useAppStore((s) => currencyOf(s.parametres));
-  const addAccident = useAppStore((s) => s.addAccident);
-  const updateAccident = useAppStore((s) => s.updateAccident);
-  const pushToast = useAppStore((s) => s.pushToast);
+  const currency = useAppStore((s) => recordCurrency(s.parametres));
   const [values, setValues] = useState<AccidentFormValues>(() => accidentFormValues(accident));
   const [saving, setSaving] = useState(false);
   const staged = useStagedAttachments();
@@ -48,48 +42,39 @@ export function AccidentForm({ accident, onClose }: AccidentFormProps) {
 
   const submit = async (event: FormEvent) => {
     event.preventDefault();
-    if (values.vehicule_id === '' || values.date_accident === '') return;
+    if (saving || values.vehicule_id === '' || values.date_accident === '') return;
     setSaving(true);
+    let done: boolean;
     try {
-      if (accident) {
-        try {
-          await updateAccident(accident.id, accidentInput(values));
-        } catch (err) {
-          pushToast('danger', `Modification impossible : ${errorText(err)}`, 6000);
-          return;
-        }
-        pushToast('ok', 'Accident mis à jour.');
-        onClose();
-        return;
-      }
-      let id: number;
-      try {
-        id = await addAccident(accidentInput(values));
-      } catch (err) {
-        pushToast('danger', `Enregistrement de l'accident impossible : ${errorText(err)}`, 6000);
-        return;
-      }
-      const wanted = staged.staged.length;
-      const attached = await staged.commit('accident', id);
-      // Each failed file has had its own notice already.
-      if (attached === wanted) pushToast('ok', accidentSavedMessage(attached));
-      onClose();
+      const store = getAppStore().getState();
+      done = await submitRecordForm(store, {
+        entityType: 'accident',
+        editingId: accident?.id ?? null,
+        update: (id) => store.updateAccident(id, accidentInput(values)),
+        add: () => store.addAccident(accidentInput(values)),
+        staged: accident ? [] : staged.staged,
+        updated: 'Accident mis à jour.',
+        addFailed: "Enregistrement de l'accident impossible : ",
+        saved: 'Accident enregistré',
+      });
     } finally {
       setSaving(false);
     }
+    if (done) onClose();
   };
 
   return (
     <form
       className="card fleet-form accident-form no-print"
-      aria-label="Accident"
+      noValidate
+      aria-label={accident ? "Modifier l'accident" : 'Nouvel accident'}
       onSubmit={(event) => void submit(event)}
     >
       <div className="card-body">
         <h2 className="card-title">{accident ? "Modifier l'accident" : 'Nouvel accident'}</h2>
         <div className="fleet-form-grid">
           <Field label="Véhicule *">
-            <select className="input" required {...text('vehicule_id')}>
+            <select className="select" aria-required {...text('vehicule_id')}>
               <option value="">— Sélectionner —</option>
               {vehicules.map((v) => (
                 <option key={v.id} value={String(v.id)}>
@@ -99,17 +84,17 @@ export function AccidentForm({ accident, onClose }: AccidentFormProps) {
             </select>
           </Field>
           <Field label="Chauffeur">
-            <select className="input" {...text('chauffeur_id')}>
+            <select className="select" {...text('chauffeur_id')}>
               <option value="">— Aucun / Inconnu —</option>
               {chauffeurs.map((c) => (
                 <option key={c.id} value={String(c.id)}>
-                  {`${c.nom} ${c.prenom}`}
+                  {chauffeurDisplayName(c)}
                 </option>
               ))}
             </select>
           </Field>
           <Field label="Date de l'accident *">
-            <input className="input" type="date" required {...text('date_accident')} />
+            <input className="input" type="date" aria-required {...text('date_accident')} />
           </Field>
           <Field label="Lieu">
             <input
@@ -143,7 +128,7 @@ export function AccidentForm({ accident, onClose }: AccidentFormProps) {
           </Field>
           <Field label="Circonstances / Description" wide>
             <textarea
-              className="input"
+              className="textarea"
               rows={3}
               placeholder="Décrivez ce qui s'est passé…"
               {...text('description')}
@@ -151,7 +136,7 @@ export function AccidentForm({ accident, onClose }: AccidentFormProps) {
           </Field>
           <Field label="Dégâts matériels constatés" wide>
             <textarea
-              className="input"
+              className="textarea"
               rows={3}
               placeholder="Ex: Pare-choc avant cassé, capot enfoncé, phare gauche brisé…"
               {...text('degats')}
@@ -159,7 +144,7 @@ export function AccidentForm({ accident, onClose }: AccidentFormProps) {
           </Field>
         </div>
         <div className="accident-form-flags">
-          <label className="accident-flag">
+          <label className="record-check">
             <input
               type="checkbox"
               name="carrosserie"
@@ -168,7 +153,7 @@ export function AccidentForm({ accident, onClose }: AccidentFormProps) {
             />
             Carrosserie
           </label>
-          <label className="accident-flag">
+          <label className="record-check">
             <input
               type="checkbox"
               name="panne"

@@ -6,13 +6,13 @@ import type { AccidentListRow } from '../../app/store/listQueries';
 import { Modal } from '../../app/ui/Modal';
 import { SheetEmpty, SheetField, SheetFields, SheetFooter, SheetSection } from '../../app/ui/Sheet';
 import { AccidentBadges } from './AccidentBadges';
+import { formatKilometrage, textOrDash } from '../vehicules/vehicleList';
 import {
-  accidentDriverName,
-  currencyOf,
-  deletedVehicleText,
-  formatAccidentAmount,
-  formatAccidentKm,
-} from './accidentList';
+  formatRecordAmount,
+  plateOrDeleted,
+  recordCurrency,
+  recordDriverName,
+} from '../records/recordList';
 
 export interface AccidentSheetProps {
   accidentId: number;
@@ -32,7 +32,7 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
 /** The read-only accident, as the store lists it; it goes when the accident does. */
 export function AccidentSheet({ accidentId, onClose, onEdit }: AccidentSheetProps) {
   const accident = useAppStore((s) => s.accidents.find((a) => a.id === accidentId));
-  const currency = useAppStore((s) => currencyOf(s.parametres));
+  const currency = useAppStore((s) => recordCurrency(s.parametres));
 
   useEffect(() => {
     if (!accident) onClose();
@@ -42,7 +42,7 @@ export function AccidentSheet({ accidentId, onClose, onEdit }: AccidentSheetProp
   return (
     <Modal
       closeOnOutsideClick
-      title={`Accident — ${accident.immatriculation ?? deletedVehicleText}`}
+      title={`Accident — ${plateOrDeleted(accident.immatriculation)}`}
       subtitle={formatDay(accident.date_accident, 'full')}
       onClose={onClose}
       footer={
@@ -59,21 +59,19 @@ export function AccidentSheet({ accidentId, onClose, onEdit }: AccidentSheetProp
       <div className="sheet-columns">
         <Section title="Véhicule & chauffeur">
           <SheetFields>
-            <SheetField label="Immatriculation">{accident.immatriculation || '—'}</SheetField>
-            <SheetField label="Type">{accident.type_vehicule || '—'}</SheetField>
-            <SheetField label="Chauffeur">{accidentDriverName(accident) || '—'}</SheetField>
-            <SheetField label="Kilométrage">
-              {accident.kilometrage === null ? '—' : formatAccidentKm(accident.kilometrage)}
-            </SheetField>
+            <SheetField label="Immatriculation">{textOrDash(accident.immatriculation)}</SheetField>
+            <SheetField label="Type">{textOrDash(accident.type_vehicule)}</SheetField>
+            <SheetField label="Chauffeur">{textOrDash(recordDriverName(accident))}</SheetField>
+            <SheetField label="Kilométrage">{formatKilometrage(accident.kilometrage)}</SheetField>
           </SheetFields>
         </Section>
         <Section title="Circonstances">
           <SheetFields>
-            <SheetField label="Lieu">{accident.lieu || '—'}</SheetField>
+            <SheetField label="Lieu">{textOrDash(accident.lieu)}</SheetField>
             <SheetField label="Coût estimé">
               {accident.cout_estime === null
                 ? '—'
-                : formatAccidentAmount(accident.cout_estime, currency)}
+                : formatRecordAmount(accident.cout_estime, currency)}
             </SheetField>
           </SheetFields>
           <AccidentBadges accident={accident} withKm={false} />

@@ -1,5 +1,5 @@
 import { Download, ShieldAlert } from 'lucide-react';
-import { useCallback, useMemo, useRef, useState, type MouseEvent } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { formatDay } from '../../core/days';
 import { AttachmentsPanel } from '../../app/attachments';
 import { useAppStore } from '../../app/store';
@@ -15,32 +15,33 @@ import { exportCsv } from '../../reports/csv';
 import { AccidentBadges } from './AccidentBadges';
 import { AccidentForm } from './AccidentForm';
 import { AccidentSheet } from './AccidentSheet';
+import { cardOpening, keepInsideCard } from '../records/cardOpening';
+import { NoVehicleBanner } from '../records/NoVehicleBanner';
+import {
+  activeVehicleFilter,
+  allVehicles,
+  filterByVehicle,
+  formatRecordAmount,
+  plateOrDeleted,
+  recordCurrency,
+  recordDriverName,
+  type VehicleFilter,
+} from '../records/recordList';
+import { VehicleFilterSelect } from '../records/VehicleFilterSelect';
 import {
   accidentCountText,
   accidentCsvColumns,
   accidentCsvFileName,
   accidentDeleteMessage,
-  accidentDriverName,
-  activeVehicleFilter,
-  allVehicles,
-  currencyOf,
-  deletedVehicleText,
-  filterAccidents,
-  formatAccidentAmount,
   missingVehicleBanner,
-  type VehicleFilter,
 } from './accidentList';
-import '../chauffeurs/drivers.css';
 import './accidents.css';
-
-// Clicks on the card's panel and buttons are theirs, not the card's.
-const keepInside = (event: MouseEvent) => event.stopPropagation();
 
 /** The accidents: header, inline form, vehicle filter, one card each, the sheet. */
 export function AccidentsPage() {
   const accidents = useAppStore((s) => s.accidents);
   const vehicules = useAppStore((s) => s.vehicules);
-  const currency = useAppStore((s) => currencyOf(s.parametres));
+  const currency = useAppStore((s) => recordCurrency(s.parametres));
   const deleteAccident = useAppStore((s) => s.deleteAccident);
   const confirmDelete = useConfirmedDelete();
 
@@ -50,7 +51,7 @@ export function AccidentsPage() {
   const pageRef = useRef<HTMLDivElement>(null);
 
   const activeFilter = activeVehicleFilter(vehicules, filter);
-  const shown = useMemo(() => filterAccidents(accidents, activeFilter), [accidents, activeFilter]);
+  const shown = useMemo(() => filterByVehicle(accidents, activeFilter), [accidents, activeFilter]);
   const hasVehicles = vehicules.length > 0;
 
   const openForm = (accident: AccidentListRow | null) => {
@@ -104,28 +105,20 @@ export function AccidentsPage() {
       />
       <p className="page-subtitle">{accidentCountText(accidents.length)}</p>
       {!hasVehicles && (
-        <div className="accidents-banner" role="note">
-          {missingVehicleBanner}
-        </div>
+        <NoVehicleBanner className="accidents-banner" message={missingVehicleBanner} />
       )}
 
       {form && <AccidentForm key={form.key} accident={form.record} onClose={closeForm} />}
 
-      <label className="accidents-filter no-print">
-        <span className="accidents-filter-label">Filtrer par véhicule :</span>
-        <select
-          className="input accidents-filter-select"
+      <div className="record-filters no-print">
+        <VehicleFilterSelect
+          label="Filtrer par véhicule :"
+          allLabel="Tous les véhicules"
+          vehicules={vehicules}
           value={activeFilter}
-          onChange={(event) => setFilter(event.target.value)}
-        >
-          <option value={allVehicles}>Tous les véhicules</option>
-          {vehicules.map((v) => (
-            <option key={v.id} value={String(v.id)}>
-              {v.immatriculation}
-            </option>
-          ))}
-        </select>
-      </label>
+          onChange={setFilter}
+        />
+      </div>
 
       {shown.length === 0 ? (
         <EmptyState
@@ -139,14 +132,13 @@ export function AccidentsPage() {
             <li
               key={a.id}
               className="card accident-card clickable"
-              title="Voir la fiche"
-              onClick={() => setSheetId(a.id)}
+              {...cardOpening(() => setSheetId(a.id))}
             >
               <div className="accident-card-main">
                 <div className="accident-card-head">
                   <span>
                     <strong className="accident-card-plate">
-                      {a.immatriculation ?? deletedVehicleText}
+                      {plateOrDeleted(a.immatriculation)}
                     </strong>
                     {a.type_vehicule && (
                       <span className="accident-card-type">{` · ${a.type_vehicule}`}</span>
@@ -155,8 +147,8 @@ export function AccidentsPage() {
                   <span className="accident-card-date">{formatDay(a.date_accident)}</span>
                   <AccidentBadges accident={a} withKm />
                 </div>
-                {accidentDriverName(a) !== '' && (
-                  <div className="accident-card-line">{`Chauffeur : ${accidentDriverName(a)}`}</div>
+                {recordDriverName(a) !== '' && (
+                  <div className="accident-card-line">{`Chauffeur : ${recordDriverName(a)}`}</div>
                 )}
                 {a.lieu && <div className="accident-card-line">{`Lieu : ${a.lieu}`}</div>}
                 {a.description && <p className="accident-card-text">{a.description}</p>}
@@ -168,14 +160,14 @@ export function AccidentsPage() {
                 {a.cout_estime !== null && (
                   <div className="accident-card-line">
                     {'Coût estimé : '}
-                    <strong>{formatAccidentAmount(a.cout_estime, currency)}</strong>
+                    <strong>{formatRecordAmount(a.cout_estime, currency)}</strong>
                   </div>
                 )}
-                <div className="accident-card-attachments" onClick={keepInside}>
+                <div className="accident-card-attachments" {...keepInsideCard}>
                   <AttachmentsPanel entityType="accident" entityId={a.id} compact />
                 </div>
               </div>
-              <div className="accident-card-actions no-print" onClick={keepInside}>
+              <div className="accident-card-actions no-print" {...keepInsideCard}>
                 <EditRowButton onClick={() => edit(a)} />
                 <DeleteRowButton onClick={() => void remove(a)} />
               </div>

@@ -4,18 +4,13 @@ import { resetClock } from '../../core/clock';
 import { dbRun, lastInsertId, resetDatabaseForTests } from '../../core/db';
 import { toCsv } from '../../reports/csv';
 import { freshTestDatabase, loadTestEngine } from '../../testing/testDb';
+import { filterByVehicle } from '../records/recordList';
 import {
   accidentCountText,
-  activeVehicleFilter,
   accidentCsvColumns,
   accidentCsvFileName,
   accidentDeleteMessage,
   accidentFormValues,
-  accidentSavedMessage,
-  currencyOf,
-  filterAccidents,
-  formatAccidentAmount,
-  vehicleOptionLabel,
 } from './accidentList';
 
 let store: AppStoreApi;
@@ -43,37 +38,6 @@ describe('texts', () => {
     [2, '2 accidents enregistrés'],
   ])('counts %i as %j', (count, text) => {
     expect(accidentCountText(count)).toBe(text);
-  });
-
-  it.each([
-    [0, 'Accident enregistré.'],
-    [1, 'Accident enregistré (+ 1 pièce jointe).'],
-    [2, 'Accident enregistré (+ 2 pièces jointes).'],
-  ])('announces a creation with %i files as %j', (count, text) => {
-    expect(accidentSavedMessage(count)).toBe(text);
-  });
-
-  it.each([
-    [1234567.5, 'DA', '1\u202f234\u202f567,5 DA'],
-    [4500, 'EUR', '4\u202f500 EUR'],
-    [0.1235, 'DA', '0,124 DA'],
-  ])('shows the amount %d %s as %j', (amount, currency, text) => {
-    expect(formatAccidentAmount(amount, currency)).toBe(text);
-  });
-
-  it.each([
-    [{}, 'DA'],
-    [{ monnaie: '  ' }, 'DA'],
-    [{ monnaie: 'MAD' }, 'MAD'],
-  ])('takes the currency of %j as %j', (parametres, currency) => {
-    expect(currencyOf(parametres)).toBe(currency);
-  });
-
-  it('puts the vehicle type in parentheses only when it is set', () => {
-    expect(vehicleOptionLabel({ immatriculation: 'A-1', type_vehicule: 'Clio' })).toBe(
-      'A-1 (Clio)',
-    );
-    expect(vehicleOptionLabel({ immatriculation: 'A-1', type_vehicule: null })).toBe('A-1');
   });
 
   it('asks about a deletion with the short day and the plate, or the vehicle gone', () => {
@@ -149,17 +113,12 @@ describe('list and CSV export', () => {
   });
 
   it('exports only the accidents of the vehicle the filter keeps', () => {
-    const rows = filterAccidents(get().accidents, String(partner));
+    const rows = filterByVehicle(get().accidents, String(partner));
     expect(toCsv(rows, accidentCsvColumns('EUR')).split('\r\n')).toEqual([
       '\uFEFFDate;Immatriculation;Type véhicule;Chauffeur;Lieu;Kilométrage;Description;Dégâts;Coût estimé (EUR);Carrosserie;Panne',
       '2024-05-20;777-A-31;;;;;;;;Non;Oui',
     ]);
-    expect(filterAccidents(get().accidents, '')).toHaveLength(3);
-  });
-
-  it('shows every vehicle again once the chosen one is gone', () => {
-    expect(activeVehicleFilter(get().vehicules, String(partner))).toBe(String(partner));
-    expect(activeVehicleFilter(get().vehicules, '999')).toBe('');
+    expect(filterByVehicle(get().accidents, '')).toHaveLength(3);
   });
 
   it('leaves the driver cell empty once the driver is deleted', async () => {

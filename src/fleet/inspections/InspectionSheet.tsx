@@ -1,15 +1,12 @@
-import { Pencil, Printer } from 'lucide-react';
 import { useEffect } from 'react';
 import { formatDay } from '../../core/days';
 import type { InspectionRow } from '../../core/rows';
 import { AttachmentsPanel } from '../../app/attachments';
-import { printModal } from '../../app/print';
 import { useAppStore } from '../../app/store';
-import { Button } from '../../app/ui/Button';
 import { Modal } from '../../app/ui/Modal';
-import { SheetEmpty, SheetField, SheetFields, SheetSection } from '../../app/ui/Sheet';
+import { SheetEmpty, SheetField, SheetFields, SheetFooter, SheetSection } from '../../app/ui/Sheet';
 import { formatKilometrage, textOrDash } from '../vehicules/vehicleList';
-import { plateOrDeleted } from './inspectionList';
+import { plateOrDeleted } from '../records/recordList';
 import './inspections.css';
 
 export interface InspectionSheetProps {
@@ -31,26 +28,13 @@ export function InspectionSheet({ inspectionId, onClose, onEdit }: InspectionShe
   if (!inspection) return null;
 
   const footer = (
-    <>
-      <Button onClick={onClose}>Fermer</Button>
-      <Button
-        icon={<Printer size={16} aria-hidden />}
-        title="Imprimer la fiche"
-        onClick={printModal}
-      >
-        Imprimer
-      </Button>
-      <Button
-        variant="primary"
-        icon={<Pencil size={16} aria-hidden />}
-        onClick={() => {
-          onClose();
-          onEdit(inspection);
-        }}
-      >
-        Modifier
-      </Button>
-    </>
+    <SheetFooter
+      onClose={onClose}
+      onEdit={() => {
+        onClose();
+        onEdit(inspection);
+      }}
+    />
   );
 
   return (

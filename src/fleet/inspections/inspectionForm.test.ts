@@ -11,7 +11,6 @@ import { freshTestDatabase, loadTestEngine } from '../../testing/testDb';
 import {
   emptyInspectionValues,
   inspectionFormValues,
-  savedWithAttachmentsMessage,
   submitInspectionForm,
   type InspectionFormValues,
 } from './inspectionForm';
@@ -84,14 +83,6 @@ describe('the form values', () => {
         created_at: null,
       }),
     ).toEqual({ vehicule_id: '3', date_inspection: '2024-01-02', kilometrage: '0', defauts: '' });
-  });
-
-  it.each([
-    [0, 'Inspection enregistrée.'],
-    [1, 'Inspection enregistrée (+ 1 pièce jointe).'],
-    [2, 'Inspection enregistrée (+ 2 pièces jointes).'],
-  ])('after %i attached files the notification reads %s', (count, message) => {
-    expect(savedWithAttachmentsMessage(count)).toBe(message);
   });
 });
 

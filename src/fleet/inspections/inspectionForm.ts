@@ -1,12 +1,12 @@
-// The inspection form's values and what its submission does, kept apart from
-// the screen so that the order of saving, attaching and telling can be tested
-// against a real store.
+// The inspection form's values and its submission, kept apart from the screen
+// so that the order of saving, attaching and telling can be tested against a
+// real store.
 
 import { todayIso } from '../../core/days';
 import type { PickedFile } from '../../core/hostApi';
 import type { InspectionRow } from '../../core/rows';
-import { attachFilesInTurn } from '../../app/attachments';
 import type { AppStore } from '../../app/store/types';
+import { submitRecordForm } from '../records/recordForm';
 import type { InspectionColumn } from './operations';
 
 export type InspectionFormValues = Record<InspectionColumn, string>;
@@ -27,16 +27,6 @@ export function inspectionFormValues(row: InspectionRow): InspectionFormValues {
   };
 }
 
-export function savedWithAttachmentsMessage(count: number): string {
-  if (count === 0) return 'Inspection enregistrée.';
-  const s = count > 1 ? 's' : '';
-  return `Inspection enregistrée (+ ${String(count)} pièce${s} jointe${s}).`;
-}
-
-function messageOf(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
-
 export type InspectionFormStore = Pick<
   AppStore,
   'addInspection' | 'updateInspection' | 'attachFile' | 'pushToast'
@@ -54,29 +44,14 @@ export async function submitInspectionForm(
   staged: readonly PickedFile[],
 ): Promise<boolean> {
   if (values.vehicule_id === '' || values.date_inspection === '') return false;
-  if (editingId !== null) {
-    try {
-      await store.updateInspection(editingId, values);
-    } catch (err) {
-      store.pushToast('danger', `Modification impossible : ${messageOf(err)}`, 6000);
-      return false;
-    }
-    store.pushToast('ok', 'Inspection mise à jour.');
-    return true;
-  }
-  let id: number;
-  try {
-    id = await store.addInspection(values);
-  } catch (err) {
-    store.pushToast(
-      'danger',
-      `Enregistrement de l'inspection impossible : ${messageOf(err)}`,
-      6000,
-    );
-    return false;
-  }
-  const attached = await attachFilesInTurn(store, 'inspection', id, staged);
-  // Each failed file has had its own notification; a success line would hide them.
-  if (attached === staged.length) store.pushToast('ok', savedWithAttachmentsMessage(attached));
-  return true;
+  return submitRecordForm(store, {
+    entityType: 'inspection',
+    editingId,
+    update: (id) => store.updateInspection(id, values),
+    add: () => store.addInspection(values),
+    staged,
+    updated: 'Inspection mise à jour.',
+    addFailed: "Enregistrement de l'inspection impossible : ",
+    saved: 'Inspection enregistrée',
+  });
 }

@@ -1,12 +1,13 @@
 import { CheckCircle2, RotateCcw } from 'lucide-react';
-import type { KeyboardEvent, MouseEvent } from 'react';
 import { AttachmentsPanel } from '../../app/attachments';
 import { Badge } from '../../app/ui/Badge';
 import { Button } from '../../app/ui/Button';
 import { DeleteRowButton, EditRowButton } from '../../app/ui/RowActions';
 import { formatDay } from '../../core/days';
-import { formatKm } from '../../core/values';
-import { formatAmount, isResolved, missingVehicleText } from './breakdownList';
+import { formatKilometrage } from '../vehicules/vehicleList';
+import { cardOpening, keepInsideCard } from '../records/cardOpening';
+import { formatRecordAmount, plateOrDeleted, recordDriverName } from '../records/recordList';
+import { isResolved } from './breakdownList';
 import type { PanneListRow } from './operations';
 
 export interface BreakdownCardProps {
@@ -17,9 +18,6 @@ export interface BreakdownCardProps {
   onToggle: () => void;
   onDelete: () => void;
 }
-
-// Clicks in the attachments and on the buttons are theirs, not the card's.
-const keepInside = (event: MouseEvent | KeyboardEvent) => event.stopPropagation();
 
 /** One breakdown of the list; a click opens its sheet. */
 export function BreakdownCard({
@@ -32,32 +30,25 @@ export function BreakdownCard({
 }: BreakdownCardProps) {
   const resolved = isResolved(panne);
   return (
-    <article
-      className="card breakdown-card"
-      data-panne={panne.id}
-      title="Voir la fiche"
-      tabIndex={0}
-      onClick={onOpen}
-      onKeyDown={(event) => {
-        if (event.key === 'Enter' && event.target === event.currentTarget) onOpen();
-      }}
-    >
+    <article className="card breakdown-card" data-panne={panne.id} {...cardOpening(onOpen)}>
       <div className="breakdown-card-main">
         <div className="breakdown-card-head">
           <span className="breakdown-card-vehicle">
-            <strong>{panne.immatriculation ?? missingVehicleText}</strong>
+            <strong>{plateOrDeleted(panne.immatriculation)}</strong>
             {panne.type_vehicule && <span className="muted">{` · ${panne.type_vehicule}`}</span>}
           </span>
           <span className="breakdown-card-badges">
-            {panne.kilometrage !== null && <Badge kind="info">{formatKm(panne.kilometrage)}</Badge>}
+            {panne.kilometrage !== null && (
+              <Badge kind="info">{formatKilometrage(panne.kilometrage)}</Badge>
+            )}
             {panne.type_panne && <Badge kind="info">{panne.type_panne}</Badge>}
             {resolved ? <Badge kind="ok">Résolue</Badge> : <Badge kind="warning">En cours</Badge>}
           </span>
         </div>
         <div className="breakdown-card-meta muted">
           <span className="breakdown-card-date">{formatDay(panne.date_panne)}</span>
-          {panne.chauffeur_nom !== null && (
-            <span>{`Chauffeur : ${panne.chauffeur_nom} ${panne.chauffeur_prenom ?? ''}`}</span>
+          {recordDriverName(panne) !== '' && (
+            <span>{`Chauffeur : ${recordDriverName(panne)}`}</span>
           )}
           {panne.lieu && <span>{`Lieu : ${panne.lieu}`}</span>}
         </div>
@@ -70,14 +61,14 @@ export function BreakdownCard({
         {panne.cout_reparation !== null && (
           <p className="breakdown-card-cost">
             {'Coût : '}
-            <strong>{formatAmount(panne.cout_reparation, monnaie)}</strong>
+            <strong>{formatRecordAmount(panne.cout_reparation, monnaie)}</strong>
           </p>
         )}
-        <div className="breakdown-card-attachments" onClick={keepInside} onKeyDown={keepInside}>
+        <div className="breakdown-card-attachments" {...keepInsideCard}>
           <AttachmentsPanel entityType="panne" entityId={panne.id} compact />
         </div>
       </div>
-      <div className="breakdown-card-actions no-print" onClick={keepInside} onKeyDown={keepInside}>
+      <div className="breakdown-card-actions no-print" {...keepInsideCard}>
         <EditRowButton onClick={onEdit} />
         {resolved ? (
           <Button

@@ -1,17 +1,13 @@
 import { useState, type FormEvent } from 'react';
 import { AttachmentsPanel, useStagedAttachments } from '../../app/attachments';
-import { useAppStore } from '../../app/store';
-import { parametreText } from '../../app/store/parametres';
-import { errorText } from '../../app/ui/errorText';
+import { getAppStore, useAppStore } from '../../app/store';
 import { Field, FormActions } from '../../app/ui/FormParts';
+import { vehicleOptionLabel } from '../affectations/assignmentList';
 import { chauffeurDisplayName } from '../chauffeurs/operations';
-import {
-  currencyOf,
-  panneFormValues,
-  savedNotice,
-  vehicleOptionLabel,
-  type PanneFormValues,
-} from './breakdownList';
+import { recordCurrency } from '../records/recordList';
+import { submitRecordForm } from '../records/recordForm';
+import { panneFormValues, type PanneFormValues } from './breakdownList';
+import '../chauffeurs/drivers.css';
 import { panneTypes, type PanneListRow } from './operations';
 
 export interface BreakdownFormProps {
@@ -27,10 +23,7 @@ type TextField = Exclude<keyof PanneFormValues, 'resolue'>;
 export function BreakdownForm({ panne, onClose }: BreakdownFormProps) {
   const vehicules = useAppStore((s) => s.vehicules);
   const chauffeurs = useAppStore((s) => s.chauffeurs);
-  const monnaie = useAppStore((s) => currencyOf(parametreText(s.parametres, 'monnaie')));
-  const addPanne = useAppStore((s) => s.addPanne);
-  const updatePanne = useAppStore((s) => s.updatePanne);
-  const pushToast = useAppStore((s) => s.pushToast);
+  const monnaie = useAppStore((s) => recordCurrency(s.parametres));
   const [values, setValues] = useState<PanneFormValues>(() => panneFormValues(panne));
   const [saving, setSaving] = useState(false);
   // Files chosen for a breakdown not saved yet; dropped with the form.
@@ -49,32 +42,23 @@ export function BreakdownForm({ panne, onClose }: BreakdownFormProps) {
     event.preventDefault();
     if (saving || values.vehicule_id === '' || values.date_panne === '') return;
     setSaving(true);
+    let done: boolean;
     try {
-      if (panne) {
-        try {
-          await updatePanne(panne.id, values);
-        } catch (err) {
-          pushToast('danger', `Modification impossible : ${errorText(err)}`, 6000);
-          return;
-        }
-        pushToast('ok', 'Panne mise à jour.');
-        onClose();
-        return;
-      }
-      let id: number;
-      try {
-        id = await addPanne(values);
-      } catch (err) {
-        pushToast('danger', `Enregistrement de la panne impossible : ${errorText(err)}`, 6000);
-        return;
-      }
-      const files = staged.staged.length;
-      const attached = await staged.commit('panne', id);
-      if (attached === files) pushToast('ok', savedNotice(attached));
-      onClose();
+      const store = getAppStore().getState();
+      done = await submitRecordForm(store, {
+        entityType: 'panne',
+        editingId: panne?.id ?? null,
+        update: (id) => store.updatePanne(id, values),
+        add: () => store.addPanne(values),
+        staged: panne ? [] : staged.staged,
+        updated: 'Panne mise à jour.',
+        addFailed: 'Enregistrement de la panne impossible : ',
+        saved: 'Panne enregistrée',
+      });
     } finally {
       setSaving(false);
     }
+    if (done) onClose();
   };
 
   return (
@@ -164,7 +148,7 @@ export function BreakdownForm({ panne, onClose }: BreakdownFormProps) {
               {...input('reparation')}
             />
           </Field>
-          <label className="breakdown-form-check">
+          <label className="record-check">
             <input
               type="checkbox"
               name="resolue"

@@ -1,20 +1,19 @@
 import { useEffect, type ReactNode } from 'react';
 import { AttachmentsPanel } from '../../app/attachments';
 import { useAppStore } from '../../app/store';
-import { parametreText } from '../../app/store/parametres';
 import { Badge } from '../../app/ui/Badge';
 import { Modal } from '../../app/ui/Modal';
-import { formatKm } from '../../core/values';
+import { formatDay } from '../../core/days';
 import { BreakdownPartsPanel } from '../../stock/sheets';
 import { SheetEmpty, SheetField, SheetFields, SheetFooter, SheetSection } from '../../app/ui/Sheet';
+import { formatKilometrage, textOrDash } from '../vehicules/vehicleList';
 import {
-  currencyOf,
-  driverName,
-  formatAmount,
-  isResolved,
-  longDay,
-  missingVehicleText,
-} from './breakdownList';
+  formatRecordAmount,
+  plateOrDeleted,
+  recordCurrency,
+  recordDriverName,
+} from '../records/recordList';
+import { isResolved } from './breakdownList';
 import type { PanneListRow } from './operations';
 import './pannes.css';
 
@@ -33,12 +32,10 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
   );
 }
 
-const orDash = (value: string | null | undefined) => (value ? value : '—');
-
 /** The read-only sheet of one breakdown, as the list holds it. */
 export function BreakdownSheet({ panneId, onClose, onEdit }: BreakdownSheetProps) {
   const pannes = useAppStore((s) => s.pannes);
-  const monnaie = useAppStore((s) => currencyOf(parametreText(s.parametres, 'monnaie')));
+  const monnaie = useAppStore((s) => recordCurrency(s.parametres));
   const panne = pannes.find((p) => p.id === panneId);
 
   // A breakdown deleted meanwhile takes its sheet with it.
@@ -60,8 +57,8 @@ export function BreakdownSheet({ panneId, onClose, onEdit }: BreakdownSheetProps
   return (
     <Modal
       closeOnOutsideClick
-      title={`Panne — ${panne.immatriculation ?? missingVehicleText}`}
-      subtitle={longDay(panne.date_panne)}
+      title={`Panne — ${plateOrDeleted(panne.immatriculation)}`}
+      subtitle={formatDay(panne.date_panne, 'full')}
       onClose={onClose}
       footer={footer}
       className="breakdown-sheet"
@@ -69,20 +66,20 @@ export function BreakdownSheet({ panneId, onClose, onEdit }: BreakdownSheetProps
       <div className="sheet-columns">
         <Section title="Véhicule & chauffeur">
           <SheetFields>
-            <SheetField label="Immatriculation">{orDash(panne.immatriculation)}</SheetField>
-            <SheetField label="Type">{orDash(panne.type_vehicule)}</SheetField>
-            <SheetField label="Chauffeur">{orDash(driverName(panne))}</SheetField>
-            <SheetField label="Kilométrage">
-              {panne.kilometrage === null ? '—' : formatKm(panne.kilometrage)}
-            </SheetField>
+            <SheetField label="Immatriculation">{textOrDash(panne.immatriculation)}</SheetField>
+            <SheetField label="Type">{textOrDash(panne.type_vehicule)}</SheetField>
+            <SheetField label="Chauffeur">{textOrDash(recordDriverName(panne))}</SheetField>
+            <SheetField label="Kilométrage">{formatKilometrage(panne.kilometrage)}</SheetField>
           </SheetFields>
         </Section>
         <Section title="Type & contexte">
           <SheetFields>
-            <SheetField label="Type de panne">{orDash(panne.type_panne)}</SheetField>
-            <SheetField label="Lieu">{orDash(panne.lieu)}</SheetField>
+            <SheetField label="Type de panne">{textOrDash(panne.type_panne)}</SheetField>
+            <SheetField label="Lieu">{textOrDash(panne.lieu)}</SheetField>
             <SheetField label="Coût de réparation">
-              {panne.cout_reparation === null ? '—' : formatAmount(panne.cout_reparation, monnaie)}
+              {panne.cout_reparation === null
+                ? '—'
+                : formatRecordAmount(panne.cout_reparation, monnaie)}
             </SheetField>
             <SheetField label="Statut">
               {isResolved(panne) ? (

@@ -1,7 +1,6 @@
 import { Download, Wrench } from 'lucide-react';
 import { useCallback, useMemo, useState } from 'react';
 import { useAppStore } from '../../app/store';
-import { parametreText } from '../../app/store/parametres';
 import { Button } from '../../app/ui/Button';
 import { EmptyState } from '../../app/ui/EmptyState';
 import { errorText } from '../../app/ui/errorText';
@@ -13,8 +12,10 @@ import { exportCsv } from '../../reports/csv';
 import { BreakdownCard } from './BreakdownCard';
 import { BreakdownForm } from './BreakdownForm';
 import { BreakdownSheet } from './BreakdownSheet';
+import { NoVehicleBanner } from '../records/NoVehicleBanner';
+import { activeVehicleFilter, recordCurrency } from '../records/recordList';
+import { VehicleFilterSelect } from '../records/VehicleFilterSelect';
 import {
-  currencyOf,
   deleteQuestion,
   filterPannes,
   initialPanneFilters,
@@ -28,7 +29,6 @@ import {
   type PanneFilters,
 } from './breakdownList';
 import type { PanneListRow } from './operations';
-import '../chauffeurs/drivers.css';
 import './pannes.css';
 
 export const noVehicleBanner =
@@ -38,7 +38,7 @@ export const noVehicleBanner =
 export function BreakdownsPage() {
   const pannes = useAppStore((s) => s.pannes);
   const vehicules = useAppStore((s) => s.vehicules);
-  const monnaie = useAppStore((s) => currencyOf(parametreText(s.parametres, 'monnaie')));
+  const monnaie = useAppStore((s) => recordCurrency(s.parametres));
   const togglePanneResolue = useAppStore((s) => s.togglePanneResolue);
   const deletePanne = useAppStore((s) => s.deletePanne);
   const pushToast = useAppStore((s) => s.pushToast);
@@ -48,7 +48,11 @@ export function BreakdownsPage() {
   const [filters, setFilters] = useState<PanneFilters>(initialPanneFilters);
   const [sheetId, setSheetId] = useState<number | null>(null);
 
-  const shown = useMemo(() => filterPannes(pannes, filters), [pannes, filters]);
+  const activeFilters = useMemo(
+    () => ({ ...filters, vehicule: activeVehicleFilter(vehicules, filters.vehicule) }),
+    [filters, vehicules],
+  );
+  const shown = useMemo(() => filterPannes(pannes, activeFilters), [pannes, activeFilters]);
   const closeSheet = useCallback(() => setSheetId(null), []);
 
   const openForm = (panne: PanneListRow | null) => {
@@ -106,34 +110,24 @@ export function BreakdownsPage() {
       />
       <p className="page-subtitle">{panneCountText(pannes)}</p>
       {vehicules.length === 0 && (
-        <div className="breakdowns-banner" role="note">
-          {noVehicleBanner}
-        </div>
+        <NoVehicleBanner className="breakdowns-banner" message={noVehicleBanner} />
       )}
 
       {form && <BreakdownForm key={form.key} panne={form.record} onClose={closeForm} />}
 
-      <div className="breakdowns-filters no-print">
-        <label className="breakdowns-filter">
-          <span className="breakdowns-filter-label">Véhicule :</span>
+      <div className="record-filters no-print">
+        <VehicleFilterSelect
+          label="Véhicule :"
+          allLabel="Tous"
+          name="filtre-vehicule"
+          vehicules={vehicules}
+          value={activeFilters.vehicule}
+          onChange={(vehicule) => setFilters((f) => ({ ...f, vehicule }))}
+        />
+        <label className="record-filter">
+          <span className="record-filter-label">Statut :</span>
           <select
-            className="select"
-            name="filtre-vehicule"
-            value={filters.vehicule}
-            onChange={(event) => setFilters((f) => ({ ...f, vehicule: event.target.value }))}
-          >
-            <option value="">Tous</option>
-            {vehicules.map((v) => (
-              <option key={v.id} value={String(v.id)}>
-                {v.immatriculation}
-              </option>
-            ))}
-          </select>
-        </label>
-        <label className="breakdowns-filter">
-          <span className="breakdowns-filter-label">Statut :</span>
-          <select
-            className="select"
+            className="select record-filter-select"
             name="filtre-statut"
             value={filters.statut}
             onChange={(event) => {

@@ -4,13 +4,10 @@ import { toCsv } from '../../reports/csv';
 import {
   deleteQuestion,
   filterPannes,
-  formatAmount,
-  longDay,
   panneCountText,
   panneCsvColumns,
   panneCsvFileName,
   panneFormValues,
-  savedNotice,
   type PanneFilters,
 } from './breakdownList';
 import type { PanneListRow } from './operations';
@@ -150,25 +147,10 @@ describe('form and texts', () => {
     });
   });
 
-  it.each([
-    [0, 'Panne enregistrée.'],
-    [1, 'Panne enregistrée (+ 1 pièce jointe).'],
-    [2, 'Panne enregistrée (+ 2 pièces jointes).'],
-  ])('with %i file(s) says %s', (count, text) => {
-    expect(savedNotice(count)).toBe(text);
-  });
-
   it('asks about the day and plate, or the missing vehicle', () => {
     expect(deleteQuestion(row(1))).toBe(
       'Supprimer la panne du 02/05/2024 (12-A-34) ? Les pièces du stock liées restent affectées au véhicule.',
     );
     expect(deleteQuestion(row(1, { immatriculation: null }))).toContain('(véhicule supprimé) ?');
-  });
-
-  it('shows amounts with grouping and at most three decimals, days in the long form', () => {
-    expect(formatAmount(1234567.891, 'DA')).toBe('1\u202f234\u202f567,891 DA');
-    expect(formatAmount(3200, '€')).toBe('3\u202f200 €');
-    expect(longDay('2024-03-05')).toBe('mardi 5 mars 2024');
-    expect(longDay('pas une date')).toBe('—');
   });
 });

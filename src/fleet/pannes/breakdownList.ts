@@ -1,9 +1,9 @@
 // What the breakdowns page derives from the list: its counts, its two filters,
-// the form's values, the amount display and the CSV file.
+// the form's values, the deletion question and the CSV file.
 
 import { formatDay, todayIso } from '../../core/days';
-import { formatQuantityNumber } from '../../core/values';
 import type { CsvColumn } from '../../reports/csv';
+import { filterByVehicle, recordDriverName } from '../records/recordList';
 import type { PanneInput, PanneListRow } from './operations';
 
 /** The status filter's values: all, the open ones, the resolved ones. */
@@ -41,8 +41,7 @@ export function filterPannes(
   pannes: readonly PanneListRow[],
   filters: PanneFilters,
 ): PanneListRow[] {
-  return pannes.filter((p) => {
-    if (filters.vehicule !== '' && String(p.vehicule_id) !== filters.vehicule) return false;
+  return filterByVehicle(pannes, filters.vehicule).filter((p) => {
     if (filters.statut === 'en_cours') return !isResolved(p);
     if (filters.statut === 'resolues') return isResolved(p);
     return true;
@@ -57,45 +56,8 @@ export function panneCountText(pannes: readonly Pick<PanneListRow, 'resolue'>[])
   return open > 0 ? `${base} · ${String(open)} en cours` : base;
 }
 
-/** The currency suffix of amounts: the `monnaie` setting, "DA" when empty. */
-export function currencyOf(monnaie: unknown): string {
-  const text = typeof monnaie === 'string' ? monnaie.trim() : '';
-  return text || 'DA';
-}
-
-/** A repair cost in fr-FR with at most three decimals and the currency: 3 200,5 DA. */
-export function formatAmount(amount: number, monnaie: string): string {
-  return `${formatQuantityNumber(amount)} ${monnaie}`;
-}
-
-/** "Mardi 5 mars 2024"-style day of the sheet's subtitle, "—" when it can't be read. */
-export function longDay(day: string): string {
-  return formatDay(day, 'full');
-}
-
-export const missingVehicleText = '— véhicule supprimé —';
-
-/** "{nom} {prenom}" of the linked driver, "" without one. */
-export function driverName(panne: PanneListRow): string {
-  return `${panne.chauffeur_nom ?? ''} ${panne.chauffeur_prenom ?? ''}`.trim();
-}
-
-export function vehicleOptionLabel(v: {
-  immatriculation: string;
-  type_vehicule: string | null;
-}): string {
-  return v.type_vehicule ? `${v.immatriculation} (${v.type_vehicule})` : v.immatriculation;
-}
-
 export function deleteQuestion(panne: PanneListRow): string {
   return `Supprimer la panne du ${formatDay(panne.date_panne)} (${panne.immatriculation ?? 'véhicule supprimé'}) ? Les pièces du stock liées restent affectées au véhicule.`;
-}
-
-/** The notice once a new breakdown and all its staged files are saved. */
-export function savedNotice(attached: number): string {
-  if (attached === 0) return 'Panne enregistrée.';
-  const s = attached > 1 ? 's' : '';
-  return `Panne enregistrée (+ ${String(attached)} pièce${s} jointe${s}).`;
 }
 
 /** The form's values: texts for the nine fields, a flag for the tenth. */
@@ -129,7 +91,7 @@ export function panneCsvColumns(monnaie: string): CsvColumn<PanneListRow>[] {
     { label: 'Date', key: 'date_panne' },
     { label: 'Immatriculation', key: 'immatriculation' },
     { label: 'Type véhicule', key: 'type_vehicule' },
-    { label: 'Chauffeur', get: driverName },
+    { label: 'Chauffeur', get: recordDriverName },
     { label: 'Type de panne', key: 'type_panne' },
     { label: 'Lieu', key: 'lieu' },
     { label: 'Kilométrage', key: 'kilometrage' },

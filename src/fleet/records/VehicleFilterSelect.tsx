@@ -1,0 +1,43 @@
+import type { VehiculeRow } from '../../core/rows';
+import { allVehicles, type VehicleFilter } from './recordList';
+import './records.css';
+
+export interface VehicleFilterSelectProps {
+  /** "Filtrer par véhicule :" or "Véhicule :". */
+  label: string;
+  /** The first choice, every vehicle: "Tous les véhicules" or "Tous". */
+  allLabel: string;
+  vehicules: readonly Pick<VehiculeRow, 'id' | 'immatriculation'>[];
+  value: VehicleFilter;
+  onChange: (value: VehicleFilter) => void;
+  name?: string;
+}
+
+/** A record list's choice of one vehicle, by plate, or all of them. */
+export function VehicleFilterSelect({
+  label,
+  allLabel,
+  vehicules,
+  value,
+  onChange,
+  name,
+}: VehicleFilterSelectProps) {
+  return (
+    <label className="record-filter">
+      <span className="record-filter-label">{label}</span>
+      <select
+        className="select record-filter-select"
+        name={name}
+        value={value}
+        onChange={(event) => onChange(event.target.value)}
+      >
+        <option value={allVehicles}>{allLabel}</option>
+        {vehicules.map((v) => (
+          <option key={v.id} value={String(v.id)}>
+            {v.immatriculation}
+          </option>
+        ))}
+      </select>
+    </label>
+  );
+}

@@ -1,0 +1,58 @@
+// The submission shared by the inspection, accident and breakdown forms: an
+// edit, or a creation followed by the staged files one after the other. Its
+// outcomes are notifications; the forms have no error line.
+
+import type { PickedFile } from '../../core/hostApi';
+import { attachFilesInTurn, type AttachmentOwnerType } from '../../app/attachments';
+import type { AppStore } from '../../app/store/types';
+import { errorText } from '../../app/ui/errorText';
+import { savedWithAttachments } from './recordList';
+
+export type RecordFormStore = Pick<AppStore, 'attachFile' | 'pushToast'>;
+
+export interface RecordSubmission {
+  entityType: AttachmentOwnerType;
+  /** The record being edited, or null for a new one. */
+  editingId: number | null;
+  update: (id: number) => Promise<void>;
+  add: () => Promise<number>;
+  staged: readonly PickedFile[];
+  /** "Inspection mise à jour.", the notice of an edit. */
+  updated: string;
+  /** "Enregistrement de l'inspection impossible : ", before a refused creation's reason. */
+  addFailed: string;
+  /** "Inspection enregistrée", the notice of a creation without its full stop. */
+  saved: string;
+}
+
+/** Gives whether the form is done and closes; a refused save keeps it open with its files. */
+export async function submitRecordForm(
+  store: RecordFormStore,
+  submission: RecordSubmission,
+): Promise<boolean> {
+  const { editingId } = submission;
+  if (editingId !== null) {
+    try {
+      await submission.update(editingId);
+    } catch (err) {
+      store.pushToast('danger', `Modification impossible : ${errorText(err)}`, 6000);
+      return false;
+    }
+    store.pushToast('ok', submission.updated);
+    return true;
+  }
+  let id: number;
+  try {
+    id = await submission.add();
+  } catch (err) {
+    store.pushToast('danger', submission.addFailed + errorText(err), 6000);
+    return false;
+  }
+  const { staged } = submission;
+  const attached = await attachFilesInTurn(store, submission.entityType, id, staged);
+  // Each failed file has had its own notification; a success line would hide them.
+  if (attached === staged.length) {
+    store.pushToast('ok', savedWithAttachments(submission.saved, attached));
+  }
+  return true;
+}
