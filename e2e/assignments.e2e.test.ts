@@ -100,6 +100,16 @@ describeBrowser('assignments page', () => {
       await handover.field('newChauffeurId').selectOption({ label: 'Martin Léa' });
       expect(await handover.error.count()).toBe(0);
       expect(await summary.textContent()).toContain('Martin Léa');
+      // A handover dated after today is held back by the window itself.
+      await handover.field('datePassation').fill('2999-01-01');
+      await handover.confirmButton.click();
+      expect(
+        await handover
+          .field('datePassation')
+          .evaluate((input: HTMLInputElement) => input.validity.rangeOverflow),
+      ).toBe(true);
+      expect(await frame.modalWindows.count()).toBe(1);
+      expect(await handover.error.count()).toBe(0);
       await handover.field('datePassation').fill('2024-06-01');
       await handover.field('kilometrage').fill('45000');
       await handover.field('etatVehicule').selectOption('Plein effectué');

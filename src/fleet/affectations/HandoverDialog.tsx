@@ -121,7 +121,10 @@ export function HandoverDialog({ affectation, onClose }: HandoverDialogProps) {
         </div>
       </div>
 
-      <form id="handover-form" className="form-stack" noValidate onSubmit={submit}>
+      {/* The browser holds the date within its bounds (a handover cannot be dated
+          ahead of today) and the mileage to a whole number of at least 0; the
+          other checks are the operation's own, shown in the error line. */}
+      <form id="handover-form" className="form-stack" onSubmit={submit}>
         <Field label="Nouveau chauffeur *">
           <select
             className="select"
