@@ -353,18 +353,23 @@ describeBrowser('settings page', () => {
     copy.close();
     dialog.delay(0);
 
-    // The workbook goes through the same dialog, under the busy flag too.
+    // The workbook goes through the same dialog; it waits for the flag but does not set it.
     await expect(text(settings.workbookButton)).resolves.toBe('Export Excel');
     await expect(settings.workbookButton.getAttribute('title')).resolves.toBe(
       'Génère un fichier Excel multi-feuilles (vehicules, chauffeurs, inspections…)',
     );
     const workbook = join(temp.dir, 'parc.xls');
     dialog.answer([workbook]);
+    dialog.delay(1);
     await settings.workbookButton.click();
+    await expect.poll(() => settings.workbookButton.isDisabled()).toBe(true);
+    await expect(settings.exportButton.textContent()).resolves.toBe('Exporter la base');
+    await expect(settings.importButton.isDisabled()).resolves.toBe(false);
     await frame
       .toastsOfKind('ok')
       .filter({ hasText: /^Export Excel généré \(\d+ lignes\)$/ })
       .waitFor();
+    dialog.delay(0);
     expect(readFileSync(workbook, 'utf8')).toContain('12345-116-16');
 
     // Another program's database is refused and the current one stays.

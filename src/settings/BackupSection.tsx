@@ -37,7 +37,8 @@ export function BackupSection({ busy, run, onExport, onImport }: BackupSectionPr
         <Button icon={<Upload size={16} aria-hidden />} disabled={busy} onClick={onImport}>
           {busy ? busyLabel : 'Importer une base'}
         </Button>
-        <WorkbookExportButton busy={busy} run={run} />
+        {/* Disabled while the flag is set, it guards its own run without setting it. */}
+        <WorkbookExportButton busy={busy} />
       </div>
       <DemoDataBlock busy={busy} run={run} busyLabel={busyLabel} />
     </SettingsSection>

@@ -2,7 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 
 /**
  * One flag shared by the page's long actions (database export and import,
- * workbook, demo data): while one runs, the others' clicks do nothing.
+ * demo data): while one runs, the others' clicks do nothing.
  */
 export function useBusyFlag() {
   const running = useRef(false);
