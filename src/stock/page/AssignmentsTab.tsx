@@ -17,7 +17,7 @@ import {
   vehicleMovements,
   type AssignmentVehicleFilter,
 } from './assignmentList';
-import { DeleteMovementButton } from './MovementCells';
+import { DeleteRowButton } from './MovementCells';
 import { StockSearchBar } from './StockSearchBar';
 import type { StockActions } from './useStockActions';
 
@@ -200,7 +200,7 @@ export function AssignmentsTab({
                           <Undo2 size={16} aria-hidden />
                         </Button>
                       )}
-                      <DeleteMovementButton
+                      <DeleteRowButton
                         title="Annuler cette ligne"
                         label="Supprimer la ligne"
                         onClick={() => void actions.deleteMouvement(m)}

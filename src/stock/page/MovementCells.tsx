@@ -36,8 +36,8 @@ export function SignedQuantityCell({
   );
 }
 
-/** The bin button that deletes a row's movement. */
-export function DeleteMovementButton({
+/** The bin button that deletes a row (a movement unless told otherwise). */
+export function DeleteRowButton({
   title = 'Supprimer ce mouvement',
   label = title,
   onClick,

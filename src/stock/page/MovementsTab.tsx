@@ -4,7 +4,7 @@ import { formatDay } from '../../core/days';
 import { formatMoney } from '../../core/values';
 import { EmptyState } from '../../app/ui/EmptyState';
 import { movementTypeList, movementTypes, type MovementRow } from '../ledger';
-import { DeleteMovementButton, MovementTypeBadge, SignedQuantityCell } from './MovementCells';
+import { DeleteRowButton, MovementTypeBadge, SignedQuantityCell } from './MovementCells';
 import {
   canDeleteMovement,
   filterMovements,
@@ -117,7 +117,7 @@ export function MovementsTab({ movements, currency, actions }: MovementsTabProps
                   </td>
                   <td className="actions no-print">
                     {canDeleteMovement(m) && (
-                      <DeleteMovementButton onClick={() => void actions.deleteMouvement(m)} />
+                      <DeleteRowButton onClick={() => void actions.deleteMouvement(m)} />
                     )}
                   </td>
                 </tr>

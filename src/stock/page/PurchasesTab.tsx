@@ -1,8 +1,7 @@
-import { ChevronDown, ChevronRight, Receipt, Search, Trash2 } from 'lucide-react';
+import { ChevronDown, ChevronRight, Receipt, Search } from 'lucide-react';
 import { Fragment, useMemo, useState } from 'react';
 import { formatDay } from '../../core/days';
 import { formatMoney } from '../../core/values';
-import { Button } from '../../app/ui/Button';
 import { EmptyState } from '../../app/ui/EmptyState';
 import type { MovementRow, PurchaseRow } from '../ledger';
 import {
@@ -12,6 +11,7 @@ import {
   purchaseLineDetails,
   purchaseSummary,
 } from './purchaseList';
+import { DeleteRowButton } from './MovementCells';
 import { StockSearchBar } from './StockSearchBar';
 import type { StockActions } from './useStockActions';
 
@@ -104,15 +104,10 @@ export function PurchasesTab({ achats, movements, currency, actions }: Purchases
                         <strong>{formatMoney(achat.total, currency)}</strong>
                       </td>
                       <td className="actions no-print" onClick={(event) => event.stopPropagation()}>
-                        <Button
-                          variant="ghost"
-                          className="btn-icon record-danger-icon"
+                        <DeleteRowButton
                           title="Supprimer l'achat"
-                          aria-label="Supprimer l'achat"
                           onClick={() => void actions.deleteAchat(achat)}
-                        >
-                          <Trash2 size={16} aria-hidden />
-                        </Button>
+                        />
                       </td>
                     </tr>
                     {expanded && (

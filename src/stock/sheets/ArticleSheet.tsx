@@ -16,7 +16,7 @@ import {
   type ArticleStock,
   type MovementRow,
 } from '../ledger';
-import { DeleteMovementButton, MovementTypeBadge, SignedQuantityCell } from '../page/MovementCells';
+import { DeleteRowButton, MovementTypeBadge, SignedQuantityCell } from '../page/MovementCells';
 import { canDeleteMovement } from '../page/movementList';
 import type { StockActions } from '../page/useStockActions';
 import {
@@ -241,9 +241,7 @@ export function ArticleSheet({ articleId, onClose, actions }: ArticleSheetProps)
                         {m.notes && <span className="article-history-notes">{m.notes}</span>}
                       </td>
                       <td className="actions no-print">
-                        {canDeleteMovement(m) && (
-                          <DeleteMovementButton onClick={() => void remove(m)} />
-                        )}
+                        {canDeleteMovement(m) && <DeleteRowButton onClick={() => void remove(m)} />}
                       </td>
                     </tr>
                   ))}
