@@ -133,6 +133,11 @@ describeBrowser('main window', () => {
     expect(hrefs.map((href) => href?.split(':')[0])).toEqual(['mailto', 'tel', 'https']);
     for (let i = 0; i < hrefs.length; i++) await links.nth(i).click();
     await expect.poll(() => asked).toEqual(hrefs);
+    // Neither a middle click nor a ctrl-click opens a second window.
+    await links.nth(2).click({ button: 'middle' });
+    await links.nth(2).click({ modifiers: ['Control'] });
+    await expect.poll(() => asked).toEqual([...hrefs, hrefs[2], hrefs[2]]);
+    expect(page.context().pages()).toHaveLength(1);
     expect(page.url()).toContain('?e2e=1');
     await app.close();
   });

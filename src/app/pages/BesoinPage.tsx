@@ -58,6 +58,12 @@ export function BesoinPage() {
                   event.preventDefault();
                   void open(link);
                 }}
+                // A middle click would open the address in a second browser window.
+                onAuxClick={(event) => {
+                  if (event.button !== 1) return;
+                  event.preventDefault();
+                  void open(link);
+                }}
               >
                 <link.icon size={18} aria-hidden />
                 {link.label}
