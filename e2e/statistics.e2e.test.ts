@@ -42,7 +42,7 @@ async function seedFleet(statistics: StatisticsPage): Promise<void> {
   await statistics.page.evaluate(async () => {
     const store = window.__flotoraStore!.getState;
     for (let n = 1; n <= 11; n++) {
-      await store().addVehicule({ immatriculation: `V${String(n).padStart(2, '0')}` });
+      await store().addVehicule({ immatriculation: `${String(n).padStart(2, '0')}345-116-16` });
     }
     await store().addVehicule({ immatriculation: 'ZERO-12' });
     await store().addVehicule({ immatriculation: 'NEG-13' });
@@ -216,19 +216,19 @@ describeBrowser('statistics', () => {
       'Non précisé: 1 (17%)',
     ]);
 
-    // V01 is the eleventh; the issued and returned parts cancel out; NEG-13 is below zero.
+    // 01345-116-16 is the eleventh; the issued and returned parts cancel out; NEG-13 is below zero.
     const vehicles = await statistics.barColumns('vehicles');
     expect(vehicles.map((c) => [c.label, c.value])).toEqual([
-      ['V11', 11000],
-      ['V10', 10000],
-      ['V09', 9000],
-      ['V08', 8000],
-      ['V07', 7000],
-      ['V06', 6000],
-      ['V05', 5000],
-      ['V04', 4300],
-      ['V03', 3451],
-      ['V02', 2000],
+      ['11345-116-16', 11000],
+      ['10345-116-16', 10000],
+      ['09345-116-16', 9000],
+      ['08345-116-16', 8000],
+      ['07345-116-16', 7000],
+      ['06345-116-16', 6000],
+      ['05345-116-16', 5000],
+      ['04345-116-16', 4300],
+      ['03345-116-16', 3451],
+      ['02345-116-16', 2000],
     ]);
     expect(vehicles.every((c) => c.bar)).toBe(true);
 
@@ -251,6 +251,16 @@ describeBrowser('statistics', () => {
         );
       }
     }
+    await page.setViewportSize(bothSizes[1]);
+    // In the narrow window the plates are wider than their columns: each label
+    // keeps to its own column (cut short) instead of running over the next.
+    const labels = await statistics.barLabelBoxes('vehicles');
+    expect(labels).toHaveLength(10);
+    expect(labels.some((label) => label.needed > label.shown)).toBe(true);
+    for (const [index, label] of labels.entries()) {
+      const next = labels[index + 1];
+      if (next) expect(label.right).toBeLessThanOrEqual(next.left + 0.5);
+    }
     await page.setViewportSize(bothSizes[0]);
 
     // A change shows at once.
@@ -269,8 +279,8 @@ describeBrowser('statistics', () => {
         'Pannes en cours': '6',
       });
     expect((await statistics.barColumns('vehicles')).map((c) => c.label).slice(-2)).toEqual([
-      'V03',
-      'V01',
+      '03345-116-16',
+      '01345-116-16',
     ]);
 
     // On paper: the figures and the four charts, not the button.

@@ -77,6 +77,25 @@ export class StatisticsPage extends Screen {
       );
   }
 
+  /** Each bar label's column and the width its text would need, in pixels. */
+  async barLabelBoxes(
+    name: 'costs' | 'vehicles',
+  ): Promise<{ left: number; right: number; needed: number; shown: number }[]> {
+    return this.panel(name)
+      .locator('.chart-label')
+      .evaluateAll((labels) =>
+        labels.map((label) => {
+          const box = label.getBoundingClientRect();
+          return {
+            left: box.left,
+            right: box.right,
+            needed: label.scrollWidth,
+            shown: label.clientWidth,
+          };
+        }),
+      );
+  }
+
   /** The tooltips of the drawn elements of a chart, in order. */
   tooltips(name: PanelName): Promise<string[]> {
     return this.chart(name).locator('title').allTextContents();

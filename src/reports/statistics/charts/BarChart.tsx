@@ -79,9 +79,11 @@ export function BarChart({
           >
             {column.text}
           </text>
-          <text className="chart-label" x="50%" y={baseline + 15} textAnchor="middle">
-            {column.label}
-          </text>
+          {/* A label wider than its column (a long plate) ends in an ellipsis rather
+              than run over its neighbours; the tooltip keeps it whole. */}
+          <foreignObject x="0" y={baseline + 4} width="100%" height={barLabelBand - 4}>
+            <div className="chart-label">{column.label}</div>
+          </foreignObject>
         </svg>
       ))}
     </svg>

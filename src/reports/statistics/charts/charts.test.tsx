@@ -68,7 +68,10 @@ describe('BarChart', () => {
     expect(bars.map((bar) => attribute(bar, 'y'))).toEqual(['68', '18']);
     expect(bars[0]).toContain('fill:#d97706');
     expect(texts(html, 'title')).toEqual(['Jan 25: 2k', 'Fév 25: 0', 'Mar 25: 3k']);
-    expect(texts(html, 'text')).toEqual(['2k', 'Jan 25', '0', 'Fév 25', '3k', 'Mar 25']);
+    expect(texts(html, 'text')).toEqual(['2k', '0', '3k']);
+    // Below each bar, in a box as wide as its column, so a long label cannot run over.
+    expect(html.match(/<foreignObject x="0" y="122" width="100%" height="18">/g)).toHaveLength(3);
+    expect(texts(html, 'div')).toEqual(['Jan 25', 'Fév 25', 'Mar 25']);
   });
 });
 
