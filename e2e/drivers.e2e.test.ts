@@ -51,6 +51,11 @@ function fleetImage(theme: Theme): Promise<Uint8Array> {
     dbRun(
       "INSERT INTO affectations (vehicule_id, chauffeur_id, date_debut, date_fin) VALUES (2, 1, '2023-01-02', '2024-03-09')",
     );
+    // A second current assignment, on the other vehicle: the sheet shows the
+    // first of the two in the store's order, and neither among the ended ones.
+    dbRun(
+      "INSERT INTO affectations (vehicule_id, chauffeur_id, date_debut) VALUES (2, 1, '2024-03-09')",
+    );
     dbRun(
       "INSERT INTO accidents (vehicule_id, chauffeur_id, date_accident, lieu) VALUES (1, 1, '2024-02-01', 'Alger centre')",
     );
@@ -152,6 +157,14 @@ describeBrowser('drivers page', () => {
         expect(sheetText).toMatch(/Expiré depuis \d+j/);
         expect(sheetText).toContain('Depuis le 10/03/2024 · Chauffeur principal');
         expect(sheetText).toContain('02/01/2023 → 09/03/2024');
+        const sections = sheet.locator('section');
+        const current = sections.filter({ hasText: 'Affectation en cours' });
+        expect(await current.textContent()).toContain('12345-116-16');
+        expect(await current.textContent()).not.toContain('777-A-31');
+        const history = sections.filter({ hasText: 'Historique des affectations' });
+        expect(await history.locator('li').allTextContents()).toEqual([
+          '777-A-3102/01/2023 → 09/03/2024',
+        ]);
         expect(sheetText).toContain('12345-116-16 · Alger centre');
         expect(sheetText).toContain('12345-116-16 · Moteur · en cours');
         await screenshot(page, `drivers-sheet-${theme}-${String(size.width)}`);
