@@ -336,7 +336,7 @@ describeBrowser('breakdowns page', () => {
       'Coût de réparation3\u202f200,5 DA',
       'StatutEn cours',
     ]);
-    expect(await sheet.locator('.breakdown-sheet-text').innerText()).toBe(
+    expect(await sheet.locator('.record-sheet-text').innerText()).toBe(
       'Bruit métallique au freinage\nPédale molle',
     );
     expect(await sheet.locator('.sheet-empty').allTextContents()).toEqual([

@@ -230,7 +230,7 @@ describeBrowser('inspections page', () => {
       'TypeRenault Kangoo',
       'Kilométrage51\u202f000 km',
     ]);
-    expect(await sheet.locator('.inspection-defects').innerText()).toBe(
+    expect(await sheet.locator('.record-sheet-text').innerText()).toBe(
       'Rayure aile avant gauche\nPneu avant droit usé',
     );
     await inspections.sheetAttachments.picture.waitFor();

@@ -13,6 +13,7 @@ import {
   recordCurrency,
   recordDriverName,
 } from '../records/recordList';
+import '../records/records.css';
 
 export interface AccidentSheetProps {
   accidentId: number;
@@ -54,7 +55,7 @@ export function AccidentSheet({ accidentId, onClose, onEdit }: AccidentSheetProp
           }}
         />
       }
-      className="accident-sheet"
+      className="record-sheet accident-sheet"
     >
       <div className="sheet-columns">
         <Section title="Véhicule & chauffeur">
@@ -79,14 +80,14 @@ export function AccidentSheet({ accidentId, onClose, onEdit }: AccidentSheetProp
       </div>
       <Section title="Description">
         {accident.description ? (
-          <p className="accident-sheet-text">{accident.description}</p>
+          <p className="record-sheet-text">{accident.description}</p>
         ) : (
           <SheetEmpty>Aucune description.</SheetEmpty>
         )}
       </Section>
       <Section title="Dégâts matériels">
         {accident.degats ? (
-          <p className="accident-sheet-text">{accident.degats}</p>
+          <p className="record-sheet-text">{accident.degats}</p>
         ) : (
           <SheetEmpty>Aucun dégât consigné.</SheetEmpty>
         )}

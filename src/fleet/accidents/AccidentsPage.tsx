@@ -131,7 +131,7 @@ export function AccidentsPage() {
           {shown.map((a) => (
             <li
               key={a.id}
-              className="card accident-card clickable"
+              className="card record-card accident-card"
               {...cardOpening(() => setSheetId(a.id))}
             >
               <div className="accident-card-main">
@@ -163,7 +163,10 @@ export function AccidentsPage() {
                     <strong>{formatRecordAmount(a.cout_estime, currency)}</strong>
                   </div>
                 )}
-                <div className="accident-card-attachments" {...keepInsideCard}>
+                <div
+                  className="record-card-attachments accident-card-attachments"
+                  {...keepInsideCard}
+                >
                   <AttachmentsPanel entityType="accident" entityId={a.id} compact />
                 </div>
               </div>

@@ -8,6 +8,7 @@ import { SheetEmpty, SheetField, SheetFields, SheetFooter, SheetSection } from '
 import { formatKilometrage, textOrDash } from '../vehicules/vehicleList';
 import { plateOrDeleted } from '../records/recordList';
 import './inspections.css';
+import '../records/records.css';
 
 export interface InspectionSheetProps {
   inspectionId: number;
@@ -44,7 +45,7 @@ export function InspectionSheet({ inspectionId, onClose, onEdit }: InspectionShe
       subtitle={formatDay(inspection.date_inspection, 'full')}
       onClose={onClose}
       footer={footer}
-      className="inspection-sheet"
+      className="record-sheet inspection-sheet"
     >
       <SheetSection title="Véhicule">
         <SheetFields>
@@ -55,7 +56,7 @@ export function InspectionSheet({ inspectionId, onClose, onEdit }: InspectionShe
       </SheetSection>
       <SheetSection title="Défauts constatés / observations">
         {inspection.defauts ? (
-          <p className="inspection-defects">{inspection.defauts}</p>
+          <p className="record-sheet-text">{inspection.defauts}</p>
         ) : (
           <SheetEmpty>Aucun défaut consigné.</SheetEmpty>
         )}

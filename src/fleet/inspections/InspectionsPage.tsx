@@ -111,7 +111,7 @@ export function InspectionsPage() {
           {shown.map((inspection) => (
             <li
               key={inspection.id}
-              className="card inspection-card"
+              className="card record-card inspection-card"
               {...cardOpening(() => setSheetId(inspection.id))}
             >
               <div className="inspection-card-head">
@@ -139,7 +139,10 @@ export function InspectionsPage() {
               ) : (
                 <p className="inspection-no-defects">Aucun défaut consigné.</p>
               )}
-              <div className="inspection-card-attachments" {...keepInsideCard}>
+              <div
+                className="record-card-attachments inspection-card-attachments"
+                {...keepInsideCard}
+              >
                 <AttachmentsPanel entityType="inspection" entityId={inspection.id} compact />
               </div>
             </li>

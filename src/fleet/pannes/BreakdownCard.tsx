@@ -9,6 +9,7 @@ import { cardOpening, keepInsideCard } from '../records/cardOpening';
 import { formatRecordAmount, plateOrDeleted, recordDriverName } from '../records/recordList';
 import { isResolved } from './breakdownList';
 import type { PanneListRow } from './operations';
+import '../records/records.css';
 
 export interface BreakdownCardProps {
   panne: PanneListRow;
@@ -30,7 +31,11 @@ export function BreakdownCard({
 }: BreakdownCardProps) {
   const resolved = isResolved(panne);
   return (
-    <article className="card breakdown-card" data-panne={panne.id} {...cardOpening(onOpen)}>
+    <article
+      className="card record-card breakdown-card"
+      data-panne={panne.id}
+      {...cardOpening(onOpen)}
+    >
       <div className="breakdown-card-main">
         <div className="breakdown-card-head">
           <span className="breakdown-card-vehicle">
@@ -64,7 +69,7 @@ export function BreakdownCard({
             <strong>{formatRecordAmount(panne.cout_reparation, monnaie)}</strong>
           </p>
         )}
-        <div className="breakdown-card-attachments" {...keepInsideCard}>
+        <div className="record-card-attachments breakdown-card-attachments" {...keepInsideCard}>
           <AttachmentsPanel entityType="panne" entityId={panne.id} compact />
         </div>
       </div>

@@ -16,6 +16,7 @@ import {
 import { isResolved } from './breakdownList';
 import type { PanneListRow } from './operations';
 import './pannes.css';
+import '../records/records.css';
 
 export interface BreakdownSheetProps {
   panneId: number;
@@ -61,7 +62,7 @@ export function BreakdownSheet({ panneId, onClose, onEdit }: BreakdownSheetProps
       subtitle={formatDay(panne.date_panne, 'full')}
       onClose={onClose}
       footer={footer}
-      className="breakdown-sheet"
+      className="record-sheet breakdown-sheet"
     >
       <div className="sheet-columns">
         <Section title="Véhicule & chauffeur">
@@ -94,7 +95,7 @@ export function BreakdownSheet({ panneId, onClose, onEdit }: BreakdownSheetProps
 
       <Section title="Description de la panne">
         {panne.description ? (
-          <p className="breakdown-sheet-text">{panne.description}</p>
+          <p className="record-sheet-text">{panne.description}</p>
         ) : (
           <SheetEmpty>Aucune description.</SheetEmpty>
         )}
@@ -102,7 +103,7 @@ export function BreakdownSheet({ panneId, onClose, onEdit }: BreakdownSheetProps
 
       <Section title="Réparation effectuée">
         {panne.reparation ? (
-          <p className="breakdown-sheet-text">{panne.reparation}</p>
+          <p className="record-sheet-text">{panne.reparation}</p>
         ) : (
           <SheetEmpty>Aucune intervention consignée.</SheetEmpty>
         )}
