@@ -142,6 +142,21 @@ async function seedStock(page: Page): Promise<void> {
   });
 }
 
+// The fleet image on a host whose save dialog is the fake one, the stock page
+// open over the seeded ledger.
+async function openSeededStock() {
+  const host = await session.host({
+    main: await fleetImage(),
+    // The dialog is tried only with a display; none is reached, zenity is fake.
+    env: { PATH: pathWith(dialog.binDir), DISPLAY: ':99' },
+  });
+  const app = await session.open(host, { fixedTime: today });
+  const { page } = app;
+  const stock = await StockPage.open(page);
+  await seedStock(page);
+  return { app, page, stock, frame: stock.frame };
+}
+
 const nnbsp = '\u202f';
 const money = (text: string) => `${text.replaceAll(' ', nnbsp)} DA`;
 
@@ -184,16 +199,7 @@ describeBrowser('stock page', () => {
   });
 
   it('shows the ledger through its figures, tabs, filters and searches', async () => {
-    const host = await session.host({
-      main: await fleetImage(),
-      // The dialog is tried only with a display; none is reached, zenity is fake.
-      env: { PATH: pathWith(dialog.binDir), DISPLAY: ':99' },
-    });
-    const app = await session.open(host, { fixedTime: today });
-    const { page } = app;
-    const stock = await StockPage.open(page);
-    const { frame } = stock;
-    await seedStock(page);
+    const { app, page, stock, frame } = await openSeededStock();
 
     // The store changed outside any event of the page: its screen follows at its next render.
     await expect
@@ -448,15 +454,7 @@ describeBrowser('stock page', () => {
   });
 
   it('archives, reactivates and deletes after confirmations, and exports a tab', async () => {
-    const host = await session.host({
-      main: await fleetImage(),
-      env: { PATH: pathWith(dialog.binDir), DISPLAY: ':99' },
-    });
-    const app = await session.open(host, { fixedTime: today });
-    const { page } = app;
-    const stock = await StockPage.open(page);
-    const { frame } = stock;
-    await seedStock(page);
+    const { app, page, stock, frame } = await openSeededStock();
     await stock.row('Courroie').waitFor();
     const confirmation = frame.confirmation;
     const answer = (label: string) =>

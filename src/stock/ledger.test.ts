@@ -7,7 +7,9 @@ import {
   signedQuantity,
   stockStatus,
   vehicleHoldings,
+  vehicleKey,
   vehiclePartsCost,
+  vehiclePlate,
   type HoldingMovement,
 } from './ledger';
 import { articleCategoryLabel, movementTypeBadge, movementTypeLabel } from './vocabulary';
@@ -126,6 +128,19 @@ describe('vehiclePartsCost', () => {
     ['2024-04-01', null, 0],
   ])('from %s to %s is %d', (from, to, cost) => {
     expect(vehiclePartsCost(movements, 7, from, to)).toBe(cost);
+  });
+});
+
+describe('vehicleKey and vehiclePlate', () => {
+  it.each([
+    ['an existing vehicle, by its current plate', 7, 'AB-1', 'OLD-1', 'vehicule:7', 'AB-1'],
+    ['a deleted vehicle, by its frozen plate', null, null, 'OLD-1', 'label:OLD-1', 'OLD-1'],
+    ['a plate that is empty, by the frozen one', 7, '', 'OLD-1', 'vehicule:7', 'OLD-1'],
+    ['no plate at all', null, null, null, 'label:', '—'],
+  ])('%s', (_case, vehicule_id, immatriculation, vehicule_label, key, plate) => {
+    const movement = { vehicule_id, immatriculation, vehicule_label };
+    expect(vehicleKey(movement)).toBe(key);
+    expect(vehiclePlate(movement)).toBe(plate);
   });
 });
 

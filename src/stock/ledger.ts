@@ -105,6 +105,16 @@ function numberOrNull(value: unknown): number | null {
   return typeof value === 'number' && Number.isFinite(value) ? value : null;
 }
 
+/** Whether the article has something to issue: its stock is above the tolerance. */
+export function hasStock(article: { stock: number }): boolean {
+  return article.stock > stockEpsilon;
+}
+
+/** Whether a vehicle's holding still counts: issues less returns above the tolerance. */
+export function isHeld(quantity: number): boolean {
+  return quantity > stockEpsilon;
+}
+
 /** The movement's effect on the stock: an issue takes out, every other type adds as stored. */
 export function signedQuantity(movement: LedgerMovement): number {
   const quantity = numberOrZero(movement.quantite);
@@ -229,6 +239,9 @@ export function vehicleKey(movement: {
     ? `vehicule:${String(movement.vehicule_id)}`
     : `label:${movement.vehicule_label ?? ''}`;
 }
+
+/** What follows the plate of a vehicle that was deleted. */
+export const deletedVehicleMark = ' (supprimé)';
 
 /** The plate a movement shows: the current one, else the frozen one, else "—". */
 export function vehiclePlate(movement: {

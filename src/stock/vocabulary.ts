@@ -62,6 +62,11 @@ export const articleUnits = [
 
 export const defaultArticleUnit = 'pièce';
 
+/** The article's unit word, the default one when it has none. */
+export function unitOf(article: { unite?: string | null }): string {
+  return article.unite || defaultArticleUnit;
+}
+
 /**
  * The four movement types of the ledger. `sign` is what the stored quantity
  * does to the stock: an `ajustement` keeps its own sign, so it adds as stored.

@@ -4,6 +4,7 @@ import { Field } from '../../app/ui/FormParts';
 import { todayIso } from '../../core/days';
 import { formatMoney, formatQuantity } from '../../core/values';
 import { roundAmount } from '../ledger';
+import { unitOf } from '../vocabulary';
 import {
   activeArticleGroups,
   breakdownOptionLabel,
@@ -166,7 +167,7 @@ export function IssueForm({ articleId, vehiculeId, panneId, onClose, onSaved }: 
             ))}
           </select>
         </Field>
-        <Field label={article ? `Quantité * (${article.unite || 'pièce'})` : 'Quantité *'}>
+        <Field label={article ? `Quantité * (${unitOf(article)})` : 'Quantité *'}>
           <input
             className="input"
             type="number"

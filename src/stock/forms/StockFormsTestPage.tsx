@@ -6,7 +6,7 @@ import { useState } from 'react';
 import { useAppStore } from '../../app/store';
 import { Button } from '../../app/ui/Button';
 import { formatQuantity } from '../../core/values';
-import { stockEpsilon, vehicleHoldings } from '../ledger';
+import { isHeld, vehicleHoldings } from '../ledger';
 import { StockForm, type StockFormRequest } from './StockForm';
 
 export const stockFormsTestPageId = 'stock-forms';
@@ -74,7 +74,7 @@ export function StockFormsTestPage() {
                     </Button>
                   ))}
                 {vehicleHoldings(mouvements, v.id)
-                  .filter((h) => h.quantite > stockEpsilon)
+                  .filter((h) => isHeld(h.quantite))
                   .map((h) => (
                     <Button
                       key={h.article_id}

@@ -7,7 +7,7 @@ import { formatDay } from '../../core/days';
 import type { Parametres } from '../../core/schema';
 import type { PanneRow, VehiculeRow } from '../../core/rows';
 import { formatMoney, formatQuantity, roundQuantity } from '../../core/values';
-import { isActiveArticle, roundAmount, stockEpsilon, type ArticleStock } from '../ledger';
+import { hasStock, isActiveArticle, roundAmount, stockEpsilon, type ArticleStock } from '../ledger';
 import {
   articleCategories,
   articleCategoryList,
@@ -132,9 +132,7 @@ export function articleOptionLabel(article: Pick<ArticleStock, 'designation' | '
   return reference ? `${article.designation} (${reference})` : article.designation;
 }
 
-export function hasStock(article: Pick<ArticleStock, 'stock'>): boolean {
-  return article.stock > stockEpsilon;
-}
+export { hasStock };
 
 /** The issue form's option: what is left, or "épuisé". */
 export function issueArticleOptionLabel(article: ArticleStock): string {

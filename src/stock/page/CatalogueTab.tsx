@@ -17,7 +17,7 @@ import {
   articleCategories,
   articleCategoryLabel,
   articleCategoryList,
-  stockEpsilon,
+  hasStock,
   type ArticleStock,
 } from '../ledger';
 import {
@@ -30,6 +30,7 @@ import {
   filterCatalogue,
   isActiveArticle,
   isCatalogueStatus,
+  issueTitle,
   type CatalogueStatus,
 } from './catalogue';
 import { StockSearchBar } from './StockSearchBar';
@@ -59,7 +60,7 @@ function ArticleActions({ article, actions }: { article: ArticleStock; actions: 
       </Button>
     );
   }
-  const empty = article.stock <= stockEpsilon;
+  const empty = !hasStock(article);
   const archives = article.nb_mouvements > 0;
   return (
     <>
@@ -75,7 +76,7 @@ function ArticleActions({ article, actions }: { article: ArticleStock; actions: 
       <Button
         variant="ghost"
         className="btn-icon"
-        title={empty ? 'Stock épuisé' : 'Affecter à un véhicule'}
+        title={issueTitle(article)}
         aria-label={`Affecter ${name} à un véhicule`}
         disabled={empty}
         onClick={() => actions.issue(article)}

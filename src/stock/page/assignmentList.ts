@@ -6,8 +6,9 @@ import { formatKm, formatMoney, roundQuantity } from '../../core/values';
 import {
   heldChange,
   isVehicleType,
+  deletedVehicleMark,
+  isHeld,
   movementCost,
-  stockEpsilon,
   vehicleKey,
   vehiclePlate,
   type MovementRow,
@@ -46,7 +47,7 @@ export function vehicleCostRows(movements: readonly MovementRow[]): VehicleCostR
       row = {
         key,
         vehiculeId: movement.vehicule_id,
-        label: deleted ? `${plate} (supprimé)` : plate,
+        label: deleted ? `${plate}${deletedVehicleMark}` : plate,
         cost: 0,
         width: 0,
       };
@@ -88,7 +89,7 @@ export function returnableQuantity(
 ): number | null {
   if (movement.type !== 'sortie' || movement.vehicule_id === null) return null;
   const quantity = held.get(holdingKey(movement.article_id, movement.vehicule_id)) ?? 0;
-  return quantity > stockEpsilon ? quantity : null;
+  return isHeld(quantity) ? quantity : null;
 }
 
 /** The vehicle filter: a vehicle's id as text, or empty for every vehicle. */

@@ -2,7 +2,7 @@
 // the search; and what a row shows of its article.
 
 import type { StatusKind } from '../../core/status';
-import { isActiveArticle, isLowStock, stockEpsilon, stockStatus } from '../ledger';
+import { hasStock, isActiveArticle, isLowStock, stockStatus } from '../ledger';
 import type { ArticleStock } from '../ledger';
 import { searchRows } from './stockSearch';
 
@@ -44,7 +44,7 @@ function passesStatus(article: ArticleStock, status: CatalogueStatus): boolean {
   if (status === 'archives') return !isActiveArticle(article);
   if (!isActiveArticle(article)) return false;
   if (status === 'alertes') return isLowStock(article);
-  if (status === 'en_stock') return article.stock > stockEpsilon;
+  if (status === 'en_stock') return hasStock(article);
   return true;
 }
 
@@ -116,6 +116,11 @@ export function articleDetailLine(
     (part): part is string => !!part && part.trim() !== '',
   );
   return parts.length > 0 ? parts.join(' · ') : '—';
+}
+
+/** The tooltip of an article's issue button, which is disabled while nothing is left. */
+export function issueTitle(article: Pick<ArticleStock, 'stock'>): string {
+  return hasStock(article) ? 'Affecter à un véhicule' : 'Stock épuisé';
 }
 
 /** The status badge: the stock's kind and label, "Archivé" for an archived article. */

@@ -10,13 +10,15 @@ import { errorText } from '../../app/ui/errorText';
 import { SheetEmpty, SheetField, SheetFields, SheetSection } from '../../app/ui/Sheet';
 import { StockModal, stockCurrency } from '../forms';
 import {
+  deletedVehicleMark,
+  hasStock,
   isActiveArticle,
-  stockEpsilon,
   stockStatus,
   type ArticleStock,
   type MovementRow,
 } from '../ledger';
 import { DeleteRowButton, MovementTypeBadge, SignedQuantityCell } from '../page/MovementCells';
+import { issueTitle } from '../page/catalogue';
 import { canDeleteMovement } from '../page/movementList';
 import type { StockActions } from '../page/useStockActions';
 import {
@@ -27,6 +29,7 @@ import {
   sheetMovementDeleteConfirm,
   stockFigureLabel,
 } from './articleSheet';
+import { unitOf } from '../vocabulary';
 import './sheets.css';
 
 /** What the sheet asks of the page: the forms and the reactivation it starts. */
@@ -87,7 +90,7 @@ function SheetFooterButtons({
       </>
     );
   }
-  const empty = article.stock <= stockEpsilon;
+  const empty = !hasStock(article);
   return (
     <>
       <Button onClick={onClose}>Fermer</Button>
@@ -107,7 +110,7 @@ function SheetFooterButtons({
         variant="primary"
         icon={<Truck size={16} aria-hidden />}
         disabled={empty}
-        title={empty ? 'Stock épuisé' : 'Affecter à un véhicule'}
+        title={issueTitle(article)}
         onClick={() => actions.issue(article)}
       >
         Affecter à un véhicule
@@ -133,7 +136,7 @@ export function ArticleSheet({ articleId, onClose, actions }: ArticleSheetProps)
 
   const status = stockStatus(article);
   const stockKind = status.kind === 'danger' || status.kind === 'warning' ? status.kind : undefined;
-  const unit = article.unite || 'pièce';
+  const unit = unitOf(article);
 
   const remove = async (movement: MovementRow) => {
     if (!(await showConfirm({ ...sheetMovementDeleteConfirm(movement), danger: true }))) return;
@@ -197,7 +200,7 @@ export function ArticleSheet({ articleId, onClose, actions }: ArticleSheetProps)
                 <li key={entry.key}>
                   <span className="article-equipped-plate">
                     <strong>{entry.plate}</strong>
-                    {entry.deleted && <span className="muted"> (supprimé)</span>}
+                    {entry.deleted && <span className="muted">{deletedVehicleMark}</span>}
                   </span>
                   <span className="article-equipped-quantity">
                     {formatQuantity(entry.quantite, unit)}

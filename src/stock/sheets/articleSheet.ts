@@ -6,15 +6,16 @@ import { formatKm, roundQuantity } from '../../core/values';
 import {
   articleCategoryLabel,
   heldChange,
+  isHeld,
   isVehicleType,
   movementTypeLabel,
-  stockEpsilon,
   vehicleKey,
   vehiclePlate,
   type ArticleStock,
   type MovementRow,
 } from '../ledger';
 import { purchaseSource } from '../page/movementList';
+import { unitOf } from '../vocabulary';
 
 const present = (parts: readonly (string | null | undefined)[]): string[] =>
   parts.filter((part): part is string => typeof part === 'string' && part.trim() !== '');
@@ -33,7 +34,7 @@ export function articleSheetSubtitle(
 
 /** The label of the stock figure: the article's unit, "pièce" without one. */
 export function stockFigureLabel(article: Pick<ArticleStock, 'unite'>): string {
-  return `En stock (${article.unite || 'pièce'})`;
+  return `En stock (${unitOf(article)})`;
 }
 
 /** Every movement of the article, newest first (the list's own order). */
@@ -74,7 +75,7 @@ export function equippedVehicles(
     entry.quantite = roundQuantity(entry.quantite + heldChange(m));
   }
   return [...byVehicle.values()]
-    .filter((entry) => entry.quantite > stockEpsilon)
+    .filter((entry) => isHeld(entry.quantite))
     .sort((a, b) => b.quantite - a.quantite);
 }
 

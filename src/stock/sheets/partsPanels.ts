@@ -8,8 +8,8 @@ import {
   isActiveArticle,
   isVehicleType,
   lineAmount,
+  isHeld,
   movementCost,
-  stockEpsilon,
   vehicleHoldings,
   type ArticleStock,
   type MovementRow,
@@ -35,7 +35,7 @@ export interface VehicleParts {
 export function vehicleParts(movements: readonly MovementRow[], vehiculeId: number): VehicleParts {
   const own = movements.filter((m) => m.vehicule_id === vehiculeId && isVehicleType(m.type));
   const holdings = vehicleHoldings(own, vehiculeId)
-    .filter((h) => h.quantite > stockEpsilon)
+    .filter((h) => isHeld(h.quantite))
     .sort((a, b) => b.cout - a.cout);
   return {
     movements: own,
