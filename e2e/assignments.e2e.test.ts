@@ -226,6 +226,32 @@ describeBrowser('assignments page', () => {
     await app.close();
   });
 
+  it('reports a refused closing in a danger notification that stays 6 s', async () => {
+    // An assignment that starts after today cannot end today.
+    const image = await databaseImage(() => {
+      dbRun("INSERT INTO vehicules (immatriculation) VALUES ('12345-116-16')");
+      dbRun("INSERT INTO chauffeurs (nom, prenom) VALUES ('Dupont', 'Jean')");
+      dbRun(
+        "INSERT INTO affectations (vehicule_id, chauffeur_id, date_debut) VALUES (1, 1, '2999-01-01')",
+      );
+    });
+    const app = await openAssignments(image);
+    const { page, frame } = app;
+    await page.getByRole('button', { name: 'Clôturer' }).click();
+    await frame.confirmation.getByRole('button', { name: 'Clôturer' }).click();
+    const refused = frame.toastsOfKind('danger');
+    await refused.waitFor();
+    expect(await refused.textContent()).toMatch(
+      /^La date de fin \(\d{4}-\d{2}-\d{2}\) est antérieure au début de l'affectation \(2999-01-01\)\.$/,
+    );
+    // Past the default lifetime of a notification, this one is still there.
+    await page.waitForTimeout(4500);
+    expect(await refused.count()).toBe(1);
+    expect(await page.locator('tbody tr .badge').allTextContents()).toEqual(['En cours']);
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+
   it('disables creation while there is no driver', async () => {
     const image = await databaseImage(() => {
       dbRun("INSERT INTO vehicules (immatriculation) VALUES ('12345-116-16')");
