@@ -104,6 +104,14 @@ describe('the HTTP client of a real host', () => {
     });
   });
 
+  it('writes saves in the order asked for, even when a later image is much smaller', async () => {
+    const api = await connected();
+    const large = new Uint8Array(40 * 1024 * 1024).fill(1);
+    const small = new Uint8Array([2]);
+    await Promise.all([api.saveDB!(large), api.saveDB!(small)]);
+    expect(Array.from((await api.loadDB!())!.subarray(0, 2))).toEqual([2]);
+  });
+
   it('leaves out the dialog operations when the host has no dialog', async () => {
     await host.stop();
     await start(false);

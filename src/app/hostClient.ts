@@ -218,7 +218,17 @@ export async function createHostClient(
   const api: HostApi = {};
   if (has('loadDB')) api.loadDB = () => image('loadDB');
   if (has('loadDBBackup')) api.loadDBBackup = () => image('loadDBBackup');
-  if (has('saveDB')) api.saveDB = async (data) => json<true>(await post('saveDB', data));
+  if (has('saveDB')) {
+    // Each save is sent once the one before has been written. Sent together, they travel
+    // over separate connections and the host queues them as their bodies end: a later,
+    // smaller image could be written first and the older one left on disk.
+    let previousSave: Promise<unknown> = Promise.resolve();
+    api.saveDB = (data) => {
+      const save = previousSave.then(async () => json<true>(await post('saveDB', data)));
+      previousSave = save.catch(() => undefined);
+      return save;
+    };
+  }
   if (has('exportDB')) {
     api.exportDB = async (data) => json<DialogReply>(await post('exportDB', data));
   }
