@@ -1,13 +1,20 @@
-import { useState, type FormEvent } from 'react';
-import { AttachmentsPanel, useStagedAttachments } from '../../app/attachments';
 import { getAppStore, useAppStore } from '../../app/store';
-import { Field, FormActions } from '../../app/ui/FormParts';
-import { vehicleOptionLabel } from '../affectations/assignmentList';
-import { chauffeurDisplayName } from '../chauffeurs/operations';
+import { Field } from '../../app/ui/FormParts';
 import { recordCurrency } from '../records/recordList';
 import { submitRecordForm } from '../records/recordForm';
-import { panneFormValues, type PanneFormValues } from './breakdownList';
-import '../chauffeurs/drivers.css';
+import {
+  AmountField,
+  CheckField,
+  DayField,
+  DriverField,
+  KmField,
+  NotesField,
+  RecordForm,
+  TextField,
+  VehicleField,
+} from '../records/RecordFormParts';
+import { useRecordForm } from '../records/useRecordForm';
+import { panneFormValues } from './breakdownList';
 import { panneTypes, type PanneListRow } from './operations';
 
 export interface BreakdownFormProps {
@@ -17,160 +24,79 @@ export interface BreakdownFormProps {
   onClose: () => void;
 }
 
-type TextField = Exclude<keyof PanneFormValues, 'resolue'>;
-
 /** The inline form of the breakdowns page; the same form declares and edits. */
 export function BreakdownForm({ panne, onClose }: BreakdownFormProps) {
   const vehicules = useAppStore((s) => s.vehicules);
   const chauffeurs = useAppStore((s) => s.chauffeurs);
   const monnaie = useAppStore((s) => recordCurrency(s.parametres));
-  const [values, setValues] = useState<PanneFormValues>(() => panneFormValues(panne));
-  const [saving, setSaving] = useState(false);
-  // Files chosen for a breakdown not saved yet; dropped with the form.
-  const staged = useStagedAttachments();
+  const form = useRecordForm(() => panneFormValues(panne));
+  const { values, set, text } = form;
 
-  const change = (field: TextField, value: string) =>
-    setValues((current) => ({ ...current, [field]: value }));
-
-  const input = (field: TextField) => ({
-    name: field,
-    value: values[field],
-    onChange: (event: { target: { value: string } }) => change(field, event.target.value),
-  });
-
-  const submit = async (event: FormEvent) => {
-    event.preventDefault();
-    if (saving || values.vehicule_id === '' || values.date_panne === '') return;
-    setSaving(true);
-    let done: boolean;
-    try {
-      const store = getAppStore().getState();
-      done = await submitRecordForm(store, {
-        entityType: 'panne',
-        editingId: panne?.id ?? null,
-        update: (id) => store.updatePanne(id, values),
-        add: () => store.addPanne(values),
-        staged: panne ? [] : staged.staged,
-        updated: 'Panne mise à jour.',
-        addFailed: 'Enregistrement de la panne impossible : ',
-        saved: 'Panne enregistrée',
-      });
-    } finally {
-      setSaving(false);
-    }
-    if (done) onClose();
-  };
+  const submit = form.onSubmit(async (staged) => {
+    if (values.vehicule_id === '' || values.date_panne === '') return false;
+    const store = getAppStore().getState();
+    return submitRecordForm(store, {
+      entityType: 'panne',
+      editingId: panne?.id ?? null,
+      update: (id) => store.updatePanne(id, values),
+      add: () => store.addPanne(values),
+      staged: panne ? [] : staged,
+      updated: 'Panne mise à jour.',
+      addFailed: 'Enregistrement de la panne impossible : ',
+      saved: 'Panne enregistrée',
+    });
+  }, onClose);
 
   return (
-    <form
-      className="card fleet-form breakdown-form no-print"
-      noValidate
+    <RecordForm
+      className="breakdown-form"
+      title={panne ? 'Modifier la panne' : 'Nouvelle panne'}
+      entityType="panne"
+      recordId={panne?.id ?? null}
+      staged={form.staged}
+      saving={form.saving}
+      submitLabel={panne ? 'Mettre à jour' : 'Enregistrer la panne'}
       onSubmit={submit}
-      aria-label={panne ? 'Modifier la panne' : 'Nouvelle panne'}
+      onCancel={onClose}
     >
-      <div className="card-body">
-        <h2 className="card-title">{panne ? 'Modifier la panne' : 'Nouvelle panne'}</h2>
-        <div className="fleet-form-grid">
-          <Field label="Véhicule *">
-            <select className="select" aria-required {...input('vehicule_id')}>
-              <option value="">— Sélectionner —</option>
-              {vehicules.map((v) => (
-                <option key={v.id} value={String(v.id)}>
-                  {vehicleOptionLabel(v)}
-                </option>
-              ))}
-            </select>
-          </Field>
-          <Field label="Chauffeur">
-            <select className="select" {...input('chauffeur_id')}>
-              <option value="">— Aucun / Inconnu —</option>
-              {chauffeurs.map((c) => (
-                <option key={c.id} value={String(c.id)}>
-                  {chauffeurDisplayName(c)}
-                </option>
-              ))}
-            </select>
-          </Field>
-          <Field label="Date de la panne *">
-            <input className="input" type="date" aria-required {...input('date_panne')} />
-          </Field>
-          <Field label="Type de panne">
-            <select className="select" {...input('type_panne')}>
-              <option value="">— Sélectionner —</option>
-              {panneTypes.map((type) => (
-                <option key={type} value={type}>
-                  {type}
-                </option>
-              ))}
-            </select>
-          </Field>
-          <Field label="Lieu">
-            <input
-              className="input"
-              type="text"
-              placeholder="Ex: Autoroute A3, km 45"
-              {...input('lieu')}
-            />
-          </Field>
-          <Field label="Kilométrage (km)">
-            <input
-              className="input"
-              type="number"
-              min={0}
-              step={1}
-              placeholder="Ex: 47230"
-              {...input('kilometrage')}
-            />
-          </Field>
-          <Field label={`Coût de réparation (${monnaie})`}>
-            <input
-              className="input"
-              type="number"
-              min={0}
-              step={0.01}
-              placeholder="Ex: 3200"
-              {...input('cout_reparation')}
-            />
-          </Field>
-          <Field label="Description de la panne" wide>
-            <textarea
-              className="textarea"
-              rows={3}
-              placeholder="Ex: Le moteur chauffe anormalement, fumée blanche à l'échappement…"
-              {...input('description')}
-            />
-          </Field>
-          <Field label="Réparation effectuée" wide>
-            <textarea
-              className="textarea"
-              rows={3}
-              placeholder="Ex: Remplacement du joint de culasse, purge du circuit de refroidissement…"
-              {...input('reparation')}
-            />
-          </Field>
-          <label className="record-check">
-            <input
-              type="checkbox"
-              name="resolue"
-              checked={values.resolue}
-              onChange={(event) =>
-                setValues((current) => ({ ...current, resolue: event.target.checked }))
-              }
-            />
-            Panne résolue
-          </label>
-        </div>
-        {panne ? (
-          <AttachmentsPanel entityType="panne" entityId={panne.id} />
-        ) : (
-          <AttachmentsPanel entityType="panne" {...staged.panelProps} />
-        )}
-        <FormActions
-          onCancel={onClose}
-          saving={saving}
-          submitLabel={panne ? 'Mettre à jour' : 'Enregistrer la panne'}
-        />
-      </div>
-    </form>
+      <VehicleField vehicules={vehicules} input={text('vehicule_id')} />
+      <DriverField chauffeurs={chauffeurs} input={text('chauffeur_id')} />
+      <DayField label="Date de la panne *" input={text('date_panne')} />
+      <Field label="Type de panne">
+        <select className="select" {...text('type_panne')}>
+          <option value="">— Sélectionner —</option>
+          {panneTypes.map((type) => (
+            <option key={type} value={type}>
+              {type}
+            </option>
+          ))}
+        </select>
+      </Field>
+      <TextField label="Lieu" placeholder="Ex: Autoroute A3, km 45" input={text('lieu')} />
+      <KmField placeholder="Ex: 47230" input={text('kilometrage')} />
+      <AmountField
+        label={`Coût de réparation (${monnaie})`}
+        placeholder="Ex: 3200"
+        input={text('cout_reparation')}
+      />
+      <NotesField
+        label="Description de la panne"
+        rows={3}
+        placeholder="Ex: Le moteur chauffe anormalement, fumée blanche à l'échappement…"
+        input={text('description')}
+      />
+      <NotesField
+        label="Réparation effectuée"
+        rows={3}
+        placeholder="Ex: Remplacement du joint de culasse, purge du circuit de refroidissement…"
+        input={text('reparation')}
+      />
+      <CheckField
+        name="resolue"
+        label="Panne résolue"
+        checked={values.resolue}
+        onChange={(checked) => set('resolue', checked)}
+      />
+    </RecordForm>
   );
 }

@@ -1,0 +1,227 @@
+import type { FormEvent, ReactNode } from 'react';
+import type { PickedFile } from '../../core/hostApi';
+import type { ChauffeurRow, VehiculeRow } from '../../core/rows';
+import { AttachmentsPanel, type AttachmentOwnerType } from '../../app/attachments';
+import { Field, FormActions } from '../../app/ui/FormParts';
+import { vehicleOptionLabel } from '../affectations/assignmentList';
+import { chauffeurDisplayName } from '../chauffeurs/operations';
+import type { TextInputProps } from './useRecordForm';
+import '../chauffeurs/drivers.css';
+import './records.css';
+
+export interface RecordFormProps {
+  /** The form's own class, "inspection-form" say. */
+  className: string;
+  /** "Nouvelle inspection" or "Modifier l'inspection". */
+  title: string;
+  entityType: AttachmentOwnerType;
+  /** The record being edited; null for a new one, whose files are only staged. */
+  recordId: number | null;
+  staged: {
+    panelProps: { staged: readonly PickedFile[]; onStagedChange: (files: PickedFile[]) => void };
+  };
+  saving: boolean;
+  submitLabel: string;
+  onSubmit: (event: FormEvent) => Promise<void>;
+  onCancel: () => void;
+  /** The fields, laid out on the form's grid. */
+  children: ReactNode;
+  /** What comes below the grid, before the attachments (tick boxes). */
+  extra?: ReactNode;
+}
+
+/**
+ * The inline form of a record page: its fields, the attachments panel and the
+ * buttons. Its outcomes are notifications: it has no error line, and leaves
+ * every check to the store.
+ */
+export function RecordForm({
+  className,
+  title,
+  entityType,
+  recordId,
+  staged,
+  saving,
+  submitLabel,
+  onSubmit,
+  onCancel,
+  children,
+  extra,
+}: RecordFormProps) {
+  return (
+    <form
+      className={`card fleet-form ${className} no-print`}
+      noValidate
+      aria-label={title}
+      onSubmit={(event) => void onSubmit(event)}
+    >
+      <div className="card-body">
+        <h2 className="card-title">{title}</h2>
+        <div className="fleet-form-grid">{children}</div>
+        {extra}
+        {recordId === null ? (
+          <AttachmentsPanel entityType={entityType} {...staged.panelProps} />
+        ) : (
+          <AttachmentsPanel entityType={entityType} entityId={recordId} />
+        )}
+        <FormActions onCancel={onCancel} saving={saving} submitLabel={submitLabel} />
+      </div>
+    </form>
+  );
+}
+
+/** "Véhicule *": "— Sélectionner —", then every vehicle with its type in parentheses. */
+export function VehicleField({
+  vehicules,
+  input,
+}: {
+  vehicules: readonly VehiculeRow[];
+  input: TextInputProps;
+}) {
+  return (
+    <Field label="Véhicule *">
+      <select className="select" aria-required {...input}>
+        <option value="">— Sélectionner —</option>
+        {vehicules.map((v) => (
+          <option key={v.id} value={String(v.id)}>
+            {vehicleOptionLabel(v)}
+          </option>
+        ))}
+      </select>
+    </Field>
+  );
+}
+
+/** "Chauffeur": "— Aucun / Inconnu —", then every driver as "{nom} {prenom}". */
+export function DriverField({
+  chauffeurs,
+  input,
+}: {
+  chauffeurs: readonly ChauffeurRow[];
+  input: TextInputProps;
+}) {
+  return (
+    <Field label="Chauffeur">
+      <select className="select" {...input}>
+        <option value="">— Aucun / Inconnu —</option>
+        {chauffeurs.map((c) => (
+          <option key={c.id} value={String(c.id)}>
+            {chauffeurDisplayName(c)}
+          </option>
+        ))}
+      </select>
+    </Field>
+  );
+}
+
+/** The record's required day. */
+export function DayField({ label, input }: { label: string; input: TextInputProps }) {
+  return (
+    <Field label={label}>
+      <input className="input" type="date" aria-required {...input} />
+    </Field>
+  );
+}
+
+/** "Kilométrage (km)": a whole number, at least 0. */
+export function KmField({ placeholder, input }: { placeholder: string; input: TextInputProps }) {
+  return (
+    <Field label="Kilométrage (km)">
+      <input
+        className="input"
+        type="number"
+        min={0}
+        step={1}
+        inputMode="numeric"
+        placeholder={placeholder}
+        {...input}
+      />
+    </Field>
+  );
+}
+
+/** An amount in the currency, at least 0, in steps of 0.01. */
+export function AmountField({
+  label,
+  placeholder,
+  input,
+}: {
+  label: string;
+  placeholder: string;
+  input: TextInputProps;
+}) {
+  return (
+    <Field label={label}>
+      <input
+        className="input"
+        type="number"
+        min={0}
+        step={0.01}
+        inputMode="decimal"
+        placeholder={placeholder}
+        {...input}
+      />
+    </Field>
+  );
+}
+
+/** A one-line text. */
+export function TextField({
+  label,
+  placeholder,
+  input,
+}: {
+  label: string;
+  placeholder: string;
+  input: TextInputProps;
+}) {
+  return (
+    <Field label={label}>
+      <input className="input" type="text" placeholder={placeholder} {...input} />
+    </Field>
+  );
+}
+
+/** A text area across the form's width. */
+export function NotesField({
+  label,
+  rows,
+  placeholder,
+  input,
+}: {
+  label: string;
+  rows: number;
+  placeholder: string;
+  input: TextInputProps;
+}) {
+  return (
+    <Field label={label} wide>
+      <textarea className="textarea" rows={rows} placeholder={placeholder} {...input} />
+    </Field>
+  );
+}
+
+/** A tick box with its text. */
+export function CheckField({
+  name,
+  label,
+  checked,
+  onChange,
+}: {
+  name: string;
+  label: string;
+  checked: boolean;
+  onChange: (checked: boolean) => void;
+}) {
+  return (
+    <label className="record-check">
+      <input
+        type="checkbox"
+        name={name}
+        checked={checked}
+        onChange={(event) => onChange(event.target.checked)}
+      />
+      {label}
+    </label>
+  );
+}
