@@ -11,7 +11,7 @@ import { runChange } from '../app/store/change';
 import type { GetStore } from '../app/store/types';
 import type { FormValue } from './formValues';
 import { articleLabel, stockEpsilon } from './ledger';
-import { foldAsciiCase, stockRefreshes } from './steps';
+import { foldAsciiCase, afterStockChange } from './steps';
 import { defaultArticleCategory, defaultArticleUnit, isArticleCategory } from './vocabulary';
 
 /** The editable columns of an article, in this order. */
@@ -146,7 +146,7 @@ export async function addArticle(get: GetStore, input: ArticleInput): Promise<nu
       details:
         stockInitial !== null && stockInitial !== 0 ? { stock_initial: stockInitial } : undefined,
     }),
-    refresh: stockRefreshes(false),
+    refresh: afterStockChange(false),
   });
 }
 
@@ -175,7 +175,7 @@ export async function updateArticle(get: GetStore, id: number, input: ArticleInp
         details: { champs },
       };
     },
-    refresh: stockRefreshes(false),
+    refresh: afterStockChange(false),
   });
 }
 
@@ -209,7 +209,7 @@ export async function deleteArticle(get: GetStore, id: number): Promise<DeleteAr
       entityLabel: articleLabel(stored),
       details: archived ? { mouvements: count } : undefined,
     }),
-    refresh: stockRefreshes(false),
+    refresh: afterStockChange(false),
   });
 }
 
@@ -225,6 +225,6 @@ export async function restoreArticle(get: GetStore, id: number): Promise<void> {
       entityId: id,
       entityLabel: articleLabel(stored),
     }),
-    refresh: stockRefreshes(false),
+    refresh: afterStockChange(false),
   });
 }

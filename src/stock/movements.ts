@@ -25,7 +25,7 @@ import {
   stockEpsilon,
 } from './ledger';
 import { getArticleWithStock } from './stockQueries';
-import { checkPanneForVehicle, findVehicleBrief, guardStockDelta, stockRefreshes } from './steps';
+import { checkPanneForVehicle, findVehicleBrief, guardStockDelta, afterStockChange } from './steps';
 
 export interface SortieInput {
   article_id?: FormValue;
@@ -146,7 +146,7 @@ export async function addSortie(get: GetStore, input: SortieInput): Promise<numb
         panne: panneId ?? undefined,
       },
     }),
-    refresh: stockRefreshes(checked.kilometrage !== null),
+    refresh: afterStockChange(checked.kilometrage !== null),
   });
 }
 
@@ -215,7 +215,7 @@ export async function addRetour(get: GetStore, input: RetourInput): Promise<numb
       entityLabel: `${articleLabel(article)} ← ${vehicule.immatriculation}`,
       details: { quantite },
     }),
-    refresh: stockRefreshes(false),
+    refresh: afterStockChange(false),
   });
 }
 
@@ -248,7 +248,7 @@ export async function addAjustement(get: GetStore, input: AjustementInput): Prom
       entityLabel: articleLabel(article),
       details: { stock_avant: article.stock, stock_compte: counted, ecart },
     }),
-    refresh: stockRefreshes(false),
+    refresh: afterStockChange(false),
   });
 }
 
@@ -296,6 +296,6 @@ export async function deleteMouvement(get: GetStore, id: number): Promise<void> 
         vehicule: movement.vehicule_label ?? undefined,
       },
     }),
-    refresh: stockRefreshes(false),
+    refresh: afterStockChange(false),
   });
 }

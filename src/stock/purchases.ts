@@ -11,7 +11,7 @@ import type { GetStore } from '../app/store/types';
 import { isBlank, type FormValue } from './formValues';
 import { roundAmount, signedQuantity } from './ledger';
 import { getArticleWithStock } from './stockQueries';
-import { checkPanneForVehicle, findVehicleBrief, guardStockDelta, stockRefreshes } from './steps';
+import { checkPanneForVehicle, findVehicleBrief, guardStockDelta, afterStockChange } from './steps';
 
 export interface AchatLineInput {
   article_id?: FormValue;
@@ -192,7 +192,7 @@ export async function addAchat(get: GetStore, input: AchatInput): Promise<number
         },
       };
     },
-    refresh: stockRefreshes(
+    refresh: afterStockChange(
       checked.lines.some((line) => line.vehicule !== null && line.kilometrage !== null),
     ),
   });
@@ -239,6 +239,6 @@ export async function deleteAchat(get: GetStore, id: number): Promise<void> {
       entityLabel: achatLabel(stored),
       details: { lignes },
     }),
-    refresh: stockRefreshes(false),
+    refresh: afterStockChange(false),
   });
 }

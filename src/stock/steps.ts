@@ -58,8 +58,12 @@ export function guardStockDelta(
   if (article && article.stock + change < -stockEpsilon) throw new Error(message(article));
 }
 
-/** What every stock change reloads after saving, in this order. */
-export function stockRefreshes(reloadVehicles: boolean): RefreshName[] {
+/**
+ * What every stock change reloads once its image is handed over for saving,
+ * in this order: the stock lists, the vehicles when asked, the audit list.
+ * The change itself (`runChange`) persists first.
+ */
+export function afterStockChange(reloadVehicles: boolean): RefreshName[] {
   return reloadVehicles
     ? ['refreshStock', 'refreshVehicules', 'refreshAuditLog']
     : ['refreshStock', 'refreshAuditLog'];
