@@ -1,5 +1,5 @@
 // The operations that the host process offers the window. The window's client
-// (app/hostClient.ts) implements this type over HTTP, the host (host/server.ts)
+// (app/hostClient.ts) implements this type over HTTP, the host (host/bridgeServer.ts)
 // serves it, and tests use in-memory doubles of the same type. Every operation
 // may be absent: callers test for it before they call.
 
