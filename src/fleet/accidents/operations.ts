@@ -3,19 +3,24 @@
 // line through the shared mileage rules. The "Panne" flag is a mark on the
 // accident only: it records no breakdown.
 
-import { diffFields } from '../../core/audit';
-import { dbAll, dbRun, lastInsertId } from '../../core/db';
+import { dbAll } from '../../core/db';
 import type { AccidentRow } from '../../core/rows';
 import {
   optionalChauffeurId,
   parseNonNegative,
   requireIsoDate,
   requireVehicule,
-  trimOrNull,
 } from '../../core/values';
 import { runChange } from '../../app/store/change';
 import type { GetStore, SliceCreator } from '../../app/store/types';
-import { raiseCurrentKm, reconcileCurrentKm } from '../mileage/operations';
+import {
+  deleteReadingRecord,
+  insertReadingRecord,
+  recordLabel,
+  recordText,
+  updateAudit,
+  updateReadingRecord,
+} from '../records/recordOperations';
 
 /** The ten columns the form edits, in this order. */
 export const accidentColumns = [
@@ -62,18 +67,8 @@ export const accidentDateLabel = "La date de l'accident";
 export const accidentKmLabel = 'Le kilométrage';
 export const accidentCostLabel = 'Le coût estimé';
 
-/** "{immatriculation} — {date_accident}", the day as stored; "?" for a plate that is gone. */
-export function accidentLabel(plate: string | null | undefined, day: string): string {
-  return `${plate ?? '?'} — ${day}`;
-}
-
 function flag(value: boolean | number | null | undefined): 0 | 1 {
   return value === true || value === 1 ? 1 : 0;
-}
-
-/** A text as typed, NULL when empty. */
-function textOrNull(value: InputValue): string | null {
-  return value === null || value === undefined || value === '' ? null : String(value);
 }
 
 interface CheckedAccident {
@@ -89,7 +84,7 @@ function checkAccident(input: AccidentInput, trimTexts: boolean): CheckedAcciden
   const vehicle = requireVehicule(input.vehicule_id);
   const chauffeurId = optionalChauffeurId(input.chauffeur_id);
   const date = requireIsoDate(input.date_accident, accidentDateLabel);
-  const text = trimTexts ? trimOrNull : textOrNull;
+  const text = (value: unknown) => recordText(value, trimTexts);
   const lieu = text(input.lieu);
   const description = text(input.description);
   const degats = text(input.degats);
@@ -116,31 +111,18 @@ function readAccident(id: number): AccidentRow | undefined {
   return dbAll<AccidentRow>('SELECT * FROM accidents WHERE id = ?', [id])[0];
 }
 
-function recordValues(record: AccidentRecord): (string | number | null)[] {
-  return accidentColumns.map((column) => record[column]);
-}
-
 const refreshes = ['refreshAccidents', 'refreshVehicules', 'refreshAuditLog'] as const;
 
 /** Records an accident; gives its id. */
 export async function addAccident(get: GetStore, input: AccidentInput): Promise<number> {
   return runChange(get, {
     check: () => checkAccident(input, false),
-    apply: ({ record }) => {
-      dbRun(
-        `INSERT INTO accidents (${accidentColumns.join(', ')}) VALUES (${accidentColumns.map(() => '?').join(', ')})`,
-        recordValues(record),
-      );
-      const id = lastInsertId();
-      if (id === null) throw new Error("L'accident n'a pas pu être enregistré.");
-      raiseCurrentKm(record.vehicule_id, record.kilometrage);
-      return id;
-    },
+    apply: ({ record }) => insertReadingRecord('accident', accidentColumns, record),
     audit: (id, { record, plate }) => ({
       action: 'create',
       entityType: 'accident',
       entityId: id,
-      entityLabel: accidentLabel(plate, record.date_accident),
+      entityLabel: recordLabel(plate, record.date_accident),
       details: record.cout_estime === null ? null : { cout: record.cout_estime },
     }),
     refresh: refreshes,
@@ -158,66 +140,23 @@ export async function updateAccident(
       if (!stored) throw new Error(accidentNotFoundMessage);
       return { stored, ...checkAccident(input, true) };
     },
-    apply: ({ stored, record }) => {
-      dbRun(
-        `UPDATE accidents SET ${accidentColumns.map((column) => `${column} = ?`).join(', ')} WHERE id = ?`,
-        [...recordValues(record), id],
-      );
-      reconcileCurrentKm(
-        stored.vehicule_id,
-        stored.kilometrage,
-        record.vehicule_id,
-        record.kilometrage,
-      );
-    },
-    audit: (_result, { stored, record, plate }) => {
-      const champs = diffFields(stored, record, accidentColumns);
-      // A save that changed nothing leaves no trace.
-      if (Object.keys(champs).length === 0) return null;
-      return {
-        action: 'update',
-        entityType: 'accident',
-        entityId: id,
-        entityLabel: accidentLabel(plate, record.date_accident),
-        details: { champs },
-      };
-    },
+    apply: ({ stored, record }) =>
+      updateReadingRecord('accident', id, accidentColumns, stored, record),
+    audit: (_result, { stored, record, plate }) =>
+      updateAudit(
+        'accident',
+        id,
+        recordLabel(plate, record.date_accident),
+        stored,
+        record,
+        accidentColumns,
+      ),
     refresh: refreshes,
   });
 }
 
-export async function deleteAccident(get: GetStore, id: number): Promise<void> {
-  const stored = dbAll<{
-    date_accident: string;
-    vehicule_id: number;
-    kilometrage: number | null;
-    immatriculation: string | null;
-  }>(
-    `SELECT a.date_accident, a.vehicule_id, a.kilometrage, v.immatriculation
-       FROM accidents a LEFT JOIN vehicules v ON v.id = a.vehicule_id
-      WHERE a.id = ?`,
-    [id],
-  )[0];
-  // Files go first, outside the transaction: a host request cannot run inside
-  // one, and a file left behind is less harm than a record without its file.
-  await get().deletePiecesJointesFor('accident', id);
-  await runChange(get, {
-    apply: () => {
-      dbRun('DELETE FROM accidents WHERE id = ?', [id]);
-      if (stored) {
-        reconcileCurrentKm(stored.vehicule_id, stored.kilometrage, stored.vehicule_id, null);
-      }
-    },
-    audit: () => ({
-      action: 'delete',
-      entityType: 'accident',
-      entityId: id,
-      entityLabel: stored
-        ? accidentLabel(stored.immatriculation, stored.date_accident)
-        : `#${String(id)}`,
-    }),
-    refresh: refreshes,
-  });
+export function deleteAccident(get: GetStore, id: number): Promise<void> {
+  return deleteReadingRecord(get, 'accident', id, { refresh: refreshes });
 }
 
 export interface AccidentsSlice {

@@ -2,20 +2,25 @@
 // to a breakdown (stock_mouvements.panne_id): they tie it to its vehicle while
 // they exist, and a deleted breakdown leaves them issued to that vehicle.
 
-import { diffFields } from '../../core/audit';
-import { dbAll, dbRun, lastInsertId } from '../../core/db';
+import { dbAll, dbRun } from '../../core/db';
 import type { PanneRow } from '../../core/rows';
 import {
   optionalChauffeurId,
   parseNonNegative,
   requireIsoDate,
   requireVehicule,
-  trimOrNull,
 } from '../../core/values';
 import type { PanneListRow } from '../../app/store/listQueries';
 import { runChange } from '../../app/store/change';
 import type { GetStore, SliceCreator } from '../../app/store/types';
-import { raiseCurrentKm, reconcileCurrentKm } from '../mileage/operations';
+import {
+  deleteReadingRecord,
+  insertReadingRecord,
+  recordLabel,
+  recordText,
+  updateAudit,
+  updateReadingRecord,
+} from '../records/recordOperations';
 
 export type { PanneListRow, PanneRow };
 
@@ -89,16 +94,6 @@ export function linkedPartsMessage(count: number): string {
   return `Cette panne a ${String(count)} pièce${s} du stock liée${s} au véhicule d'origine : annulez ces affectations avant de changer de véhicule.`;
 }
 
-/** "{immatriculation} — {date_panne}", the breakdown's name in the audit log. */
-export function panneLabel(immatriculation: string | null | undefined, datePanne: string): string {
-  return `${immatriculation ?? '?'} — ${datePanne}`;
-}
-
-/** A text as typed, NULL when empty. */
-function textOrNull(value: string | number | null | undefined): string | null {
-  return value === null || value === undefined || value === '' ? null : String(value);
-}
-
 /**
  * Checks the form's input; the first failure stops with its French sentence.
  * Texts are kept as typed on creation and trimmed on edit.
@@ -108,7 +103,7 @@ export function checkPanne(
   trimTexts: boolean,
 ): { record: PanneRecord; immatriculation: string } {
   const vehicule = requireVehicule(input.vehicule_id);
-  const text = trimTexts ? trimOrNull : textOrNull;
+  const text = (value: unknown) => recordText(value, trimTexts);
   return {
     immatriculation: vehicule.immatriculation,
     record: {
@@ -124,10 +119,6 @@ export function checkPanne(
       resolue: input.resolue === true ? 1 : 0,
     },
   };
-}
-
-function recordValues(record: PanneRecord): (string | number | null)[] {
-  return panneColumns.map((column) => record[column]);
 }
 
 interface StoredPanne extends PanneRow {
@@ -154,21 +145,12 @@ function linkedMovementCount(panneId: number): number {
 export async function addPanne(get: GetStore, input: PanneInput): Promise<number> {
   return runChange(get, {
     check: () => checkPanne(input, false),
-    apply: ({ record }) => {
-      dbRun(
-        `INSERT INTO pannes (${panneColumns.join(', ')}) VALUES (${panneColumns.map(() => '?').join(', ')})`,
-        recordValues(record),
-      );
-      const id = lastInsertId();
-      if (id === null) throw new Error("La panne n'a pas été enregistrée.");
-      raiseCurrentKm(record.vehicule_id, record.kilometrage);
-      return id;
-    },
+    apply: ({ record }) => insertReadingRecord('panne', panneColumns, record),
     audit: (id, { record, immatriculation }) => ({
       action: 'create',
       entityType: 'panne',
       entityId: id,
-      entityLabel: panneLabel(immatriculation, record.date_panne),
+      entityLabel: recordLabel(immatriculation, record.date_panne),
       details: record.type_panne === null ? null : { type: record.type_panne },
     }),
     refresh: ['refreshPannes', 'refreshVehicules', 'refreshAuditLog'],
@@ -187,30 +169,16 @@ export async function updatePanne(get: GetStore, id: number, input: PanneInput):
       }
       return { stored, ...checkPanne(input, true) };
     },
-    apply: ({ stored, record }) => {
-      dbRun(
-        `UPDATE pannes SET ${panneColumns.map((column) => `${column} = ?`).join(', ')} WHERE id = ?`,
-        [...recordValues(record), id],
-      );
-      reconcileCurrentKm(
-        stored.vehicule_id,
-        stored.kilometrage,
-        record.vehicule_id,
-        record.kilometrage,
-      );
-    },
-    audit: (_result, { stored, record, immatriculation }) => {
-      const champs = diffFields(stored, record, panneColumns);
-      // A save that changed nothing leaves no trace.
-      if (Object.keys(champs).length === 0) return null;
-      return {
-        action: 'update',
-        entityType: 'panne',
-        entityId: id,
-        entityLabel: panneLabel(immatriculation, record.date_panne),
-        details: { champs },
-      };
-    },
+    apply: ({ stored, record }) => updateReadingRecord('panne', id, panneColumns, stored, record),
+    audit: (_result, { stored, record, immatriculation }) =>
+      updateAudit(
+        'panne',
+        id,
+        recordLabel(immatriculation, record.date_panne),
+        stored,
+        record,
+        panneColumns,
+      ),
     // The stock lists show the breakdown beside the parts issued against it.
     refresh: ['refreshPannes', 'refreshVehicules', 'refreshStock', 'refreshAuditLog'],
   });
@@ -226,7 +194,7 @@ export async function togglePanneResolue(
     apply: () => {
       const stored = readPanne(id);
       dbRun('UPDATE pannes SET resolue = ? WHERE id = ?', [resolved ? 1 : 0, id]);
-      return stored ? panneLabel(stored.immatriculation, stored.date_panne) : `#${String(id)}`;
+      return stored ? recordLabel(stored.immatriculation, stored.date_panne) : `#${String(id)}`;
     },
     audit: (label) => ({
       action: resolved ? 'resolve' : 'reopen',
@@ -239,28 +207,11 @@ export async function togglePanneResolue(
   });
 }
 
-export async function deletePanne(get: GetStore, id: number): Promise<void> {
-  const stored = readPanne(id);
-  // Files go first, outside the transaction: a host request cannot run inside
-  // one, and a file left behind is less harm than a record without its file.
-  await get().deletePiecesJointesFor('panne', id);
-  await runChange(get, {
-    apply: () => {
-      // The parts stay issued to the vehicle; only their link to the breakdown goes.
-      dbRun('UPDATE stock_mouvements SET panne_id = NULL WHERE panne_id = ?', [id]);
-      dbRun('DELETE FROM pannes WHERE id = ?', [id]);
-      if (stored) {
-        reconcileCurrentKm(stored.vehicule_id, stored.kilometrage, stored.vehicule_id, null);
-      }
-    },
-    audit: () => ({
-      action: 'delete',
-      entityType: 'panne',
-      entityId: id,
-      entityLabel: stored
-        ? panneLabel(stored.immatriculation, stored.date_panne)
-        : `#${String(id)}`,
-    }),
+export function deletePanne(get: GetStore, id: number): Promise<void> {
+  return deleteReadingRecord(get, 'panne', id, {
+    // The parts stay issued to the vehicle; only their link to the breakdown goes.
+    detach: (panneId) =>
+      dbRun('UPDATE stock_mouvements SET panne_id = NULL WHERE panne_id = ?', [panneId]),
     refresh: ['refreshPannes', 'refreshVehicules', 'refreshStock', 'refreshAuditLog'],
   });
 }

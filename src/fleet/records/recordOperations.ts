@@ -1,0 +1,156 @@
+// The store steps that inspections, accidents and breakdowns take alike. Each
+// carries an odometer reading of its vehicle, so writing one also brings the
+// vehicle's current mileage in line through the shared mileage rules.
+
+import { diffFields } from '../../core/audit';
+import { dbAll, dbRun, lastInsertId } from '../../core/db';
+import { trimOrNull } from '../../core/values';
+import { runChange, type AuditRecord, type RefreshName } from '../../app/store/change';
+import type { GetStore } from '../../app/store/types';
+import { raiseCurrentKm, reconcileCurrentKm } from '../mileage/operations';
+
+/** The record kinds with a reading: their table and day column, never taken from a caller. */
+export const readingRecordKinds = {
+  inspection: {
+    table: 'inspections',
+    day: 'date_inspection',
+    notSaved: "L'inspection n'a pas pu être enregistrée.",
+  },
+  accident: {
+    table: 'accidents',
+    day: 'date_accident',
+    notSaved: "L'accident n'a pas pu être enregistré.",
+  },
+  panne: { table: 'pannes', day: 'date_panne', notSaved: "La panne n'a pas pu être enregistrée." },
+} as const;
+
+export type ReadingRecordKind = keyof typeof readingRecordKinds;
+
+/** What every one of these records holds: its vehicle and its reading. */
+export interface ReadingRecord {
+  vehicule_id: number;
+  kilometrage: number | null;
+}
+
+type Values<C extends string> = Record<C, string | number | null>;
+
+/** "{immatriculation} — {day}", the day as stored; "?" for a plate that is gone. */
+export function recordLabel(plate: string | null | undefined, day: string): string {
+  return `${plate ?? '?'} — ${day}`;
+}
+
+/**
+ * A text of the form as it will be stored: as typed on creation, trimmed on
+ * edit; NULL when empty.
+ */
+export function recordText(value: unknown, trim: boolean): string | null {
+  if (trim) return trimOrNull(value);
+  return value === null || value === undefined || value === '' ? null : String(value);
+}
+
+/** Inserts the record and raises its vehicle's mileage to the reading; gives the new id. */
+export function insertReadingRecord<C extends string>(
+  kind: ReadingRecordKind,
+  columns: readonly C[],
+  record: Values<C> & ReadingRecord,
+): number {
+  const { table, notSaved } = readingRecordKinds[kind];
+  dbRun(
+    `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+    columns.map((column) => record[column]),
+  );
+  const id = lastInsertId();
+  if (id === null) throw new Error(notSaved);
+  raiseCurrentKm(record.vehicule_id, record.kilometrage);
+  return id;
+}
+
+/**
+ * Writes the edited fields, and brings the mileage of the stored vehicle and of
+ * the new one in line with the readings that are left.
+ */
+export function updateReadingRecord<C extends string>(
+  kind: ReadingRecordKind,
+  id: number,
+  columns: readonly C[],
+  stored: ReadingRecord,
+  record: Values<C> & ReadingRecord,
+): void {
+  const { table } = readingRecordKinds[kind];
+  dbRun(`UPDATE ${table} SET ${columns.map((column) => `${column} = ?`).join(', ')} WHERE id = ?`, [
+    ...columns.map((column) => record[column]),
+    id,
+  ]);
+  reconcileCurrentKm(
+    stored.vehicule_id,
+    stored.kilometrage,
+    record.vehicule_id,
+    record.kilometrage,
+  );
+}
+
+/** The audit entry of an edit, with the changed fields; none when nothing changed. */
+export function updateAudit<C extends string>(
+  kind: ReadingRecordKind,
+  id: number,
+  label: string,
+  stored: object,
+  record: Values<C>,
+  columns: readonly C[],
+): AuditRecord | null {
+  const champs = diffFields(stored, record, columns);
+  // A save that changed nothing leaves no trace.
+  if (Object.keys(champs).length === 0) return null;
+  return {
+    action: 'update',
+    entityType: kind,
+    entityId: id,
+    entityLabel: label,
+    details: { champs },
+  };
+}
+
+export interface DeleteSteps {
+  /** Runs inside the transaction before the record goes (unlinking what points to it). */
+  detach?: (id: number) => void;
+  refresh: readonly RefreshName[];
+}
+
+/**
+ * Deletes the record: its attached files first, then, in one transaction, the
+ * record, its vehicle's mileage recomputed without its reading, and the audit
+ * entry (labelled "#{id}" when the record was not found).
+ */
+export async function deleteReadingRecord(
+  get: GetStore,
+  kind: ReadingRecordKind,
+  id: number,
+  steps: DeleteSteps,
+): Promise<void> {
+  const { table, day } = readingRecordKinds[kind];
+  const stored = dbAll<ReadingRecord & { day: string; immatriculation: string | null }>(
+    `SELECT r.${day} AS day, r.vehicule_id, r.kilometrage, v.immatriculation
+       FROM ${table} r LEFT JOIN vehicules v ON v.id = r.vehicule_id
+      WHERE r.id = ?`,
+    [id],
+  )[0];
+  // Files go first, outside the transaction: a host request cannot run inside
+  // one, and a file left behind is less harm than a record without its file.
+  await get().deletePiecesJointesFor(kind, id);
+  await runChange(get, {
+    apply: () => {
+      steps.detach?.(id);
+      dbRun(`DELETE FROM ${table} WHERE id = ?`, [id]);
+      if (stored) {
+        reconcileCurrentKm(stored.vehicule_id, stored.kilometrage, stored.vehicule_id, null);
+      }
+    },
+    audit: () => ({
+      action: 'delete',
+      entityType: kind,
+      entityId: id,
+      entityLabel: stored ? recordLabel(stored.immatriculation, stored.day) : `#${String(id)}`,
+    }),
+    refresh: steps.refresh,
+  });
+}
