@@ -1,13 +1,10 @@
-import { Download, ShieldAlert } from 'lucide-react';
+import { ShieldAlert } from 'lucide-react';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { formatDay } from '../../core/days';
 import { AttachmentsPanel } from '../../app/attachments';
 import { useAppStore } from '../../app/store';
 import type { AccidentListRow } from '../../app/store/listQueries';
-import { Button } from '../../app/ui/Button';
 import { EmptyState } from '../../app/ui/EmptyState';
-import { FormToggleButton } from '../../app/ui/FormToggleButton';
-import { PageHeader } from '../../app/ui/PageHeader';
 import { DeleteRowButton, EditRowButton } from '../../app/ui/RowActions';
 import { useConfirmedDelete } from '../../app/ui/useConfirmedDelete';
 import { useInlineForm } from '../../app/ui/useInlineForm';
@@ -16,7 +13,7 @@ import { AccidentBadges } from './AccidentBadges';
 import { AccidentForm } from './AccidentForm';
 import { AccidentSheet } from './AccidentSheet';
 import { cardOpening, keepInsideCard } from '../records/cardOpening';
-import { NoVehicleBanner } from '../records/NoVehicleBanner';
+import { RecordPageHead } from '../records/RecordPageHead';
 import {
   activeVehicleFilter,
   allVehicles,
@@ -80,33 +77,18 @@ export function AccidentsPage() {
 
   return (
     <div className="page accidents-page" ref={pageRef}>
-      <PageHeader
+      <RecordPageHead
         title="Accidents"
-        actions={
-          <>
-            {accidents.length > 0 && (
-              <Button
-                icon={<Download size={16} aria-hidden />}
-                title="Exporter au format CSV"
-                onClick={() => void exportShown()}
-              >
-                Exporter CSV
-              </Button>
-            )}
-            <FormToggleButton
-              open={form !== null}
-              addLabel="Nouvel accident"
-              onOpen={() => openForm(null)}
-              onClose={closeForm}
-              unavailable={hasVehicles ? undefined : "Ajoutez d'abord un véhicule"}
-            />
-          </>
-        }
+        subtitle={accidentCountText(accidents.length)}
+        addLabel="Nouvel accident"
+        formOpen={form !== null}
+        onOpen={() => openForm(null)}
+        onClose={closeForm}
+        hasVehicles={hasVehicles}
+        noVehicleMessage={missingVehicleBanner}
+        bannerClassName="accidents-banner"
+        onExport={accidents.length > 0 ? () => void exportShown() : undefined}
       />
-      <p className="page-subtitle">{accidentCountText(accidents.length)}</p>
-      {!hasVehicles && (
-        <NoVehicleBanner className="accidents-banner" message={missingVehicleBanner} />
-      )}
 
       {form && <AccidentForm key={form.key} accident={form.record} onClose={closeForm} />}
 

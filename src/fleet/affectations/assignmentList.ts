@@ -1,3 +1,4 @@
+import { formatWhole } from '../../core/values';
 // What the assignments page shows: the header's counts, the status filter and
 // the texts of the choice lists. Pure functions over the store's rows.
 
@@ -13,7 +14,7 @@ export function isCurrent(row: AssignmentListFields): boolean {
 export function assignmentCountText(rows: readonly AssignmentListFields[]): string {
   const count = rows.length;
   const current = rows.filter(isCurrent).length;
-  return `${String(count)} affectation${count > 1 ? 's' : ''} · ${String(current)} en cours`;
+  return `${formatWhole(count)} affectation${count > 1 ? 's' : ''} · ${formatWhole(current)} en cours`;
 }
 
 /** The status filter's choices, in order, with what each leaves when nothing matches. */

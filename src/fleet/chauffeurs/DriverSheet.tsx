@@ -1,3 +1,4 @@
+import { formatWhole } from '../../core/values';
 import { useEffect, useMemo, type ReactNode } from 'react';
 import { formatDay } from '../../core/days';
 import type { ChauffeurRow } from '../../core/rows';
@@ -105,7 +106,7 @@ export function DriverSheet({ driverId, onClose, onEdit }: DriverSheetProps) {
         )}
       </Section>
 
-      <Section title={`Historique des affectations (${String(history.length)})`}>
+      <Section title={`Historique des affectations (${formatWhole(history.length)})`}>
         {history.length === 0 ? (
           <SheetEmpty>Aucune affectation précédente.</SheetEmpty>
         ) : (

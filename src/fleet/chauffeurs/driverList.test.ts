@@ -25,6 +25,7 @@ describe('driver list', () => {
     [0, '0 chauffeur enregistré'],
     [1, '1 chauffeur enregistré'],
     [2, '2 chauffeurs enregistrés'],
+    [1250, '1\u202f250 chauffeurs enregistrés'],
   ])('counts %i as "%s"', (count, expected) => {
     expect(driverCountText(count)).toBe(expected);
   });

@@ -2,6 +2,7 @@
 // and the licence texts. Pure functions over the store's rows, recomputed at each
 // display so that a licence turns "Expiré" at local midnight.
 
+import { formatWhole } from '../../core/values';
 import { formatDay } from '../../core/days';
 import type { StatusKind } from '../../core/status';
 import type { ColumnSort } from '../../app/ui/sorting';
@@ -18,7 +19,7 @@ export interface DriverListFields {
 
 export function driverCountText(count: number): string {
   const s = count > 1 ? 's' : '';
-  return `${String(count)} chauffeur${s} enregistré${s}`;
+  return `${formatWhole(count)} chauffeur${s} enregistré${s}`;
 }
 
 function text(value: unknown): string {

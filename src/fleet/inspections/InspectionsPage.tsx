@@ -7,14 +7,12 @@ import { useAppStore } from '../../app/store';
 import type { InspectionListRow } from '../../app/store/listQueries';
 import { Badge } from '../../app/ui/Badge';
 import { EmptyState } from '../../app/ui/EmptyState';
-import { FormToggleButton } from '../../app/ui/FormToggleButton';
-import { PageHeader } from '../../app/ui/PageHeader';
 import { DeleteRowButton, EditRowButton } from '../../app/ui/RowActions';
 import { useConfirmedDelete } from '../../app/ui/useConfirmedDelete';
 import { useInlineForm } from '../../app/ui/useInlineForm';
 import { formatKilometrage } from '../vehicules/vehicleList';
 import { cardOpening, keepInsideCard } from '../records/cardOpening';
-import { NoVehicleBanner } from '../records/NoVehicleBanner';
+import { RecordPageHead } from '../records/RecordPageHead';
 import {
   activeVehicleFilter,
   allVehicles,
@@ -73,20 +71,17 @@ export function InspectionsPage() {
 
   return (
     <div className="page inspections-page" ref={pageRef}>
-      <PageHeader
+      <RecordPageHead
         title="Inspections"
-        actions={
-          <FormToggleButton
-            open={form !== null}
-            addLabel="Nouvelle inspection"
-            onOpen={() => openForm(null)}
-            onClose={closeForm}
-            unavailable={hasVehicles ? undefined : "Ajoutez d'abord un véhicule"}
-          />
-        }
+        subtitle={inspectionCountText(inspections.length)}
+        addLabel="Nouvelle inspection"
+        formOpen={form !== null}
+        onOpen={() => openForm(null)}
+        onClose={closeForm}
+        hasVehicles={hasVehicles}
+        noVehicleMessage={noVehicleBanner}
+        bannerClassName="inspections-banner"
       />
-      <p className="page-subtitle">{inspectionCountText(inspections.length)}</p>
-      {!hasVehicles && <NoVehicleBanner className="inspections-banner" message={noVehicleBanner} />}
 
       {form && <InspectionForm key={form.key} inspection={form.record} onClose={closeForm} />}
 

@@ -1,18 +1,15 @@
-import { Download, Wrench } from 'lucide-react';
+import { Wrench } from 'lucide-react';
 import { useCallback, useMemo, useState } from 'react';
 import { useAppStore } from '../../app/store';
-import { Button } from '../../app/ui/Button';
 import { EmptyState } from '../../app/ui/EmptyState';
 import { errorText } from '../../app/ui/errorText';
-import { FormToggleButton } from '../../app/ui/FormToggleButton';
-import { PageHeader } from '../../app/ui/PageHeader';
 import { useConfirmedDelete } from '../../app/ui/useConfirmedDelete';
 import { useInlineForm } from '../../app/ui/useInlineForm';
 import { exportCsv } from '../../reports/csv';
 import { BreakdownCard } from './BreakdownCard';
 import { BreakdownForm } from './BreakdownForm';
 import { BreakdownSheet } from './BreakdownSheet';
-import { NoVehicleBanner } from '../records/NoVehicleBanner';
+import { RecordPageHead } from '../records/RecordPageHead';
 import { activeVehicleFilter, recordCurrency } from '../records/recordList';
 import { VehicleFilterSelect } from '../records/VehicleFilterSelect';
 import {
@@ -85,33 +82,18 @@ export function BreakdownsPage() {
 
   return (
     <div className="page breakdowns-page">
-      <PageHeader
+      <RecordPageHead
         title="Pannes"
-        actions={
-          <>
-            {pannes.length > 0 && (
-              <Button
-                icon={<Download size={16} aria-hidden />}
-                title="Exporter au format CSV"
-                onClick={exportShown}
-              >
-                Exporter CSV
-              </Button>
-            )}
-            <FormToggleButton
-              open={form !== null}
-              addLabel="Nouvelle panne"
-              onOpen={() => openForm(null)}
-              onClose={closeForm}
-              unavailable={vehicules.length === 0 ? "Ajoutez d'abord un véhicule" : undefined}
-            />
-          </>
-        }
+        subtitle={panneCountText(pannes)}
+        addLabel="Nouvelle panne"
+        formOpen={form !== null}
+        onOpen={() => openForm(null)}
+        onClose={closeForm}
+        hasVehicles={vehicules.length > 0}
+        noVehicleMessage={noVehicleBanner}
+        bannerClassName="breakdowns-banner"
+        onExport={pannes.length > 0 ? exportShown : undefined}
       />
-      <p className="page-subtitle">{panneCountText(pannes)}</p>
-      {vehicules.length === 0 && (
-        <NoVehicleBanner className="breakdowns-banner" message={noVehicleBanner} />
-      )}
 
       {form && <BreakdownForm key={form.key} panne={form.record} onClose={closeForm} />}
 

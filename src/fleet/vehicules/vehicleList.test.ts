@@ -13,6 +13,7 @@ describe('vehicleCountText', () => {
     [0, '0 véhicule enregistré'],
     [1, '1 véhicule enregistré'],
     [2, '2 véhicules enregistrés'],
+    [1250, '1\u202f250 véhicules enregistrés'],
   ])('%i gives %j', (count, text) => {
     expect(vehicleCountText(count)).toBe(text);
   });

@@ -3,7 +3,7 @@
 // each display.
 
 import type { ColumnSort } from '../../app/ui/sorting';
-import { formatNumber } from '../../core/values';
+import { formatNumber, formatWhole } from '../../core/values';
 
 /** The fields of a vehicle that the list reads. */
 export interface VehicleListFields {
@@ -17,7 +17,7 @@ export interface VehicleListFields {
 
 export function vehicleCountText(count: number): string {
   const s = count > 1 ? 's' : '';
-  return `${String(count)} véhicule${s} enregistré${s}`;
+  return `${formatWhole(count)} véhicule${s} enregistré${s}`;
 }
 
 function lowered(value: unknown): string {

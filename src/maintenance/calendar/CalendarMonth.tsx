@@ -1,3 +1,4 @@
+import { formatWhole } from '../../core/values';
 import { formatDay, isoDay } from '../../core/days';
 import { calendarKindStyles, type CalendarEvent } from './events';
 import { monthGrid, weekdayHeadings } from './monthGrid';
@@ -17,7 +18,7 @@ export interface CalendarMonthProps {
 function dayLabel(day: string, count: number): string {
   const full = formatDay(day, 'full');
   if (count === 0) return full;
-  return `${full}, ${String(count)} ${count >= 2 ? 'événements' : 'événement'}`;
+  return `${full}, ${formatWhole(count)} ${count >= 2 ? 'événements' : 'événement'}`;
 }
 
 /** The six weeks of the month, each day a button with the dots of its events. */

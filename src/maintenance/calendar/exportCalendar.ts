@@ -1,6 +1,7 @@
 // Handing the due dates to the user as an .ics file: through the host's save
 // dialog when there is a host, as a download of the window otherwise.
 
+import { formatWhole } from '../../core/values';
 import { todayIso } from '../../core/days';
 import type { FileFilter, HostApi } from '../../core/hostApi';
 import { browserDownload } from '../../reports/csv';
@@ -20,8 +21,8 @@ export function calendarFileName(): string {
 /** "{n} échéance exportée en .ics", plural from 2. */
 export function exportedText(n: number): string {
   return n >= 2
-    ? `${String(n)} échéances exportées en .ics`
-    : `${String(n)} échéance exportée en .ics`;
+    ? `${formatWhole(n)} échéances exportées en .ics`
+    : `${formatWhole(n)} échéance exportée en .ics`;
 }
 
 export function toIcsEvents(events: readonly CalendarEvent[]): IcsEvent[] {

@@ -1,6 +1,7 @@
 // The month panel's grid: six weeks, Monday to Sunday, from the Monday on or
 // before the month's first day.
 
+import { formatWhole } from '../../core/values';
 import { formatDay, isoDay } from '../../core/days';
 
 export const monthNames = [
@@ -65,7 +66,7 @@ export function dayPanelTitle(day: string): string {
 
 /** "{n} événement ce mois-ci", plural from 2. */
 export function monthCountText(n: number): string {
-  return `${String(n)} ${n >= 2 ? 'événements' : 'événement'} ce mois-ci`;
+  return `${formatWhole(n)} ${n >= 2 ? 'événements' : 'événement'} ce mois-ci`;
 }
 
 /** How many events fall on the days of the displayed month. */

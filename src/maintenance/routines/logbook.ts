@@ -11,7 +11,7 @@ import type {
   VehiculeRow,
 } from '../../core/rows';
 import type { StatusKind } from '../../core/status';
-import { formatMoney, formatQuantity } from '../../core/values';
+import { formatMoney, formatQuantity, formatWhole } from '../../core/values';
 import type { MovementRow } from '../../stock/ledger';
 import { standardRoutines } from '../schedule';
 import { kmValue } from './kmFormat';
@@ -197,5 +197,5 @@ export function countByType(events: readonly LogbookEvent[]): Record<LogbookType
 
 /** "Chronologie ({n} événement)", plural from 2. */
 export function chronologyHeading(n: number): string {
-  return `Chronologie (${String(n)} ${n >= 2 ? 'événements' : 'événement'})`;
+  return `Chronologie (${formatWhole(n)} ${n >= 2 ? 'événements' : 'événement'})`;
 }

@@ -29,7 +29,7 @@ export function plural(count: number, singular: string, pluralForm = `${singular
 
 /** "{n} panne", "{n} pannes". */
 export function countOf(count: number, noun: string): string {
-  return `${String(count)} ${plural(count, noun)}`;
+  return `${formatWhole(count)} ${plural(count, noun)}`;
 }
 
 export function reportSubtitle(title: string): string {

@@ -1,6 +1,7 @@
 // What the "Charger la démo" button does over the store: ask, load, and tell
 // how many records were added.
 
+import { formatWhole } from '../../core/values';
 import type { ConfirmRequest } from '../../app/store/confirm';
 import type { AppStoreApi } from '../../app/store/types';
 import { errorText } from '../../app/ui/errorText';
@@ -19,7 +20,7 @@ const loadedTtl = 6000;
 export function demoConfirmation(vehicleCount: number): ConfirmRequest {
   const message =
     vehicleCount > 0
-      ? `Votre base contient déjà ${String(vehicleCount)} véhicule${vehicleCount > 1 ? 's' : ''}. Les données de démonstration seront ajoutées à l'existant (les immatriculations DEMO-XXX-TT déjà présentes seront ignorées). Continuer ?`
+      ? `Votre base contient déjà ${formatWhole(vehicleCount)} véhicule${vehicleCount > 1 ? 's' : ''}. Les données de démonstration seront ajoutées à l'existant (les immatriculations DEMO-XXX-TT déjà présentes seront ignorées). Continuer ?`
       : 'Cette action va créer 6 véhicules, 5 chauffeurs, des inspections, accidents, pannes et affectations pour tester toutes les fonctionnalités. Continuer ?';
   return {
     title: 'Charger les données de démonstration',

@@ -2,7 +2,7 @@
 // the quantity each vehicle still holds of each article, the rows kept by
 // the vehicle filter and the search, and what a row shows.
 
-import { formatKm, formatMoney, roundQuantity } from '../../core/values';
+import { formatKm, formatMoney, roundQuantity, formatWhole } from '../../core/values';
 import {
   heldChange,
   isVehicleType,
@@ -117,7 +117,7 @@ export function filterAssignments(
 export function assignmentSummary(shown: readonly MovementRow[], currency: string): string {
   const sum = shown.reduce((total, m) => total + movementCost(m), 0);
   const s = shown.length > 1 ? 's' : '';
-  return `${String(shown.length)} ligne${s} · ${formatMoney(sum, currency)}`;
+  return `${formatWhole(shown.length)} ligne${s} · ${formatMoney(sum, currency)}`;
 }
 
 /** The detail of a row: mileage, breakdown and direct purchase, joined by " · ". */

@@ -1,7 +1,7 @@
 // The purchases tab: each purchase with its lines and its direct assignments,
 // the search over them, the summary line and the detail of an open row.
 
-import { formatMoney, formatQuantity } from '../../core/values';
+import { formatMoney, formatQuantity, formatWhole } from '../../core/values';
 import { lineAmount, type MovementRow, type PurchaseRow } from '../ledger';
 import { searchRows } from './stockSearch';
 
@@ -55,7 +55,7 @@ export function filterPurchases(
 export function purchaseSummary(shown: readonly PurchaseRow[], currency: string): string {
   const sum = shown.reduce((total, achat) => total + (achat.total ?? 0), 0);
   const s = shown.length > 1 ? 's' : '';
-  return `${String(shown.length)} achat${s} · ${formatMoney(sum, currency)}`;
+  return `${formatWhole(shown.length)} achat${s} · ${formatMoney(sum, currency)}`;
 }
 
 /** One line of an open purchase, as its detail shows it. */

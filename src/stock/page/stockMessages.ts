@@ -1,6 +1,6 @@
 // The confirmations and notices of the stock page's actions.
 
-import { formatMoney, formatQuantity } from '../../core/values';
+import { formatMoney, formatQuantity, formatWhole } from '../../core/values';
 import {
   movementTypeLabel,
   type ArticleStock,
@@ -22,7 +22,7 @@ export function articleDeleteConfirm(
   if (n > 0) {
     return {
       title: "Archiver l'article",
-      message: `« ${article.designation} » a un historique (${String(n)} mouvement${n > 1 ? 's' : ''}). Il sera archivé : masqué des listes de saisie, historique et coûts conservés. Vous pourrez le réactiver.`,
+      message: `« ${article.designation} » a un historique (${formatWhole(n)} mouvement${n > 1 ? 's' : ''}). Il sera archivé : masqué des listes de saisie, historique et coûts conservés. Vous pourrez le réactiver.`,
       confirmLabel: 'Archiver',
     };
   }

@@ -2,7 +2,7 @@ import { ClipboardCheck, Pencil, RotateCcw, ShoppingCart, Truck } from 'lucide-r
 import { useMemo, type CSSProperties } from 'react';
 import { formatDay } from '../../core/days';
 import { statusKinds } from '../../core/status';
-import { formatMoney, formatQuantity, formatQuantityNumber } from '../../core/values';
+import { formatMoney, formatQuantity, formatQuantityNumber, formatWhole } from '../../core/values';
 import { useAppStore } from '../../app/store';
 import { Badge } from '../../app/ui/Badge';
 import { Button } from '../../app/ui/Button';
@@ -189,7 +189,7 @@ export function ArticleSheet({ articleId, onClose, actions }: ArticleSheetProps)
         </section>
 
         <SheetSection
-          title={`Véhicules équipés (${String(equipped.length)})`}
+          title={`Véhicules équipés (${formatWhole(equipped.length)})`}
           titleClassName="article-sheet-section-title"
         >
           {equipped.length === 0 ? (
@@ -212,7 +212,7 @@ export function ArticleSheet({ articleId, onClose, actions }: ArticleSheetProps)
         </SheetSection>
 
         <SheetSection
-          title={`Historique des mouvements (${String(history.length)})`}
+          title={`Historique des mouvements (${formatWhole(history.length)})`}
           titleClassName="article-sheet-section-title"
         >
           {history.length === 0 ? (

@@ -1,6 +1,6 @@
 import { Plus } from 'lucide-react';
 import { useMemo, useState } from 'react';
-import { formatMoney } from '../../core/values';
+import { formatMoney, formatWhole } from '../../core/values';
 import { useAppStore } from '../../app/store';
 import { Button } from '../../app/ui/Button';
 import { SheetEmpty } from '../../app/ui/Sheet';
@@ -42,7 +42,7 @@ export function BreakdownPartsPanel({ panne }: BreakdownPartsPanelProps) {
     <section className="sheet-section parts-panel breakdown-parts-panel">
       <div className="parts-panel-heading">
         <h3 className="sheet-section-title parts-panel-title">
-          {`Pièces utilisées (${String(lines.length)})`}
+          {`Pièces utilisées (${formatWhole(lines.length)})`}
         </h3>
         {vehicleExists && (
           <Button
