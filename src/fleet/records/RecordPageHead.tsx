@@ -1,0 +1,72 @@
+import { Download } from 'lucide-react';
+import { Button } from '../../app/ui/Button';
+import { FormToggleButton } from '../../app/ui/FormToggleButton';
+import { PageHeader } from '../../app/ui/PageHeader';
+import './records.css';
+
+export interface RecordPageHeadProps {
+  title: string;
+  /** The count line under the title. */
+  subtitle: string;
+  /** The header button's text while the form is closed: "Nouvelle inspection". */
+  addLabel: string;
+  formOpen: boolean;
+  onOpen: () => void;
+  onClose: () => void;
+  /** Without any vehicle nothing can be recorded: the button waits and the banner says why. */
+  hasVehicles: boolean;
+  /** "Vous devez créer au moins un véhicule avant de pouvoir enregistrer…". */
+  noVehicleMessage: string;
+  /** The page's own name for its banner, which its browser tests look for. */
+  bannerClassName: string;
+  /** Writes the CSV file of what the list shows; no "Exporter CSV" without it. */
+  onExport?: () => void;
+}
+
+/** The top of a record page: title, CSV export, the form's toggle, the count and the banner. */
+export function RecordPageHead({
+  title,
+  subtitle,
+  addLabel,
+  formOpen,
+  onOpen,
+  onClose,
+  hasVehicles,
+  noVehicleMessage,
+  bannerClassName,
+  onExport,
+}: RecordPageHeadProps) {
+  return (
+    <>
+      <PageHeader
+        title={title}
+        actions={
+          <>
+            {onExport && (
+              <Button
+                icon={<Download size={16} aria-hidden />}
+                title="Exporter au format CSV"
+                onClick={onExport}
+              >
+                Exporter CSV
+              </Button>
+            )}
+            <FormToggleButton
+              open={formOpen}
+              addLabel={addLabel}
+              onOpen={onOpen}
+              onClose={onClose}
+              unavailable={hasVehicles ? undefined : "Ajoutez d'abord un véhicule"}
+            />
+          </>
+        }
+      />
+      <p className="page-subtitle">{subtitle}</p>
+      {!hasVehicles && (
+        <div className={`record-banner ${bannerClassName}`} role="note">
+          {noVehicleMessage}
+        </div>
+      )}
+    </>
+  );
+}
