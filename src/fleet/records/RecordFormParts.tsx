@@ -123,21 +123,36 @@ export function DayField({ label, input }: { label: string; input: TextInputProp
   );
 }
 
-/** "Kilométrage (km)": a whole number, at least 0. */
-export function KmField({ placeholder, input }: { placeholder: string; input: TextInputProps }) {
+/** A number at least 0: whole kilometres, or an amount in steps of 0.01. */
+function NumberField({
+  label,
+  whole,
+  placeholder,
+  input,
+}: {
+  label: string;
+  whole: boolean;
+  placeholder: string;
+  input: TextInputProps;
+}) {
   return (
-    <Field label="Kilométrage (km)">
+    <Field label={label}>
       <input
         className="input"
         type="number"
         min={0}
-        step={1}
-        inputMode="numeric"
+        step={whole ? 1 : 0.01}
+        inputMode={whole ? 'numeric' : 'decimal'}
         placeholder={placeholder}
         {...input}
       />
     </Field>
   );
+}
+
+/** "Kilométrage (km)": a whole number, at least 0. */
+export function KmField({ placeholder, input }: { placeholder: string; input: TextInputProps }) {
+  return <NumberField label="Kilométrage (km)" whole placeholder={placeholder} input={input} />;
 }
 
 /** An amount in the currency, at least 0, in steps of 0.01. */
@@ -150,19 +165,7 @@ export function AmountField({
   placeholder: string;
   input: TextInputProps;
 }) {
-  return (
-    <Field label={label}>
-      <input
-        className="input"
-        type="number"
-        min={0}
-        step={0.01}
-        inputMode="decimal"
-        placeholder={placeholder}
-        {...input}
-      />
-    </Field>
-  );
+  return <NumberField label={label} whole={false} placeholder={placeholder} input={input} />;
 }
 
 /** A one-line text. */
