@@ -1,5 +1,5 @@
 import { ShieldAlert } from 'lucide-react';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { formatDay } from '../../core/days';
 import { AttachmentsPanel } from '../../app/attachments';
 import { useAppStore } from '../../app/store';
@@ -7,7 +7,6 @@ import type { AccidentListRow } from '../../app/store/listQueries';
 import { EmptyState } from '../../app/ui/EmptyState';
 import { DeleteRowButton, EditRowButton } from '../../app/ui/RowActions';
 import { useConfirmedDelete } from '../../app/ui/useConfirmedDelete';
-import { useInlineForm } from '../../app/ui/useInlineForm';
 import { exportCsv } from '../../reports/csv';
 import { AccidentBadges } from './AccidentBadges';
 import { AccidentForm } from './AccidentForm';
@@ -24,6 +23,7 @@ import {
   recordDriverName,
   type VehicleFilter,
 } from '../records/recordList';
+import { useRecordPage } from '../records/useRecordPage';
 import { VehicleFilterSelect } from '../records/VehicleFilterSelect';
 import {
   accidentCountText,
@@ -42,24 +42,13 @@ export function AccidentsPage() {
   const deleteAccident = useAppStore((s) => s.deleteAccident);
   const confirmDelete = useConfirmedDelete();
 
-  const { form, open, close: closeForm, closeIf } = useInlineForm<AccidentListRow>();
+  const page = useRecordPage<AccidentListRow>();
+  const { form, sheetId } = page;
   const [filter, setFilter] = useState<VehicleFilter>(allVehicles);
-  const [sheetId, setSheetId] = useState<number | null>(null);
-  const pageRef = useRef<HTMLDivElement>(null);
 
   const activeFilter = activeVehicleFilter(vehicules, filter);
   const shown = useMemo(() => filterByVehicle(accidents, activeFilter), [accidents, activeFilter]);
   const hasVehicles = vehicules.length > 0;
-
-  const openForm = (accident: AccidentListRow | null) => {
-    setSheetId(null);
-    open(accident);
-  };
-  const edit = (accident: AccidentListRow) => {
-    openForm(accident);
-    pageRef.current?.closest('.page-area')?.scrollTo({ top: 0, behavior: 'smooth' });
-  };
-  const closeSheet = useCallback(() => setSheetId(null), []);
 
   const remove = (accident: AccidentListRow) =>
     confirmDelete({
@@ -67,8 +56,7 @@ export function AccidentsPage() {
       message: accidentDeleteMessage(accident),
       remove: async () => {
         await deleteAccident(accident.id);
-        // A form left open on the accident would only fail on its next save.
-        closeIf((record) => record?.id === accident.id);
+        page.forget(accident.id);
       },
       done: 'Accident supprimé.',
     });
@@ -76,21 +64,21 @@ export function AccidentsPage() {
   const exportShown = () => exportCsv(accidentCsvFileName(), shown, accidentCsvColumns(currency));
 
   return (
-    <div className="page accidents-page" ref={pageRef}>
+    <div className="page accidents-page">
       <RecordPageHead
         title="Accidents"
         subtitle={accidentCountText(accidents.length)}
         addLabel="Nouvel accident"
         formOpen={form !== null}
-        onOpen={() => openForm(null)}
-        onClose={closeForm}
+        onOpen={page.openNew}
+        onClose={page.closeForm}
         hasVehicles={hasVehicles}
         noVehicleMessage={missingVehicleBanner}
         bannerClassName="accidents-banner"
         onExport={accidents.length > 0 ? () => void exportShown() : undefined}
       />
 
-      {form && <AccidentForm key={form.key} accident={form.record} onClose={closeForm} />}
+      {form && <AccidentForm key={form.key} accident={form.record} onClose={page.closeForm} />}
 
       <div className="record-filters no-print">
         <VehicleFilterSelect
@@ -114,7 +102,7 @@ export function AccidentsPage() {
             <li
               key={a.id}
               className="card record-card accident-card"
-              {...cardOpening(() => setSheetId(a.id))}
+              {...cardOpening(() => page.openSheet(a.id))}
             >
               <div className="accident-card-main">
                 <div className="accident-card-head">
@@ -153,7 +141,7 @@ export function AccidentsPage() {
                 </div>
               </div>
               <div className="accident-card-actions no-print" {...keepInsideCard}>
-                <EditRowButton onClick={() => edit(a)} />
+                <EditRowButton onClick={() => page.openEdit(a)} />
                 <DeleteRowButton onClick={() => void remove(a)} />
               </div>
             </li>
@@ -162,7 +150,7 @@ export function AccidentsPage() {
       )}
 
       {sheetId !== null && (
-        <AccidentSheet accidentId={sheetId} onClose={closeSheet} onEdit={edit} />
+        <AccidentSheet accidentId={sheetId} onClose={page.closeSheet} onEdit={page.openEdit} />
       )}
     </div>
   );

@@ -1,5 +1,5 @@
 import { ClipboardCheck } from 'lucide-react';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { formatDay } from '../../core/days';
 import type { InspectionRow } from '../../core/rows';
 import { AttachmentsPanel } from '../../app/attachments';
@@ -9,7 +9,6 @@ import { Badge } from '../../app/ui/Badge';
 import { EmptyState } from '../../app/ui/EmptyState';
 import { DeleteRowButton, EditRowButton } from '../../app/ui/RowActions';
 import { useConfirmedDelete } from '../../app/ui/useConfirmedDelete';
-import { useInlineForm } from '../../app/ui/useInlineForm';
 import { formatKilometrage } from '../vehicules/vehicleList';
 import { cardOpening, keepInsideCard } from '../records/cardOpening';
 import { RecordPageHead } from '../records/RecordPageHead';
@@ -19,6 +18,7 @@ import {
   filterByVehicle,
   plateOrDeleted,
 } from '../records/recordList';
+import { useRecordPage } from '../records/useRecordPage';
 import { VehicleFilterSelect } from '../records/VehicleFilterSelect';
 import { InspectionForm } from './InspectionForm';
 import { InspectionSheet } from './InspectionSheet';
@@ -35,10 +35,9 @@ export function InspectionsPage() {
   const deleteInspection = useAppStore((s) => s.deleteInspection);
   const confirmDelete = useConfirmedDelete();
 
-  const { form, open, close: closeForm, closeIf } = useInlineForm<InspectionRow>();
+  const page = useRecordPage<InspectionRow>();
+  const { form, sheetId } = page;
   const [vehicleFilter, setVehicleFilter] = useState(allVehicles);
-  const [sheetId, setSheetId] = useState<number | null>(null);
-  const pageRef = useRef<HTMLDivElement>(null);
 
   const activeFilter = activeVehicleFilter(vehicules, vehicleFilter);
   const shown = useMemo(
@@ -47,43 +46,32 @@ export function InspectionsPage() {
   );
   const hasVehicles = vehicules.length > 0;
 
-  const openForm = (inspection: InspectionRow | null) => {
-    setSheetId(null);
-    open(inspection);
-  };
-  const openEdit = (inspection: InspectionRow) => {
-    openForm(inspection);
-    pageRef.current?.closest('.page-area')?.scrollTo({ top: 0, behavior: 'smooth' });
-  };
-  const closeSheet = useCallback(() => setSheetId(null), []);
-
   const remove = (inspection: InspectionListRow) =>
     confirmDelete({
       title: "Supprimer l'inspection",
       message: `Supprimer l'inspection du ${formatDay(inspection.date_inspection)} ?`,
       remove: async () => {
         await deleteInspection(inspection.id);
-        // A form left open on the inspection would only fail on its next save.
-        closeIf((record) => record?.id === inspection.id);
+        page.forget(inspection.id);
       },
       done: 'Inspection supprimée.',
     });
 
   return (
-    <div className="page inspections-page" ref={pageRef}>
+    <div className="page inspections-page">
       <RecordPageHead
         title="Inspections"
         subtitle={inspectionCountText(inspections.length)}
         addLabel="Nouvelle inspection"
         formOpen={form !== null}
-        onOpen={() => openForm(null)}
-        onClose={closeForm}
+        onOpen={page.openNew}
+        onClose={page.closeForm}
         hasVehicles={hasVehicles}
         noVehicleMessage={noVehicleBanner}
         bannerClassName="inspections-banner"
       />
 
-      {form && <InspectionForm key={form.key} inspection={form.record} onClose={closeForm} />}
+      {form && <InspectionForm key={form.key} inspection={form.record} onClose={page.closeForm} />}
 
       <div className="record-filters no-print">
         <VehicleFilterSelect
@@ -107,7 +95,7 @@ export function InspectionsPage() {
             <li
               key={inspection.id}
               className="card record-card inspection-card"
-              {...cardOpening(() => setSheetId(inspection.id))}
+              {...cardOpening(() => page.openSheet(inspection.id))}
             >
               <div className="inspection-card-head">
                 <div className="inspection-card-vehicle">
@@ -125,7 +113,7 @@ export function InspectionsPage() {
                   )}
                 </div>
                 <div className="inspection-card-actions no-print" {...keepInsideCard}>
-                  <EditRowButton onClick={() => openEdit(inspection)} />
+                  <EditRowButton onClick={() => page.openEdit(inspection)} />
                   <DeleteRowButton onClick={() => void remove(inspection)} />
                 </div>
               </div>
@@ -146,7 +134,7 @@ export function InspectionsPage() {
       )}
 
       {sheetId !== null && (
-        <InspectionSheet inspectionId={sheetId} onClose={closeSheet} onEdit={openEdit} />
+        <InspectionSheet inspectionId={sheetId} onClose={page.closeSheet} onEdit={page.openEdit} />
       )}
     </div>
   );

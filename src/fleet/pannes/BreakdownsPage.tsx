@@ -1,16 +1,16 @@
 import { Wrench } from 'lucide-react';
-import { useCallback, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { useAppStore } from '../../app/store';
 import { EmptyState } from '../../app/ui/EmptyState';
 import { errorText } from '../../app/ui/errorText';
 import { useConfirmedDelete } from '../../app/ui/useConfirmedDelete';
-import { useInlineForm } from '../../app/ui/useInlineForm';
 import { exportCsv } from '../../reports/csv';
 import { BreakdownCard } from './BreakdownCard';
 import { BreakdownForm } from './BreakdownForm';
 import { BreakdownSheet } from './BreakdownSheet';
 import { RecordPageHead } from '../records/RecordPageHead';
 import { activeVehicleFilter, recordCurrency } from '../records/recordList';
+import { useRecordPage } from '../records/useRecordPage';
 import { VehicleFilterSelect } from '../records/VehicleFilterSelect';
 import {
   deleteQuestion,
@@ -41,22 +41,15 @@ export function BreakdownsPage() {
   const pushToast = useAppStore((s) => s.pushToast);
   const confirmDelete = useConfirmedDelete();
 
-  const { form, open, close: closeForm, closeIf } = useInlineForm<PanneListRow>();
+  const page = useRecordPage<PanneListRow>();
+  const { form, sheetId } = page;
   const [filters, setFilters] = useState<PanneFilters>(initialPanneFilters);
-  const [sheetId, setSheetId] = useState<number | null>(null);
 
   const activeFilters = useMemo(
     () => ({ ...filters, vehicule: activeVehicleFilter(vehicules, filters.vehicule) }),
     [filters, vehicules],
   );
   const shown = useMemo(() => filterPannes(pannes, activeFilters), [pannes, activeFilters]);
-  const closeSheet = useCallback(() => setSheetId(null), []);
-
-  const openForm = (panne: PanneListRow | null) => {
-    setSheetId(null);
-    open(panne);
-    if (panne) document.querySelector('.page-area')?.scrollTo({ top: 0, behavior: 'smooth' });
-  };
 
   const toggle = async (panne: PanneListRow) => {
     try {
@@ -73,7 +66,7 @@ export function BreakdownsPage() {
       message: deleteQuestion(panne),
       remove: async () => {
         await deletePanne(panne.id);
-        closeIf((edited) => edited?.id === panne.id);
+        page.forget(panne.id);
       },
       done: 'Panne supprimée.',
     });
@@ -87,15 +80,15 @@ export function BreakdownsPage() {
         subtitle={panneCountText(pannes)}
         addLabel="Nouvelle panne"
         formOpen={form !== null}
-        onOpen={() => openForm(null)}
-        onClose={closeForm}
+        onOpen={page.openNew}
+        onClose={page.closeForm}
         hasVehicles={vehicules.length > 0}
         noVehicleMessage={noVehicleBanner}
         bannerClassName="breakdowns-banner"
         onExport={pannes.length > 0 ? exportShown : undefined}
       />
 
-      {form && <BreakdownForm key={form.key} panne={form.record} onClose={closeForm} />}
+      {form && <BreakdownForm key={form.key} panne={form.record} onClose={page.closeForm} />}
 
       <div className="record-filters no-print">
         <VehicleFilterSelect
@@ -139,8 +132,8 @@ export function BreakdownsPage() {
               key={panne.id}
               panne={panne}
               monnaie={monnaie}
-              onOpen={() => setSheetId(panne.id)}
-              onEdit={() => openForm(panne)}
+              onOpen={() => page.openSheet(panne.id)}
+              onEdit={() => page.openEdit(panne)}
               onToggle={() => void toggle(panne)}
               onDelete={() => void remove(panne)}
             />
@@ -149,7 +142,7 @@ export function BreakdownsPage() {
       )}
 
       {sheetId !== null && (
-        <BreakdownSheet panneId={sheetId} onClose={closeSheet} onEdit={(p) => openForm(p)} />
+        <BreakdownSheet panneId={sheetId} onClose={page.closeSheet} onEdit={page.openEdit} />
       )}
     </div>
   );
