@@ -36,6 +36,7 @@ describe('texts', () => {
     [0, '0 accident enregistré'],
     [1, '1 accident enregistré'],
     [2, '2 accidents enregistrés'],
+    [1234, '1\u202f234 accidents enregistrés'],
   ])('counts %i as %j', (count, text) => {
     expect(accidentCountText(count)).toBe(text);
   });

@@ -4,6 +4,7 @@
 import { formatDay, todayIso } from '../../core/days';
 import type { AccidentListRow } from '../../app/store/listQueries';
 import type { CsvColumn } from '../../reports/csv';
+import { formatWhole } from '../../core/values';
 import { recordDriverName } from '../records/recordList';
 import type { AccidentInput } from './operations';
 
@@ -13,7 +14,7 @@ export const missingVehicleBanner =
 /** "{count} accident enregistré", both words plural above 1. */
 export function accidentCountText(count: number): string {
   const s = count > 1 ? 's' : '';
-  return `${String(count)} accident${s} enregistré${s}`;
+  return `${formatWhole(count)} accident${s} enregistré${s}`;
 }
 
 /** The form's model: texts for the fields, true or false for the two flags. */

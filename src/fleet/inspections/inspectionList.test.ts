@@ -6,6 +6,7 @@ describe('inspectionCountText', () => {
     [0, '0 inspection enregistrée'],
     [1, '1 inspection enregistrée'],
     [2, '2 inspections enregistrées'],
+    [1234, '1\u202f234 inspections enregistrées'],
   ])('%i gives %s', (count, text) => {
     expect(inspectionCountText(count)).toBe(text);
   });

@@ -46,6 +46,11 @@ describe('panneCountText', () => {
       [row(1), row(2, { resolue: 1 }), row(3, { resolue: null })],
       '3 pannes enregistrées · 2 en cours',
     ],
+    [
+      'thousands grouped',
+      Array.from({ length: 1200 }, (_, i) => row(i + 1)),
+      '1\u202f200 pannes enregistrées · 1\u202f200 en cours',
+    ],
   ])('%s', (_case, pannes, expected) => {
     expect(panneCountText(pannes)).toBe(expected);
   });

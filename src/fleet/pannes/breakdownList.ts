@@ -2,6 +2,7 @@
 // the form's values, the deletion question and the CSV file.
 
 import { formatDay, todayIso } from '../../core/days';
+import { formatWhole } from '../../core/values';
 import type { CsvColumn } from '../../reports/csv';
 import { filterByVehicle, recordDriverName } from '../records/recordList';
 import type { PanneInput, PanneListRow } from './operations';
@@ -52,8 +53,8 @@ export function filterPannes(
 export function panneCountText(pannes: readonly Pick<PanneListRow, 'resolue'>[]): string {
   const s = pannes.length > 1 ? 's' : '';
   const open = pannes.filter((p) => !isResolved(p)).length;
-  const base = `${String(pannes.length)} panne${s} enregistrée${s}`;
-  return open > 0 ? `${base} · ${String(open)} en cours` : base;
+  const base = `${formatWhole(pannes.length)} panne${s} enregistrée${s}`;
+  return open > 0 ? `${base} · ${formatWhole(open)} en cours` : base;
 }
 
 export function deleteQuestion(panne: PanneListRow): string {

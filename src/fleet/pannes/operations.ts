@@ -5,6 +5,7 @@
 import { dbAll, dbRun } from '../../core/db';
 import type { PanneRow } from '../../core/rows';
 import {
+  formatWhole,
   optionalChauffeurId,
   parseNonNegative,
   requireIsoDate,
@@ -91,7 +92,7 @@ export const coutLabel = 'Le coût de réparation';
 /** The refusal of a change of vehicle while stock parts point to the breakdown. */
 export function linkedPartsMessage(count: number): string {
   const s = count > 1 ? 's' : '';
-  return `Cette panne a ${String(count)} pièce${s} du stock liée${s} au véhicule d'origine : annulez ces affectations avant de changer de véhicule.`;
+  return `Cette panne a ${formatWhole(count)} pièce${s} du stock liée${s} au véhicule d'origine : annulez ces affectations avant de changer de véhicule.`;
 }
 
 /**

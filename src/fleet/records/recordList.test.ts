@@ -35,6 +35,7 @@ describe('texts', () => {
     ['Inspection enregistrée', 0, 'Inspection enregistrée.'],
     ['Accident enregistré', 1, 'Accident enregistré (+ 1 pièce jointe).'],
     ['Panne enregistrée', 2, 'Panne enregistrée (+ 2 pièces jointes).'],
+    ['Panne enregistrée', 1500, 'Panne enregistrée (+ 1\u202f500 pièces jointes).'],
   ])('announces "%s" with %i files as %j', (saved, count, text) => {
     expect(savedWithAttachments(saved, count)).toBe(text);
   });

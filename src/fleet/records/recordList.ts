@@ -4,7 +4,7 @@
 
 import type { Parametres } from '../../core/schema';
 import type { VehiculeRow } from '../../core/rows';
-import { formatNumber } from '../../core/values';
+import { formatNumber, formatWhole } from '../../core/values';
 import { parametreText } from '../../app/store/parametres';
 
 export const deletedVehicleText = '— véhicule supprimé —';
@@ -57,5 +57,5 @@ export function filterByVehicle<T extends { vehicule_id: number }>(
 export function savedWithAttachments(saved: string, attached: number): string {
   if (attached === 0) return `${saved}.`;
   const s = attached > 1 ? 's' : '';
-  return `${saved} (+ ${String(attached)} pièce${s} jointe${s}).`;
+  return `${saved} (+ ${formatWhole(attached)} pièce${s} jointe${s}).`;
 }
