@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resetClock, setClock } from '../core/clock';
 import { isoDay } from '../core/days';
-import type { CustomRoutineRow, VehiculeRow } from '../core/rows';
-import { parameterDefaults, typeParametres, type Parametres } from '../core/schema';
+import type { CustomRoutineRow } from '../core/rows';
+import { parameterDefaults, type Parametres } from '../core/schema';
+import { defaultParametres, parametresWith, vehicleRow } from '../testing/fleetRows';
 import {
   alertThreshold,
   computeDue,
@@ -22,45 +23,9 @@ import {
 beforeEach(() => setClock(new Date(2024, 5, 15, 14, 30)));
 afterEach(() => resetClock());
 
-const defaults: Parametres = typeParametres(
-  Object.entries(parameterDefaults).map(([cle, valeur]) => ({ cle, valeur })),
-);
-
-function params(overrides: Record<string, string | number> = {}): Parametres {
-  return { ...defaults, ...overrides };
-}
-
-function vehicle(fields: Partial<VehiculeRow> = {}): VehiculeRow {
-  return {
-    id: 1,
-    immatriculation: 'AB-123-CD',
-    numero_chassis: null,
-    type_vehicule: null,
-    couleur: null,
-    date_derniere_vidange: null,
-    date_dernier_controle_technique: null,
-    date_debut_assurance: null,
-    duree_assurance_mois: null,
-    date_dernier_lavage: null,
-    date_dernier_filtre_huile: null,
-    date_dernier_filtre_air_moteur: null,
-    date_dernier_filtre_air_clim: null,
-    date_dernier_filtre_carburant: null,
-    date_derniere_chaine_distribution: null,
-    created_at: null,
-    km_derniere_vidange: null,
-    km_dernier_controle_technique: null,
-    km_dernier_lavage: null,
-    km_dernier_filtre_huile: null,
-    km_dernier_filtre_air_moteur: null,
-    km_dernier_filtre_air_clim: null,
-    km_dernier_filtre_carburant: null,
-    km_derniere_chaine_distribution: null,
-    kilometrage_actuel: null,
-    km_manuel: null,
-    ...fields,
-  };
-}
+const defaults = defaultParametres;
+const params = parametresWith;
+const vehicle = vehicleRow;
 
 function routineRow(fields: Partial<CustomRoutineRow> & Pick<CustomRoutineRow, 'id'>) {
   return {

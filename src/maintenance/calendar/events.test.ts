@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resetClock, setClock } from '../../core/clock';
 import { isoDay } from '../../core/days';
 import type { ChauffeurRow, CustomRoutineRow, VehiculeRow } from '../../core/rows';
-import { parameterDefaults, typeParametres, type Parametres } from '../../core/schema';
+import { defaultParametres, driverRow, vehicleRow } from '../../testing/fleetRows';
 import type { KmPoint } from '../schedule';
 import { calendarEvents, eventsByDay, type CalendarEvent, type CalendarSources } from './events';
 
@@ -10,53 +10,14 @@ import { calendarEvents, eventsByDay, type CalendarEvent, type CalendarSources }
 beforeEach(() => setClock(new Date(2024, 5, 15, 14, 30)));
 afterEach(() => resetClock());
 
-const defaults: Parametres = typeParametres(
-  Object.entries(parameterDefaults).map(([cle, valeur]) => ({ cle, valeur })),
-);
+const defaults = defaultParametres;
 
 function vehicle(id: number, fields: Partial<VehiculeRow> = {}): VehiculeRow {
-  return {
-    id,
-    immatriculation: `${String(id)}2345-116-16`,
-    numero_chassis: null,
-    type_vehicule: null,
-    couleur: null,
-    date_derniere_vidange: null,
-    date_dernier_controle_technique: null,
-    date_debut_assurance: null,
-    duree_assurance_mois: null,
-    date_dernier_lavage: null,
-    date_dernier_filtre_huile: null,
-    date_dernier_filtre_air_moteur: null,
-    date_dernier_filtre_air_clim: null,
-    date_dernier_filtre_carburant: null,
-    date_derniere_chaine_distribution: null,
-    created_at: null,
-    km_derniere_vidange: null,
-    km_dernier_controle_technique: null,
-    km_dernier_lavage: null,
-    km_dernier_filtre_huile: null,
-    km_dernier_filtre_air_moteur: null,
-    km_dernier_filtre_air_clim: null,
-    km_dernier_filtre_carburant: null,
-    km_derniere_chaine_distribution: null,
-    kilometrage_actuel: null,
-    km_manuel: null,
-    ...fields,
-  };
+  return vehicleRow({ id, immatriculation: `${String(id)}2345-116-16`, ...fields });
 }
 
 function driver(id: number, fields: Partial<ChauffeurRow> = {}): ChauffeurRow {
-  return {
-    id,
-    nom: 'Dupont',
-    prenom: 'Jean',
-    date_naissance: null,
-    numero_permis: null,
-    date_expiration_permis: null,
-    created_at: null,
-    ...fields,
-  };
+  return driverRow({ id, ...fields });
 }
 
 function routine(

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { resetClock, setClock } from '../../core/clock';
 import type { ChauffeurRow, CustomRoutineRow, VehiculeRow } from '../../core/rows';
-import { parameterDefaults, typeParametres, type Parametres } from '../../core/schema';
+import { defaultParametres, driverRow, parametresWith, vehicleRow } from '../../testing/fleetRows';
 import {
   activeAlertCount,
   alertPanel,
@@ -25,59 +25,17 @@ function today(day: string): void {
   setClock(new Date(y, m - 1, d, 21, 45));
 }
 
-const defaults: Parametres = typeParametres(
-  Object.entries(parameterDefaults).map(([cle, valeur]) => ({ cle, valeur })),
-);
-
-function params(overrides: Record<string, string | number> = {}): Parametres {
-  return { ...defaults, ...overrides };
-}
+const defaults = defaultParametres;
+const params = parametresWith;
 
 let nextId = 100;
 
 function vehicle(fields: Partial<VehiculeRow> = {}): VehiculeRow {
-  return {
-    id: nextId++,
-    immatriculation: 'AB-123-CD',
-    numero_chassis: null,
-    type_vehicule: null,
-    couleur: null,
-    date_derniere_vidange: null,
-    date_dernier_controle_technique: null,
-    date_debut_assurance: null,
-    duree_assurance_mois: null,
-    date_dernier_lavage: null,
-    date_dernier_filtre_huile: null,
-    date_dernier_filtre_air_moteur: null,
-    date_dernier_filtre_air_clim: null,
-    date_dernier_filtre_carburant: null,
-    date_derniere_chaine_distribution: null,
-    created_at: null,
-    km_derniere_vidange: null,
-    km_dernier_controle_technique: null,
-    km_dernier_lavage: null,
-    km_dernier_filtre_huile: null,
-    km_dernier_filtre_air_moteur: null,
-    km_dernier_filtre_air_clim: null,
-    km_dernier_filtre_carburant: null,
-    km_derniere_chaine_distribution: null,
-    kilometrage_actuel: null,
-    km_manuel: null,
-    ...fields,
-  };
+  return vehicleRow({ id: nextId++, ...fields });
 }
 
 function driver(fields: Partial<ChauffeurRow> = {}): ChauffeurRow {
-  return {
-    id: nextId++,
-    nom: 'Benali',
-    prenom: 'Karim',
-    date_naissance: null,
-    numero_permis: null,
-    date_expiration_permis: null,
-    created_at: null,
-    ...fields,
-  };
+  return driverRow({ id: nextId++, nom: 'Benali', prenom: 'Karim', ...fields });
 }
 
 function article(fields: Partial<AlertArticle> = {}): AlertArticle {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resetClock, setClock } from '../../core/clock';
 import { isoDay } from '../../core/days';
 import type { ChauffeurRow, VehiculeRow } from '../../core/rows';
-import { parameterDefaults, typeParametres } from '../../core/schema';
+import { defaultParametres, driverRow, vehicleRow } from '../../testing/fleetRows';
 import type { KmPoint } from '../../maintenance/schedule';
 import type { ReportPeriod } from './period';
 import {
@@ -21,52 +21,14 @@ import {
 beforeEach(() => setClock(new Date(2024, 2, 14, 21, 45)));
 afterEach(() => resetClock());
 
-const parametres = typeParametres(
-  Object.entries(parameterDefaults).map(([cle, valeur]) => ({ cle, valeur })),
-);
+const parametres = defaultParametres;
 
 function vehicle(id: number, fields: Partial<VehiculeRow>): VehiculeRow {
-  return {
-    id,
-    immatriculation: `V-${String(id)}`,
-    numero_chassis: null,
-    type_vehicule: null,
-    couleur: null,
-    date_derniere_vidange: null,
-    date_dernier_controle_technique: null,
-    date_debut_assurance: null,
-    duree_assurance_mois: null,
-    date_dernier_lavage: null,
-    date_dernier_filtre_huile: null,
-    date_dernier_filtre_air_moteur: null,
-    date_dernier_filtre_air_clim: null,
-    date_dernier_filtre_carburant: null,
-    date_derniere_chaine_distribution: null,
-    created_at: null,
-    km_derniere_vidange: null,
-    km_dernier_controle_technique: null,
-    km_dernier_lavage: null,
-    km_dernier_filtre_huile: null,
-    km_dernier_filtre_air_moteur: null,
-    km_dernier_filtre_air_clim: null,
-    km_dernier_filtre_carburant: null,
-    km_derniere_chaine_distribution: null,
-    kilometrage_actuel: null,
-    km_manuel: null,
-    ...fields,
-  };
+  return vehicleRow({ id, immatriculation: `V-${String(id)}`, ...fields });
 }
 
 function driver(id: number, nom: string, prenom: string, expiry: string | null): ChauffeurRow {
-  return {
-    id,
-    nom,
-    prenom,
-    date_naissance: null,
-    numero_permis: null,
-    date_expiration_permis: expiry,
-    created_at: null,
-  };
+  return driverRow({ id, nom, prenom, date_expiration_permis: expiry });
 }
 
 // Store order: newest first.
