@@ -3,23 +3,19 @@
 // line through the shared mileage rules. The "Panne" flag is a mark on the
 // accident only: it records no breakdown.
 
-import { dbAll } from '../../core/db';
-import type { AccidentRow } from '../../core/rows';
 import {
   optionalChauffeurId,
   parseNonNegative,
   requireIsoDate,
   requireVehicule,
 } from '../../core/values';
-import { runChange } from '../../app/store/change';
 import type { GetStore, SliceCreator } from '../../app/store/types';
 import {
+  addRecord,
   deleteReadingRecord,
-  insertReadingRecord,
-  recordLabel,
+  editRecord,
   recordText,
-  updateAudit,
-  updateReadingRecord,
+  type CheckedRecord,
 } from '../records/recordOperations';
 
 /** The ten columns the form edits, in this order. */
@@ -71,16 +67,11 @@ function flag(value: boolean | number | null | undefined): 0 | 1 {
   return value === true || value === 1 ? 1 : 0;
 }
 
-interface CheckedAccident {
-  record: AccidentRecord;
-  plate: string;
-}
-
 /**
  * The input as it will be stored, or the first refusal. Texts are kept as
  * typed on creation and trimmed on edit.
  */
-function checkAccident(input: AccidentInput, trimTexts: boolean): CheckedAccident {
+function checkAccident(input: AccidentInput, trimTexts: boolean): CheckedRecord<AccidentRecord> {
   const vehicle = requireVehicule(input.vehicule_id);
   const chauffeurId = optionalChauffeurId(input.chauffeur_id);
   const date = requireIsoDate(input.date_accident, accidentDateLabel);
@@ -107,52 +98,26 @@ function checkAccident(input: AccidentInput, trimTexts: boolean): CheckedAcciden
   };
 }
 
-function readAccident(id: number): AccidentRow | undefined {
-  return dbAll<AccidentRow>('SELECT * FROM accidents WHERE id = ?', [id])[0];
-}
-
 const refreshes = ['refreshAccidents', 'refreshVehicules', 'refreshAuditLog'] as const;
 
-/** Records an accident; gives its id. */
-export async function addAccident(get: GetStore, input: AccidentInput): Promise<number> {
-  return runChange(get, {
-    check: () => checkAccident(input, false),
-    apply: ({ record }) => insertReadingRecord('accident', accidentColumns, record),
-    audit: (id, { record, plate }) => ({
-      action: 'create',
-      entityType: 'accident',
-      entityId: id,
-      entityLabel: recordLabel(plate, record.date_accident),
-      details: record.cout_estime === null ? null : { cout: record.cout_estime },
-    }),
+function accidentSteps(input: AccidentInput) {
+  return {
+    kind: 'accident',
+    columns: accidentColumns,
+    check: (trimTexts: boolean) => checkAccident(input, trimTexts),
     refresh: refreshes,
-  });
+  } as const;
 }
 
-export async function updateAccident(
-  get: GetStore,
-  id: number,
-  input: AccidentInput,
-): Promise<void> {
-  await runChange(get, {
-    check: () => {
-      const stored = readAccident(id);
-      if (!stored) throw new Error(accidentNotFoundMessage);
-      return { stored, ...checkAccident(input, true) };
-    },
-    apply: ({ stored, record }) =>
-      updateReadingRecord('accident', id, accidentColumns, stored, record),
-    audit: (_result, { stored, record, plate }) =>
-      updateAudit(
-        'accident',
-        id,
-        recordLabel(plate, record.date_accident),
-        stored,
-        record,
-        accidentColumns,
-      ),
-    refresh: refreshes,
-  });
+/** Records an accident; gives its id. */
+export function addAccident(get: GetStore, input: AccidentInput): Promise<number> {
+  return addRecord(get, accidentSteps(input), (record) =>
+    record.cout_estime === null ? null : { cout: record.cout_estime },
+  );
+}
+
+export function updateAccident(get: GetStore, id: number, input: AccidentInput): Promise<void> {
+  return editRecord(get, { ...accidentSteps(input), id, notFound: accidentNotFoundMessage });
 }
 
 export function deleteAccident(get: GetStore, id: number): Promise<void> {

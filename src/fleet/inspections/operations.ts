@@ -2,18 +2,14 @@
 // reading of its vehicle, so every write also brings the vehicle's current
 // mileage in line through the shared mileage rules.
 
-import { dbAll } from '../../core/db';
-import type { InspectionRow } from '../../core/rows';
 import { parseNonNegative, requireIsoDate, requireVehicule } from '../../core/values';
-import { runChange } from '../../app/store/change';
 import type { GetStore, SliceCreator } from '../../app/store/types';
 import {
+  addRecord,
   deleteReadingRecord,
-  insertReadingRecord,
-  recordLabel,
+  editRecord,
   recordText,
-  updateAudit,
-  updateReadingRecord,
+  type CheckedRecord,
 } from '../records/recordOperations';
 
 /** The four columns the form edits, in this order. */
@@ -41,16 +37,14 @@ export const inspectionNotFoundMessage = 'Inspection introuvable.';
 export const inspectionDateLabel = "La date de l'inspection";
 export const inspectionKmLabel = 'Le kilométrage';
 
-interface CheckedInspection {
-  record: InspectionRecord;
-  plate: string;
-}
-
 /**
  * The input as it will be stored, or the first refusal. The defects are kept
  * as typed on creation and trimmed on edit.
  */
-function checkInspection(input: InspectionInput, trimDefauts: boolean): CheckedInspection {
+function checkInspection(
+  input: InspectionInput,
+  trimDefauts: boolean,
+): CheckedRecord<InspectionRecord> {
   const vehicle = requireVehicule(input.vehicule_id);
   const date = requireIsoDate(input.date_inspection, inspectionDateLabel);
   const kilometrage = parseNonNegative(input.kilometrage, inspectionKmLabel, true);
@@ -63,50 +57,24 @@ function checkInspection(input: InspectionInput, trimDefauts: boolean): CheckedI
 
 const inspectionRefreshes = ['refreshInspections', 'refreshVehicules', 'refreshAuditLog'] as const;
 
-function readInspection(id: number): InspectionRow | undefined {
-  return dbAll<InspectionRow>('SELECT * FROM inspections WHERE id = ?', [id])[0];
+function inspectionSteps(input: InspectionInput) {
+  return {
+    kind: 'inspection',
+    columns: inspectionColumns,
+    check: (trimDefauts: boolean) => checkInspection(input, trimDefauts),
+    refresh: inspectionRefreshes,
+  } as const;
 }
 
 /** Records an inspection; gives its id. */
-export async function addInspection(get: GetStore, input: InspectionInput): Promise<number> {
-  return runChange(get, {
-    check: () => checkInspection(input, false),
-    apply: ({ record }) => insertReadingRecord('inspection', inspectionColumns, record),
-    audit: (id, { record, plate }) => ({
-      action: 'create',
-      entityType: 'inspection',
-      entityId: id,
-      entityLabel: recordLabel(plate, record.date_inspection),
-      details: record.kilometrage === null ? null : { kilometrage: record.kilometrage },
-    }),
-    refresh: inspectionRefreshes,
-  });
+export function addInspection(get: GetStore, input: InspectionInput): Promise<number> {
+  return addRecord(get, inspectionSteps(input), (record) =>
+    record.kilometrage === null ? null : { kilometrage: record.kilometrage },
+  );
 }
 
-export async function updateInspection(
-  get: GetStore,
-  id: number,
-  input: InspectionInput,
-): Promise<void> {
-  await runChange(get, {
-    check: () => {
-      const stored = readInspection(id);
-      if (!stored) throw new Error(inspectionNotFoundMessage);
-      return { stored, ...checkInspection(input, true) };
-    },
-    apply: ({ stored, record }) =>
-      updateReadingRecord('inspection', id, inspectionColumns, stored, record),
-    audit: (_result, { stored, record, plate }) =>
-      updateAudit(
-        'inspection',
-        id,
-        recordLabel(plate, record.date_inspection),
-        stored,
-        record,
-        inspectionColumns,
-      ),
-    refresh: inspectionRefreshes,
-  });
+export function updateInspection(get: GetStore, id: number, input: InspectionInput): Promise<void> {
+  return editRecord(get, { ...inspectionSteps(input), id, notFound: inspectionNotFoundMessage });
 }
 
 export function deleteInspection(get: GetStore, id: number): Promise<void> {

@@ -15,12 +15,12 @@ import type { PanneListRow } from '../../app/store/listQueries';
 import { runChange } from '../../app/store/change';
 import type { GetStore, SliceCreator } from '../../app/store/types';
 import {
+  addRecord,
   deleteReadingRecord,
-  insertReadingRecord,
+  editRecord,
   recordLabel,
   recordText,
-  updateAudit,
-  updateReadingRecord,
+  type CheckedRecord,
 } from '../records/recordOperations';
 
 export type { PanneListRow, PanneRow };
@@ -99,14 +99,11 @@ export function linkedPartsMessage(count: number): string {
  * Checks the form's input; the first failure stops with its French sentence.
  * Texts are kept as typed on creation and trimmed on edit.
  */
-export function checkPanne(
-  input: PanneInput,
-  trimTexts: boolean,
-): { record: PanneRecord; immatriculation: string } {
+export function checkPanne(input: PanneInput, trimTexts: boolean): CheckedRecord<PanneRecord> {
   const vehicule = requireVehicule(input.vehicule_id);
   const text = (value: unknown) => recordText(value, trimTexts);
   return {
-    immatriculation: vehicule.immatriculation,
+    plate: vehicule.immatriculation,
     record: {
       vehicule_id: vehicule.id,
       chauffeur_id: optionalChauffeurId(input.chauffeur_id),
@@ -143,45 +140,42 @@ function linkedMovementCount(panneId: number): number {
   return row?.n ?? 0;
 }
 
-export async function addPanne(get: GetStore, input: PanneInput): Promise<number> {
-  return runChange(get, {
-    check: () => checkPanne(input, false),
-    apply: ({ record }) => insertReadingRecord('panne', panneColumns, record),
-    audit: (id, { record, immatriculation }) => ({
-      action: 'create',
-      entityType: 'panne',
-      entityId: id,
-      entityLabel: recordLabel(immatriculation, record.date_panne),
-      details: record.type_panne === null ? null : { type: record.type_panne },
-    }),
-    refresh: ['refreshPannes', 'refreshVehicules', 'refreshAuditLog'],
-  });
+/** The lists an edit or a deletion touches: the stock lists show the breakdown beside its parts. */
+const panneRefreshes = [
+  'refreshPannes',
+  'refreshVehicules',
+  'refreshStock',
+  'refreshAuditLog',
+] as const;
+
+export function addPanne(get: GetStore, input: PanneInput): Promise<number> {
+  return addRecord(
+    get,
+    {
+      kind: 'panne',
+      columns: panneColumns,
+      check: (trimTexts) => checkPanne(input, trimTexts),
+      refresh: ['refreshPannes', 'refreshVehicules', 'refreshAuditLog'],
+    },
+    (record) => (record.type_panne === null ? null : { type: record.type_panne }),
+  );
 }
 
-export async function updatePanne(get: GetStore, id: number, input: PanneInput): Promise<void> {
-  await runChange(get, {
-    check: () => {
-      const stored = readPanne(id);
-      if (!stored) throw new Error(panneNotFoundMessage);
+export function updatePanne(get: GetStore, id: number, input: PanneInput): Promise<void> {
+  return editRecord(get, {
+    kind: 'panne',
+    columns: panneColumns,
+    id,
+    notFound: panneNotFoundMessage,
+    guard: (stored) => {
       const vehicule = requireVehicule(input.vehicule_id);
       if (vehicule.id !== stored.vehicule_id) {
         const linked = linkedMovementCount(id);
         if (linked > 0) throw new Error(linkedPartsMessage(linked));
       }
-      return { stored, ...checkPanne(input, true) };
     },
-    apply: ({ stored, record }) => updateReadingRecord('panne', id, panneColumns, stored, record),
-    audit: (_result, { stored, record, immatriculation }) =>
-      updateAudit(
-        'panne',
-        id,
-        recordLabel(immatriculation, record.date_panne),
-        stored,
-        record,
-        panneColumns,
-      ),
-    // The stock lists show the breakdown beside the parts issued against it.
-    refresh: ['refreshPannes', 'refreshVehicules', 'refreshStock', 'refreshAuditLog'],
+    check: (trimTexts) => checkPanne(input, trimTexts),
+    refresh: panneRefreshes,
   });
 }
 
@@ -213,7 +207,7 @@ export function deletePanne(get: GetStore, id: number): Promise<void> {
     // The parts stay issued to the vehicle; only their link to the breakdown goes.
     detach: (panneId) =>
       dbRun('UPDATE stock_mouvements SET panne_id = NULL WHERE panne_id = ?', [panneId]),
-    refresh: ['refreshPannes', 'refreshVehicules', 'refreshStock', 'refreshAuditLog'],
+    refresh: panneRefreshes,
   });
 }
 

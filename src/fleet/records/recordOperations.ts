@@ -2,7 +2,7 @@
 // carries an odometer reading of its vehicle, so writing one also brings the
 // vehicle's current mileage in line through the shared mileage rules.
 
-import { diffFields } from '../../core/audit';
+import { diffFields, type AuditDetails } from '../../core/audit';
 import { dbAll, dbRun, lastInsertId } from '../../core/db';
 import { trimOrNull } from '../../core/values';
 import { runChange, type AuditRecord, type RefreshName } from '../../app/store/change';
@@ -108,6 +108,75 @@ export function updateAudit<C extends string>(
     entityLabel: label,
     details: { champs },
   };
+}
+
+/** A checked form input: the record as it will be written and its vehicle's plate. */
+export interface CheckedRecord<R> {
+  record: R;
+  plate: string;
+}
+
+/** How one kind of record is checked and written. */
+export interface RecordSteps<C extends string, R extends Values<C> & ReadingRecord> {
+  kind: ReadingRecordKind;
+  columns: readonly C[];
+  /** The input as it will be stored (texts trimmed on edit), or the first refusal. */
+  check: (trimTexts: boolean) => CheckedRecord<R>;
+  refresh: readonly RefreshName[];
+}
+
+function labelOf<R extends object>(kind: ReadingRecordKind, { record, plate }: CheckedRecord<R>) {
+  const day: unknown = (record as Record<string, unknown>)[readingRecordKinds[kind].day];
+  return recordLabel(plate, String(day));
+}
+
+/** Records a new one, with its creation entry and the given details; gives its id. */
+export function addRecord<C extends string, R extends Values<C> & ReadingRecord>(
+  get: GetStore,
+  steps: RecordSteps<C, R>,
+  details: (record: R) => AuditDetails | null,
+): Promise<number> {
+  const { kind, columns } = steps;
+  return runChange(get, {
+    check: () => steps.check(false),
+    apply: ({ record }) => insertReadingRecord(kind, columns, record),
+    audit: (id, checked) => ({
+      action: 'create',
+      entityType: kind,
+      entityId: id,
+      entityLabel: labelOf(kind, checked),
+      details: details(checked.record),
+    }),
+    refresh: steps.refresh,
+  });
+}
+
+/**
+ * Saves an edit of a stored record; `guard` may refuse it, seeing the stored
+ * record, before the input is checked.
+ */
+export async function editRecord<C extends string, R extends Values<C> & ReadingRecord>(
+  get: GetStore,
+  steps: RecordSteps<C, R> & {
+    id: number;
+    notFound: string;
+    guard?: (stored: ReadingRecord) => void;
+  },
+): Promise<void> {
+  const { kind, columns, id } = steps;
+  const { table } = readingRecordKinds[kind];
+  await runChange(get, {
+    check: () => {
+      const stored = dbAll<ReadingRecord>(`SELECT * FROM ${table} WHERE id = ?`, [id])[0];
+      if (!stored) throw new Error(steps.notFound);
+      steps.guard?.(stored);
+      return { stored, ...steps.check(true) };
+    },
+    apply: ({ stored, record }) => updateReadingRecord(kind, id, columns, stored, record),
+    audit: (_result, { stored, ...checked }) =>
+      updateAudit(kind, id, labelOf(kind, checked), stored, checked.record, columns),
+    refresh: steps.refresh,
+  });
 }
 
 export interface DeleteSteps {
