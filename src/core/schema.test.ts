@@ -2,6 +2,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Database } from 'sql.js';
 import { afterEach, describe, expect, it } from 'vitest';
+import { vehicleRow } from '../testing/fleetRows';
 import { freshTestDatabase, loadTestEngine } from '../testing/testDb';
 import { dbAll, dbRun, exportImage, persist, resetDatabaseForTests } from './db';
 import type { ParametreRow } from './schema';
@@ -93,34 +94,8 @@ describe('applySchema on a new database', () => {
 
   it('gives vehicules its columns in the documented order', async () => {
     await freshTestDatabase();
-    expect(columnsOf('vehicules')).toEqual([
-      'id',
-      'immatriculation',
-      'numero_chassis',
-      'type_vehicule',
-      'couleur',
-      'date_derniere_vidange',
-      'date_dernier_controle_technique',
-      'date_debut_assurance',
-      'duree_assurance_mois',
-      'date_dernier_lavage',
-      'date_dernier_filtre_huile',
-      'date_dernier_filtre_air_moteur',
-      'date_dernier_filtre_air_clim',
-      'date_dernier_filtre_carburant',
-      'date_derniere_chaine_distribution',
-      'created_at',
-      'km_derniere_vidange',
-      'km_dernier_controle_technique',
-      'km_dernier_lavage',
-      'km_dernier_filtre_huile',
-      'km_dernier_filtre_air_moteur',
-      'km_dernier_filtre_air_clim',
-      'km_dernier_filtre_carburant',
-      'km_derniere_chaine_distribution',
-      'kilometrage_actuel',
-      'km_manuel',
-    ]);
+    // The shared vehicle fixture lists every column, in the documented order.
+    expect(columnsOf('vehicules')).toEqual(Object.keys(vehicleRow()));
   });
 
   it('inserts every default parameter, in order, as text', async () => {

@@ -16,6 +16,7 @@ import {
   routineTag,
   sheetSubtitle,
 } from './sheetTexts';
+import { vehicleRow } from '../../testing/fleetRows';
 
 const nbsp = '\u00a0';
 const group = '\u202f';
@@ -23,37 +24,7 @@ const group = '\u202f';
 beforeEach(() => setClock('2024-03-05'));
 afterEach(() => resetClock());
 
-function vehicle(fields: Partial<VehiculeRow> = {}): VehiculeRow {
-  const row: Record<string, unknown> = { id: 1, immatriculation: 'AB-123-CD' };
-  for (const key of [
-    'numero_chassis',
-    'type_vehicule',
-    'couleur',
-    'date_derniere_vidange',
-    'date_dernier_controle_technique',
-    'date_debut_assurance',
-    'duree_assurance_mois',
-    'date_dernier_lavage',
-    'date_dernier_filtre_huile',
-    'date_dernier_filtre_air_moteur',
-    'date_dernier_filtre_air_clim',
-    'date_dernier_filtre_carburant',
-    'date_derniere_chaine_distribution',
-    'created_at',
-    'km_derniere_vidange',
-    'km_dernier_controle_technique',
-    'km_dernier_lavage',
-    'km_dernier_filtre_huile',
-    'km_dernier_filtre_air_moteur',
-    'km_dernier_filtre_air_clim',
-    'km_dernier_filtre_carburant',
-    'km_derniere_chaine_distribution',
-    'kilometrage_actuel',
-    'km_manuel',
-  ])
-    row[key] = null;
-  return { ...row, ...fields } as VehiculeRow;
-}
+const vehicle = vehicleRow;
 
 const parametres = {
   mode_vidange: 'km',
