@@ -75,6 +75,17 @@ function override(entityType: string, entityId: number, extra: Partial<CustomRou
   });
 }
 
+// A routine of the vehicle's own, not an override: tyres every six months.
+function tyres(entityId: number, extra: Partial<CustomRoutineInput> = {}) {
+  return addCustomRoutine(get, {
+    entityType: 'vehicule',
+    entityId,
+    label: 'Pneus',
+    intervalMois: '6',
+    ...extra,
+  });
+}
+
 describe('addCustomRoutine', () => {
   it('stores an override, writes its audit entry, saves and reloads the list', async () => {
     const v = addVehicle('AB-123-CD');
@@ -144,18 +155,8 @@ describe('addCustomRoutine', () => {
     expect(routine(driverRoutine)?.entity_type).toBe('chauffeur');
     expect(lastAudit()?.entity_label).toBe('Vidange renforcée · chauf. Benali Karim');
     // Routines of their own are not limited.
-    await addCustomRoutine(get, {
-      entityType: 'vehicule',
-      entityId: v1,
-      label: 'Pneus',
-      intervalMois: 6,
-    });
-    await addCustomRoutine(get, {
-      entityType: 'vehicule',
-      entityId: v1,
-      label: 'Pneus',
-      intervalMois: 6,
-    });
+    await tyres(v1, { intervalMois: 6 });
+    await tyres(v1, { intervalMois: 6 });
     expect(dbAll('SELECT id FROM custom_routines')).toHaveLength(5);
   });
 
@@ -193,12 +194,8 @@ describe('addCustomRoutine', () => {
 
   it('keeps the interval of the unused mode as typed, or nothing when it is unusable', async () => {
     const v = addVehicle('AB-123-CD');
-    const id = await addCustomRoutine(get, {
-      entityType: 'vehicule',
-      entityId: v,
-      label: 'Pneus',
+    const id = await tyres(v, {
       mode: 'mois',
-      intervalMois: '6',
       intervalKm: 'beaucoup',
       derniereDate: '2024-01-10',
       dernierKm: '84000',
@@ -215,12 +212,8 @@ describe('addCustomRoutine', () => {
 describe('updateCustomRoutine', () => {
   it('keeps absent fields, replaces present ones even when empty, and records the differences', async () => {
     const v = addVehicle('AB-123-CD');
-    const id = await addCustomRoutine(get, {
-      entityType: 'vehicule',
-      entityId: v,
-      label: 'Pneus',
+    const id = await tyres(v, {
       description: 'Hiver',
-      intervalMois: '6',
       dernierKm: '1000',
     });
     await updateCustomRoutine(get, id, {
@@ -275,12 +268,7 @@ describe('updateCustomRoutine', () => {
 
   it('checks the merged values, and refuses a routine that is gone', async () => {
     const v = addVehicle('AB-123-CD');
-    const id = await addCustomRoutine(get, {
-      entityType: 'vehicule',
-      entityId: v,
-      label: 'Pneus',
-      intervalMois: '6',
-    });
+    const id = await tyres(v);
     await expect(updateCustomRoutine(get, id, { mode: 'km' })).rejects.toThrow(
       'Indiquez un intervalle en km positif.',
     );
@@ -385,12 +373,7 @@ describe('markRoutineDone', () => {
 describe('markCustomRoutineDone', () => {
   it('stores the execution, raises the vehicle and audits it; an empty km clears the stored one', async () => {
     const v = addVehicle('AB-123-CD', 85000);
-    const id = await addCustomRoutine(get, {
-      entityType: 'vehicule',
-      entityId: v,
-      label: 'Pneus',
-      intervalMois: '6',
-    });
+    const id = await tyres(v);
     await markCustomRoutineDone(get, id, { date: '2024-03-04', km: '86000' });
     expect(routine(id)).toMatchObject({ derniere_date: '2024-03-04', dernier_km: 86000 });
     expect(vehicle(v).kilometrage_actuel).toBe(86000);
@@ -427,12 +410,7 @@ describe('markCustomRoutineDone', () => {
     [{ date: '2024-03-05', km: '-1' }, 'Le kilométrage doit être un nombre positif.'],
   ])('refuses %o', async (input, message) => {
     const v = addVehicle('AB-123-CD');
-    const id = await addCustomRoutine(get, {
-      entityType: 'vehicule',
-      entityId: v,
-      label: 'Pneus',
-      intervalMois: '6',
-    });
+    const id = await tyres(v);
     await expect(markCustomRoutineDone(get, id, input)).rejects.toThrow(message);
     await expect(markCustomRoutineDone(get, id + 1, { date: '2024-03-05' })).rejects.toThrow(
       'Routine introuvable.',
@@ -444,12 +422,7 @@ describe('markCustomRoutineDone', () => {
 describe('deleteCustomRoutine', () => {
   it('deletes the row with its audit entry, and ignores an id that is gone', async () => {
     const v = addVehicle('AB-123-CD');
-    const id = await addCustomRoutine(get, {
-      entityType: 'vehicule',
-      entityId: v,
-      label: 'Pneus',
-      intervalMois: '6',
-    });
+    const id = await tyres(v);
     await deleteCustomRoutine(get, id);
     expect(routine(id)).toBeUndefined();
     expect(get().customRoutines).toEqual([]);
