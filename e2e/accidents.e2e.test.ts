@@ -3,8 +3,8 @@
 // CSV through the host's save dialog (a fake zenity), its sheet printed alone,
 // then deleted after the danger confirmation with its files.
 
-import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { makeTempDir } from '../src/host/testFolder';
@@ -17,42 +17,15 @@ import {
   rowsOnDisk,
   screenshotsInBothThemes,
 } from './fixtures';
+import { fakeZenity, type FakeZenity } from './fakeZenity';
 import { describeBrowser, type RunningHost } from './harness';
 import { AccidentsPage } from './pages/accidentsPage';
 import type { Frame } from './pages/frame';
 
-/**
- * A stand-in for zenity, first on the host's PATH: it writes its arguments to
- * `args` and answers the path in `answer` (the open and the save dialogs
- * alike), or cancels when there is none.
- */
-function fakeZenity(dir: string) {
-  const binDir = join(dir, 'bin');
-  const state = join(dir, 'zenity-state');
-  mkdirSync(binDir, { recursive: true });
-  mkdirSync(state, { recursive: true });
-  const script = [
-    '#!/bin/sh',
-    `D='${state}'`,
-    'printf \'%s\\n\' "$@" > "$D/args"',
-    'if [ -f "$D/answer" ]; then cat "$D/answer"; exit 0; fi',
-    'exit 1',
-  ].join('\n');
-  writeFileSync(join(binDir, 'zenity'), `${script}\n`, { mode: 0o755 });
-  return {
-    binDir,
-    answer: (path: string | null) =>
-      path === null
-        ? rmSync(join(state, 'answer'), { force: true })
-        : writeFileSync(join(state, 'answer'), `${path}\n`),
-    lastArgs: () => readFileSync(join(state, 'args'), 'utf8').split('\n'),
-  };
-}
-
 const session = browserSession();
 
 let temp: { dir: string; cleanup: () => void };
-let dialog: ReturnType<typeof fakeZenity>;
+let dialog: FakeZenity;
 let host: RunningHost;
 let page: Page;
 let errors: string[];
@@ -88,7 +61,7 @@ beforeAll(async () => {
   // The dialog needs a display to be tried at all; none is reached, zenity is fake.
   host = await session.host({
     main,
-    env: { PATH: `${dialog.binDir}${delimiter}${process.env.PATH ?? ''}`, DISPLAY: ':99' },
+    env: dialog.env,
   });
   const window = await session.open(host, { fixedTime: new Date(2024, 5, 15, 10, 0) });
   page = window.page;

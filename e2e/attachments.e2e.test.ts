@@ -3,83 +3,21 @@
 // folder, previewed, removed after confirmation, and staged for a new record.
 
 import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
-import { crc32, deflateSync } from 'node:zlib';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { makeTempDir } from '../src/host/testFolder';
 import { browserSession, screenshotsInBothThemes } from './fixtures';
+import { fakeZenity, type FakeZenity } from './fakeZenity';
+import { pngImage } from './pngImage';
 import { describeBrowser, printToPng, screenshot, type RunningHost } from './harness';
 import { AttachmentsTestPage } from './pages/attachmentsPanel';
 import type { Frame } from './pages/frame';
 
-/** A real PNG of `width` × `height` pixels: a blue field crossed by an orange band. */
-function pngImage(width: number, height: number): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-    const length = Buffer.alloc(4);
-    length.writeUInt32BE(data.length);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(body) >>> 0);
-    return Buffer.concat([length, body, crc]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8; // bit depth
-  header[9] = 2; // truecolour
-  const rows: number[] = [];
-  for (let y = 0; y < height; y++) {
-    rows.push(0); // no filter
-    for (let x = 0; x < width; x++) {
-      const band = Math.abs(x - y) < width / 8;
-      rows.push(...(band ? [240, 140, 20] : [40, 90, 200]));
-    }
-  }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.from(rows))),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
-/**
- * A stand-in for zenity, put first on the host's PATH: it waits `delay` seconds,
- * then fails with the text of `failure`, answers the paths of `answer` one a
- * line (its separator for several files), or else cancels.
- */
-function fakeZenity(dir: string) {
-  const binDir = join(dir, 'bin');
-  const state = join(dir, 'zenity-state');
-  mkdirSync(binDir, { recursive: true });
-  mkdirSync(state, { recursive: true });
-  const script = [
-    '#!/bin/sh',
-    `D='${state}'`,
-    'if [ -f "$D/delay" ]; then sleep "$(cat "$D/delay")"; fi',
-    'if [ -f "$D/failure" ]; then cat "$D/failure" >&2; exit 5; fi',
-    'if [ -f "$D/answer" ]; then cat "$D/answer"; exit 0; fi',
-    'exit 1',
-  ].join('\n');
-  writeFileSync(join(binDir, 'zenity'), `${script}\n`, { mode: 0o755 });
-  const put = (name: string, content: string | null) =>
-    content === null
-      ? rmSync(join(state, name), { force: true })
-      : writeFileSync(join(state, name), content);
-  return {
-    binDir,
-    answer: (paths: string[] | null) =>
-      put('answer', paths && paths.map((path) => `${path}\n`).join('')),
-    fail: (message: string | null) => put('failure', message),
-    delay: (seconds: number | null) => put('delay', seconds === null ? null : String(seconds)),
-  };
-}
-
 const session = browserSession();
 
 let temp: { dir: string; cleanup: () => void };
-let dialog: ReturnType<typeof fakeZenity>;
+let dialog: FakeZenity;
 let host: RunningHost;
 let openedLog: string;
 let files: { photo: string; missing: string; report: string; devis: string };
@@ -102,7 +40,10 @@ beforeAll(async () => {
     report: join(sources, 'rapport expertise.pdf'),
     devis: join(sources, 'devis.xlsx'),
   };
-  writeFileSync(files.photo, pngImage(96, 64));
+  writeFileSync(
+    files.photo,
+    pngImage(96, 64, { field: [40, 90, 200], band: [240, 140, 20], bandShare: 1 / 8 }),
+  );
   writeFileSync(files.report, '%PDF-1.4\n% rapport\n'.repeat(100));
   writeFileSync(files.devis, 'PK'.repeat(700));
   // The system hand-off: records what it is asked to open.
@@ -111,7 +52,7 @@ beforeAll(async () => {
   writeFileSync(join(dialog.binDir, 'xdg-open'), opener, { mode: 0o755 });
   // The dialog needs a display to be tried at all; none is reached, zenity is fake.
   host = await session.host({
-    env: { PATH: `${dialog.binDir}${delimiter}${process.env.PATH ?? ''}`, DISPLAY: ':99' },
+    env: dialog.env,
   });
   const window = await session.blankWindow();
   page = window.page;

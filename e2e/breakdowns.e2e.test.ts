@@ -4,8 +4,8 @@
 // printed alone, an edit from the sheet, and the deletion after the danger
 // confirmation, files first.
 
-import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { makeTempDir } from '../src/host/testFolder';
 import {
@@ -18,42 +18,25 @@ import {
   screenshotsInBothThemes,
   settledScreenshot,
 } from './fixtures';
+import { fakeZenity, type FakeZenity } from './fakeZenity';
 import { describeBrowser } from './harness';
 import { BreakdownsPage } from './pages/breakdownsPage';
 
 const session = browserSession();
 
 let temp: { dir: string; cleanup: () => void };
-let binDir: string;
-let answerFile: string;
-let argsLog: string;
+let dialog: FakeZenity;
 let photo: string;
 
 beforeAll(() => {
   temp = makeTempDir('flotora-e2e-pannes-');
-  // A stand-in for zenity, first on the host's PATH: it notes its arguments,
-  // then answers the paths of its answer file, one a line, or cancels.
-  binDir = join(temp.dir, 'bin');
-  mkdirSync(binDir);
-  answerFile = join(temp.dir, 'answer');
-  argsLog = join(temp.dir, 'zenity-args');
-  const script = [
-    '#!/bin/sh',
-    `printf '%s\\n' "$@" >> '${argsLog}'`,
-    `if [ -f '${answerFile}' ]; then cat '${answerFile}'; exit 0; fi`,
-    'exit 1',
-  ].join('\n');
-  writeFileSync(join(binDir, 'zenity'), `${script}\n`, { mode: 0o755 });
+  dialog = fakeZenity(temp.dir);
   mkdirSync(join(temp.dir, 'documents'));
   photo = join(temp.dir, 'documents', 'devis garage.pdf');
   writeFileSync(photo, '%PDF-1.4\n% devis\n'.repeat(60));
 });
 
 afterAll(() => temp?.cleanup());
-
-function answer(...paths: string[]): void {
-  writeFileSync(answerFile, paths.map((path) => `${path}\n`).join(''));
-}
 
 // The window's today: the form's default date and the proposed file name follow it.
 const today = new Date(2024, 5, 15, 10, 0, 0);
@@ -143,8 +126,7 @@ describeBrowser('breakdowns page', () => {
   it('declares, resolves and reopens, filters and exports, prints the sheet, edits and deletes', async () => {
     const host = await session.host({
       main: await fleetImage(),
-      // The dialog is tried only with a display; none is reached, zenity is fake.
-      env: { PATH: `${binDir}${delimiter}${process.env.PATH ?? ''}`, DISPLAY: ':99' },
+      env: dialog.env,
     });
     const app = await session.open(host, { fixedTime: today });
     const { page } = app;
@@ -196,7 +178,7 @@ describeBrowser('breakdowns page', () => {
     expect(await rowsOnDisk(host, 'SELECT COUNT(*) FROM pannes')).toEqual([[2]]);
     await breakdowns.field('kilometrage').fill('52000');
 
-    answer(photo);
+    dialog.answer(photo);
     const staged = breakdowns.formAttachments;
     await staged.addButton.click();
     await expect.poll(() => staged.names()).toEqual(['devis garage.pdf']);
@@ -296,11 +278,12 @@ describeBrowser('breakdowns page', () => {
 
     // The fake dialog chooses where the file goes.
     const csvPath = join(temp.dir, 'export pannes.csv');
-    rmSync(argsLog, { force: true });
-    answer(csvPath);
+    dialog.answer(csvPath);
     await breakdowns.exportButton.click();
     await expect.poll(() => existsSync(csvPath)).toBe(true);
-    expect(readFileSync(argsLog, 'utf8')).toMatch(/--filename=.*\/pannes-2024-06-15\.csv\n/);
+    expect(dialog.lastArgs()).toContainEqual(
+      expect.stringMatching(/^--filename=.*\/pannes-2024-06-15\.csv$/),
+    );
     const bytes = readFileSync(csvPath);
     expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
     expect(bytes.subarray(3).toString('utf8').split('\r\n')).toEqual([

@@ -3,42 +3,16 @@
 // events on their days, a day's events, print, and the .ics export written
 // through the host's save dialog (a fake zenity).
 
-import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { makeTempDir } from '../src/host/testFolder';
 import { bothSizes, browserSession, printPage, screenshotsInBothThemes } from './fixtures';
+import { fakeZenity, type FakeZenity } from './fakeZenity';
 import { describeBrowser, type RunningHost } from './harness';
 import { CalendarPage } from './pages/calendarPage';
 import { text } from './pages/frame';
-
-/**
- * A stand-in for zenity, first on the host's PATH: it writes its arguments to
- * `args` and answers the path in `answer`, or cancels when there is none.
- */
-function fakeZenity(dir: string) {
-  const binDir = join(dir, 'bin');
-  const state = join(dir, 'zenity-state');
-  mkdirSync(binDir, { recursive: true });
-  mkdirSync(state, { recursive: true });
-  const script = [
-    '#!/bin/sh',
-    `D='${state}'`,
-    'printf \'%s\\n\' "$@" > "$D/args"',
-    'if [ -f "$D/answer" ]; then cat "$D/answer"; exit 0; fi',
-    'exit 1',
-  ].join('\n');
-  writeFileSync(join(binDir, 'zenity'), `${script}\n`, { mode: 0o755 });
-  return {
-    binDir,
-    answer: (path: string | null) =>
-      path === null
-        ? rmSync(join(state, 'answer'), { force: true })
-        : writeFileSync(join(state, 'answer'), `${path}\n`),
-    lastArgs: () => readFileSync(join(state, 'args'), 'utf8').split('\n'),
-  };
-}
 
 const session = browserSession();
 
@@ -51,7 +25,7 @@ const kangoo = '12345-116-16';
 const partner = '777-A-31';
 
 let temp: { dir: string; cleanup: () => void };
-let dialog: ReturnType<typeof fakeZenity>;
+let dialog: FakeZenity;
 let host: RunningHost;
 let page: Page;
 let errors: string[];
@@ -122,7 +96,7 @@ beforeAll(async () => {
   dialog = fakeZenity(temp.dir);
   // The dialog needs a display to be tried at all; none is reached, zenity is fake.
   host = await session.host({
-    env: { PATH: `${dialog.binDir}${delimiter}${process.env.PATH ?? ''}`, DISPLAY: ':99' },
+    env: dialog.env,
   });
   const window = await session.open(host, { fixedTime: new Date(2024, 5, 15, 10, 0) });
   page = window.page;

@@ -3,8 +3,7 @@
 // sheet printed alone, and its deletion after the danger confirmation, files first.
 
 import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
-import { crc32, deflateSync } from 'node:zlib';
+import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { makeTempDir } from '../src/host/testFolder';
 import {
@@ -17,58 +16,26 @@ import {
   screenshotsInBothThemes,
   settledScreenshot,
 } from './fixtures';
+import { fakeZenity, type FakeZenity } from './fakeZenity';
+import { pngImage } from './pngImage';
 import { describeBrowser, screenshot } from './harness';
 import { InspectionsPage } from './pages/inspectionsPage';
 
 const session = browserSession();
 
-/** A real PNG of `width` × `height` pixels: a green field crossed by a dark band. */
-function pngImage(width: number, height: number): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-    const length = Buffer.alloc(4);
-    length.writeUInt32BE(data.length);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(body) >>> 0);
-    return Buffer.concat([length, body, crc]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8; // bit depth
-  header[9] = 2; // truecolour
-  const rows: number[] = [];
-  for (let y = 0; y < height; y++) {
-    rows.push(0); // no filter
-    for (let x = 0; x < width; x++) {
-      rows.push(...(Math.abs(x - y) < width / 8 ? [30, 40, 50] : [60, 170, 90]));
-    }
-  }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.from(rows))),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
 let temp: { dir: string; cleanup: () => void };
-let binDir: string;
-let answerFile: string;
+let dialog: FakeZenity;
 let photo: string;
 
 beforeAll(() => {
   temp = makeTempDir('flotora-e2e-inspections-');
-  // A stand-in for zenity, first on the host's PATH: it answers the paths of
-  // its answer file, one a line, or cancels when there is none.
-  binDir = join(temp.dir, 'bin');
-  mkdirSync(binDir);
-  answerFile = join(temp.dir, 'answer');
-  const script = `#!/bin/sh\nif [ -f '${answerFile}' ]; then cat '${answerFile}'; exit 0; fi\nexit 1\n`;
-  writeFileSync(join(binDir, 'zenity'), script, { mode: 0o755 });
+  dialog = fakeZenity(temp.dir);
   mkdirSync(join(temp.dir, 'documents'));
   photo = join(temp.dir, 'documents', 'rayure aile.png');
-  writeFileSync(photo, pngImage(96, 64));
+  writeFileSync(
+    photo,
+    pngImage(96, 64, { field: [60, 170, 90], band: [30, 40, 50], bandShare: 1 / 8 }),
+  );
 });
 
 afterAll(() => temp?.cleanup());
@@ -126,8 +93,7 @@ describeBrowser('inspections page', () => {
   it('creates with a staged file, edits, shows and prints the sheet, and deletes', async () => {
     const host = await session.host({
       main: await fleetImage(),
-      // The dialog is tried only with a display; none is reached, zenity is fake.
-      env: { PATH: `${binDir}${delimiter}${process.env.PATH ?? ''}`, DISPLAY: ':99' },
+      env: dialog.env,
     });
     const app = await session.open(host, { fixedTime: today });
     const { page } = app;
@@ -150,7 +116,7 @@ describeBrowser('inspections page', () => {
     await inspections.field('vehicule_id').selectOption({ label: '12345-116-16 (Renault Kangoo)' });
     await inspections.field('kilometrage').fill('52000');
     await inspections.field('defauts').fill('Rayure aile avant gauche\nPneu avant droit usé');
-    writeFileSync(answerFile, `${photo}\n`);
+    dialog.answer(photo);
     const staged = inspections.formAttachments;
     await staged.addButton.click();
     await expect.poll(() => staged.names()).toEqual(['rayure aile.png']);

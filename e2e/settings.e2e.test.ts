@@ -5,10 +5,9 @@
 
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { crc32, deflateSync } from 'node:zlib';
 import initSqlJs from 'sql.js';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { fakeDialogProgram, pathWith } from '../src/host/hostTesting';
+import { fakeDialogProgram } from '../src/host/hostTesting';
 import { makeTempDir } from '../src/host/testFolder';
 import {
   bothSizes,
@@ -22,6 +21,8 @@ import {
   setTheme,
   settledScreenshot,
 } from './fixtures';
+import { pngImage } from './pngImage';
+import { dialogHostEnv } from './fakeZenity';
 import { describeBrowser, type RunningHost } from './harness';
 import { text } from './pages/frame';
 import { SettingsPage } from './pages/settingsPage';
@@ -35,35 +36,9 @@ beforeAll(() => {
 });
 afterAll(() => temp?.cleanup());
 
-/** A real PNG of `size` × `size` pixels: a blue square with an orange diagonal band. */
-function pngImage(size: number): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-    const length = Buffer.alloc(4);
-    length.writeUInt32BE(data.length);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(body) >>> 0);
-    return Buffer.concat([length, body, crc]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header[8] = 8;
-  header[9] = 2;
-  const rows: number[] = [];
-  for (let y = 0; y < size; y++) {
-    rows.push(0);
-    for (let x = 0; x < size; x++) {
-      rows.push(...(Math.abs(x - y) < size / 6 ? [240, 140, 20] : [30, 90, 190]));
-    }
-  }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.from(rows))),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
+/** A square logo: a blue field with an orange diagonal band. */
+const logoPng = (size: number) =>
+  pngImage(size, size, { field: [30, 90, 190], band: [240, 140, 20], bandShare: 1 / 6 });
 
 // Its script would mark the window if it ever ran.
 const scriptedSvg = `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="80" viewBox="0 0 240 80">
@@ -247,7 +222,7 @@ describeBrowser('settings page', () => {
     await settings.logoChooser.setInputFiles({
       name: 'grand.png',
       mimeType: 'image/png',
-      buffer: Buffer.concat([pngImage(8), Buffer.alloc(600 * 1024)]),
+      buffer: Buffer.concat([logoPng(8), Buffer.alloc(600 * 1024)]),
     });
     await frame
       .toast("Logo trop volumineux (max 500 Ko). Réduisez la taille de l'image.")
@@ -258,7 +233,7 @@ describeBrowser('settings page', () => {
     await settings.logoChooser.setInputFiles({
       name: 'logo.png',
       mimeType: 'image/png',
-      buffer: pngImage(64),
+      buffer: logoPng(64),
     });
     await expect(settings.logoPicture.getAttribute('src')).resolves.toMatch(
       /^data:image\/png;base64,iVBOR/,
@@ -318,7 +293,7 @@ describeBrowser('settings page', () => {
     const host = await session.host({
       main: await seededImage(),
       // The dialog needs a display to be tried at all; none is reached, zenity is fake.
-      env: { PATH: pathWith(dialog.binDir), DISPLAY: ':99' },
+      env: dialogHostEnv(dialog.binDir),
     });
     const { page, errors, settings, frame, close } = await openSettings(host);
     await settings.goToSection('Sauvegarde');

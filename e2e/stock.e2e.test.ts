@@ -8,7 +8,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { fakeDialogProgram, pathWith } from '../src/host/hostTesting';
+import { fakeDialogProgram } from '../src/host/hostTesting';
 import { makeTempDir } from '../src/host/testFolder';
 import {
   bothSizes,
@@ -19,6 +19,7 @@ import {
   screenshotsInBothThemes,
   setTheme,
 } from './fixtures';
+import { dialogHostEnv } from './fakeZenity';
 import { describeBrowser } from './harness';
 import { StockPage } from './pages/stockPage';
 
@@ -148,7 +149,7 @@ async function openSeededStock() {
   const host = await session.host({
     main: await fleetImage(),
     // The dialog is tried only with a display; none is reached, zenity is fake.
-    env: { PATH: pathWith(dialog.binDir), DISPLAY: ':99' },
+    env: dialogHostEnv(dialog.binDir),
   });
   const app = await session.open(host, { fixedTime: today });
   const { page } = app;

@@ -6,9 +6,10 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { fakeDialogProgram, pathWith } from '../src/host/hostTesting';
+import { fakeDialogProgram } from '../src/host/hostTesting';
 import { makeTempDir } from '../src/host/testFolder';
 import { browserSession, databaseImage, insertRow, settledScreenshot } from './fixtures';
+import { dialogHostEnv } from './fakeZenity';
 import { describeBrowser, type RunningHost } from './harness';
 import { Frame } from './pages/frame';
 
@@ -70,7 +71,7 @@ beforeAll(async () => {
   host = await session.host({
     main: await seeded(),
     // The dialog needs a display to be tried at all; none is reached, zenity is fake.
-    env: { PATH: pathWith(dialog.binDir), DISPLAY: ':99' },
+    env: dialogHostEnv(dialog.binDir),
   });
   const window = await session.open(host, { fixedTime: new Date(2024, 5, 15, 10, 0) });
   page = window.page;
