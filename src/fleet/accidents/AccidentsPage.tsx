@@ -1,12 +1,10 @@
 import { ShieldAlert } from 'lucide-react';
-import { useMemo, useState } from 'react';
 import { formatDay } from '../../core/days';
 import { AttachmentsPanel } from '../../app/attachments';
 import { useAppStore } from '../../app/store';
 import type { AccidentListRow } from '../../app/store/listQueries';
 import { EmptyState } from '../../app/ui/EmptyState';
 import { DeleteRowButton, EditRowButton } from '../../app/ui/RowActions';
-import { useConfirmedDelete } from '../../app/ui/useConfirmedDelete';
 import { exportCsv } from '../../reports/csv';
 import { AccidentBadges } from './AccidentBadges';
 import { AccidentForm } from './AccidentForm';
@@ -14,17 +12,14 @@ import { AccidentSheet } from './AccidentSheet';
 import { cardOpening, keepInsideCard } from '../records/cardOpening';
 import { RecordPageHead } from '../records/RecordPageHead';
 import {
-  activeVehicleFilter,
-  allVehicles,
-  filterByVehicle,
   formatRecordAmount,
   plateOrDeleted,
   recordCurrency,
   recordDriverName,
-  type VehicleFilter,
 } from '../records/recordList';
 import { useRecordPage } from '../records/useRecordPage';
-import { VehicleFilterSelect } from '../records/VehicleFilterSelect';
+import { useVehicleFilter } from '../records/useVehicleFilter';
+import { VehicleFilterBar } from '../records/VehicleFilterSelect';
 import {
   accidentCountText,
   accidentCsvColumns,
@@ -40,24 +35,18 @@ export function AccidentsPage() {
   const vehicules = useAppStore((s) => s.vehicules);
   const currency = useAppStore((s) => recordCurrency(s.parametres));
   const deleteAccident = useAppStore((s) => s.deleteAccident);
-  const confirmDelete = useConfirmedDelete();
 
   const page = useRecordPage<AccidentListRow>();
   const { form, sheetId } = page;
-  const [filter, setFilter] = useState<VehicleFilter>(allVehicles);
-
-  const activeFilter = activeVehicleFilter(vehicules, filter);
-  const shown = useMemo(() => filterByVehicle(accidents, activeFilter), [accidents, activeFilter]);
+  const filter = useVehicleFilter(accidents, vehicules);
+  const { shown } = filter;
   const hasVehicles = vehicules.length > 0;
 
   const remove = (accident: AccidentListRow) =>
-    confirmDelete({
+    page.remove(accident.id, {
       title: "Supprimer l'accident",
       message: accidentDeleteMessage(accident),
-      remove: async () => {
-        await deleteAccident(accident.id);
-        page.forget(accident.id);
-      },
+      remove: deleteAccident,
       done: 'Accident supprimé.',
     });
 
@@ -80,15 +69,7 @@ export function AccidentsPage() {
 
       {form && <AccidentForm key={form.key} accident={form.record} onClose={page.closeForm} />}
 
-      <div className="record-filters no-print">
-        <VehicleFilterSelect
-          label="Filtrer par véhicule :"
-          allLabel="Tous les véhicules"
-          vehicules={vehicules}
-          value={activeFilter}
-          onChange={setFilter}
-        />
-      </div>
+      <VehicleFilterBar vehicules={vehicules} value={filter.value} onChange={filter.onChange} />
 
       {shown.length === 0 ? (
         <EmptyState

@@ -1,5 +1,4 @@
 import { ClipboardCheck } from 'lucide-react';
-import { useMemo, useState } from 'react';
 import { formatDay } from '../../core/days';
 import type { InspectionRow } from '../../core/rows';
 import { AttachmentsPanel } from '../../app/attachments';
@@ -8,18 +7,13 @@ import type { InspectionListRow } from '../../app/store/listQueries';
 import { Badge } from '../../app/ui/Badge';
 import { EmptyState } from '../../app/ui/EmptyState';
 import { DeleteRowButton, EditRowButton } from '../../app/ui/RowActions';
-import { useConfirmedDelete } from '../../app/ui/useConfirmedDelete';
 import { formatKilometrage } from '../vehicules/vehicleList';
 import { cardOpening, keepInsideCard } from '../records/cardOpening';
 import { RecordPageHead } from '../records/RecordPageHead';
-import {
-  activeVehicleFilter,
-  allVehicles,
-  filterByVehicle,
-  plateOrDeleted,
-} from '../records/recordList';
+import { plateOrDeleted } from '../records/recordList';
 import { useRecordPage } from '../records/useRecordPage';
-import { VehicleFilterSelect } from '../records/VehicleFilterSelect';
+import { useVehicleFilter } from '../records/useVehicleFilter';
+import { VehicleFilterBar } from '../records/VehicleFilterSelect';
 import { InspectionForm } from './InspectionForm';
 import { InspectionSheet } from './InspectionSheet';
 import { inspectionCountText } from './inspectionList';
@@ -33,27 +27,18 @@ export function InspectionsPage() {
   const inspections = useAppStore((s) => s.inspections);
   const vehicules = useAppStore((s) => s.vehicules);
   const deleteInspection = useAppStore((s) => s.deleteInspection);
-  const confirmDelete = useConfirmedDelete();
 
   const page = useRecordPage<InspectionRow>();
   const { form, sheetId } = page;
-  const [vehicleFilter, setVehicleFilter] = useState(allVehicles);
-
-  const activeFilter = activeVehicleFilter(vehicules, vehicleFilter);
-  const shown = useMemo(
-    () => filterByVehicle(inspections, activeFilter),
-    [inspections, activeFilter],
-  );
+  const filter = useVehicleFilter(inspections, vehicules);
+  const { shown } = filter;
   const hasVehicles = vehicules.length > 0;
 
   const remove = (inspection: InspectionListRow) =>
-    confirmDelete({
+    page.remove(inspection.id, {
       title: "Supprimer l'inspection",
       message: `Supprimer l'inspection du ${formatDay(inspection.date_inspection)} ?`,
-      remove: async () => {
-        await deleteInspection(inspection.id);
-        page.forget(inspection.id);
-      },
+      remove: deleteInspection,
       done: 'Inspection supprimée.',
     });
 
@@ -73,15 +58,7 @@ export function InspectionsPage() {
 
       {form && <InspectionForm key={form.key} inspection={form.record} onClose={page.closeForm} />}
 
-      <div className="record-filters no-print">
-        <VehicleFilterSelect
-          label="Filtrer par véhicule :"
-          allLabel="Tous les véhicules"
-          vehicules={vehicules}
-          value={activeFilter}
-          onChange={setVehicleFilter}
-        />
-      </div>
+      <VehicleFilterBar vehicules={vehicules} value={filter.value} onChange={filter.onChange} />
 
       {shown.length === 0 ? (
         <EmptyState

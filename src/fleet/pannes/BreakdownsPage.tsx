@@ -3,7 +3,6 @@ import { useMemo, useState } from 'react';
 import { useAppStore } from '../../app/store';
 import { EmptyState } from '../../app/ui/EmptyState';
 import { errorText } from '../../app/ui/errorText';
-import { useConfirmedDelete } from '../../app/ui/useConfirmedDelete';
 import { exportCsv } from '../../reports/csv';
 import { BreakdownCard } from './BreakdownCard';
 import { BreakdownForm } from './BreakdownForm';
@@ -39,7 +38,6 @@ export function BreakdownsPage() {
   const togglePanneResolue = useAppStore((s) => s.togglePanneResolue);
   const deletePanne = useAppStore((s) => s.deletePanne);
   const pushToast = useAppStore((s) => s.pushToast);
-  const confirmDelete = useConfirmedDelete();
 
   const page = useRecordPage<PanneListRow>();
   const { form, sheetId } = page;
@@ -61,13 +59,10 @@ export function BreakdownsPage() {
   };
 
   const remove = (panne: PanneListRow) =>
-    confirmDelete({
+    page.remove(panne.id, {
       title: 'Supprimer la panne',
       message: deleteQuestion(panne),
-      remove: async () => {
-        await deletePanne(panne.id);
-        page.forget(panne.id);
-      },
+      remove: deletePanne,
       done: 'Panne supprimée.',
     });
 

@@ -41,3 +41,21 @@ export function VehicleFilterSelect({
     </label>
   );
 }
+
+export type VehicleFilterBarProps = Pick<
+  VehicleFilterSelectProps,
+  'vehicules' | 'value' | 'onChange'
+>;
+
+/** The filter line of a record list whose only filter is the vehicle. */
+export function VehicleFilterBar(props: VehicleFilterBarProps) {
+  return (
+    <div className="record-filters no-print">
+      <VehicleFilterSelect
+        label="Filtrer par véhicule :"
+        allLabel="Tous les véhicules"
+        {...props}
+      />
+    </div>
+  );
+}

@@ -1,10 +1,17 @@
 import { useCallback, useState } from 'react';
+import { useConfirmedDelete, type DeleteRequest } from '../../app/ui/useConfirmedDelete';
 import { useInlineForm } from '../../app/ui/useInlineForm';
+
+/** A record's delete: its confirmation and notice, and the store operation by id. */
+export interface RecordDeleteRequest extends Omit<DeleteRequest, 'remove'> {
+  remove: (id: number) => Promise<void>;
+}
 
 /**
  * What a record page holds besides its filters: the inline form (a new record
  * or the one edited) and the record whose sheet is open. Opening the form closes
  * the sheet; an edit also brings the form into view at the top of the page.
+ * A confirmed deletion closes a form left open on the deleted record.
  */
 export function useRecordPage<T extends { id: number }>() {
   const { form, open, close: closeForm, closeIf } = useInlineForm<T>();
@@ -23,13 +30,22 @@ export function useRecordPage<T extends { id: number }>() {
   const closeSheet = useCallback(() => setSheetId(null), []);
   /** After a deletion: a form left open on the record would only fail on its next save. */
   const forget = (id: number) => closeIf((record) => record?.id === id);
+  const confirmDelete = useConfirmedDelete();
+  const remove = (id: number, request: RecordDeleteRequest) =>
+    confirmDelete({
+      ...request,
+      remove: async () => {
+        await request.remove(id);
+        forget(id);
+      },
+    });
 
   return {
     form,
     openNew,
     openEdit,
     closeForm,
-    forget,
+    remove,
     sheetId,
     openSheet: setSheetId,
     closeSheet,
