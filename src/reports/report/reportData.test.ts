@@ -158,6 +158,27 @@ const todaysAlerts = {
   permisAlerte: 2,
 };
 
+// The figures of a period where nothing happened.
+const nothing: ReturnType<typeof summary> = {
+  counts: [0, 0, 0],
+  costs: [0, 0, 0, 0],
+  achats: 0,
+  km: [0, []],
+  topPannes: [],
+  topAccidents: [],
+  topCouts: [],
+  topKm: [],
+  echeances: [],
+};
+
+// The deadlines that fall in March 2024, listed alike for the month and its year.
+const marchEcheances: ReturnType<typeof echeances> = [
+  ['2024-03-10', 'Vidange', 'AA-100-16', true],
+  ['2024-03-20', 'Assurance', 'AA-100-16', false],
+  ['2024-03-20', 'Permis', 'Saidi Lina', false],
+  ['2024-03-25', 'Lavage', 'AA-100-16', false],
+];
+
 describe('reportData', () => {
   it.each<[string, ReportPeriod, ReturnType<typeof summary>]>([
     [
@@ -186,12 +207,7 @@ describe('reportData', () => {
           ['BB-200-16', 300],
         ],
         topKm: [['AA-100-16', 5000]],
-        echeances: [
-          ['2024-03-10', 'Vidange', 'AA-100-16', true],
-          ['2024-03-20', 'Assurance', 'AA-100-16', false],
-          ['2024-03-20', 'Permis', 'Saidi Lina', false],
-          ['2024-03-25', 'Lavage', 'AA-100-16', false],
-        ],
+        echeances: marchEcheances,
       },
     ],
     [
@@ -225,12 +241,7 @@ describe('reportData', () => {
           ['BB-200-16', 10000],
           ['AA-100-16', 5000],
         ],
-        echeances: [
-          ['2024-03-10', 'Vidange', 'AA-100-16', true],
-          ['2024-03-20', 'Assurance', 'AA-100-16', false],
-          ['2024-03-20', 'Permis', 'Saidi Lina', false],
-          ['2024-03-25', 'Lavage', 'AA-100-16', false],
-        ],
+        echeances: marchEcheances,
       },
     ],
     [
@@ -251,21 +262,7 @@ describe('reportData', () => {
         ],
       },
     ],
-    [
-      'a month with nothing',
-      { mode: 'mois', year: 2024, month: 6 },
-      {
-        counts: [0, 0, 0],
-        costs: [0, 0, 0, 0],
-        achats: 0,
-        km: [0, []],
-        topPannes: [],
-        topAccidents: [],
-        topCouts: [],
-        topKm: [],
-        echeances: [],
-      },
-    ],
+    ['a month with nothing', { mode: 'mois', year: 2024, month: 6 }, nothing],
   ])('%s', (_case, period, expected) => {
     const data = reportData(sources, period);
     expect(summary(data)).toEqual(expected);
@@ -284,17 +281,7 @@ describe('reportData', () => {
       achats: [],
     };
     const data = reportData(empty, march2024);
-    expect(summary(data)).toEqual({
-      counts: [0, 0, 0],
-      costs: [0, 0, 0, 0],
-      achats: 0,
-      km: [0, []],
-      topPannes: [],
-      topAccidents: [],
-      topCouts: [],
-      topKm: [],
-      echeances: [],
-    });
+    expect(summary(data)).toEqual(nothing);
     expect(data.alertes).toEqual({
       entretiensRetard: 0,
       entretiensBientot: 0,
