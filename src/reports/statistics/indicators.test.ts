@@ -55,18 +55,9 @@ function sources(values: Partial<StatisticsSources>): StatisticsSources {
   };
 }
 
+// The twelve months of the period: February 2024 to January 2025.
 const periodLabels = [
-  'Fév 24',
-  'Mar 24',
-  'Avr 24',
-  'Mai 24',
-  'Juin 24',
-  'Juil 24',
-  'Août 24',
-  'Sept 24',
-  'Oct 24',
-  'Nov 24',
-  'Déc 24',
+  ...'Fév Mar Avr Mai Juin Juil Août Sept Oct Nov Déc'.split(' ').map((m) => `${m} 24`),
   'Jan 25',
 ];
 
