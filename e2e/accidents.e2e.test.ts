@@ -13,7 +13,6 @@ import {
   browserSession,
   databaseImage,
   insertRow,
-  printPage,
   rowsOnDisk,
   screenshotsInBothThemes,
 } from './fixtures';
@@ -113,10 +112,7 @@ describeBrowser('accidents page', () => {
     await accidents.field('degats').fill('Portière avant gauche enfoncée');
     await accidents.field('carrosserie').check();
 
-    dialog.answer(constat);
-    const files = accidents.formAttachments;
-    await files.addButton.click();
-    await files.thumbnails.first().waitFor();
+    const files = await accidents.stageFile(dialog, constat);
     expect(await files.title.textContent()).toBe('Photos et documents · 1');
     expect((await files.sizes())[0]).toContain(' · à enregistrer');
     await screenshotsInBothThemes(
@@ -253,18 +249,22 @@ describeBrowser('accidents page', () => {
       bothSizes,
     );
 
-    await frame.withoutPrintDialog();
-    await sheet.getByRole('button', { name: 'Imprimer' }).click();
-    expect(await frame.printsModal()).toBe(true);
-    const { text: printed } = await printPage(page, 'accidents-sheet-print');
+    const {
+      alone,
+      text: printed,
+      aloneAfter,
+    } = await frame.printModal(
+      sheet.getByRole('button', { name: 'Imprimer' }),
+      'accidents-sheet-print',
+    );
+    expect(alone).toBe(true);
     expect(printed).toContain(`Accident — ${kangoo}`);
     expect(printed).toContain('Portière avant gauche enfoncée');
     // The file's name is cut to its thumbnail's width.
     expect(printed).toContain('constat amiab');
     expect(printed).not.toContain('Imprimer');
     expect(printed).not.toContain('Filtrer par véhicule');
-    await frame.afterPrint();
-    expect(await frame.printsModal()).toBe(false);
+    expect(aloneAfter).toBe(false);
 
     await sheet.getByRole('button', { name: 'Modifier' }).click();
     await accidents.form.waitFor();
@@ -285,9 +285,7 @@ describeBrowser('accidents page', () => {
 
   it('deletes an accident after the danger confirmation, its files first', async () => {
     const card = accidents.card('Rond-point des Martyrs');
-    await card.getByRole('button', { name: 'Supprimer', exact: true }).click();
-    const confirmation = frame.confirmation;
-    await confirmation.waitFor();
+    const confirmation = await accidents.askToDelete(card);
     expect(await confirmation.textContent()).toContain(
       `Supprimer l'accident du 10/06/2024 (${kangoo}) ?`,
     );

@@ -13,7 +13,6 @@ import {
   browserSession,
   databaseImage,
   insertRow,
-  printPage,
   rowsOnDisk,
   screenshotsInBothThemes,
   settledScreenshot,
@@ -132,11 +131,6 @@ describeBrowser('breakdowns page', () => {
     const { page } = app;
     const breakdowns = await BreakdownsPage.open(page);
     const { frame } = breakdowns;
-    const closeToasts = async () => {
-      while ((await frame.toastItems.count()) > 0) {
-        await frame.toastItems.first().getByRole('button', { name: 'Fermer' }).click();
-      }
-    };
     expect(await frame.subtitle.textContent()).toBe('2 pannes enregistrées · 1 en cours');
     expect(await breakdowns.banner.count()).toBe(0);
     expect(await breakdowns.exportButton.getAttribute('title')).toBe('Exporter au format CSV');
@@ -178,13 +172,11 @@ describeBrowser('breakdowns page', () => {
     expect(await rowsOnDisk(host, 'SELECT COUNT(*) FROM pannes')).toEqual([[2]]);
     await breakdowns.field('kilometrage').fill('52000');
 
-    dialog.answer(photo);
-    const staged = breakdowns.formAttachments;
-    await staged.addButton.click();
+    const staged = await breakdowns.stageFile(dialog, photo);
     await expect.poll(() => staged.names()).toEqual(['devis garage.pdf']);
     expect(await staged.title.textContent()).toBe('Photos et documents · 1');
     expect(uploads(host.userDataDir, 3)).toEqual([]);
-    await closeToasts();
+    await frame.closeToasts();
     await screenshotsInBothThemes(
       page,
       (theme, size) => `breakdowns-form-${theme}-${String(size.width)}`,
@@ -331,17 +323,18 @@ describeBrowser('breakdowns page', () => {
       'Imprimer la fiche',
     );
     // The notifications of the saves would hide the sheet's buttons in the pictures.
-    await closeToasts();
+    await frame.closeToasts();
     await screenshotsInBothThemes(
       page,
       (theme, size) => `breakdowns-sheet-${theme}-${String(size.width)}`,
       bothSizes,
     );
 
-    await frame.withoutPrintDialog();
-    await breakdowns.sheetButton('Imprimer').click();
-    expect(await frame.printsModal()).toBe(true);
-    const printed = await printPage(page, 'breakdowns-sheet-print');
+    const printed = await frame.printModal(
+      breakdowns.sheetButton('Imprimer'),
+      'breakdowns-sheet-print',
+    );
+    expect(printed.alone).toBe(true);
     expect(printed.text).toContain('Panne — 12345-116-16');
     expect(printed.text).toContain('Pédale molle');
     expect(printed.text).toContain('Photos et documents · 1');
@@ -356,8 +349,7 @@ describeBrowser('breakdowns page', () => {
     ]) {
       expect(printed.text).not.toContain(absent);
     }
-    await frame.afterPrint();
-    expect(await frame.printsModal()).toBe(false);
+    expect(printed.aloneAfter).toBe(false);
 
     // The sheet closes on a click outside it, and opens again.
     await frame.clickOutside();
@@ -384,9 +376,7 @@ describeBrowser('breakdowns page', () => {
     expect(await frame.subtitle.textContent()).toBe('3 pannes enregistrées · 1 en cours');
 
     // ---- Deletion after the danger confirmation, its file first ----
-    await breakdowns.cardButton(card, 'Supprimer').click();
-    const confirm = frame.confirmation;
-    await confirm.waitFor();
+    const confirm = await breakdowns.askToDelete(card);
     expect(await confirm.locator('.dialog-title').textContent()).toBe('Supprimer la panne');
     expect(await confirm.locator('.dialog-message').textContent()).toBe(
       'Supprimer la panne du 15/06/2024 (12345-116-16) ? Les pièces du stock liées restent affectées au véhicule.',
@@ -396,7 +386,7 @@ describeBrowser('breakdowns page', () => {
     await confirm.getByRole('button', { name: 'Annuler' }).click();
     expect(await breakdowns.cards.count()).toBe(3);
 
-    await breakdowns.cardButton(card, 'Supprimer').click();
+    await breakdowns.askToDelete(card);
     await confirm.getByRole('button', { name: 'Supprimer' }).click();
     await frame.toast('Panne supprimée.').waitFor();
     expect(await breakdowns.cards.count()).toBe(2);
@@ -422,7 +412,7 @@ describeBrowser('breakdowns page', () => {
     );
     await partsSheet.locator('.modal-footer').getByRole('button', { name: 'Fermer' }).click();
     expect(await frame.modalWindows.count()).toBe(0);
-    await breakdowns.cardButton(withParts, 'Supprimer').click();
+    await breakdowns.askToDelete(withParts);
     await confirm.getByRole('button', { name: 'Supprimer' }).click();
     await expect.poll(() => breakdowns.cards.count()).toBe(1);
     expect(

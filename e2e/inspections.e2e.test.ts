@@ -11,7 +11,6 @@ import {
   browserSession,
   databaseImage,
   insertRow,
-  printPage,
   rowsOnDisk,
   screenshotsInBothThemes,
   settledScreenshot,
@@ -116,9 +115,7 @@ describeBrowser('inspections page', () => {
     await inspections.field('vehicule_id').selectOption({ label: '12345-116-16 (Renault Kangoo)' });
     await inspections.field('kilometrage').fill('52000');
     await inspections.field('defauts').fill('Rayure aile avant gauche\nPneu avant droit usé');
-    dialog.answer(photo);
-    const staged = inspections.formAttachments;
-    await staged.addButton.click();
+    const staged = await inspections.stageFile(dialog, photo);
     await expect.poll(() => staged.names()).toEqual(['rayure aile.png']);
     expect(await staged.title.textContent()).toBe('Photos et documents · 1');
     expect(await staged.sizes()).toEqual([expect.stringMatching(/ · à enregistrer$/)]);
@@ -204,27 +201,25 @@ describeBrowser('inspections page', () => {
       'Imprimer la fiche',
     );
     // The notifications of the saves would hide the sheet's buttons in the pictures.
-    while ((await frame.toastItems.count()) > 0) {
-      await frame.toastItems.first().getByRole('button', { name: 'Fermer' }).click();
-    }
+    await frame.closeToasts();
     await screenshotsInBothThemes(
       page,
       (theme, size) => `inspections-sheet-${theme}-${String(size.width)}`,
       bothSizes,
     );
 
-    await frame.withoutPrintDialog();
-    await sheet.getByRole('button', { name: 'Imprimer' }).click();
-    expect(await frame.printsModal()).toBe(true);
-    const printed = await printPage(page, 'inspections-sheet-print');
+    const printed = await frame.printModal(
+      sheet.getByRole('button', { name: 'Imprimer' }),
+      'inspections-sheet-print',
+    );
+    expect(printed.alone).toBe(true);
     expect(printed.text).toContain('Inspection — 12345-116-16');
     expect(printed.text).toContain('Pneu avant droit usé');
     expect(printed.text).toContain('rayure aile.png');
     for (const absent of ['Imprimer', 'Fermer', 'Filtrer', 'Ajouter un fichier']) {
       expect(printed.text).not.toContain(absent);
     }
-    await frame.afterPrint();
-    expect(await frame.printsModal()).toBe(false);
+    expect(printed.aloneAfter).toBe(false);
 
     // "Modifier" from the sheet: the sheet goes, the form opens on the inspection.
     await sheet.getByRole('button', { name: 'Modifier' }).click();
@@ -241,9 +236,7 @@ describeBrowser('inspections page', () => {
     expect(await frame.modalWindows.count()).toBe(0);
 
     // ---- Deletion after the danger confirmation, its file first ----
-    await card.getByRole('button', { name: 'Supprimer', exact: true }).click();
-    const confirm = frame.confirmation;
-    await confirm.waitFor();
+    const confirm = await inspections.askToDelete(card);
     expect(await confirm.locator('.dialog-title').textContent()).toBe("Supprimer l'inspection");
     expect(await confirm.locator('.dialog-message').textContent()).toBe(
       "Supprimer l'inspection du 15/06/2024 ?",

@@ -3,6 +3,7 @@
 
 import type { Locator, Page } from 'playwright-core';
 import type { NavId } from '../../src/app/navigation';
+import { printPage } from '../fixtures';
 
 /** The text of an element, '' when it has none. */
 export const text = async (locator: Locator): Promise<string> =>
@@ -97,6 +98,30 @@ export class Frame {
   /** Tells the page that the printing is over, as the browser does after its dialog. */
   async afterPrint(): Promise<void> {
     await this.page.evaluate(() => window.dispatchEvent(new Event('afterprint')));
+  }
+
+  /**
+   * Prints a modal window through its `button`, with no print dialog, to
+   * `name.pdf`: whether the page was set to print that window alone, what it
+   * printed, and whether it was still so set once the printing was over.
+   */
+  async printModal(
+    button: Locator,
+    name: string,
+  ): Promise<{ alone: boolean; text: string; aloneAfter: boolean }> {
+    await this.withoutPrintDialog();
+    await button.click();
+    const alone = await this.printsModal();
+    const { text } = await printPage(this.page, name);
+    await this.afterPrint();
+    return { alone, text, aloneAfter: await this.printsModal() };
+  }
+
+  /** Closes the notifications one by one, e.g. so that none hides a button in a picture. */
+  async closeToasts(): Promise<void> {
+    while ((await this.toastItems.count()) > 0) {
+      await this.toastItems.first().getByRole('button', { name: 'Fermer' }).click();
+    }
   }
 }
 

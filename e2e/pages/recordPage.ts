@@ -3,6 +3,7 @@
 // button, the cards and the empty state.
 
 import type { Locator, Page } from 'playwright-core';
+import type { FakeZenity } from '../fakeZenity';
 import { AttachmentsPanel } from './attachmentsPanel';
 import { Screen } from './frame';
 
@@ -64,6 +65,22 @@ export class RecordPage extends Screen {
 
   get sheet(): Locator {
     return this.page.locator(`.${this.names.sheet}`);
+  }
+
+  /** Stages `path` in the form's attachments through the host's (fake) dialog. */
+  async stageFile(dialog: Pick<FakeZenity, 'answer'>, path: string): Promise<AttachmentsPanel> {
+    const staged = this.formAttachments;
+    dialog.answer(path);
+    await staged.addButton.click();
+    await staged.thumbnails.first().waitFor();
+    return staged;
+  }
+
+  /** Asks to delete the record of `card`: the danger confirmation that shows. */
+  async askToDelete(card: Locator): Promise<Locator> {
+    await card.getByRole('button', { name: 'Supprimer', exact: true }).click();
+    await this.frame.confirmation.waitFor();
+    return this.frame.confirmation;
   }
 
   get sheetAttachments(): AttachmentsPanel {
