@@ -6,6 +6,7 @@ import {
   daysBetween,
   formatDay,
   formatDayTime,
+  frenchMonthNames,
   isIsoDay,
   isoDay,
   monthsBefore,
@@ -232,5 +233,17 @@ describe('daysBefore and monthsBefore', () => {
     ['2024-05-31', -1, '2024-06-30'],
   ])('%s minus %i months → %s', (start, n, expected) => {
     expect(monthsBefore(day(start), n)).toBe(expected);
+  });
+});
+
+describe('frenchMonthNames', () => {
+  it('are the fr-FR month names, capitalised, January first', () => {
+    const month = new Intl.DateTimeFormat('fr-FR', { month: 'long' });
+    expect(frenchMonthNames).toEqual(
+      Array.from({ length: 12 }, (_, i) => {
+        const name = month.format(new Date(2024, i, 15));
+        return name.charAt(0).toUpperCase() + name.slice(1);
+      }),
+    );
   });
 });

@@ -8,6 +8,22 @@ export const dayMs = 1000 * 60 * 60 * 24;
 /** The fr-FR date styles: short 05/03/2024, long 5 mars 2024, full mardi 5 mars 2024. */
 export type DayStyle = NonNullable<Intl.DateTimeFormatOptions['dateStyle']>;
 
+/** The months as titles and pickers name them, capitalised; index 0 is January, as in getMonth(). */
+export const frenchMonthNames = [
+  'Janvier',
+  'Février',
+  'Mars',
+  'Avril',
+  'Mai',
+  'Juin',
+  'Juillet',
+  'Août',
+  'Septembre',
+  'Octobre',
+  'Novembre',
+  'Décembre',
+] as const;
+
 const isoDayShape = /^\d{4}-\d{2}-\d{2}$/;
 const isoDayPrefix = /^(\d{4})-(\d{2})-(\d{2})/;
 

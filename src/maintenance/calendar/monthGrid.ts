@@ -2,22 +2,7 @@
 // before the month's first day.
 
 import { formatWhole } from '../../core/values';
-import { formatDay, isoDay } from '../../core/days';
-
-export const monthNames = [
-  'Janvier',
-  'Février',
-  'Mars',
-  'Avril',
-  'Mai',
-  'Juin',
-  'Juillet',
-  'Août',
-  'Septembre',
-  'Octobre',
-  'Novembre',
-  'Décembre',
-] as const;
+import { formatDay, frenchMonthNames, isoDay } from '../../core/days';
 
 export const weekdayHeadings = ['Lun', 'Mar', 'Mer', 'Jeu', 'Ven', 'Sam', 'Dim'] as const;
 
@@ -56,7 +41,7 @@ export function monthOf(date: Date): Date {
 
 /** "{mois} {année}", as the month panel is titled. */
 export function monthTitle(month: Date): string {
-  return `${monthNames[month.getMonth()] ?? ''} ${String(month.getFullYear())}`;
+  return `${frenchMonthNames[month.getMonth()] ?? ''} ${String(month.getFullYear())}`;
 }
 
 /** "Événements du lundi 3 mars 2025". */

@@ -1,7 +1,8 @@
 import { Printer } from 'lucide-react';
 import { printPage } from '../../app/print';
 import { Button } from '../../app/ui/Button';
-import { monthNames, reportModeList, reportModes, type ReportPeriod } from './period';
+import { frenchMonthNames } from '../../core/days';
+import { reportModeList, reportModes, type ReportPeriod } from './period';
 
 export interface ReportControlsProps {
   period: ReportPeriod;
@@ -40,7 +41,7 @@ export function ReportControls({ period, years, onChange }: ReportControlsProps)
           value={period.month}
           onChange={(event) => onChange({ ...period, month: Number(event.target.value) })}
         >
-          {monthNames.map((name, index) => (
+          {frenchMonthNames.map((name, index) => (
             <option key={name} value={index}>
               {name}
             </option>

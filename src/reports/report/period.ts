@@ -1,7 +1,7 @@
 // The period a report covers: a month of a year, or a whole year. Every date is
 // read as a local day, so a record belongs to the same period in any time zone.
 
-import { parseDay } from '../../core/days';
+import { frenchMonthNames, parseDay } from '../../core/days';
 
 export const reportModes = {
   mois: { label: 'Mensuel' },
@@ -11,21 +11,6 @@ export const reportModes = {
 export type ReportMode = keyof typeof reportModes;
 
 export const reportModeList = Object.keys(reportModes) as ReportMode[];
-
-export const monthNames = [
-  'Janvier',
-  'Février',
-  'Mars',
-  'Avril',
-  'Mai',
-  'Juin',
-  'Juillet',
-  'Août',
-  'Septembre',
-  'Octobre',
-  'Novembre',
-  'Décembre',
-] as const;
 
 export interface ReportPeriod {
   mode: ReportMode;
@@ -42,7 +27,7 @@ export function currentPeriod(today: Date): ReportPeriod {
 /** "Mars 2024", or "Année 2024". */
 export function periodTitle(period: ReportPeriod): string {
   if (period.mode === 'annee') return `Année ${String(period.year)}`;
-  return `${monthNames[period.month] ?? ''} ${String(period.year)}`;
+  return `${frenchMonthNames[period.month] ?? ''} ${String(period.year)}`;
 }
 
 /**
