@@ -40,7 +40,6 @@ export function AccidentsPage() {
   const { form, sheetId } = page;
   const filter = useVehicleFilter(accidents, vehicules);
   const { shown } = filter;
-  const hasVehicles = vehicules.length > 0;
 
   const remove = (accident: AccidentListRow) =>
     page.remove(accident.id, {
@@ -61,9 +60,11 @@ export function AccidentsPage() {
         formOpen={form !== null}
         onOpen={page.openNew}
         onClose={page.closeForm}
-        hasVehicles={hasVehicles}
-        noVehicleMessage={missingVehicleBanner}
-        bannerClassName="accidents-banner"
+        noVehicle={{
+          hasVehicles: vehicules.length > 0,
+          message: missingVehicleBanner,
+          bannerClassName: 'accidents-banner',
+        }}
         onExport={accidents.length > 0 ? () => void exportShown() : undefined}
       />
 

@@ -1,18 +1,16 @@
 import { Users } from 'lucide-react';
-import { useCallback, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { formatDay } from '../../core/days';
 import type { ChauffeurRow } from '../../core/rows';
 import { useAppStore } from '../../app/store';
 import { Badge } from '../../app/ui/Badge';
 import { EmptyState } from '../../app/ui/EmptyState';
-import { FormToggleButton } from '../../app/ui/FormToggleButton';
-import { PageHeader } from '../../app/ui/PageHeader';
 import { DeleteRowButton, EditRowButton } from '../../app/ui/RowActions';
 import { NoSearchMatch, SearchField } from '../../app/ui/SearchField';
 import { SortableHeader } from '../../app/ui/SortableHeader';
-import { useConfirmedDelete } from '../../app/ui/useConfirmedDelete';
-import { useInlineForm } from '../../app/ui/useInlineForm';
 import { permitStatus } from '../../maintenance/expiry';
+import { RecordPageHead } from '../records/RecordPageHead';
+import { useRecordPage } from '../records/useRecordPage';
 import { DriverForm } from './DriverForm';
 import { DriverSheet } from './DriverSheet';
 import {
@@ -32,50 +30,39 @@ export function DriversPage() {
   const chauffeurs = useAppStore((s) => s.chauffeurs);
   const parametres = useAppStore((s) => s.parametres);
   const deleteChauffeur = useAppStore((s) => s.deleteChauffeur);
-  const confirmDelete = useConfirmedDelete();
 
-  const { form, open, close: closeForm } = useInlineForm<ChauffeurRow>();
+  const page = useRecordPage<ChauffeurRow>({ scrollOnEdit: false });
+  const { form, sheetId } = page;
   const [search, setSearch] = useState('');
   const [sort, setSort] = useState<DriverSort>(initialDriverSort);
-  const [sheetId, setSheetId] = useState<number | null>(null);
 
   const shown = useMemo(
     () => sortDrivers(searchDrivers(chauffeurs, search), sort),
     [chauffeurs, search, sort],
   );
 
-  const openForm = (driver: ChauffeurRow | null) => {
-    setSheetId(null);
-    open(driver);
-  };
-  const closeSheet = useCallback(() => setSheetId(null), []);
-
   const remove = (driver: ChauffeurRow) => {
     const name = chauffeurDisplayName(driver);
-    return confirmDelete({
+    return page.remove(driver.id, {
       title: 'Supprimer le chauffeur',
       message: `Voulez-vous vraiment supprimer ${name} ? Cette action est irréversible.`,
-      remove: () => deleteChauffeur(driver.id),
+      remove: deleteChauffeur,
       done: `${name} a été supprimé.`,
     });
   };
 
   return (
     <div className="page drivers-page">
-      <PageHeader
+      <RecordPageHead
         title="Chauffeurs"
-        actions={
-          <FormToggleButton
-            open={form !== null}
-            addLabel="Ajouter un chauffeur"
-            onOpen={() => openForm(null)}
-            onClose={closeForm}
-          />
-        }
+        subtitle={driverCountText(chauffeurs.length)}
+        addLabel="Ajouter un chauffeur"
+        formOpen={form !== null}
+        onOpen={page.openNew}
+        onClose={page.closeForm}
       />
-      <p className="page-subtitle">{driverCountText(chauffeurs.length)}</p>
 
-      {form && <DriverForm key={form.key} driver={form.record} onClose={closeForm} />}
+      {form && <DriverForm key={form.key} driver={form.record} onClose={page.closeForm} />}
 
       {chauffeurs.length > 0 && (
         <SearchField
@@ -114,7 +101,7 @@ export function DriversPage() {
                     key={driver.id}
                     className="clickable"
                     title="Voir la fiche"
-                    onClick={() => setSheetId(driver.id)}
+                    onClick={() => page.openSheet(driver.id)}
                   >
                     <td>
                       <strong>{driver.nom}</strong>
@@ -129,7 +116,7 @@ export function DriversPage() {
                       </span>
                     </td>
                     <td className="actions" onClick={(event) => event.stopPropagation()}>
-                      <EditRowButton onClick={() => openForm(driver)} />
+                      <EditRowButton onClick={() => page.openEdit(driver)} />
                       <DeleteRowButton onClick={() => void remove(driver)} />
                     </td>
                   </tr>
@@ -141,11 +128,7 @@ export function DriversPage() {
       )}
 
       {sheetId !== null && (
-        <DriverSheet
-          driverId={sheetId}
-          onClose={closeSheet}
-          onEdit={(driver) => openForm(driver)}
-        />
+        <DriverSheet driverId={sheetId} onClose={page.closeSheet} onEdit={page.openEdit} />
       )}
     </div>
   );

@@ -32,7 +32,6 @@ export function InspectionsPage() {
   const { form, sheetId } = page;
   const filter = useVehicleFilter(inspections, vehicules);
   const { shown } = filter;
-  const hasVehicles = vehicules.length > 0;
 
   const remove = (inspection: InspectionListRow) =>
     page.remove(inspection.id, {
@@ -51,9 +50,11 @@ export function InspectionsPage() {
         formOpen={form !== null}
         onOpen={page.openNew}
         onClose={page.closeForm}
-        hasVehicles={hasVehicles}
-        noVehicleMessage={noVehicleBanner}
-        bannerClassName="inspections-banner"
+        noVehicle={{
+          hasVehicles: vehicules.length > 0,
+          message: noVehicleBanner,
+          bannerClassName: 'inspections-banner',
+        }}
       />
 
       {form && <InspectionForm key={form.key} inspection={form.record} onClose={page.closeForm} />}

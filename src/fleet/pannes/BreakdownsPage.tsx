@@ -77,9 +77,11 @@ export function BreakdownsPage() {
         formOpen={form !== null}
         onOpen={page.openNew}
         onClose={page.closeForm}
-        hasVehicles={vehicules.length > 0}
-        noVehicleMessage={noVehicleBanner}
-        bannerClassName="breakdowns-banner"
+        noVehicle={{
+          hasVehicles: vehicules.length > 0,
+          message: noVehicleBanner,
+          bannerClassName: 'breakdowns-banner',
+        }}
         onExport={pannes.length > 0 ? exportShown : undefined}
       />
 

@@ -13,17 +13,22 @@ export interface RecordPageHeadProps {
   formOpen: boolean;
   onOpen: () => void;
   onClose: () => void;
-  /** Without any vehicle nothing can be recorded: the button waits and the banner says why. */
-  hasVehicles: boolean;
-  /** "Vous devez créer au moins un véhicule avant de pouvoir enregistrer…". */
-  noVehicleMessage: string;
-  /** The page's own name for its banner, which its browser tests look for. */
-  bannerClassName: string;
+  /**
+   * Without any vehicle nothing can be recorded: the button waits and the
+   * banner says why. The registers themselves leave it out.
+   */
+  noVehicle?: {
+    hasVehicles: boolean;
+    /** "Vous devez créer au moins un véhicule avant de pouvoir enregistrer…". */
+    message: string;
+    /** The page's own name for its banner, which its browser tests look for. */
+    bannerClassName: string;
+  };
   /** Writes the CSV file of what the list shows; no "Exporter CSV" without it. */
   onExport?: () => void;
 }
 
-/** The top of a record page: title, CSV export, the form's toggle, the count and the banner. */
+/** The top of a page with an inline form: title, CSV export, the form's toggle, the count and the banner. */
 export function RecordPageHead({
   title,
   subtitle,
@@ -31,11 +36,10 @@ export function RecordPageHead({
   formOpen,
   onOpen,
   onClose,
-  hasVehicles,
-  noVehicleMessage,
-  bannerClassName,
+  noVehicle,
   onExport,
 }: RecordPageHeadProps) {
+  const blocked = noVehicle !== undefined && !noVehicle.hasVehicles;
   return (
     <>
       <PageHeader
@@ -56,15 +60,15 @@ export function RecordPageHead({
               addLabel={addLabel}
               onOpen={onOpen}
               onClose={onClose}
-              unavailable={hasVehicles ? undefined : "Ajoutez d'abord un véhicule"}
+              unavailable={blocked ? "Ajoutez d'abord un véhicule" : undefined}
             />
           </>
         }
       />
       <p className="page-subtitle">{subtitle}</p>
-      {!hasVehicles && (
-        <div className={`record-banner ${bannerClassName}`} role="note">
-          {noVehicleMessage}
+      {blocked && (
+        <div className={`record-banner ${noVehicle.bannerClassName}`} role="note">
+          {noVehicle.message}
         </div>
       )}
     </>

@@ -11,9 +11,10 @@ export interface RecordDeleteRequest extends Omit<DeleteRequest, 'remove'> {
  * What a record page holds besides its filters: the inline form (a new record
  * or the one edited) and the record whose sheet is open. Opening the form closes
  * the sheet; an edit also brings the form into view at the top of the page.
- * A confirmed deletion closes a form left open on the deleted record.
+ * A confirmed deletion closes a form left open on the deleted record. The
+ * registers (vehicles, drivers) edit without the scroll.
  */
-export function useRecordPage<T extends { id: number }>() {
+export function useRecordPage<T extends { id: number }>({ scrollOnEdit = true } = {}) {
   const { form, open, close: closeForm, closeIf } = useInlineForm<T>();
   const [sheetId, setSheetId] = useState<number | null>(null);
 
@@ -25,7 +26,8 @@ export function useRecordPage<T extends { id: number }>() {
     setSheetId(null);
     open(record);
     // The window's content area scrolls, not the page itself.
-    document.querySelector('.page-area')?.scrollTo({ top: 0, behavior: 'smooth' });
+    if (scrollOnEdit)
+      document.querySelector('.page-area')?.scrollTo({ top: 0, behavior: 'smooth' });
   };
   const closeSheet = useCallback(() => setSheetId(null), []);
   /** After a deletion: a form left open on the record would only fail on its next save. */

@@ -1,17 +1,15 @@
 import { Car } from 'lucide-react';
-import { useCallback, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import type { VehiculeRow } from '../../core/rows';
 import { useAppStore } from '../../app/store';
 import { EmptyState } from '../../app/ui/EmptyState';
-import { FormToggleButton } from '../../app/ui/FormToggleButton';
-import { PageHeader } from '../../app/ui/PageHeader';
 import { DeleteRowButton, EditRowButton } from '../../app/ui/RowActions';
 import { NoSearchMatch, SearchField } from '../../app/ui/SearchField';
 import { SortableHeader } from '../../app/ui/SortableHeader';
-import { useConfirmedDelete } from '../../app/ui/useConfirmedDelete';
-import { useInlineForm } from '../../app/ui/useInlineForm';
 import { VehicleSheet } from '../../maintenance/VehicleSheet';
 import { getKmHistory } from '../mileage/operations';
+import { RecordPageHead } from '../records/RecordPageHead';
+import { useRecordPage } from '../records/useRecordPage';
 import { MaintenanceBar } from './MaintenanceBar';
 import { VehicleForm } from './VehicleForm';
 import { vehicleMaintenance, type VehicleMaintenance } from './vehicleMaintenance';
@@ -49,12 +47,11 @@ export function VehiclesPage() {
   const customRoutines = useAppStore((s) => s.customRoutines);
   const affectations = useAppStore((s) => s.affectations);
   const deleteVehicule = useAppStore((s) => s.deleteVehicule);
-  const confirmDelete = useConfirmedDelete();
 
-  const { form, open, close: closeForm, closeIf } = useInlineForm<VehiculeRow>();
+  const page = useRecordPage<VehiculeRow>({ scrollOnEdit: false });
+  const { form, sheetId } = page;
   const [search, setSearch] = useState('');
   const [sort, setSort] = useState<VehicleSort>(initialVehicleSort);
-  const [sheetId, setSheetId] = useState<number | null>(null);
 
   // The mileage history is read from the database, out of the inspections,
   // accidents, breakdowns and parts issued: they are named here so that a change
@@ -99,44 +96,31 @@ export function VehiclesPage() {
     [vehicules, search, sort, maintenance],
   );
 
-  const openForm = (vehicle: VehiculeRow | null) => {
-    setSheetId(null);
-    open(vehicle);
-  };
-  const closeSheet = useCallback(() => setSheetId(null), []);
   const editFromSheet = (id: number) => {
     const vehicle = vehicules.find((v) => v.id === id);
-    if (vehicle) openForm(vehicle);
+    if (vehicle) page.openEdit(vehicle);
   };
 
   const remove = (vehicle: VehiculeRow) =>
-    confirmDelete({
+    page.remove(vehicle.id, {
       title: 'Supprimer le véhicule',
       message: deleteMessage(vehicle.immatriculation),
-      remove: async () => {
-        await deleteVehicule(vehicle.id);
-        // A form left open on the vehicle would only fail on its next save.
-        closeIf((record) => record?.id === vehicle.id);
-      },
+      remove: deleteVehicule,
       done: `Véhicule ${vehicle.immatriculation} supprimé.`,
     });
 
   return (
     <div className="page vehicles-page">
-      <PageHeader
+      <RecordPageHead
         title="Véhicules"
-        actions={
-          <FormToggleButton
-            open={form !== null}
-            addLabel="Ajouter un véhicule"
-            onOpen={() => openForm(null)}
-            onClose={closeForm}
-          />
-        }
+        subtitle={vehicleCountText(vehicules.length)}
+        addLabel="Ajouter un véhicule"
+        formOpen={form !== null}
+        onOpen={page.openNew}
+        onClose={page.closeForm}
       />
-      <p className="page-subtitle">{vehicleCountText(vehicules.length)}</p>
 
-      {form && <VehicleForm key={form.key} vehicle={form.record} onClose={closeForm} />}
+      {form && <VehicleForm key={form.key} vehicle={form.record} onClose={page.closeForm} />}
 
       {vehicules.length > 0 && (
         <SearchField
@@ -181,7 +165,7 @@ export function VehiclesPage() {
                   key={vehicle.id}
                   className="clickable"
                   title="Voir la fiche"
-                  onClick={() => setSheetId(vehicle.id)}
+                  onClick={() => page.openSheet(vehicle.id)}
                 >
                   <td className="vehicles-plate">
                     <strong>{vehicle.immatriculation}</strong>
@@ -194,7 +178,7 @@ export function VehiclesPage() {
                   </td>
                   <td className="vehicles-chassis">{textOrDash(vehicle.numero_chassis)}</td>
                   <td className="actions" onClick={(event) => event.stopPropagation()}>
-                    <EditRowButton onClick={() => openForm(vehicle)} />
+                    <EditRowButton onClick={() => page.openEdit(vehicle)} />
                     <DeleteRowButton onClick={() => void remove(vehicle)} />
                   </td>
                 </tr>
@@ -205,7 +189,7 @@ export function VehiclesPage() {
       )}
 
       {sheetId !== null && (
-        <VehicleSheet vehiculeId={sheetId} onClose={closeSheet} onEdit={editFromSheet} />
+        <VehicleSheet vehiculeId={sheetId} onClose={page.closeSheet} onEdit={editFromSheet} />
       )}
     </div>
   );
