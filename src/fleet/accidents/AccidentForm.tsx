@@ -1,6 +1,5 @@
-import { getAppStore, useAppStore } from '../../app/store';
+import { getAppStore } from '../../app/store';
 import type { AccidentListRow } from '../../app/store/listQueries';
-import { recordCurrency } from '../records/recordList';
 import { submitRecordForm } from '../records/recordForm';
 import {
   AmountField,
@@ -29,9 +28,6 @@ export interface AccidentFormProps {
  * form until the accident exists.
  */
 export function AccidentForm({ accident, onClose }: AccidentFormProps) {
-  const vehicules = useAppStore((s) => s.vehicules);
-  const chauffeurs = useAppStore((s) => s.chauffeurs);
-  const currency = useAppStore((s) => recordCurrency(s.parametres));
   const form = useRecordForm(() => accidentFormValues(accident));
   const { values, set, text } = form;
 
@@ -78,8 +74,8 @@ export function AccidentForm({ accident, onClose }: AccidentFormProps) {
         </div>
       }
     >
-      <VehicleField vehicules={vehicules} input={text('vehicule_id')} />
-      <DriverField chauffeurs={chauffeurs} input={text('chauffeur_id')} />
+      <VehicleField input={text('vehicule_id')} />
+      <DriverField input={text('chauffeur_id')} />
       <DayField label="Date de l'accident *" input={text('date_accident')} />
       <TextField
         label="Lieu"
@@ -87,11 +83,7 @@ export function AccidentForm({ accident, onClose }: AccidentFormProps) {
         input={text('lieu')}
       />
       <KmField placeholder="Ex: 47230" input={text('kilometrage')} />
-      <AmountField
-        label={`Coût estimé (${currency})`}
-        placeholder="Ex: 4500"
-        input={text('cout_estime')}
-      />
+      <AmountField label="Coût estimé" placeholder="Ex: 4500" input={text('cout_estime')} />
       <NotesField
         label="Circonstances / Description"
         rows={3}

@@ -1,5 +1,5 @@
 import type { InspectionRow } from '../../core/rows';
-import { getAppStore, useAppStore } from '../../app/store';
+import { getAppStore } from '../../app/store';
 import {
   DayField,
   KmField,
@@ -23,7 +23,6 @@ export interface InspectionFormProps {
 
 /** The inline form of the inspections page; the same form creates and edits. */
 export function InspectionForm({ inspection, onClose }: InspectionFormProps) {
-  const vehicules = useAppStore((s) => s.vehicules);
   const form = useRecordForm(() =>
     inspection ? inspectionFormValues(inspection) : emptyInspectionValues(),
   );
@@ -52,7 +51,7 @@ export function InspectionForm({ inspection, onClose }: InspectionFormProps) {
       onSubmit={submit}
       onCancel={onClose}
     >
-      <VehicleField vehicules={vehicules} input={text('vehicule_id')} />
+      <VehicleField input={text('vehicule_id')} />
       <DayField label="Date de l'inspection *" input={text('date_inspection')} />
       <KmField placeholder="Ex: 45230" input={text('kilometrage')} />
       <NotesField

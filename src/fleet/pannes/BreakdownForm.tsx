@@ -1,6 +1,5 @@
-import { getAppStore, useAppStore } from '../../app/store';
+import { getAppStore } from '../../app/store';
 import { Field } from '../../app/ui/FormParts';
-import { recordCurrency } from '../records/recordList';
 import { submitRecordForm } from '../records/recordForm';
 import {
   AmountField,
@@ -26,9 +25,6 @@ export interface BreakdownFormProps {
 
 /** The inline form of the breakdowns page; the same form declares and edits. */
 export function BreakdownForm({ panne, onClose }: BreakdownFormProps) {
-  const vehicules = useAppStore((s) => s.vehicules);
-  const chauffeurs = useAppStore((s) => s.chauffeurs);
-  const monnaie = useAppStore((s) => recordCurrency(s.parametres));
   const form = useRecordForm(() => panneFormValues(panne));
   const { values, set, text } = form;
 
@@ -59,8 +55,8 @@ export function BreakdownForm({ panne, onClose }: BreakdownFormProps) {
       onSubmit={submit}
       onCancel={onClose}
     >
-      <VehicleField vehicules={vehicules} input={text('vehicule_id')} />
-      <DriverField chauffeurs={chauffeurs} input={text('chauffeur_id')} />
+      <VehicleField input={text('vehicule_id')} />
+      <DriverField input={text('chauffeur_id')} />
       <DayField label="Date de la panne *" input={text('date_panne')} />
       <Field label="Type de panne">
         <select className="select" {...text('type_panne')}>
@@ -75,7 +71,7 @@ export function BreakdownForm({ panne, onClose }: BreakdownFormProps) {
       <TextField label="Lieu" placeholder="Ex: Autoroute A3, km 45" input={text('lieu')} />
       <KmField placeholder="Ex: 47230" input={text('kilometrage')} />
       <AmountField
-        label={`Coût de réparation (${monnaie})`}
+        label="Coût de réparation"
         placeholder="Ex: 3200"
         input={text('cout_reparation')}
       />

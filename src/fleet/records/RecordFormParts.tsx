@@ -1,10 +1,11 @@
 import type { FormEvent, ReactNode } from 'react';
 import type { PickedFile } from '../../core/hostApi';
-import type { ChauffeurRow, VehiculeRow } from '../../core/rows';
 import { AttachmentsPanel, type AttachmentOwnerType } from '../../app/attachments';
+import { useAppStore } from '../../app/store';
 import { Field, FormActions } from '../../app/ui/FormParts';
 import { vehicleOptionLabel } from '../affectations/assignmentList';
 import { chauffeurDisplayName } from '../chauffeurs/operations';
+import { recordCurrency } from './recordList';
 import type { TextInputProps } from './useRecordForm';
 import '../chauffeurs/drivers.css';
 import './records.css';
@@ -70,14 +71,9 @@ export function RecordForm({
   );
 }
 
-/** "Véhicule *": "— Sélectionner —", then every vehicle with its type in parentheses. */
-export function VehicleField({
-  vehicules,
-  input,
-}: {
-  vehicules: readonly VehiculeRow[];
-  input: TextInputProps;
-}) {
+/** "Véhicule *": "— Sélectionner —", then every vehicle of the fleet with its type in parentheses. */
+export function VehicleField({ input }: { input: TextInputProps }) {
+  const vehicules = useAppStore((s) => s.vehicules);
   return (
     <Field label="Véhicule *">
       <select className="select" aria-required {...input}>
@@ -92,14 +88,9 @@ export function VehicleField({
   );
 }
 
-/** "Chauffeur": "— Aucun / Inconnu —", then every driver as "{nom} {prenom}". */
-export function DriverField({
-  chauffeurs,
-  input,
-}: {
-  chauffeurs: readonly ChauffeurRow[];
-  input: TextInputProps;
-}) {
+/** "Chauffeur": "— Aucun / Inconnu —", then every driver of the register as "{nom} {prenom}". */
+export function DriverField({ input }: { input: TextInputProps }) {
+  const chauffeurs = useAppStore((s) => s.chauffeurs);
   return (
     <Field label="Chauffeur">
       <select className="select" {...input}>
@@ -155,7 +146,7 @@ export function KmField({ placeholder, input }: { placeholder: string; input: Te
   return <NumberField label="Kilométrage (km)" whole placeholder={placeholder} input={input} />;
 }
 
-/** An amount in the currency, at least 0, in steps of 0.01. */
+/** An amount in the currency, at least 0, in steps of 0.01; its label gets the currency: "Coût estimé (MAD)". */
 export function AmountField({
   label,
   placeholder,
@@ -165,7 +156,15 @@ export function AmountField({
   placeholder: string;
   input: TextInputProps;
 }) {
-  return <NumberField label={label} whole={false} placeholder={placeholder} input={input} />;
+  const currency = useAppStore((s) => recordCurrency(s.parametres));
+  return (
+    <NumberField
+      label={`${label} (${currency})`}
+      whole={false}
+      placeholder={placeholder}
+      input={input}
+    />
+  );
 }
 
 /** A one-line text. */
