@@ -14,7 +14,6 @@ import {
   browserSession,
   databaseImage,
   insertRow,
-  printPage,
   rowsOnDisk,
   screenshotsInBothThemes,
   setParameter,
@@ -270,15 +269,15 @@ describeBrowser('settings page', () => {
     await vehicles.row('12345-116-16').click();
     const sheet = page.locator('.vehicle-sheet');
     await sheet.waitFor();
-    await frame.withoutPrintDialog();
-    await sheet.getByRole('button', { name: 'Imprimer' }).click();
-    const { text: printed } = await printPage(page, 'settings-company-print');
+    const { text: printed } = await frame.printModal(
+      sheet.getByRole('button', { name: 'Imprimer' }),
+      'settings-company-print',
+    );
     expect(printed).toContain('Transports Atlas SARL');
     expect(printed).toContain('Zone industrielle Oued Smar, Alger 16000');
     expect(printed).toContain('Tél. 0555 12 34 56 · contact@atlas.dz');
     expect(printed).toContain('ICE 001234567000089 · RC 16/00-1234567B');
     expect(printed).not.toContain('Configurez les infos entreprise');
-    await frame.afterPrint();
 
     expect(
       await page.evaluate(() => (window as { __logoScriptRan?: boolean }).__logoScriptRan),

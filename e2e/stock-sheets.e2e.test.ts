@@ -12,11 +12,11 @@ import {
   browserSession,
   databaseImage,
   insertRow,
-  printPage,
   rowsOnDisk,
   screenshotsInBothThemes,
   setTheme,
 } from './fixtures';
+import { seedStock, type StockLedger } from './stockSeed';
 import { describeBrowser, type RunningHost } from './harness';
 import { BreakdownsPage } from './pages/breakdownsPage';
 import { text } from './pages/frame';
@@ -50,10 +50,9 @@ function fleetImage(): Promise<Uint8Array> {
 }
 
 /** The ledger, written through the store's operations as the forms would. */
-async function seedStock(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const store = window.__flotoraStore!.getState;
-    const filtre = await store().addArticle({
+const ledger: StockLedger = {
+  articles: {
+    filtre: {
       designation: 'Filtre à huile',
       reference: 'W712/75',
       categorie: 'piece',
@@ -64,78 +63,69 @@ async function seedStock(page: Page): Promise<void> {
       emplacement: 'Étagère A1',
       compatibilite: 'Renault Kangoo',
       notes: 'Changer à chaque vidange\nGarder deux pièces en réserve',
-    });
-    const plaquettes = await store().addArticle({
+    },
+    plaquettes: {
       designation: 'Plaquettes de frein',
       reference: 'BP-22',
       famille: 'Freinage',
       unite: 'jeu',
-    });
-    const balai = await store().addArticle({
-      designation: 'Ancien balai',
-      categorie: 'accessoire',
-      stock_initial: '1',
-    });
-    const line = (article_id: number, quantite: string, prix_unitaire: string) => ({
-      article_id,
-      quantite,
-      prix_unitaire,
-      vehicule_id: '',
-      kilometrage: '',
-    });
-    await store().addAchat({
-      date_achat: '2024-06-02',
-      fournisseur: 'Auto Pièces El Djazair',
-      numero_facture: 'F-2024-118',
-      notes: '',
-      lignes: [line(filtre, '10', '950'), line(plaquettes, '4', '4500')],
-    });
-    const issue = (
-      article_id: number,
-      vehicule_id: number,
-      date: string,
-      quantite: string,
-      extra: { kilometrage?: string; panne_id?: string } = {},
-    ) =>
-      store().addSortie({
-        article_id,
-        vehicule_id,
-        date,
-        quantite,
-        prix_unitaire: '',
-        kilometrage: extra.kilometrage ?? '',
-        panne_id: extra.panne_id ?? '',
-        notes: '',
-      });
-    await issue(plaquettes, 1, '2024-06-03', '1', { panne_id: '1' });
-    await issue(filtre, 1, '2024-06-05', '2', { kilometrage: '50500' });
-    await issue(filtre, 3, '2024-06-06', '1');
-    await issue(filtre, 2, '2024-06-07', '3');
-    await store().addRetour({
-      article_id: filtre,
-      vehicule_id: 2,
-      date: '2024-06-08',
-      quantite: '3',
-      notes: 'Non montés',
-    });
-    await store().addAjustement({
-      article_id: filtre,
-      date: '2024-06-10',
-      stock_reel: '6',
-      notes: 'Casse',
-    });
+    },
+    balai: { designation: 'Ancien balai', categorie: 'accessoire', stock_initial: '1' },
+  },
+  steps: [
+    {
+      achat: {
+        date_achat: '2024-06-02',
+        fournisseur: 'Auto Pièces El Djazair',
+        numero_facture: 'F-2024-118',
+        lignes: [
+          { article: 'filtre', quantite: '10', prix_unitaire: '950' },
+          { article: 'plaquettes', quantite: '4', prix_unitaire: '4500' },
+        ],
+      },
+    },
+    {
+      sortie: {
+        article: 'plaquettes',
+        vehicule_id: 1,
+        date: '2024-06-03',
+        quantite: '1',
+        panne_id: '1',
+      },
+    },
+    {
+      sortie: {
+        article: 'filtre',
+        vehicule_id: 1,
+        date: '2024-06-05',
+        quantite: '2',
+        kilometrage: '50500',
+      },
+    },
+    { sortie: { article: 'filtre', vehicule_id: 3, date: '2024-06-06', quantite: '1' } },
+    { sortie: { article: 'filtre', vehicule_id: 2, date: '2024-06-07', quantite: '3' } },
+    {
+      retour: {
+        article: 'filtre',
+        vehicule_id: 2,
+        date: '2024-06-08',
+        quantite: '3',
+        notes: 'Non montés',
+      },
+    },
+    { ajustement: { article: 'filtre', date: '2024-06-10', stock_reel: '6', notes: 'Casse' } },
     // Its movement keeps the plate it had.
-    await store().deleteVehicule(3);
-    await store().deleteArticle(balai);
-  });
-}
+    { deleteVehicule: 3 },
+    { deleteArticle: 'balai' },
+  ],
+};
 
 const session = browserSession();
 
 async function openSeeded(): Promise<{ page: Page; host: RunningHost; errors: string[] }> {
   const host = await session.host({ main: await fleetImage() });
   const app = await session.open(host, { fixedTime: today });
-  await seedStock(app.page);
+  await seedStock(app.page, ledger);
   return { page: app.page, host, errors: app.errors };
 }
 
@@ -351,14 +341,14 @@ describeBrowser('article sheet and parts panels', () => {
     );
 
     // On paper: the holdings and the cost, without the panel's buttons.
-    await sheet.frame.withoutPrintDialog();
-    await sheet.root.getByRole('button', { name: 'Imprimer' }).click();
-    const { text: printed } = await printPage(page, 'stock-sheets-vehicle-print');
+    const { text: printed } = await sheet.frame.printModal(
+      sheet.root.getByRole('button', { name: 'Imprimer' }),
+      'stock-sheets-vehicle-print',
+    );
     const printedText = plain(printed);
     expect(printedText).toContain('Coût cumulé des pièces : 6 400 DA');
     expect(printedText).toContain('Plaquettes de frein');
     expect(printedText).not.toContain('Affecter une pièce');
-    await sheet.frame.afterPrint();
 
     await panel.addButton.click();
     const issue = await topForm(page, 'Affecter à un véhicule');

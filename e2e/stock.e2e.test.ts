@@ -6,7 +6,7 @@
 
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { fakeDialogProgram } from '../src/host/hostTesting';
 import { makeTempDir } from '../src/host/testFolder';
@@ -20,6 +20,7 @@ import {
   setTheme,
 } from './fixtures';
 import { dialogHostEnv } from './fakeZenity';
+import { seedStock, type StockLedger } from './stockSeed';
 import { describeBrowser } from './harness';
 import { StockPage } from './pages/stockPage';
 
@@ -48,10 +49,9 @@ function fleetImage(): Promise<Uint8Array> {
 }
 
 /** The ledger, built through the store's operations as the forms would. */
-async function seedStock(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const store = window.__flotoraStore!.getState;
-    const filtre = await store().addArticle({
+const ledger: StockLedger = {
+  articles: {
+    filtre: {
       designation: 'Filtre à huile',
       reference: 'W712/75',
       categorie: 'piece',
@@ -61,8 +61,8 @@ async function seedStock(page: Page): Promise<void> {
       prix_reference: '900',
       emplacement: 'Étagère A1',
       compatibilite: 'Renault Clio IV',
-    });
-    const huile = await store().addArticle({
+    },
+    huile: {
       designation: 'Huile moteur 5W30',
       reference: 'HM-5W30',
       categorie: 'consommable',
@@ -70,78 +70,72 @@ async function seedStock(page: Page): Promise<void> {
       marque: 'Total',
       unite: 'litre',
       stock_min: '10',
-    });
-    const extincteur = await store().addArticle({
+    },
+    extincteur: {
       designation: 'Extincteur 2 kg',
       categorie: 'accessoire',
       famille: 'Sécurité & équipements',
       prix_reference: '2500',
       stock_initial: '3',
-    });
-    const plaquettes = await store().addArticle({
+    },
+    plaquettes: {
       designation: 'Plaquettes de frein',
       reference: 'BP-22',
       famille: 'Freinage',
       marque: 'Brembo',
       stock_min: '1',
-    });
-    await store().addArticle({ designation: 'Ampoule H7', famille: 'Éclairage' });
-    await store().addArticle({
+    },
+    ampoule: { designation: 'Ampoule H7', famille: 'Éclairage' },
+    courroie: {
       designation: 'Courroie de distribution',
       famille: 'Distribution',
       prix_reference: '12000',
       stock_initial: '1',
-    });
-    const line = (article_id: number, quantite: string, prix_unitaire: string) => ({
-      article_id,
-      quantite,
-      prix_unitaire,
-      vehicule_id: '',
-      kilometrage: '',
-    });
-    await store().addAchat({
-      date_achat: '2024-02-20',
-      fournisseur: 'Garage Central',
-      numero_facture: '',
-      notes: '',
-      lignes: [line(huile, '5', '800')],
-    });
-    await store().addAchat({
-      date_achat: '2024-03-02',
-      fournisseur: 'Auto Pièces El Djazair',
-      numero_facture: 'F-2024-118',
-      notes: 'Livraison en deux colis',
-      lignes: [
-        line(filtre, '10', '950'),
-        line(huile, '20', '850'),
-        { ...line(plaquettes, '2', '4500'), vehicule_id: '1', kilometrage: '52000' },
-      ],
-    });
-    const issue = (article_id: number, vehicule_id: number, date: string, quantite: string) =>
-      store().addSortie({
-        article_id,
-        vehicule_id,
-        date,
-        quantite,
-        prix_unitaire: '',
-        kilometrage: '',
-        panne_id: '',
-        notes: '',
-      });
-    await issue(filtre, 1, '2024-02-25', '1');
-    await issue(extincteur, 3, '2024-03-05', '1');
-    await issue(filtre, 2, '2024-03-10', '2');
-    await issue(huile, 1, '2024-03-11', '4.5');
-    await store().addAjustement({
-      article_id: huile,
-      date: '2024-03-12',
-      stock_reel: '20',
-      notes: 'Inventaire mensuel',
-    });
+    },
+  },
+  steps: [
+    {
+      achat: {
+        date_achat: '2024-02-20',
+        fournisseur: 'Garage Central',
+        lignes: [{ article: 'huile', quantite: '5', prix_unitaire: '800' }],
+      },
+    },
+    {
+      achat: {
+        date_achat: '2024-03-02',
+        fournisseur: 'Auto Pièces El Djazair',
+        numero_facture: 'F-2024-118',
+        notes: 'Livraison en deux colis',
+        lignes: [
+          { article: 'filtre', quantite: '10', prix_unitaire: '950' },
+          { article: 'huile', quantite: '20', prix_unitaire: '850' },
+          {
+            article: 'plaquettes',
+            quantite: '2',
+            prix_unitaire: '4500',
+            vehicule_id: '1',
+            kilometrage: '52000',
+          },
+        ],
+      },
+    },
+    { sortie: { article: 'filtre', vehicule_id: 1, date: '2024-02-25', quantite: '1' } },
+    { sortie: { article: 'extincteur', vehicule_id: 3, date: '2024-03-05', quantite: '1' } },
+    { sortie: { article: 'filtre', vehicule_id: 2, date: '2024-03-10', quantite: '2' } },
+    { sortie: { article: 'huile', vehicule_id: 1, date: '2024-03-11', quantite: '4.5' } },
+    {
+      ajustement: {
+        article: 'huile',
+        date: '2024-03-12',
+        stock_reel: '20',
+        notes: 'Inventaire mensuel',
+      },
+    },
     // Its movement keeps the plate it had.
-    await store().deleteVehicule(3);
-  });
-}
+    { deleteVehicule: 3 },
+  ],
+};
 
 // The fleet image on a host whose save dialog is the fake one, the stock page
 // open over the seeded ledger.
@@ -154,7 +148,7 @@ async function openSeededStock() {
   const app = await session.open(host, { fixedTime: today });
   const { page } = app;
   const stock = await StockPage.open(page);
-  await seedStock(page);
+  await seedStock(page, ledger);
   return { app, page, stock, frame: stock.frame };
 }
 
