@@ -313,14 +313,13 @@ describeBrowser('accidents page', () => {
   it('without vehicles, explains why nothing can be declared yet', async () => {
     const bare = await session.open(await session.host({ main: await databaseImage() }));
     const empty = await AccidentsPage.open(bare.page);
-    expect(await empty.frame.subtitle.textContent()).toBe('0 accident enregistré');
-    expect(await empty.banner.textContent()).toBe(
-      'Vous devez créer au moins un véhicule avant de pouvoir enregistrer un accident.',
-    );
-    expect(await empty.addButton.isDisabled()).toBe(true);
-    expect(await empty.addButton.getAttribute('title')).toBe("Ajoutez d'abord un véhicule");
-    expect(await empty.exportButton.count()).toBe(0);
-    await empty.emptyState.waitFor();
+    expect(await empty.withoutVehicles(empty.addButton)).toMatchObject({
+      subtitle: '0 accident enregistré',
+      banner: 'Vous devez créer au moins un véhicule avant de pouvoir enregistrer un accident.',
+      disabled: true,
+      buttonTitle: "Ajoutez d'abord un véhicule",
+      exportButtons: 0,
+    });
     await screenshotsInBothThemes(bare.page, (theme) => `accidents-no-vehicle-${theme}`);
     expect(bare.errors).toEqual([]);
     await bare.close();

@@ -101,18 +101,15 @@ describeBrowser('breakdowns page', () => {
   it('without a vehicle: the banner, a disabled button and the empty list', async () => {
     const app = await session.open(await session.host());
     const breakdowns = await BreakdownsPage.open(app.page);
-    expect(await breakdowns.frame.subtitle.textContent()).toBe('0 panne enregistrée');
-    expect(await breakdowns.banner.textContent()).toBe(
-      'Vous devez créer au moins un véhicule avant de pouvoir enregistrer une panne.',
-    );
-    expect(await breakdowns.exportButton.count()).toBe(0);
-    const button = breakdowns.formButton;
-    expect(await button.textContent()).toBe('Nouvelle panne');
-    expect(await button.isDisabled()).toBe(true);
-    expect(await button.getAttribute('title')).toBe("Ajoutez d'abord un véhicule");
-    expect(await breakdowns.emptyState.textContent()).toBe(
-      'Aucune panne enregistréeCliquez sur « Nouvelle panne » pour en déclarer une',
-    );
+    expect(await breakdowns.withoutVehicles(breakdowns.formButton)).toEqual({
+      subtitle: '0 panne enregistrée',
+      banner: 'Vous devez créer au moins un véhicule avant de pouvoir enregistrer une panne.',
+      exportButtons: 0,
+      button: 'Nouvelle panne',
+      disabled: true,
+      buttonTitle: "Ajoutez d'abord un véhicule",
+      empty: 'Aucune panne enregistréeCliquez sur « Nouvelle panne » pour en déclarer une',
+    });
     await screenshotsInBothThemes(
       app.page,
       (theme, size) => `breakdowns-empty-${theme}-${String(size.width)}`,

@@ -69,17 +69,14 @@ describeBrowser('inspections page', () => {
   it('without a vehicle: the banner, a disabled button and the empty list', async () => {
     const app = await session.open(await session.host());
     const inspections = await InspectionsPage.open(app.page);
-    expect(await inspections.frame.subtitle.textContent()).toBe('0 inspection enregistrée');
-    expect(await inspections.banner.textContent()).toBe(
-      'Vous devez créer au moins un véhicule avant de pouvoir enregistrer une inspection.',
-    );
-    const button = inspections.headerButton;
-    expect(await button.textContent()).toBe('Nouvelle inspection');
-    expect(await button.isDisabled()).toBe(true);
-    expect(await button.getAttribute('title')).toBe("Ajoutez d'abord un véhicule");
-    expect(await inspections.emptyState.textContent()).toBe(
-      'Aucune inspection enregistréeCliquez sur « Nouvelle inspection » pour commencer',
-    );
+    expect(await inspections.withoutVehicles(inspections.headerButton)).toMatchObject({
+      subtitle: '0 inspection enregistrée',
+      banner: 'Vous devez créer au moins un véhicule avant de pouvoir enregistrer une inspection.',
+      button: 'Nouvelle inspection',
+      disabled: true,
+      buttonTitle: "Ajoutez d'abord un véhicule",
+      empty: 'Aucune inspection enregistréeCliquez sur « Nouvelle inspection » pour commencer',
+    });
     await screenshotsInBothThemes(
       app.page,
       (theme, size) => `inspections-empty-${theme}-${String(size.width)}`,

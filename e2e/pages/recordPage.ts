@@ -21,6 +21,31 @@ export class RecordPage extends Screen {
     return this.page.locator('.record-banner');
   }
 
+  /**
+   * What the page shows while no vehicle exists: its count line, the banner,
+   * whether a CSV button shows, the form's `button` and the empty state.
+   */
+  async withoutVehicles(button: Locator): Promise<{
+    subtitle: string | null;
+    banner: string | null;
+    exportButtons: number;
+    button: string | null;
+    disabled: boolean;
+    buttonTitle: string | null;
+    empty: string | null;
+  }> {
+    await this.emptyState.waitFor();
+    return {
+      subtitle: await this.frame.subtitle.textContent(),
+      banner: await this.banner.textContent(),
+      exportButtons: await this.exportButton.count(),
+      button: await button.textContent(),
+      disabled: await button.isDisabled(),
+      buttonTitle: await button.getAttribute('title'),
+      empty: await this.emptyState.textContent(),
+    };
+  }
+
   get exportButton(): Locator {
     return this.page.getByRole('button', { name: 'Exporter CSV' });
   }
