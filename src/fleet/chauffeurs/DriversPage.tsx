@@ -4,12 +4,10 @@ import { formatDay } from '../../core/days';
 import type { ChauffeurRow } from '../../core/rows';
 import { useAppStore } from '../../app/store';
 import { Badge } from '../../app/ui/Badge';
-import { EmptyState } from '../../app/ui/EmptyState';
-import { DeleteRowButton, EditRowButton } from '../../app/ui/RowActions';
-import { NoSearchMatch, SearchField } from '../../app/ui/SearchField';
 import { SortableHeader } from '../../app/ui/SortableHeader';
 import { permitStatus } from '../../maintenance/expiry';
 import { RecordPageHead } from '../records/RecordPageHead';
+import { RegisterRowActions, RegisterTable } from '../records/RegisterTable';
 import { useRecordPage } from '../records/useRecordPage';
 import { DriverForm } from './DriverForm';
 import { DriverSheet } from './DriverSheet';
@@ -64,68 +62,62 @@ export function DriversPage() {
 
       {form && <DriverForm key={form.key} driver={form.record} onClose={page.closeForm} />}
 
-      {chauffeurs.length > 0 && (
-        <SearchField
-          countClassName="fleet-search-count"
-          placeholder="Rechercher par nom, prénom, n° permis…"
-          label="Rechercher un chauffeur"
-          value={search}
-          onChange={setSearch}
-          shown={shown.length}
-          total={chauffeurs.length}
-        />
-      )}
-
-      {chauffeurs.length === 0 ? (
-        <EmptyState
-          icon={Users}
-          title="Aucun chauffeur enregistré"
-          message="Cliquez sur « Ajouter un chauffeur » pour commencer"
-        />
-      ) : shown.length === 0 ? (
-        <NoSearchMatch title="Aucun chauffeur ne correspond à la recherche" />
-      ) : (
-        <div className="table-wrap">
-          <table className="table">
-            <thead>
-              <tr>
-                <SortableHeader columns={driverSortColumns} sort={sort} onSortChange={setSort} />
-                <th aria-label="Actions" />
-              </tr>
-            </thead>
-            <tbody>
-              {shown.map((driver) => {
-                const badge = permitTableBadge(permitStatus(driver, parametres));
-                return (
-                  <tr
-                    key={driver.id}
-                    className="clickable"
-                    title="Voir la fiche"
-                    onClick={() => page.openSheet(driver.id)}
-                  >
-                    <td>
-                      <strong>{driver.nom}</strong>
-                    </td>
-                    <td>{driver.prenom}</td>
-                    <td>{formatDay(driver.date_naissance)}</td>
-                    <td>{driver.numero_permis || '—'}</td>
-                    <td>
-                      <span className="fleet-inline">
-                        {formatDay(driver.date_expiration_permis)}
-                        {badge && <Badge kind={badge.kind}>{badge.text}</Badge>}
-                      </span>
-                    </td>
-                    <td className="actions" onClick={(event) => event.stopPropagation()}>
-                      <EditRowButton onClick={() => page.openEdit(driver)} />
-                      <DeleteRowButton onClick={() => void remove(driver)} />
-                    </td>
-                  </tr>
-                );
-              })}
-            </tbody>
-          </table>
-        </div>
-      )}
+      <RegisterTable
+        search={{
+          countClassName: 'fleet-search-count',
+          placeholder: 'Rechercher par nom, prénom, n° permis…',
+          label: 'Rechercher un chauffeur',
+          value: search,
+          onChange: setSearch,
+        }}
+        shown={shown.length}
+        total={chauffeurs.length}
+        empty={{
+          icon: Users,
+          title: 'Aucun chauffeur enregistré',
+          message: 'Cliquez sur « Ajouter un chauffeur » pour commencer',
+        }}
+        noMatch="Aucun chauffeur ne correspond à la recherche"
+      >
+        <table className="table">
+          <thead>
+            <tr>
+              <SortableHeader columns={driverSortColumns} sort={sort} onSortChange={setSort} />
+              <th aria-label="Actions" />
+            </tr>
+          </thead>
+          <tbody>
+            {shown.map((driver) => {
+              const badge = permitTableBadge(permitStatus(driver, parametres));
+              return (
+                <tr
+                  key={driver.id}
+                  className="clickable"
+                  title="Voir la fiche"
+                  onClick={() => page.openSheet(driver.id)}
+                >
+                  <td>
+                    <strong>{driver.nom}</strong>
+                  </td>
+                  <td>{driver.prenom}</td>
+                  <td>{formatDay(driver.date_naissance)}</td>
+                  <td>{driver.numero_permis || '—'}</td>
+                  <td>
+                    <span className="fleet-inline">
+                      {formatDay(driver.date_expiration_permis)}
+                      {badge && <Badge kind={badge.kind}>{badge.text}</Badge>}
+                    </span>
+                  </td>
+                  <RegisterRowActions
+                    onEdit={() => page.openEdit(driver)}
+                    onDelete={() => void remove(driver)}
+                  />
+                </tr>
+              );
+            })}
+          </tbody>
+        </table>
+      </RegisterTable>
 
       {sheetId !== null && (
         <DriverSheet driverId={sheetId} onClose={page.closeSheet} onEdit={page.openEdit} />

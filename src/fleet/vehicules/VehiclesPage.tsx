@@ -2,13 +2,11 @@ import { Car } from 'lucide-react';
 import { useMemo, useState } from 'react';
 import type { VehiculeRow } from '../../core/rows';
 import { useAppStore } from '../../app/store';
-import { EmptyState } from '../../app/ui/EmptyState';
-import { DeleteRowButton, EditRowButton } from '../../app/ui/RowActions';
-import { NoSearchMatch, SearchField } from '../../app/ui/SearchField';
 import { SortableHeader } from '../../app/ui/SortableHeader';
 import { VehicleSheet } from '../../maintenance/VehicleSheet';
 import { getKmHistory } from '../mileage/operations';
 import { RecordPageHead } from '../records/RecordPageHead';
+import { RegisterRowActions, RegisterTable } from '../records/RegisterTable';
 import { useRecordPage } from '../records/useRecordPage';
 import { MaintenanceBar } from './MaintenanceBar';
 import { VehicleForm } from './VehicleForm';
@@ -122,71 +120,65 @@ export function VehiclesPage() {
 
       {form && <VehicleForm key={form.key} vehicle={form.record} onClose={page.closeForm} />}
 
-      {vehicules.length > 0 && (
-        <SearchField
-          className="vehicles-search"
-          countClassName="vehicles-search-count"
-          placeholder="Rechercher par immatriculation, type, couleur, châssis…"
-          label="Rechercher un véhicule"
-          value={search}
-          onChange={setSearch}
-          shown={shown.length}
-          total={vehicules.length}
-        />
-      )}
-
-      {vehicules.length === 0 ? (
-        <EmptyState
-          icon={Car}
-          title="Aucun véhicule dans le parc"
-          message="Cliquez sur « Ajouter un véhicule » pour commencer"
-        />
-      ) : shown.length === 0 ? (
-        <NoSearchMatch title="Aucun véhicule ne correspond à la recherche" />
-      ) : (
-        <div className="table-wrap">
-          <table className="table vehicles-table">
-            <thead>
-              <tr>
-                <SortableHeader
-                  columns={vehicleSortColumns}
-                  sort={sort}
-                  onSortChange={setSort}
-                  titles={headerTitles}
-                  numeric={numericColumns}
-                  buttonClassName="vehicles-sort-header"
+      <RegisterTable
+        search={{
+          className: 'vehicles-search',
+          countClassName: 'vehicles-search-count',
+          placeholder: 'Rechercher par immatriculation, type, couleur, châssis…',
+          label: 'Rechercher un véhicule',
+          value: search,
+          onChange: setSearch,
+        }}
+        shown={shown.length}
+        total={vehicules.length}
+        empty={{
+          icon: Car,
+          title: 'Aucun véhicule dans le parc',
+          message: 'Cliquez sur « Ajouter un véhicule » pour commencer',
+        }}
+        noMatch="Aucun véhicule ne correspond à la recherche"
+      >
+        <table className="table vehicles-table">
+          <thead>
+            <tr>
+              <SortableHeader
+                columns={vehicleSortColumns}
+                sort={sort}
+                onSortChange={setSort}
+                titles={headerTitles}
+                numeric={numericColumns}
+                buttonClassName="vehicles-sort-header"
+              />
+              <th className="actions">Actions</th>
+            </tr>
+          </thead>
+          <tbody>
+            {shown.map((vehicle) => (
+              <tr
+                key={vehicle.id}
+                className="clickable"
+                title="Voir la fiche"
+                onClick={() => page.openSheet(vehicle.id)}
+              >
+                <td className="vehicles-plate">
+                  <strong>{vehicle.immatriculation}</strong>
+                </td>
+                <td>{textOrDash(vehicle.type_vehicule)}</td>
+                <td>{textOrDash(vehicle.couleur)}</td>
+                <td className="num">{formatKilometrage(vehicle.kilometrage_actuel)}</td>
+                <td className="vehicles-maintenance">
+                  <MaintenanceBar segments={maintenance.get(vehicle.id)?.segments ?? []} />
+                </td>
+                <td className="vehicles-chassis">{textOrDash(vehicle.numero_chassis)}</td>
+                <RegisterRowActions
+                  onEdit={() => page.openEdit(vehicle)}
+                  onDelete={() => void remove(vehicle)}
                 />
-                <th className="actions">Actions</th>
               </tr>
-            </thead>
-            <tbody>
-              {shown.map((vehicle) => (
-                <tr
-                  key={vehicle.id}
-                  className="clickable"
-                  title="Voir la fiche"
-                  onClick={() => page.openSheet(vehicle.id)}
-                >
-                  <td className="vehicles-plate">
-                    <strong>{vehicle.immatriculation}</strong>
-                  </td>
-                  <td>{textOrDash(vehicle.type_vehicule)}</td>
-                  <td>{textOrDash(vehicle.couleur)}</td>
-                  <td className="num">{formatKilometrage(vehicle.kilometrage_actuel)}</td>
-                  <td className="vehicles-maintenance">
-                    <MaintenanceBar segments={maintenance.get(vehicle.id)?.segments ?? []} />
-                  </td>
-                  <td className="vehicles-chassis">{textOrDash(vehicle.numero_chassis)}</td>
-                  <td className="actions" onClick={(event) => event.stopPropagation()}>
-                    <EditRowButton onClick={() => page.openEdit(vehicle)} />
-                    <DeleteRowButton onClick={() => void remove(vehicle)} />
-                  </td>
-                </tr>
-              ))}
-            </tbody>
-          </table>
-        </div>
-      )}
+            ))}
+          </tbody>
+        </table>
+      </RegisterTable>
 
       {sheetId !== null && (
         <VehicleSheet vehiculeId={sheetId} onClose={page.closeSheet} onEdit={editFromSheet} />
