@@ -49,12 +49,12 @@ export function AccidentForm({ accident, onClose }: AccidentFormProps) {
   return (
     <RecordForm
       className="accident-form"
-      title={accident ? "Modifier l'accident" : 'Nouvel accident'}
+      newTitle="Nouvel accident"
+      editTitle="Modifier l'accident"
       entityType="accident"
       recordId={accident?.id ?? null}
-      staged={form.staged}
-      saving={form.saving}
-      submitLabel={accident ? 'Mettre à jour' : "Enregistrer l'accident"}
+      form={form}
+      createLabel="Enregistrer l'accident"
       onSubmit={submit}
       onCancel={onClose}
       extra={

@@ -42,12 +42,12 @@ export function InspectionForm({ inspection, onClose }: InspectionFormProps) {
   return (
     <RecordForm
       className="inspection-form"
-      title={inspection ? "Modifier l'inspection" : 'Nouvelle inspection'}
+      newTitle="Nouvelle inspection"
+      editTitle="Modifier l'inspection"
       entityType="inspection"
       recordId={inspection?.id ?? null}
-      staged={form.staged}
-      saving={form.saving}
-      submitLabel={inspection ? 'Mettre à jour' : "Enregistrer l'inspection"}
+      form={form}
+      createLabel="Enregistrer l'inspection"
       onSubmit={submit}
       onCancel={onClose}
     >

@@ -46,12 +46,12 @@ export function BreakdownForm({ panne, onClose }: BreakdownFormProps) {
   return (
     <RecordForm
       className="breakdown-form"
-      title={panne ? 'Modifier la panne' : 'Nouvelle panne'}
+      newTitle="Nouvelle panne"
+      editTitle="Modifier la panne"
       entityType="panne"
       recordId={panne?.id ?? null}
-      staged={form.staged}
-      saving={form.saving}
-      submitLabel={panne ? 'Mettre à jour' : 'Enregistrer la panne'}
+      form={form}
+      createLabel="Enregistrer la panne"
       onSubmit={submit}
       onCancel={onClose}
     >

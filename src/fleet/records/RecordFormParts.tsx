@@ -13,16 +13,21 @@ import './records.css';
 export interface RecordFormProps {
   /** The form's own class, "inspection-form" say. */
   className: string;
-  /** "Nouvelle inspection" or "Modifier l'inspection". */
-  title: string;
+  /** "Nouvelle inspection", and "Modifier l'inspection" for an edit. */
+  newTitle: string;
+  editTitle: string;
   entityType: AttachmentOwnerType;
   /** The record being edited; null for a new one, whose files are only staged. */
   recordId: number | null;
-  staged: {
-    panelProps: { staged: readonly PickedFile[]; onStagedChange: (files: PickedFile[]) => void };
+  /** The form's state: its staged files and whether a save runs. */
+  form: {
+    staged: {
+      panelProps: { staged: readonly PickedFile[]; onStagedChange: (files: PickedFile[]) => void };
+    };
+    saving: boolean;
   };
-  saving: boolean;
-  submitLabel: string;
+  /** The button of a new record, "Enregistrer l'inspection"; an edit's is "Mettre à jour". */
+  createLabel: string;
   onSubmit: (event: FormEvent) => Promise<void>;
   onCancel: () => void;
   /** The fields, laid out on the form's grid. */
@@ -38,17 +43,19 @@ export interface RecordFormProps {
  */
 export function RecordForm({
   className,
-  title,
+  newTitle,
+  editTitle,
   entityType,
   recordId,
-  staged,
-  saving,
-  submitLabel,
+  form: { staged, saving },
+  createLabel,
   onSubmit,
   onCancel,
   children,
   extra,
 }: RecordFormProps) {
+  const title = recordId === null ? newTitle : editTitle;
+  const submitLabel = recordId === null ? createLabel : 'Mettre à jour';
   return (
     <form
       className={`card fleet-form ${className} no-print`}
