@@ -7,14 +7,14 @@ import {
   type RoutineKind,
 } from './maintenanceSummary';
 
-function kinds(spec: Partial<Record<RoutineKind, number>>): RoutineKind[] {
-  return (Object.entries(spec) as [RoutineKind, number][]).flatMap(([kind, n]) =>
+function kinds(counts: Partial<Record<RoutineKind, number>>): RoutineKind[] {
+  return (Object.entries(counts) as [RoutineKind, number][]).flatMap(([kind, n]) =>
     Array.from({ length: n }, () => kind),
   );
 }
 
-const texts = (spec: Partial<Record<RoutineKind, number>>) =>
-  maintenanceSummary(countKinds(kinds(spec))).map((part) => `${part.kind}:${part.text}`);
+const texts = (counts: Partial<Record<RoutineKind, number>>) =>
+  maintenanceSummary(countKinds(kinds(counts))).map((part) => `${part.kind}:${part.text}`);
 
 describe('maintenanceSummary', () => {
   it.each([
@@ -28,8 +28,8 @@ describe('maintenanceSummary', () => {
       ['danger:2 en retard', 'warning:1 bientôt', 'unknown:2 non renseignés'],
     ],
     [{ warning: 1, ok: 7 }, ['warning:1 bientôt']],
-  ])('%j reads %j', (spec, expected) => {
-    expect(texts(spec)).toEqual(expected);
+  ])('%j reads %j', (counts, expected) => {
+    expect(texts(counts)).toEqual(expected);
   });
 });
 
