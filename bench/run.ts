@@ -1,115 +1,300 @@
-// Commit-latency benchmark: one `persist` of the whole image through the real
-// host over HTTP, side by side with writing the same bytes atomically from Node
-// (with and without the flush), for images of about 1, 10 and 50 MB.
-import { spawn } from 'node:child_process';
-import {
-  closeSync,
-  copyFileSync,
-  fsyncSync,
-  mkdtempSync,
-  openSync,
-  renameSync,
-  rmSync,
-  writeSync,
-} from 'node:fs';
+// `npm run bench`: three fleets built in memory (the demonstration data, about
+// 200 vehicles over five years, about 2000 over ten), and for each, side by
+// side: a typical change committed through the real host over HTTP against
+// writing the same bytes atomically from Node; start-up from the image; and
+// the busiest screens' derivations against the same work in plain SQL. Then the
+// bare commit cost for images of about 1, 10 and 50 MB. Only medians and
+// ratios are printed; nothing here asserts a time.
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { createInterface } from 'node:readline';
+import { join } from 'node:path';
+import type { AppStoreApi } from '../src/app/store';
+import { createAppStore, refreshEverything, refreshOperations } from '../src/app/store';
+import { tableNames } from '../src/core/schema';
+import {
+  configureDatabase,
+  dbAll,
+  dbRun,
+  exportImage,
+  initDatabase,
+  persist,
+  resetDatabaseForTests,
+  type SqlJsStatic,
+} from '../src/core/db';
+import { now } from '../src/core/clock';
+import { todayIso } from '../src/core/days';
 import { loadNodeEngine } from '../src/core/engineNode';
 import type { HostApi } from '../src/core/hostApi';
-import { configureDatabase, dbRun, exportImage, initDatabase, persist } from '../src/core/db';
+import { getKmHistory } from '../src/fleet/mileage/operations';
+import { vehicleMaintenance } from '../src/fleet/vehicules/vehicleMaintenance';
+import {
+  dashboardAlerts,
+  fleetAlertCounts,
+  lowStockArticles,
+} from '../src/maintenance/dashboard/alerts';
+import { isLowStock, signedQuantity } from '../src/stock/ledger';
+import { loadArticles } from '../src/stock/stockQueries';
+import { generateFleet, type FleetShape } from './fleetGenerator';
+import { httpHost, startHost, writeAtomic } from './host';
+import { megabytes, ms, ratio, table, time } from './measure';
+import { dashboardCountsSql, scoresSql } from './sqlDerivations';
 
-const root = resolve(import.meta.dirname, '..');
-
-async function startHost(userDataDir: string) {
-  const child = spawn(
-    process.execPath,
-    [
-      join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'),
-      join(root, 'src', 'host', 'main.ts'),
-      '--user-data-dir',
-      userDataDir,
-      '--no-window',
-    ],
-    {
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
-  const url = await new Promise<URL>((ok, fail) => {
-    child.on('exit', (code) => {
-      fail(new Error(`host exited with ${code}`));
-    });
-    createInterface({ input: child.stdout! }).on('line', (line) => {
-      const match = /^Flotora: (http:\/\/\S+)$/.exec(line);
-      if (match?.[1]) ok(new URL(match[1]));
-    });
-  });
-  const token = new URLSearchParams(url.hash.slice(1)).get('token') ?? '';
-  return { child, origin: url.origin, token };
+interface Fleet {
+  name: string;
+  /** Fills the empty database; the demo goes through its own store operation. */
+  build: (store: AppStoreApi) => Promise<void>;
+  /** Repetitions of each measure: fewer for the large fleet. */
+  runs: number;
 }
 
-async function httpHost(origin: string, token: string): Promise<HostApi> {
-  const claim = await fetch(`${origin}/api/window/claim`, {
-    method: 'POST',
-    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-    body: '{}',
-  });
-  const { windowId } = (await claim.json()) as { windowId: string };
-  if (!windowId) throw new Error('window claim refused');
-  return {
-    saveDB: async (image) => {
-      const send = () =>
-        fetch(`${origin}/api/saveDB`, {
-          method: 'POST',
-          headers: {
-            authorization: `Bearer ${token}`,
-            'content-type': 'application/octet-stream',
-            'x-flotora-window': windowId,
-          },
-          body: new Blob([image as Uint8Array<ArrayBuffer>]),
-        });
-      // Node's fetch may reuse a keep-alive socket that the host closed while
-      // the benchmark was filling the next image; a save is safe to resend.
-      const reply = await send().catch(send);
-      if (!reply.ok) throw new Error(`saveDB: HTTP ${reply.status} ${await reply.text()}`);
-      return true;
+const generated = (shape: FleetShape, seed: number) => async (store: AppStoreApi) => {
+  generateFleet(shape, seed, now());
+  await persist();
+  refreshEverything(store.getState());
+};
+
+const fleets: readonly Fleet[] = [
+  {
+    name: 'Démo',
+    build: async (store) => {
+      await store.getState().seedDummyData();
     },
+    runs: 9,
+  },
+  { name: '200 véhicules, 5 ans', build: generated({ vehicules: 200, years: 5 }, 200), runs: 7 },
+  {
+    name: '2000 véhicules, 10 ans',
+    build: generated({ vehicules: 2000, years: 10 }, 2000),
+    runs: 3,
+  },
+];
+
+const engine = loadNodeEngine();
+const cachedEngine = (): Promise<SqlJsStatic> => engine;
+
+/** A new session database over the given host, empty unless the host loads one. */
+async function freshSession(host: HostApi): Promise<AppStoreApi> {
+  resetDatabaseForTests();
+  configureDatabase({ host, loadEngine: cachedEngine });
+  await initDatabase();
+  return createAppStore({ host, loadEngine: cachedEngine });
+}
+
+function rowCount(): number {
+  let total = 0;
+  for (const name of tableNames) {
+    total += dbAll<{ n: number }>(`SELECT COUNT(*) AS n FROM ${name}`)[0]?.n ?? 0;
+  }
+  return total;
+}
+
+async function benchFleet(fleet: Fleet, host: HostApi, directDir: string) {
+  const store = await freshSession(host);
+  await fleet.build(store);
+  const state = () => store.getState();
+  const vehicleId = state().vehicules[0]?.id;
+  if (vehicleId === undefined) throw new Error(`${fleet.name}: aucun véhicule`);
+  const sizes = {
+    vehicules: state().vehicules.length,
+    rows: rowCount(),
+  };
+
+  // Commit: a breakdown added through the store (checks, transaction, audit,
+  // save through the host, list reloads), against the floor of the same bytes.
+  const change = () =>
+    state().addPanne({
+      vehicule_id: vehicleId,
+      date_panne: todayIso(),
+      type_panne: 'Moteur',
+      description: 'Banc d’essai',
+      kilometrage: '',
+      cout_reparation: '1500',
+    });
+  const viaStore = await time(fleet.runs, change);
+  const viaPersist = await time(fleet.runs, () => persist());
+  const image = exportImage();
+  const floor = await time(fleet.runs, () => writeAtomic(directDir, image, true));
+  const commit = [
+    megabytes(image.length),
+    ms(viaStore),
+    ms(viaPersist),
+    ms(floor),
+    ms(Math.max(0, viaStore - viaPersist)),
+    ratio(viaStore, floor),
+    ratio(viaPersist, floor),
+  ];
+
+  // Start-up: the image opened as at launch (integrity check, schema), then
+  // every list of the store; against opening it raw and reading every table.
+  let opened: AppStoreApi = store;
+  const loader: HostApi = { loadDB: () => Promise.resolve(image) };
+  const openTime = await time(fleet.runs, async () => {
+    opened = await freshSession(loader);
+  });
+  const listsTime = await time(fleet.runs, () => refreshEverything(opened.getState()));
+  const perList: string[] = [];
+  for (const name of refreshOperations) {
+    perList.push(ms(await time(fleet.runs, () => opened.getState()[name]())));
+  }
+  const sql = await engine;
+  const rawTime = await time(fleet.runs, () => {
+    const db = new sql.Database(image);
+    for (const name of tableNames) db.exec(`SELECT * FROM ${name}`);
+    db.close();
+  });
+  const startup = [
+    ms(openTime),
+    ms(listsTime),
+    ms(openTime + listsTime),
+    ms(rawTime),
+    ratio(openTime + listsTime, rawTime),
+  ];
+
+  // The screens, over the store opened from the image.
+  const s = opened.getState();
+  let scores = new Map<number, number>();
+  const vehiclesJs = await time(fleet.runs, () => {
+    scores = new Map();
+    for (const vehicle of s.vehicules) {
+      const figures = vehicleMaintenance(
+        vehicle,
+        s.parametres,
+        getKmHistory(vehicle.id),
+        s.customRoutines,
+        s.affectations,
+      );
+      scores.set(vehicle.id, figures.score);
+    }
+  });
+  const historiesOnly = await time(fleet.runs, () => {
+    for (const vehicle of s.vehicules) getKmHistory(vehicle.id);
+  });
+  let sqlScores: { id: number; score: number }[] = [];
+  const vehiclesSql = await time(fleet.runs, () => {
+    sqlScores = dbAll<{ id: number; score: number }>(scoresSql(s.parametres));
+  });
+  const scoresAgree = sqlScores.every((row) => scores.get(row.id) === row.score);
+
+  let jsCounts = { retard: 0, bientot: 0, bas: 0 };
+  const dashboardJs = await time(fleet.runs, () => {
+    const low = lowStockArticles(s.articles);
+    const counts = fleetAlertCounts(
+      s.vehicules,
+      s.chauffeurs,
+      s.parametres,
+      s.customRoutines,
+      s.affectations,
+    );
+    dashboardAlerts({
+      vehicules: s.vehicules,
+      chauffeurs: s.chauffeurs,
+      parametres: s.parametres,
+      customRoutines: s.customRoutines,
+      affectations: s.affectations,
+      lowArticles: low,
+      kmHistory: getKmHistory,
+    });
+    jsCounts = {
+      retard: counts.entretiensRetard,
+      bientot: counts.entretiensBientot,
+      bas: low.length,
+    };
+  });
+  let sqlCounts = { retard: 0, bientot: 0, bas: 0 };
+  const dashboardSql = await time(fleet.runs, () => {
+    sqlCounts = dbAll<typeof sqlCounts>(dashboardCountsSql(s.parametres))[0] ?? sqlCounts;
+  });
+  const countsAgree =
+    jsCounts.retard === sqlCounts.retard &&
+    jsCounts.bientot === sqlCounts.bientot &&
+    jsCounts.bas === sqlCounts.bas;
+
+  // Stock: the store's aggregate is one grouped query (plus shaping); the other
+  // way sums the movement list the store already holds, in JavaScript.
+  let sqlStock = new Map<number, number>();
+  const stockSql = await time(fleet.runs, () => {
+    sqlStock = new Map(loadArticles().map((a) => [a.id, a.stock_brut]));
+  });
+  let jsStock = new Map<number, number>();
+  const stockJs = await time(fleet.runs, () => {
+    jsStock = new Map(s.articles.map((a) => [a.id, 0]));
+    for (const movement of s.stockMouvements) {
+      jsStock.set(
+        movement.article_id,
+        (jsStock.get(movement.article_id) ?? 0) + signedQuantity(movement),
+      );
+    }
+    s.articles.filter((a) => isLowStock({ ...a, stock: jsStock.get(a.id) ?? 0 }));
+  });
+  const stockAgree = [...sqlStock].every(
+    ([id, stock]) => Math.abs((jsStock.get(id) ?? 0) - stock) < 1e-6,
+  );
+
+  const agree = (same: boolean) => (same ? 'oui' : 'NON');
+  return {
+    size: [String(sizes.vehicules), String(sizes.rows), megabytes(image.length)],
+    commit,
+    startup,
+    perList,
+    screens: [
+      [
+        'Véhicules : score d’entretien',
+        ms(vehiclesJs),
+        ms(historiesOnly),
+        ms(vehiclesSql),
+        ratio(vehiclesJs, vehiclesSql),
+        agree(scoresAgree),
+      ],
+      [
+        'Tableau de bord : alertes',
+        ms(dashboardJs),
+        '—',
+        ms(dashboardSql),
+        ratio(dashboardJs, dashboardSql),
+        agree(countsAgree),
+      ],
+      [
+        'Stock : agrégat par article (JS : registre sur la liste des mouvements ; SQL : requête du magasin)',
+        ms(stockJs),
+        '—',
+        ms(stockSql),
+        ratio(stockJs, stockSql),
+        agree(stockAgree),
+      ],
+    ],
   };
 }
 
-function writeAtomic(dir: string, image: Uint8Array, flush: boolean): void {
-  const main = join(dir, 'flotora.sqlite');
-  const tmp = `${main}.tmp`;
-  const fd = openSync(tmp, 'w');
-  writeSync(fd, image);
-  if (flush) fsyncSync(fd);
-  closeSync(fd);
-  try {
-    copyFileSync(main, `${main}.bak`);
-  } catch {
-    // first write: nothing to keep
+/** The bare commit cost for images of given sizes, filled with random blobs. */
+async function benchImageSizes(host: HostApi, directDir: string): Promise<string[][]> {
+  await freshSession(host);
+  dbRun('CREATE TABLE IF NOT EXISTS bench_fill (id INTEGER PRIMARY KEY, payload BLOB)');
+  const rows: string[][] = [];
+  for (const [size, runs] of [
+    [1, 15],
+    [10, 7],
+    [50, 5],
+  ] as const) {
+    while (exportImage().length < size * 1024 * 1024) {
+      dbRun('INSERT INTO bench_fill (payload) VALUES (randomblob(65536))');
+    }
+    const image = exportImage();
+    const viaHost = await time(runs, () => persist());
+    const direct = await time(runs, () => writeAtomic(directDir, image, true));
+    const noFlush = await time(runs, () => writeAtomic(directDir, image, false));
+    const exportOnly = await time(runs, () => exportImage());
+    rows.push([
+      megabytes(image.length),
+      String(runs),
+      ms(viaHost),
+      ms(direct),
+      ratio(viaHost, direct),
+      ms(noFlush),
+      `${(((direct - noFlush) / direct) * 100).toFixed(0)} %`,
+      ms(exportOnly),
+    ]);
   }
-  renameSync(tmp, main);
-  if (flush) {
-    const dirFd = openSync(dir, 'r');
-    fsyncSync(dirFd);
-    closeSync(dirFd);
-  }
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
-}
-
-async function time(runs: number, work: () => unknown): Promise<number> {
-  const samples: number[] = [];
-  for (let i = 0; i < runs; i += 1) {
-    const start = performance.now();
-    await work();
-    samples.push(performance.now() - start);
-  }
-  return median(samples);
+  return rows;
 }
 
 async function main(): Promise<void> {
@@ -117,35 +302,93 @@ async function main(): Promise<void> {
   const directDir = mkdtempSync(join(tmpdir(), 'flotora-bench-direct-'));
   const host = await startHost(hostDir);
   try {
-    configureDatabase({
-      host: await httpHost(host.origin, host.token),
-      loadEngine: loadNodeEngine,
-    });
-    await initDatabase();
-    dbRun('CREATE TABLE IF NOT EXISTS bench_fill (id INTEGER PRIMARY KEY, payload BLOB)');
-    const rows: string[] = [];
-    rows.push(
-      '| image | runs | persist via host | atomic write + flush | ratio host/direct | atomic write, no flush | flush share of direct | image export alone |',
-    );
-    rows.push('|---|---|---|---|---|---|---|---|');
-    for (const [megabytes, runs] of [
-      [1, 15],
-      [10, 7],
-      [50, 5],
-    ] as const) {
-      while (exportImage().length < megabytes * 1024 * 1024) {
-        dbRun('INSERT INTO bench_fill (payload) VALUES (randomblob(65536))');
-      }
-      const image = exportImage();
-      const viaHost = await time(runs, () => persist());
-      const direct = await time(runs, () => writeAtomic(directDir, image, true));
-      const noFlush = await time(runs, () => writeAtomic(directDir, image, false));
-      const exportOnly = await time(runs, () => exportImage());
-      rows.push(
-        `| ${(image.length / 1024 / 1024).toFixed(1)} MB | ${runs} | ${viaHost.toFixed(1)} ms | ${direct.toFixed(1)} ms | ×${(viaHost / direct).toFixed(2)} | ${noFlush.toFixed(1)} ms | ${(((direct - noFlush) / direct) * 100).toFixed(0)} % | ${exportOnly.toFixed(1)} ms |`,
-      );
+    const client = await httpHost(host.origin, host.token);
+    const results: { name: string; result: Awaited<ReturnType<typeof benchFleet>> }[] = [];
+    for (const fleet of fleets) {
+      const started = performance.now();
+      results.push({ name: fleet.name, result: await benchFleet(fleet, client, directDir) });
+      console.error(`${fleet.name} : ${((performance.now() - started) / 1000).toFixed(1)} s`);
     }
-    console.log(rows.join('\n'));
+    const perFleet = (pick: (r: (typeof results)[number]['result']) => string[]) =>
+      results.map(({ name, result }) => [name, ...pick(result)]);
+    console.log(
+      table(
+        'Parcs',
+        ['parc', 'véhicules', 'lignes', 'image'],
+        perFleet((r) => r.size),
+      ),
+    );
+    console.log(
+      table(
+        'Validation d’un changement (ajout d’une panne) jusqu’au disque',
+        [
+          'parc',
+          'image',
+          'opération du magasin',
+          'persist seul via l’hôte',
+          'écriture atomique + flush (Node)',
+          'reste : contrôles, transaction, listes rechargées',
+          'rapport opération/plancher',
+          'rapport persist/plancher',
+        ],
+        perFleet((r) => r.commit),
+      ),
+    );
+    console.log(
+      table(
+        'Démarrage',
+        [
+          'parc',
+          'ouverture (contrôle d’intégrité, schéma)',
+          'toutes les listes du magasin',
+          'total',
+          'SQL brut (ouverture + SELECT * de chaque table)',
+          'rapport',
+        ],
+        perFleet((r) => r.startup),
+      ),
+    );
+    console.log(
+      table(
+        'Démarrage : chaque liste du magasin',
+        ['liste', ...results.map(({ name }) => name)],
+        refreshOperations.map((name, i) => [
+          name,
+          ...results.map(({ result }) => result.perList[i] ?? '—'),
+        ]),
+      ),
+    );
+    console.log(
+      table(
+        'Dérivations des écrans',
+        [
+          'parc',
+          'écran',
+          'magasin + moteur JS',
+          'dont historiques km',
+          'SQL seul',
+          'rapport JS/SQL',
+          'mêmes chiffres',
+        ],
+        results.flatMap(({ name, result }) => result.screens.map((cells) => [name, ...cells])),
+      ),
+    );
+    console.log(
+      table(
+        'Coût nu d’une sauvegarde selon la taille de l’image',
+        [
+          'image',
+          'essais',
+          'persist via l’hôte',
+          'écriture atomique + flush',
+          'rapport hôte/direct',
+          'écriture atomique sans flush',
+          'part du flush',
+          'export de l’image seul',
+        ],
+        await benchImageSizes(client, directDir),
+      ),
+    );
     console.log(
       '\nMédianes mesurées dans la même exécution ; seuls les rapports sont comparables d’une machine à l’autre.',
     );

@@ -1,0 +1,86 @@
+// The real host process for the benchmark, its HTTP client for saves, and the
+// floor it is measured against: the same bytes written atomically from Node.
+import { spawn } from 'node:child_process';
+import { closeSync, copyFileSync, fsyncSync, openSync, renameSync, writeSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { createInterface } from 'node:readline';
+import type { HostApi } from '../src/core/hostApi';
+
+const root = resolve(import.meta.dirname, '..');
+
+export async function startHost(userDataDir: string) {
+  const child = spawn(
+    process.execPath,
+    [
+      join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'),
+      join(root, 'src', 'host', 'main.ts'),
+      '--user-data-dir',
+      userDataDir,
+      '--no-window',
+    ],
+    {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  const url = await new Promise<URL>((ok, fail) => {
+    child.on('exit', (code) => {
+      fail(new Error(`host exited with ${code}`));
+    });
+    createInterface({ input: child.stdout! }).on('line', (line) => {
+      const match = /^Flotora: (http:\/\/\S+)$/.exec(line);
+      if (match?.[1]) ok(new URL(match[1]));
+    });
+  });
+  const token = new URLSearchParams(url.hash.slice(1)).get('token') ?? '';
+  return { child, origin: url.origin, token };
+}
+
+/** A client that only saves: the benchmark starts every fleet from an empty database. */
+export async function httpHost(origin: string, token: string): Promise<HostApi> {
+  const claim = await fetch(`${origin}/api/window/claim`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    body: '{}',
+  });
+  const { windowId } = (await claim.json()) as { windowId: string };
+  if (!windowId) throw new Error('window claim refused');
+  return {
+    saveDB: async (image) => {
+      const send = () =>
+        fetch(`${origin}/api/saveDB`, {
+          method: 'POST',
+          headers: {
+            authorization: `Bearer ${token}`,
+            'content-type': 'application/octet-stream',
+            'x-flotora-window': windowId,
+          },
+          body: new Blob([image as Uint8Array<ArrayBuffer>]),
+        });
+      // Node's fetch may reuse a keep-alive socket that the host closed while
+      // the benchmark was filling the next image; a save is safe to resend.
+      const reply = await send().catch(send);
+      if (!reply.ok) throw new Error(`saveDB: HTTP ${reply.status} ${await reply.text()}`);
+      return true;
+    },
+  };
+}
+
+export function writeAtomic(dir: string, image: Uint8Array, flush: boolean): void {
+  const main = join(dir, 'flotora.sqlite');
+  const tmp = `${main}.tmp`;
+  const fd = openSync(tmp, 'w');
+  writeSync(fd, image);
+  if (flush) fsyncSync(fd);
+  closeSync(fd);
+  try {
+    copyFileSync(main, `${main}.bak`);
+  } catch {
+    // first write: nothing to keep
+  }
+  renameSync(tmp, main);
+  if (flush) {
+    const dirFd = openSync(dir, 'r');
+    fsyncSync(dirFd);
+    closeSync(dirFd);
+  }
+}

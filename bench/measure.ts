@@ -1,0 +1,36 @@
+// Medians and the tables the benchmark prints.
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
+}
+
+export async function time(runs: number, work: () => unknown): Promise<number> {
+  const samples: number[] = [];
+  for (let i = 0; i < runs; i += 1) {
+    const start = performance.now();
+    await work();
+    samples.push(performance.now() - start);
+  }
+  return median(samples);
+}
+
+export function ms(value: number): string {
+  return value >= 100 ? `${value.toFixed(0)} ms` : `${value.toFixed(1)} ms`;
+}
+
+export function ratio(numerator: number, denominator: number): string {
+  return `×${(numerator / denominator).toFixed(2)}`;
+}
+
+export function megabytes(bytes: number): string {
+  return `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+}
+
+/** A Markdown table with its title. */
+export function table(title: string, header: readonly string[], rows: readonly string[][]): string {
+  const line = (cells: readonly string[]) => `| ${cells.join(' | ')} |`;
+  return [`\n### ${title}\n`, line(header), line(header.map(() => '---')), ...rows.map(line)].join(
+    '\n',
+  );
+}
