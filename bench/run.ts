@@ -25,7 +25,7 @@ import { now } from '../src/core/clock';
 import { todayIso } from '../src/core/days';
 import { loadNodeEngine } from '../src/core/engineNode';
 import type { HostApi } from '../src/core/hostApi';
-import { getKmHistory } from '../src/fleet/mileage/operations';
+import { kmHistoryReader } from '../src/fleet/mileage/operations';
 import { vehicleMaintenance } from '../src/fleet/vehicules/vehicleMaintenance';
 import {
   dashboardAlerts,
@@ -155,11 +155,12 @@ async function benchFleet(fleet: Fleet, host: HostApi, directDir: string) {
   let scores = new Map<number, number>();
   const vehiclesJs = await time(fleet.runs, () => {
     scores = new Map();
+    const kmHistory = kmHistoryReader();
     for (const vehicle of s.vehicules) {
       const figures = vehicleMaintenance(
         vehicle,
         s.parametres,
-        getKmHistory(vehicle.id),
+        kmHistory(vehicle.id),
         s.customRoutines,
         s.affectations,
       );
@@ -167,7 +168,7 @@ async function benchFleet(fleet: Fleet, host: HostApi, directDir: string) {
     }
   });
   const historiesOnly = await time(fleet.runs, () => {
-    for (const vehicle of s.vehicules) getKmHistory(vehicle.id);
+    kmHistoryReader();
   });
   let sqlScores: { id: number; score: number }[] = [];
   const vehiclesSql = await time(fleet.runs, () => {
@@ -192,7 +193,7 @@ async function benchFleet(fleet: Fleet, host: HostApi, directDir: string) {
       customRoutines: s.customRoutines,
       affectations: s.affectations,
       lowArticles: low,
-      kmHistory: getKmHistory,
+      kmHistory: kmHistoryReader(),
     });
     jsCounts = {
       retard: counts.entretiensRetard,

@@ -2,7 +2,13 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resetClock } from '../../core/clock';
 import { dbAll, dbRun, lastInsertId, withTransaction } from '../../core/db';
 import { freshTestDatabase } from '../../testing/testDb';
-import { getKmHistory, highestRecordedKm, raiseCurrentKm, reconcileCurrentKm } from './operations';
+import {
+  getKmHistory,
+  highestRecordedKm,
+  kmHistoryReader,
+  raiseCurrentKm,
+  reconcileCurrentKm,
+} from './operations';
 
 beforeEach(async () => {
   await freshTestDatabase({ today: '2024-06-15' });
@@ -253,5 +259,24 @@ describe('getKmHistory', () => {
     const vehicle = addVehicle();
     inspection(vehicle, '2024-06-01', 41000);
     expect(getKmHistory(id)).toEqual([]);
+  });
+});
+
+describe('kmHistoryReader', () => {
+  it('gives every vehicle the history getKmHistory gives it, from one read', () => {
+    const a = addVehicle();
+    const b = addVehicle();
+    const none = addVehicle();
+    inspection(a, '2024-06-01', 41000);
+    accident(b, '2024-06-01', 61000);
+    panne(a, '2024-06-01', 43000);
+    movement(b, 'sortie', '2024-05-02', 60000);
+    movement(a, 'retour', '2024-06-02', 44000);
+    inspection(b, '2024-06-03', null);
+    const read = kmHistoryReader();
+    for (const id of [a, b, none]) expect(read(id)).toEqual(getKmHistory(id));
+    expect(read(a).map((r) => r.km)).toEqual([43000, 41000]);
+    expect(read(none)).toEqual([]);
+    expect(read('1')).toEqual([]);
   });
 });

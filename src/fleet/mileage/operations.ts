@@ -22,18 +22,30 @@ export interface KmReading {
 
 // The same four sources feed the history and the highest reading; only issued
 // parts count among stock movements.
-const readingsQuery = `
-SELECT date_inspection AS date, kilometrage AS km, 'Inspection' AS source, id AS source_id
-  FROM inspections WHERE vehicule_id = ? AND kilometrage IS NOT NULL
+// Every reading of one vehicle (`vehicleFilter` "= ?") or of all of them ("IS NOT NULL").
+const readingsOf = (vehicleFilter: string) => `
+SELECT vehicule_id, date_inspection AS date, kilometrage AS km, 'Inspection' AS source, id AS source_id
+  FROM inspections WHERE vehicule_id ${vehicleFilter} AND kilometrage IS NOT NULL
 UNION ALL
-SELECT date_accident, kilometrage, 'Accident', id
-  FROM accidents WHERE vehicule_id = ? AND kilometrage IS NOT NULL
+SELECT vehicule_id, date_accident, kilometrage, 'Accident', id
+  FROM accidents WHERE vehicule_id ${vehicleFilter} AND kilometrage IS NOT NULL
 UNION ALL
-SELECT date_panne, kilometrage, 'Panne', id
-  FROM pannes WHERE vehicule_id = ? AND kilometrage IS NOT NULL
+SELECT vehicule_id, date_panne, kilometrage, 'Panne', id
+  FROM pannes WHERE vehicule_id ${vehicleFilter} AND kilometrage IS NOT NULL
 UNION ALL
-SELECT date_mouvement, kilometrage, 'Pièce', id
-  FROM stock_mouvements WHERE vehicule_id = ? AND type = 'sortie' AND kilometrage IS NOT NULL`;
+SELECT vehicule_id, date_mouvement, kilometrage, 'Pièce', id
+  FROM stock_mouvements WHERE vehicule_id ${vehicleFilter} AND type = 'sortie' AND kilometrage IS NOT NULL`;
+
+const readingsQuery = readingsOf('= ?');
+const newestFirst = 'ORDER BY date DESC, km DESC, source_id DESC';
+
+type ReadingRow = {
+  vehicule_id: SqlCell;
+  date: SqlCell;
+  km: SqlCell;
+  source: SqlCell;
+  source_id: SqlCell;
+};
 
 function finiteOrNull(value: unknown): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? value : null;
@@ -125,10 +137,33 @@ function isKmSource(value: unknown): value is KmSource {
 export function getKmHistory(vehiculeId: unknown): KmReading[] {
   const id = Number(vehiculeId);
   if (typeof vehiculeId !== 'number' || !Number.isFinite(id) || id === 0) return [];
-  const rows = dbAll<{ date: SqlCell; km: SqlCell; source: SqlCell; source_id: SqlCell }>(
-    `SELECT date, km, source, source_id FROM (${readingsQuery}) ORDER BY date DESC, km DESC, source_id DESC`,
-    [id, id, id, id],
+  return toReadings(
+    dbAll<ReadingRow>(`SELECT * FROM (${readingsQuery}) ${newestFirst}`, [id, id, id, id]),
   );
+}
+
+/**
+ * Every vehicle's readings in one pass, as `getKmHistory` gives them: screens that
+ * judge the whole fleet ask once instead of once per vehicle.
+ */
+export function kmHistoryReader(): (vehiculeId: unknown) => KmReading[] {
+  const rows = dbAll<ReadingRow>(
+    `SELECT * FROM (${readingsOf('IS NOT NULL')}) ORDER BY vehicule_id, ${newestFirst.slice('ORDER BY '.length)}`,
+  );
+  const byVehicle = new Map<number, ReadingRow[]>();
+  for (const row of rows) {
+    const id = Number(row.vehicule_id);
+    const list = byVehicle.get(id);
+    if (list) list.push(row);
+    else byVehicle.set(id, [row]);
+  }
+  const histories = new Map<number, KmReading[]>();
+  for (const [id, list] of byVehicle) histories.set(id, toReadings(list));
+  return (vehiculeId) =>
+    typeof vehiculeId === 'number' && vehiculeId !== 0 ? (histories.get(vehiculeId) ?? []) : [];
+}
+
+function toReadings(rows: readonly ReadingRow[]): KmReading[] {
   const readings: KmReading[] = [];
   for (const row of rows) {
     const km = finiteOrNull(row.km);

@@ -4,7 +4,7 @@ import type { VehiculeRow } from '../../core/rows';
 import { useAppStore } from '../../app/store';
 import { SortableHeader } from '../../app/ui/SortableHeader';
 import { VehicleSheet } from '../../maintenance/VehicleSheet';
-import { getKmHistory } from '../mileage/operations';
+import { kmHistoryReader } from '../mileage/operations';
 import { RecordPageHead } from '../records/RecordPageHead';
 import { RegisterRowActions, RegisterTable } from '../records/RegisterTable';
 import { useRecordPage } from '../records/useRecordPage';
@@ -60,13 +60,14 @@ export function VehiclesPage() {
     void pannes;
     void stockMouvements;
     const byId = new Map<number, VehicleMaintenance>();
+    const kmHistory = kmHistoryReader();
     for (const vehicle of vehicules) {
       byId.set(
         vehicle.id,
         vehicleMaintenance(
           vehicle,
           parametres,
-          getKmHistory(vehicle.id),
+          kmHistory(vehicle.id),
           customRoutines,
           affectations,
         ),

@@ -2,7 +2,7 @@ import { Download, Printer } from 'lucide-react';
 import { useMemo, useState } from 'react';
 import { startOfToday, todayIso } from '../../core/days';
 import { printPage } from '../../app/print';
-import { getKmHistory } from '../../fleet/mileage/operations';
+import { kmHistoryReader } from '../../fleet/mileage/operations';
 import { appHost, useAppStore } from '../../app/store';
 import { Button } from '../../app/ui/Button';
 import { PageHeader } from '../../app/ui/PageHeader';
@@ -50,7 +50,7 @@ export function CalendarPage() {
       parametres,
       customRoutines,
       affectations,
-      kmHistory: getKmHistory,
+      kmHistory: kmHistoryReader(),
     });
   }, [
     vehicules,

@@ -17,7 +17,7 @@ import { PrintHeader } from '../../app/PrintHeader';
 import { useAppStore } from '../../app/store';
 import { Button } from '../../app/ui/Button';
 import { PageHeader } from '../../app/ui/PageHeader';
-import { getKmHistory } from '../../fleet/mileage/operations';
+import { kmHistoryReader } from '../../fleet/mileage/operations';
 import {
   activeAlertCount,
   alertPanel,
@@ -114,7 +114,7 @@ export function DashboardPage() {
       customRoutines,
       affectations,
       lowArticles,
-      kmHistory: getKmHistory,
+      kmHistory: kmHistoryReader(),
     });
   }, [
     vehicules,

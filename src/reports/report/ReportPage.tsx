@@ -3,7 +3,7 @@ import { startOfToday } from '../../core/days';
 import { PrintHeader } from '../../app/PrintHeader';
 import { useAppStore } from '../../app/store';
 import { PageHeader } from '../../app/ui/PageHeader';
-import { getKmHistory } from '../../fleet/mileage/operations';
+import { kmHistoryReader } from '../../fleet/mileage/operations';
 import { currentPeriod, periodTitle, yearChoices, type ReportPeriod } from './period';
 import { ReportControls } from './ReportControls';
 import { reportData } from './reportData';
@@ -68,7 +68,7 @@ export function ReportPage() {
           affectations,
           stockMouvements,
           achats,
-          kmHistory: getKmHistory,
+          kmHistory: kmHistoryReader(),
         },
         period,
       ),
