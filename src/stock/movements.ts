@@ -11,7 +11,7 @@ import {
   roundQuantity,
   trimOrNull,
 } from '../core/values';
-import { raiseCurrentKm } from '../fleet/mileage/currentKm';
+import { raiseCurrentKm } from '../fleet/mileage/operations';
 import { runChange } from '../app/store/change';
 import type { GetStore } from '../app/store/types';
 import { articleNotFoundMessage } from './articles';

@@ -5,7 +5,7 @@
 import { dbAll, dbRun, lastInsertId } from '../core/db';
 import type { AchatRow, StockMouvementRow } from '../core/rows';
 import { formatQuantity, parseNumberInput, requireIsoDate, trimOrNull } from '../core/values';
-import { raiseCurrentKm } from '../fleet/mileage/currentKm';
+import { raiseCurrentKm } from '../fleet/mileage/operations';
 import { runChange } from '../app/store/change';
 import type { GetStore } from '../app/store/types';
 import { isBlank, type FormValue } from './formValues';

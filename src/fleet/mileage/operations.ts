@@ -3,7 +3,6 @@
 // statements (and transaction): they neither persist nor refresh.
 
 import { dbAll, dbRun, type SqlCell } from '../../core/db';
-import type { SliceCreator } from '../../app/store/types';
 import { routineKmColumns } from '../../maintenance/schedule';
 
 /** The records whose readings make the history, with the text that names them. */
@@ -177,11 +176,3 @@ function toReadings(rows: readonly ReadingRow[]): KmReading[] {
   }
   return readings;
 }
-
-export interface MileageSlice {
-  getKmHistory: (vehiculeId: number) => KmReading[];
-}
-
-export const createMileageSlice: SliceCreator<MileageSlice> = () => ({
-  getKmHistory: (vehiculeId) => getKmHistory(vehiculeId),
-});

@@ -8,7 +8,7 @@ import { dbAll, dbRun, lastInsertId } from '../../core/db';
 import { trimOrNull } from '../../core/values';
 import { runChange } from '../../app/store/change';
 import type { GetStore, SliceCreator } from '../../app/store/types';
-import { raiseCurrentKm } from '../../fleet/mileage/currentKm';
+import { raiseCurrentKm } from '../../fleet/mileage/operations';
 import { routineMode, standardRoutines, type StandardRoutine } from '../schedule';
 
 export type { CustomRoutineRow };
