@@ -3,7 +3,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RunningHost } from '../host/host';
 import { startHost } from '../host/host';
-import { fakeDialogProgram } from '../host/hostTesting';
+import { fakeDialogProgram, fakeProgram } from '../host/hostTesting';
 import { makeTempDir } from '../host/testFolder';
 import {
   HostRequestError,
@@ -101,6 +101,20 @@ describe('the HTTP client of a real host', () => {
     expect(await api.openExternal!('file:///etc/passwd')).toEqual({
       ok: false,
       error: 'URL non autorisée',
+    });
+  });
+
+  it('names the data folder and opens that folder only, through the system', async () => {
+    const record = path.join(root, 'opened.txt');
+    fakeProgram(fake.binDir, 'xdg-open', `printf "%s" "$1" > '${record}'`);
+    const api = await connected();
+    expect(await api.dataFolder!.get!()).toEqual({ ok: true, path: path.join(root, 'data') });
+    expect(await api.dataFolder!.open!()).toEqual({ ok: true });
+    expect(fs.readFileSync(record, 'utf8')).toBe(path.join(root, 'data'));
+    fakeProgram(fake.binDir, 'xdg-open', 'echo "aucun gestionnaire de fichiers" >&2; exit 3');
+    expect(await api.dataFolder!.open!()).toEqual({
+      ok: false,
+      error: 'Impossible d’ouvrir le dossier : aucun gestionnaire de fichiers',
     });
   });
 

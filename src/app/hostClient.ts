@@ -18,9 +18,11 @@
 //   quits some seconds after this channel has gone.
 // - Operations: `POST /api/<operation>` (see core/hostApi.ts for the wire encoding). JSON
 //   bodies: openExternal `{"url"}`, attachments read/open/delete `{"relPath"}`, the others
-//   their request record, `{}` without argument. Images go as `new Blob([image])` with
+//   their request record, `{}` without argument (dataFolder get/open take none: the host
+//   names the folder). Images go as `new Blob([image])` with
 //   application/octet-stream: Chromium sends a Blob several times faster than a Uint8Array.
 import type {
+  DataFolderReply,
   DialogReply,
   HostApi,
   HostOperation,
@@ -272,6 +274,14 @@ export async function createHostClient(
       json<SimpleReply>(await post('attachments/delete', { relPath }));
   }
   if (Object.keys(attachments).length > 0) api.attachments = attachments;
+  const dataFolder: NonNullable<HostApi['dataFolder']> = {};
+  if (has('dataFolder/get')) {
+    dataFolder.get = async () => json<DataFolderReply>(await post('dataFolder/get'));
+  }
+  if (has('dataFolder/open')) {
+    dataFolder.open = async () => json<SimpleReply>(await post('dataFolder/open'));
+  }
+  if (Object.keys(dataFolder).length > 0) api.dataFolder = dataFolder;
   return api;
 }
 

@@ -59,6 +59,16 @@ export interface AttachmentsApi {
   delete?: (relPath: string) => Promise<SimpleReply>;
 }
 
+/** The user-data folder: where the database, its copies and the attached files live. */
+export type DataFolderReply = { ok: true; path: string } | { ok: false; error: string };
+
+export interface DataFolderApi {
+  /** The folder's absolute path, to show to the user. */
+  get?: () => Promise<DataFolderReply>;
+  /** Opens the folder in the system's file manager. */
+  open?: () => Promise<SimpleReply>;
+}
+
 export interface HostApi {
   loadDB?: () => Promise<Uint8Array | null>;
   loadDBBackup?: () => Promise<Uint8Array | null>;
@@ -68,6 +78,7 @@ export interface HostApi {
   saveTextFile?: (request: SaveTextFileRequest) => Promise<DialogReply>;
   openExternal?: (url: string) => Promise<SimpleReply>;
   attachments?: AttachmentsApi;
+  dataFolder?: DataFolderApi;
 }
 
 /** The operation names of the HTTP bridge: `POST /api/<name>`. */
@@ -84,6 +95,8 @@ export const hostOperations = [
   'attachments/read',
   'attachments/open',
   'attachments/delete',
+  'dataFolder/get',
+  'dataFolder/open',
 ] as const;
 
 export type HostOperation = (typeof hostOperations)[number];

@@ -4,6 +4,7 @@ import type { HostOperation } from '../core/hostApi';
 import { hostOperations, wireHeaders } from '../core/hostApi';
 import type { AttachmentStore } from './attachments';
 import { checkApiRequest, checkHost, mediaType } from './bridgeSecurity';
+import { openDataFolder } from './dataFolder';
 import type { DbStore } from './dbStore';
 import type { Dialogs } from './dialogs';
 import { exportDB, importDB, saveTextFile } from './databaseFiles';
@@ -33,6 +34,8 @@ export interface HostServices {
   attachments: AttachmentStore;
   open: SystemOpener;
   now: () => Date;
+  /** The user-data folder, shown to the user and opened on request; never taken from the window. */
+  userDataDir: string;
 }
 
 export interface BridgeOptions {
@@ -107,7 +110,7 @@ async function readBytes(req: IncomingMessage): Promise<Uint8Array> {
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
 function handlers(services: HostServices) {
-  const { db, dialogs, attachments, open, now } = services;
+  const { db, dialogs, attachments, open, now, userDataDir } = services;
   const dialogDeps = { dialogs, now };
   const bytesOrEmpty = (image: Uint8Array | null): Reply =>
     image ? { kind: 'bytes', data: image } : { kind: 'empty' };
@@ -170,6 +173,14 @@ function handlers(services: HostServices) {
       json(await attachments.open(text((await readJson(req)).relPath))),
     'attachments/delete': async (req) =>
       json(await attachments.delete(text((await readJson(req)).relPath))),
+    'dataFolder/get': async (req) => {
+      await readJson(req);
+      return json({ ok: true, path: userDataDir });
+    },
+    'dataFolder/open': async (req) => {
+      await readJson(req);
+      return json(await openDataFolder(userDataDir, open));
+    },
   };
   return table;
 }

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import http from 'node:http';
+import path from 'node:path';
 import { createAttachmentStore } from './attachments';
 import { createBridgeServer } from './bridgeServer';
 import { createToken } from './bridgeSecurity';
@@ -94,6 +95,7 @@ export async function startHost(config: HostConfig): Promise<StartResult> {
       attachments: createAttachmentStore({ ...paths, dialogs, open }),
       open,
       now,
+      userDataDir: path.resolve(config.userDataDir),
     },
     onShowRequest: () => {
       if (windows.requestShow()) return true;

@@ -1,0 +1,29 @@
+// The user-data folder as the window knows it: its path, asked of the host once,
+// and the system hand-off that shows it in the file manager.
+
+import type { HostApi } from '../../core/hostApi';
+import { errorText } from '../ui/errorText';
+
+/** The folder's path, or null without a host that names it (or when asking failed). */
+export async function readDataFolder(host: HostApi | undefined): Promise<string | null> {
+  const get = host?.dataFolder?.get;
+  if (!get) return null;
+  try {
+    const reply = await get();
+    return reply.ok ? reply.path : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Opens the folder; gives the French sentence to show when it could not be opened. */
+export async function openDataFolder(host: HostApi | undefined): Promise<string | null> {
+  const open = host?.dataFolder?.open;
+  if (!open) return 'Le dossier ne peut être ouvert qu’avec l’application de bureau.';
+  try {
+    const reply = await open();
+    return reply.ok ? null : reply.error;
+  } catch (err) {
+    return errorText(err);
+  }
+}
