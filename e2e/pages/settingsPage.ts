@@ -82,10 +82,10 @@ export class SettingsPage extends Screen {
       .filter({ has: this.page.locator('strong', { hasText: exact(label) }) });
   }
 
-  routineMode(label: string, mode: 'Mois' | 'Km'): Locator {
+  routineMode(label: string, mode: 'Mois' | 'Km' | 'Mois ou km (le premier atteint)'): Locator {
     return this.root
       .getByRole('radiogroup', { name: `Mode ${label}` })
-      .getByRole('radio', { name: mode });
+      .getByRole('radio', { name: mode, exact: true });
   }
 
   /** The routine's interval field, as read out in the given unit. */

@@ -89,6 +89,8 @@ describe('routineMode', () => {
   it.each([
     ['km', 'km'],
     ['mois', 'mois'],
+    ['mois_km', 'mois_km'],
+    ['MOIS_KM', 'mois'],
     ['KM', 'mois'],
     ['', 'mois'],
     [undefined, 'mois'],
@@ -227,6 +229,7 @@ describe('computeDue in km', () => {
       nextDateEstimated: false,
       kmRestants: remaining,
       avgKmPerDay: null,
+      dueKm: lastKm + 10000,
     });
   });
 
@@ -315,6 +318,72 @@ describe('computeDue in km', () => {
       nextDateEstimated: false,
       avgKmPerDay: null,
     });
+  });
+});
+
+describe('computeDue in months or km, whichever comes first', () => {
+  // Six months or 10 000 km; today 15 June, the history at 100 km a day with
+  // 58 000 km on 1 June, so the km limit of 60 000 is estimated for 21 June.
+  it.each([
+    ['months soon, km well ahead', '2023-12-20', 50000, 55000, 'warning', '2024-06-20', false],
+    ['months overdue, km ahead', '2023-12-01', 50000, 52000, 'danger', '2024-06-01', false],
+    ['km passed, months ahead', '2024-03-01', 50000, 61000, 'danger', '2024-06-15', true],
+    ['km first by the estimate', '2024-03-01', 50000, 57000, 'ok', '2024-06-21', true],
+    [
+      'no current odometer: the months decide',
+      '2024-03-01',
+      50000,
+      null,
+      'ok',
+      '2024-09-01',
+      false,
+    ],
+    ['never dated: the km decide', null, 50000, 55000, 'ok', '2024-06-21', true],
+  ])('%s', (_case, lastDate, lastKm, currentKm, kind, due, estimated) => {
+    const status = computeDue(
+      'mois_km',
+      lastDate,
+      lastKm,
+      currentKm,
+      6,
+      10000,
+      defaults,
+      steadyHistory,
+    );
+    expect(status).toMatchObject({ kind, mode: 'mois_km', nextDateEstimated: estimated });
+    expect(dueDay(status)).toBe(due);
+  });
+
+  it('keeps the share of the nearer limit, the km left and both limits', () => {
+    const status = computeDue('mois_km', '2024-03-15', 50000, 59000, 6, 10000, defaults);
+    expect(status).toMatchObject({ kind: 'warning', ratio: 0.9, kmRestants: 1000, dueKm: 60000 });
+    expect(status.limits?.mois).toMatchObject({ kind: 'ok', mode: 'mois' });
+    expect(status.limits?.km).toMatchObject({ kind: 'warning', mode: 'km' });
+    expect(dueDay(status)).toBe('2024-09-15');
+  });
+
+  it('shows today for a routine overdue by the odometer without a usable history', () => {
+    const status = computeDue('mois_km', '2024-03-01', 50000, 61000, 6, 10000, defaults);
+    expect(status).toMatchObject({ kind: 'danger', nextDateEstimated: true, kmRestants: -1000 });
+    expect(dueDay(status)).toBe('2024-06-15');
+  });
+
+  it('is "unknown" when neither limit can be judged', () => {
+    expect(computeDue('mois_km', null, null, 55000, 6, 10000, defaults)).toEqual({
+      kind: 'unknown',
+      mode: 'mois_km',
+    });
+    expect(computeDue('mois_km', '2024-03-01', 50000, 55000, 0, '', defaults)).toEqual({
+      kind: 'unknown',
+      mode: 'mois_km',
+    });
+  });
+
+  it('judges the kind alike with or without the history', () => {
+    for (const currentKm of [52000, 59200, 61000]) {
+      const args = ['mois_km', '2024-01-01', 50000, currentKm, 6, 10000, defaults] as const;
+      expect(computeDue(...args, steadyHistory).kind).toBe(computeDue(...args).kind);
+    }
   });
 });
 
@@ -523,6 +592,40 @@ describe('routineStatus', () => {
     const car = vehicle({ date_derniere_vidange: '2023-12-15', kilometrage_actuel: 59500 });
     const [vidange] = routinesForVehicle(car, [], []);
     expect(routineStatus(vidange!, car, params({ mode_vidange: 'mois' })).kind).toBe('danger');
+  });
+
+  it('reads a standard routine by months or km when its mode parameter says so', () => {
+    const car = vehicle({
+      date_derniere_vidange: '2024-03-15',
+      km_derniere_vidange: 50000,
+      kilometrage_actuel: 59500,
+    });
+    const [vidange] = routinesForVehicle(car, [], []);
+    const status = routineStatus(vidange!, car, params({ mode_vidange: 'mois_km' }));
+    expect(status).toMatchObject({ kind: 'warning', mode: 'mois_km', kmRestants: 500 });
+    expect(dueDay(status)).toBe('2024-09-15');
+  });
+
+  it.each([
+    ['an override', { base_key: 'vidange' }, 0],
+    ['an added routine', { derniere_date: '2024-01-10', dernier_km: 30000 }, 8],
+  ])('follows %s in months or km with both of its intervals', (_case, fields, index) => {
+    const car = vehicle({
+      date_derniere_vidange: '2024-01-10',
+      km_derniere_vidange: 30000,
+      kilometrage_actuel: 34000,
+    });
+    const row = routineRow({
+      id: 1,
+      mode: 'mois_km',
+      interval_mois: 12,
+      interval_km: 5000,
+      ...fields,
+    });
+    const item = routinesForVehicle(car, [row], [])[index]!;
+    const status = routineStatus(item, car, defaults);
+    expect(status).toMatchObject({ kind: 'ok', mode: 'mois_km', ratio: 0.8, dueKm: 35000 });
+    expect(dueDay(status)).toBe('2025-01-10');
   });
 
   it('keeps an override on the vehicle’s history with the row’s interval and mode', () => {

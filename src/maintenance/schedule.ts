@@ -7,8 +7,30 @@ import { addMonths, dayMs, parseDay, startOfToday } from '../core/days';
 import type { ParametreKey, Parametres } from '../core/schema';
 import type { StatusKind } from '../core/status';
 
-/** How a routine is followed: by elapsed months or by distance driven. */
-export type RoutineMode = 'mois' | 'km';
+/**
+ * How a routine is followed: by elapsed months, by distance driven, or by
+ * whichever of the two limits comes first.
+ */
+export const routineModes = [
+  { value: 'mois', label: 'Mois' },
+  { value: 'km', label: 'Km' },
+  { value: 'mois_km', label: 'Mois ou km (le premier atteint)' },
+] as const;
+
+export type RoutineMode = (typeof routineModes)[number]['value'];
+
+/**
+ * A stored mode as the engine follows it: "km" and "mois_km" exactly, anything
+ * else by months (an unknown text included, as older data may hold).
+ */
+export function modeOf(value: unknown): RoutineMode {
+  return value === 'km' || value === 'mois_km' ? value : 'mois';
+}
+
+/** Whether a mode counts kilometres: it then needs the mileage of each execution. */
+export function followsKm(mode: RoutineMode): boolean {
+  return mode !== 'mois';
+}
 
 export interface StandardRoutineShape {
   key: string;
@@ -166,6 +188,8 @@ export interface UnknownDue {
   nextDateEstimated?: undefined;
   kmRestants?: undefined;
   avgKmPerDay?: undefined;
+  dueKm?: undefined;
+  limits?: undefined;
 }
 
 export interface KnownDue {
@@ -180,6 +204,10 @@ export interface KnownDue {
   kmRestants: number | null;
   /** The average daily distance behind an estimated date. */
   avgKmPerDay: number | null;
+  /** The odometer reading at which the routine falls due; null in "mois" mode. */
+  dueKm: number | null;
+  /** In "mois_km" mode, each limit judged on its own (either may be unknown). */
+  limits?: { mois: DueStatus; km: DueStatus };
 }
 
 export type DueStatus = UnknownDue | KnownDue;
@@ -214,12 +242,12 @@ function textOrNull(value: unknown): string | null {
   return text.trim() === '' ? null : text;
 }
 
-/** "km" exactly when the routine's mode parameter says so; anything else follows the months. */
+/** The mode the routine's parameter names; anything unknown follows the months. */
 export function routineMode(
   routine: Pick<StandardRoutineShape, 'modeKey'>,
   parametres: Parametres | null | undefined,
 ): RoutineMode {
-  return parametres?.[routine.modeKey] === 'km' ? 'km' : 'mois';
+  return modeOf(parametres?.[routine.modeKey]);
 }
 
 /** The share of an interval from which a routine is due soon: the percent parameter, or 0.9. */
@@ -271,6 +299,21 @@ export function computeDue(
   parametres: Parametres | null | undefined,
   kmHistory?: unknown,
 ): DueStatus {
+  if (mode === 'mois_km') {
+    return firstLimit(
+      computeDue('mois', lastDate, lastKm, currentKm, intervalMois, intervalKm, parametres),
+      computeDue(
+        'km',
+        lastDate,
+        lastKm,
+        currentKm,
+        intervalMois,
+        intervalKm,
+        parametres,
+        kmHistory,
+      ),
+    );
+  }
   const threshold = alertThreshold(parametres);
   const today = startOfToday();
   if (mode === 'mois') {
@@ -291,6 +334,7 @@ export function computeDue(
       nextDateEstimated: false,
       kmRestants: null,
       avgKmPerDay: null,
+      dueKm: null,
     };
   }
 
@@ -322,6 +366,50 @@ export function computeDue(
     nextDateEstimated: nextDate !== null,
     kmRestants: remaining,
     avgKmPerDay,
+    dueKm: last + interval,
+  };
+}
+
+const kindSeverity: Record<KnownDue['kind'], number> = { ok: 0, warning: 1, danger: 2 };
+
+/**
+ * "Whichever comes first": the worse of the two statuses and the earlier of
+ * the two due days. A limit that cannot be judged (no last date, no mileage)
+ * leaves the other one to decide; with neither, nothing is known.
+ */
+function firstLimit(mois: DueStatus, km: DueStatus): DueStatus {
+  const known = [mois, km].filter((s): s is KnownDue => s.kind !== 'unknown');
+  const [first, second] = known;
+  if (!first) return { kind: 'unknown', mode: 'mois_km' };
+  const worse =
+    second && kindSeverity[second.kind] > kindSeverity[first.kind] ? second.kind : first.kind;
+  let nextDate: Date | null = null;
+  let nextDateEstimated = false;
+  for (const status of known) {
+    // On the same day the exact date wins over the estimate.
+    if (status.nextDate && (!nextDate || status.nextDate.getTime() < nextDate.getTime())) {
+      nextDate = status.nextDate;
+      nextDateEstimated = status.nextDateEstimated;
+    }
+  }
+  // Overdue by the odometer without a usable history: the months' day still to
+  // come would read as a deadline not yet passed.
+  const today = startOfToday();
+  if (worse === 'danger' && nextDate && nextDate.getTime() > today.getTime()) {
+    nextDate = today;
+    nextDateEstimated = true;
+  }
+  const byKm = km.kind === 'unknown' ? null : km;
+  return {
+    kind: worse,
+    mode: 'mois_km',
+    ratio: Math.max(...known.map((s) => s.ratio)),
+    nextDate,
+    nextDateEstimated,
+    kmRestants: byKm?.kmRestants ?? null,
+    avgKmPerDay: byKm?.avgKmPerDay ?? null,
+    dueKm: byKm?.dueKm ?? null,
+    limits: { mois, km },
   };
 }
 
@@ -455,7 +543,7 @@ export function routineStatus(
   }
   const added = item.source === 'vehicule_custom' || item.source === 'chauffeur_custom';
   return computeDue(
-    item.inlineMode === 'km' ? 'km' : 'mois',
+    modeOf(item.inlineMode),
     added ? item.inlineLastDate : column(vehicle, item.dateKey),
     added ? item.inlineLastKm : column(vehicle, item.kmKey),
     currentKm,

@@ -3,12 +3,8 @@ import { NumberInput } from './NumberInput';
 import { RestoreButton } from './RestoreButton';
 import { SegmentedChoice } from './SegmentedChoice';
 import { SettingsSection } from './SettingsSection';
-import { intervalKey, modeKey, routineMode, routines, type RoutineMode } from './settingsForm';
-
-const modeChoices = [
-  { value: 'mois', label: 'Mois' },
-  { value: 'km', label: 'Km' },
-] as const satisfies readonly { value: RoutineMode; label: string }[];
+import { routineModes } from '../maintenance/schedule';
+import { intervalKey, intervalUnits, modeKey, routineMode, routines } from './settingsForm';
 
 const description = (
   <>
@@ -28,7 +24,6 @@ export function RoutinesSection({ form, update, onRestore }: SectionFormProps) {
       <ul className="routine-rows">
         {routines.map((routine) => {
           const mode = routineMode(form, routine.base);
-          const key = intervalKey(routine.base, mode);
           return (
             <li key={routine.base} className="routine-row" data-routine={routine.base}>
               <div className="routine-text">
@@ -37,18 +32,26 @@ export function RoutinesSection({ form, update, onRestore }: SectionFormProps) {
               </div>
               <SegmentedChoice
                 label={`Mode ${routine.label}`}
-                choices={modeChoices}
+                choices={routineModes}
                 value={mode}
                 onChange={(next) => update(modeKey(routine.base), next)}
               />
-              <NumberInput
-                value={form[key] ?? ''}
-                onChange={(value) => update(key, value)}
-                suffix={mode}
-                min={1}
-                required
-                ariaLabel={`Tous les (${mode}) — ${routine.label}`}
-              />
+              <div className="routine-intervals">
+                {intervalUnits(mode).map((unit) => {
+                  const key = intervalKey(routine.base, unit);
+                  return (
+                    <NumberInput
+                      key={unit}
+                      value={form[key] ?? ''}
+                      onChange={(value) => update(key, value)}
+                      suffix={unit}
+                      min={1}
+                      required
+                      ariaLabel={`Tous les (${unit}) — ${routine.label}`}
+                    />
+                  );
+                })}
+              </div>
             </li>
           );
         })}

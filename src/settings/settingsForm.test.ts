@@ -37,8 +37,9 @@ describe('the form copy', () => {
     expect(isFormDirty(form, storedMap)).toBe(true);
   });
 
-  it('counts a mode that is not "km" as months', () => {
+  it('counts a mode that is not "km" nor "mois_km" as months', () => {
     expect(routineMode({ mode_vidange: 'km' }, 'vidange')).toBe('km');
+    expect(routineMode({ mode_vidange: 'mois_km' }, 'vidange')).toBe('mois_km');
     expect(routineMode({ mode_vidange: 'KM' }, 'vidange')).toBe('mois');
     expect(routineMode({}, 'vidange')).toBe('mois');
   });

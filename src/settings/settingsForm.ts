@@ -2,6 +2,7 @@
 // default groups of the restore buttons, and the check made before saving.
 
 import { parameterDefaults, type ParametreKey, type Parametres } from '../core/schema';
+import { modeOf, type RoutineMode } from '../maintenance/schedule';
 import type { ParametreValues } from './operations';
 
 /** The form's values by key, all as texts. */
@@ -68,19 +69,26 @@ export const routines = [
 ] as const satisfies readonly { base: string; label: string; description: string }[];
 
 export type RoutineBase = (typeof routines)[number]['base'];
-export type RoutineMode = 'mois' | 'km';
+export type { RoutineMode };
+/** The unit of one of a routine's two intervals. */
+export type IntervalUnit = 'mois' | 'km';
 
 export function modeKey(base: RoutineBase): ParametreKey {
   return `mode_${base}`;
 }
 
-export function intervalKey(base: RoutineBase, mode: RoutineMode): ParametreKey {
-  return `interval_${base}_${mode}`;
+export function intervalKey(base: RoutineBase, unit: IntervalUnit): ParametreKey {
+  return `interval_${base}_${unit}`;
 }
 
-/** "km" selects kilometres; anything else counts in months. */
+/** "km" and "mois_km" as stored; anything else counts in months. */
 export function routineMode(form: SettingsForm, base: RoutineBase): RoutineMode {
-  return form[modeKey(base)] === 'km' ? 'km' : 'mois';
+  return modeOf(form[modeKey(base)]);
+}
+
+/** The intervals a mode shows: its own, or both for whichever comes first. */
+export function intervalUnits(mode: RoutineMode): readonly IntervalUnit[] {
+  return mode === 'mois_km' ? ['mois', 'km'] : [mode];
 }
 
 export const companyFields = [

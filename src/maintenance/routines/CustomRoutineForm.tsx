@@ -2,7 +2,7 @@ import { useId, useRef, useState, type FormEvent } from 'react';
 import { getAppStore } from '../../app/store';
 import { Button } from '../../app/ui/Button';
 import { Field, FormError } from '../../app/ui/FormParts';
-import { standardRoutines } from '../schedule';
+import { modeOf, routineModes, standardRoutines } from '../schedule';
 import { Modal } from '../../app/ui/Modal';
 import { messageOf } from './messages';
 import {
@@ -49,7 +49,7 @@ export function routineFormFromRow(row: CustomRoutineRow): CustomRoutineFormStat
     label: text(row.label),
     description: text(row.description),
     baseKey: text(row.base_key),
-    mode: row.mode === 'km' ? 'km' : 'mois',
+    mode: modeOf(row.mode),
     intervalMois: text(row.interval_mois),
     intervalKm: text(row.interval_km),
     derniereDate: text(row.derniere_date),
@@ -214,12 +214,7 @@ export function CustomRoutineForm({
         <fieldset className="field routine-mode">
           <legend className="field-label">Type d’intervalle</legend>
           <div className="segmented" role="radiogroup">
-            {(
-              [
-                ['mois', 'Mois'],
-                ['km', 'Km'],
-              ] as const
-            ).map(([mode, label]) => (
+            {routineModes.map(({ value: mode, label }) => (
               <label key={mode} className={form.mode === mode ? 'segment active' : 'segment'}>
                 <input
                   type="radio"
@@ -233,24 +228,15 @@ export function CustomRoutineForm({
             ))}
           </div>
         </fieldset>
-        {form.mode === 'mois' ? (
-          <NumberField
-            label="Intervalle (mois)"
-            unit="mois"
-            min={1}
-            placeholder="ex. 6"
-            value={form.intervalMois}
-            onChange={(intervalMois) => set({ intervalMois })}
-          />
+        {form.mode === 'mois_km' ? (
+          <div className="form-row">
+            <MonthsField form={form} set={set} />
+            <KmIntervalField form={form} set={set} />
+          </div>
+        ) : form.mode === 'mois' ? (
+          <MonthsField form={form} set={set} />
         ) : (
-          <NumberField
-            label="Intervalle (km)"
-            unit="km"
-            min={1}
-            placeholder="ex. 5000"
-            value={form.intervalKm}
-            onChange={(intervalKm) => set({ intervalKm })}
-          />
+          <KmIntervalField form={form} set={set} />
         )}
         {form.baseKey === '' && (
           <div className="form-row">
@@ -274,6 +260,37 @@ export function CustomRoutineForm({
         )}
       </form>
     </Modal>
+  );
+}
+
+interface IntervalFieldProps {
+  form: CustomRoutineFormState;
+  set: (changes: Partial<CustomRoutineFormState>) => void;
+}
+
+function MonthsField({ form, set }: IntervalFieldProps) {
+  return (
+    <NumberField
+      label="Intervalle (mois)"
+      unit="mois"
+      min={1}
+      placeholder="ex. 6"
+      value={form.intervalMois}
+      onChange={(intervalMois) => set({ intervalMois })}
+    />
+  );
+}
+
+function KmIntervalField({ form, set }: IntervalFieldProps) {
+  return (
+    <NumberField
+      label="Intervalle (km)"
+      unit="km"
+      min={1}
+      placeholder="ex. 5000"
+      value={form.intervalKm}
+      onChange={(intervalKm) => set({ intervalKm })}
+    />
   );
 }
 

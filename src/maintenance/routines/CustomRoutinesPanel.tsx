@@ -24,10 +24,16 @@ export const panelIntro: Record<RoutineEntityType, string> = {
     'Imposez un rythme propre à ce chauffeur (ex. vidange tous les 5 000 km pour un conducteur en zone désertique) ou ajoutez une routine spécifique à ses missions.',
 };
 
-/** "{n} km" in km mode, "{n} mois" otherwise: the interval a row is followed by. */
+/**
+ * "{n} km" in km mode, "{n} mois" in months, "{n} mois ou {n} km (le premier
+ * atteint)" for whichever comes first: the interval a row is followed by.
+ */
 export function intervalText(row: CustomRoutineRow): string {
-  if (row.mode === 'km') return `${formatKmNumber(kmValue(row.interval_km) ?? 0)} km`;
-  return `${text(row.interval_mois)} mois`;
+  const km = `${formatKmNumber(kmValue(row.interval_km) ?? 0)} km`;
+  const months = `${text(row.interval_mois)} mois`;
+  if (row.mode === 'km') return km;
+  if (row.mode === 'mois_km') return `${months} ou ${km} (le premier atteint)`;
+  return months;
 }
 
 /** "Dernier : {date}" and " · {km} km" when known, for a routine of its own. */

@@ -169,6 +169,11 @@ describe('addCustomRoutine', () => {
       'Indiquez un intervalle en mois positif.',
     ],
     [{ mode: 'autre', intervalMois: '' }, 'Indiquez un intervalle en mois positif.'],
+    [
+      { mode: 'mois_km', intervalMois: '', intervalKm: '5000' },
+      'Indiquez un intervalle en mois positif.',
+    ],
+    [{ mode: 'mois_km', intervalKm: '' }, 'Indiquez un intervalle en km positif.'],
     [{ mode: 'mois', intervalMois: 'six' }, 'Indiquez un intervalle en mois positif.'],
     [{ label: '   ' }, 'Le nom de la routine est obligatoire.'],
     [{ dernierKm: '-1' }, 'Kilométrage de dernière exécution invalide.'],
@@ -190,6 +195,17 @@ describe('addCustomRoutine', () => {
     expect(dbAll('SELECT id FROM custom_routines')).toHaveLength(0);
     expect(auditCount()).toBe(0);
     expect(host.saved).toHaveLength(0);
+  });
+
+  it('stores a routine followed by months or km with both intervals', async () => {
+    const v = addVehicle('AB-123-CD');
+    const id = await tyres(v, { mode: 'mois_km', intervalMois: '12', intervalKm: '15000' });
+    expect(routine(id)).toMatchObject({ mode: 'mois_km', interval_mois: 12, interval_km: 15000 });
+    expect(lastAudit()?.details).toMatchObject({
+      mode: 'mois_km',
+      interval_mois: 12,
+      interval_km: 15000,
+    });
   });
 
   it('keeps the interval of the unused mode as typed, or nothing when it is unusable', async () => {
@@ -319,6 +335,20 @@ describe('markRoutineDone', () => {
     }
     expect(vehicle(v).date_derniere_vidange).toBeNull();
     expect(auditCount()).toBe(0);
+  });
+
+  it('requires a km for a routine whose standard mode is months or km', async () => {
+    const v = addVehicle('AB-123-CD', 85000);
+    dbRun("UPDATE parametres SET valeur = 'mois_km' WHERE cle = 'mode_lavage'");
+    get().refreshParametres();
+    await expect(
+      markRoutineDone(get, v, std('lavage'), { date: '2024-03-05', km: '' }),
+    ).rejects.toThrow('Le kilométrage est obligatoire pour une routine suivie en mois ou km.');
+    await markRoutineDone(get, v, std('lavage'), { date: '2024-03-05', km: '86000' });
+    expect(vehicle(v)).toMatchObject({
+      date_dernier_lavage: '2024-03-05',
+      km_dernier_lavage: 86000,
+    });
   });
 
   it('records the date alone for a routine in months mode and keeps the km column', async () => {

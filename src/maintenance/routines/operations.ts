@@ -9,7 +9,13 @@ import { trimOrNull } from '../../core/values';
 import { runChange } from '../../app/store/change';
 import type { GetStore, SliceCreator } from '../../app/store/types';
 import { raiseCurrentKm } from '../../fleet/mileage/operations';
-import { routineMode, standardRoutines, type StandardRoutine } from '../schedule';
+import {
+  followsKm,
+  routineMode,
+  standardRoutines,
+  type RoutineMode,
+  type StandardRoutine,
+} from '../schedule';
 
 export type { CustomRoutineRow };
 
@@ -22,10 +28,8 @@ export function isRoutineEntityType(value: unknown): value is RoutineEntityType 
   return typeof value === 'string' && (routineEntityTypes as readonly string[]).includes(value);
 }
 
-/** How a routine is followed: by elapsed months or by distance driven. */
-export const routineModes = ['mois', 'km'] as const;
-
-export type RoutineModeValue = (typeof routineModes)[number];
+/** How a custom routine is followed: the engine's modes. */
+export type RoutineModeValue = RoutineMode;
 
 /** A form value: typed text, a number, or nothing. */
 export type FormValue = string | number | null | undefined;
@@ -66,6 +70,8 @@ export const dateRequiredMessage = 'La date est obligatoire.';
 export const vehiculeNotFoundMessage = 'Véhicule introuvable.';
 export const kmInvalidMessage = 'Le kilométrage doit être un nombre positif.';
 export const kmRequiredMessage = 'Le kilométrage est obligatoire pour une routine en mode km.';
+export const kmRequiredFirstLimitMessage =
+  'Le kilométrage est obligatoire pour une routine suivie en mois ou km.';
 export const targetMissingMessage = 'Cible de la routine (véhicule / chauffeur) manquante.';
 export const targetTypeMessage = 'Type de cible invalide.';
 export const labelRequiredMessage = 'Le nom de la routine est obligatoire.';
@@ -144,16 +150,15 @@ function validateCustomRoutine(
 ): CustomRoutineValues {
   const label = trimOrNull(fields.label);
   if (label === null) throw new Error(labelRequiredMessage);
-  const mode: RoutineModeValue = fields.mode === 'km' ? 'km' : 'mois';
+  // Only the three known modes are stored; anything else is taken for months.
+  const mode: RoutineModeValue =
+    fields.mode === 'km' || fields.mode === 'mois_km' ? fields.mode : 'mois';
   const intervalMois = readNumber(fields.intervalMois);
   const intervalKm = readNumber(fields.intervalKm);
-  if (
-    mode === 'mois' &&
-    !(intervalMois !== null && Number.isFinite(intervalMois) && intervalMois > 0)
-  )
-    throw new Error(intervalMoisMessage);
-  if (mode === 'km' && !(intervalKm !== null && Number.isFinite(intervalKm) && intervalKm > 0))
-    throw new Error(intervalKmMessage);
+  const positive = (n: number | null) => n !== null && Number.isFinite(n) && n > 0;
+  // Whichever comes first needs both limits.
+  if (mode !== 'km' && !positive(intervalMois)) throw new Error(intervalMoisMessage);
+  if (mode !== 'mois' && !positive(intervalKm)) throw new Error(intervalKmMessage);
   const baseKey = trimOrNull(fields.baseKey);
   if (baseKey !== null) {
     const other = dbAll<{ label: string }>(
@@ -216,8 +221,9 @@ export function markRoutineDone(
       if (!vehicle) throw new Error(vehiculeNotFoundMessage);
       const km = readKm(input.km, kmInvalidMessage);
       // The standard routine's own mode decides, also for an override.
-      if (km === null && routineMode(standard, get().parametres) === 'km')
-        throw new Error(kmRequiredMessage);
+      const mode = routineMode(standard, get().parametres);
+      if (km === null && followsKm(mode))
+        throw new Error(mode === 'km' ? kmRequiredMessage : kmRequiredFirstLimitMessage);
       return { standard, date, km, plate: vehicle.immatriculation };
     },
     apply: ({ standard, date, km }) => {

@@ -28,6 +28,10 @@ describe('custom routine lines', () => {
     [{ mode: 'km', interval_km: 15000 }, `15${group}000 km`],
     [{ mode: 'km', interval_km: null }, '0 km'],
     [{ mode: 'mois', interval_mois: 6, interval_km: 5000 }, '6 mois'],
+    [
+      { mode: 'mois_km', interval_mois: 12, interval_km: 15000 },
+      `12 mois ou 15${group}000 km (le premier atteint)`,
+    ],
   ])('reads the interval of %o as “%s”', (fields, expected) => {
     expect(intervalText(row(fields))).toBe(expected);
   });

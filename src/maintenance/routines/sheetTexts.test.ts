@@ -69,6 +69,51 @@ describe('maintenance row lines', () => {
     expect(nextLine(vidange(vehicle(), history).status)).toBeNull();
   });
 
+  describe('by months or km, whichever comes first', () => {
+    // Last done 25 October 2023 at 55 000 km, every 12 months or 10 000 km;
+    // the history runs at 100 km a day, 85 000 km on 1 March.
+    const firstLimit = { ...parametres, mode_vidange: 'mois_km', interval_vidange_mois: 12 };
+    function line(fields: Partial<VehiculeRow>, readings = history): string | null {
+      const v = vehicle({ date_derniere_vidange: '2023-10-25', ...fields });
+      const item = routinesForVehicle(v, [], []).find((i) => i.key === 'vidange')!;
+      return nextLine(routineStatus(item, v, firstLimit, readings));
+    }
+
+    it.each([
+      [
+        'both limits ahead, the date first',
+        { km_derniere_vidange: 80000, kilometrage_actuel: 81000 },
+        [],
+        `Prochain${nbsp}: 25/10/2024 ou 90${group}000 km · 9${group}000 km restants`,
+      ],
+      [
+        'the km estimated to come first',
+        { km_derniere_vidange: 80000, kilometrage_actuel: 85000 },
+        history,
+        `Prochain${nbsp}: 25/10/2024 ou 90${group}000 km · 5${group}000 km restants · ≈ 20/04/2024 (estimée)`,
+      ],
+      [
+        'the km passed without a usable history',
+        { km_derniere_vidange: 70000, kilometrage_actuel: 85000 },
+        [],
+        `Prochain${nbsp}: 25/10/2024 ou 80${group}000 km · 0 km restants`,
+      ],
+      ['no km known', {}, history, `Prochain${nbsp}: 25/10/2024`],
+      [
+        'no date known',
+        { date_derniere_vidange: null, km_derniere_vidange: 80000, kilometrage_actuel: 81000 },
+        [],
+        `Prochain${nbsp}: 90${group}000 km · 9${group}000 km restants`,
+      ],
+    ])('%s', (_case, fields, readings, expected) => {
+      expect(line(fields, readings)).toBe(expected);
+    });
+
+    it('shows nothing when neither limit is known', () => {
+      expect(line({ date_derniere_vidange: null })).toBeNull();
+    });
+  });
+
   it('shows a months routine’s due day without estimate marks', () => {
     const v = vehicle({ date_dernier_lavage: '2024-02-20' });
     const item = routinesForVehicle(v, [], []).find((i) => i.key === 'lavage')!;

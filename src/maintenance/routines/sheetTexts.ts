@@ -56,15 +56,40 @@ export function lastLine(last: { date: string | null; km: number | null }): stri
   return `Dernier${nbsp}: ${formatDay(last.date)}${km}`;
 }
 
+/** " · {km} km restants", the distance left shown as 0 once passed; nothing when unknown. */
+function kmLeftText(kmRestants: number | null): string {
+  if (kmRestants === null) return '';
+  return ` · ${formatKmNumber(Math.max(0, Math.round(kmRestants)))} km restants`;
+}
+
 /** "Prochain : [≈ ]{date}[ · {km} km restants][ (estimée)]", or nothing without a due day. */
 export function nextLine(status: DueStatus): string | null {
-  if (status.kind === 'unknown' || !status.nextDate) return null;
+  if (status.kind === 'unknown') return null;
+  if (status.limits) return firstLimitLine(status.limits, status);
+  if (!status.nextDate) return null;
   const estimated = status.nextDateEstimated;
-  const km =
-    status.kmRestants === null
-      ? ''
-      : ` · ${formatKmNumber(Math.max(0, Math.round(status.kmRestants)))} km restants`;
-  return `Prochain${nbsp}: ${estimated ? '≈ ' : ''}${formatDay(status.nextDate)}${km}${estimated ? ' (estimée)' : ''}`;
+  return `Prochain${nbsp}: ${estimated ? '≈ ' : ''}${formatDay(status.nextDate)}${kmLeftText(status.kmRestants)}${estimated ? ' (estimée)' : ''}`;
+}
+
+/**
+ * A routine due at whichever limit comes first shows both: "Prochain :
+ * {date} ou {km} km", the km left, and the day the km are estimated to reach
+ * when that comes before the date.
+ */
+function firstLimitLine(
+  limits: NonNullable<DueStatus['limits']>,
+  status: DueStatus & { kind: 'ok' | 'warning' | 'danger' },
+): string {
+  const { mois, km } = limits;
+  const parts: string[] = [];
+  if (mois.kind !== 'unknown' && mois.nextDate) parts.push(formatDay(mois.nextDate));
+  if (km.kind !== 'unknown' && km.dueKm !== null) parts.push(`${formatKmNumber(km.dueKm)} km`);
+  // Only a day read off the km/day average is worth showing beside the limits.
+  const estimate =
+    status.nextDateEstimated && status.nextDate && status.avgKmPerDay !== null
+      ? ` · ≈ ${formatDay(status.nextDate)} (estimée)`
+      : '';
+  return `Prochain${nbsp}: ${parts.join(' ou ')}${kmLeftText(status.kmRestants)}${estimate}`;
 }
 
 /** "Marquer « {label} » comme effectuée maintenant". */

@@ -4,7 +4,7 @@
 // insurance about to lapse and one lapsed, licences likewise.
 
 import { daysBefore, monthsBefore, parseDay, startOfToday } from '../../core/days';
-import type { StandardRoutineKey } from '../../maintenance/schedule';
+import type { RoutineMode, StandardRoutineKey } from '../../maintenance/schedule';
 import type { VehiculeInput } from '../../fleet/vehicules/operations';
 
 export interface DemoVehicule extends VehiculeInput {
@@ -60,6 +60,18 @@ export interface DemoAffectation {
   notes: string | null;
 }
 
+/** A routine of a vehicle's own. */
+export interface DemoCustomRoutine {
+  vehiculeIdx: number;
+  label: string;
+  description: string | null;
+  mode: RoutineMode;
+  interval_mois: number | null;
+  interval_km: number | null;
+  derniere_date: string | null;
+  dernier_km: number | null;
+}
+
 export interface DemoFleetData {
   vehicules: DemoVehicule[];
   chauffeurs: DemoChauffeur[];
@@ -67,6 +79,7 @@ export interface DemoFleetData {
   accidents: DemoAccident[];
   pannes: DemoPanne[];
   affectations: DemoAffectation[];
+  customRoutines: DemoCustomRoutine[];
 }
 
 /** A last execution: n months or n days back, at a mileage. */
@@ -360,6 +373,20 @@ export function demoFleetData(reference: Date = startOfToday()): DemoFleetData {
     },
   ];
 
+  // A service schedule "every 12 months or 15 000 km", soon due by the odometer.
+  const customRoutines: DemoCustomRoutine[] = [
+    {
+      vehiculeIdx: 1,
+      label: 'Révision constructeur',
+      description: 'Révision complète selon le carnet du constructeur',
+      mode: 'mois_km',
+      interval_mois: 12,
+      interval_km: 15000,
+      derniere_date: months(10),
+      dernier_km: 81000,
+    },
+  ];
+
   return {
     vehicules: vehicleEntries.map((entry) => demoVehicule(ref, entry)),
     chauffeurs,
@@ -367,5 +394,6 @@ export function demoFleetData(reference: Date = startOfToday()): DemoFleetData {
     accidents,
     pannes,
     affectations,
+    customRoutines,
   };
 }

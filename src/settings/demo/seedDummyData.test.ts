@@ -369,6 +369,10 @@ describe('seedDummyData, a first load into an empty database', () => {
       filtre_air_moteur: 'warning',
       filtre_carburant: 'warning',
     });
+    // Its manufacturer's service, every 12 months or 15 000 km, is near by the odometer.
+    const [service] = ops().customRoutines;
+    expect(service).toMatchObject({ label: 'Révision constructeur', mode: 'mois_km' });
+    expect(routineKinds('DEMO-002-TT')[`custom_${String(service!.id)}`]).toBe('warning');
     expect(routineKinds('DEMO-003-TT')).toMatchObject({ lavage: 'danger' });
     expect(routineKinds('DEMO-006-TT')).toMatchObject({
       filtre_huile: 'danger',
@@ -437,6 +441,7 @@ describe('seedDummyData, loading again', () => {
 
     expect(await ops().seedDummyData()).toEqual(nothing);
     expect(tableCounts()).toEqual(before);
+    expect(count('custom_routines')).toBe(1);
     expect(auditEntries()).toHaveLength(2);
     expect(lastAudit()).toMatchObject({ action: 'seed', entity_type: 'demo', details: nothing });
     expect(host.saved).toHaveLength(2);

@@ -179,6 +179,22 @@ export function seedFleet(data: DemoFleetData): SeededFleet {
     counts.affectations++;
   }
 
+  for (const routine of data.customRoutines) {
+    const entity_id = vehiculeId(routine.vehiculeIdx);
+    if (entity_id === null) continue;
+    insert('custom_routines', {
+      entity_type: 'vehicule',
+      entity_id,
+      label: routine.label,
+      description: routine.description,
+      mode: routine.mode,
+      interval_mois: routine.interval_mois,
+      interval_km: routine.interval_km,
+      derniere_date: routine.derniere_date,
+      dernier_km: routine.dernier_km,
+    });
+  }
+
   return { counts, vehiculeIds };
 }
 
@@ -214,6 +230,7 @@ export function seedDummyData(get: GetStore): Promise<DemoCounts> {
       'refreshAccidents',
       'refreshPannes',
       'refreshAffectations',
+      'refreshCustomRoutines',
       'refreshAuditLog',
     ],
   });
