@@ -12,10 +12,16 @@ import type { StatusKind } from '../core/status';
  * whichever of the two limits comes first.
  */
 export const routineModes = [
-  { value: 'mois', label: 'Mois' },
-  { value: 'km', label: 'Km' },
-  { value: 'mois_km', label: 'Mois ou km (le premier atteint)' },
-] as const;
+  { value: 'mois', label: 'Mois', name: 'Mois' },
+  { value: 'km', label: 'Km', name: 'Km' },
+  // Its full name is long for a row of choices: the rest goes on a second line.
+  {
+    value: 'mois_km',
+    label: 'Mois ou km',
+    detail: '(le premier atteint)',
+    name: 'Mois ou km (le premier atteint)',
+  },
+] as const satisfies readonly { value: string; label: string; detail?: string; name: string }[];
 
 export type RoutineMode = (typeof routineModes)[number]['value'];
 

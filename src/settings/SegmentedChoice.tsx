@@ -1,6 +1,10 @@
 export interface Choice<T extends string> {
   value: T;
   label: string;
+  /** A second, smaller line under the label. */
+  detail?: string;
+  /** What assistive technology reads, when more than the label. */
+  name?: string;
 }
 
 export interface SegmentedChoiceProps<T extends string> {
@@ -28,13 +32,21 @@ export function SegmentedChoice<T extends string>({
           type="button"
           role="radio"
           aria-checked={choice.value === value}
+          aria-label={choice.name && choice.name !== choice.label ? choice.name : undefined}
           className={choice.value === value ? 'segmented-option is-selected' : 'segmented-option'}
           disabled={disabled}
           onClick={() => {
             if (choice.value !== value) onChange(choice.value);
           }}
         >
-          {choice.label}
+          {choice.detail ? (
+            <span className="segmented-option-lines">
+              <span>{choice.label}</span>
+              <small className="segmented-option-detail">{choice.detail}</small>
+            </span>
+          ) : (
+            choice.label
+          )}
         </button>
       ))}
     </div>

@@ -214,7 +214,7 @@ export function CustomRoutineForm({
         <fieldset className="field routine-mode">
           <legend className="field-label">Type d’intervalle</legend>
           <div className="segmented" role="radiogroup">
-            {routineModes.map(({ value: mode, label }) => (
+            {routineModes.map(({ value: mode, name: label }) => (
               <label key={mode} className={form.mode === mode ? 'segment active' : 'segment'}>
                 <input
                   type="radio"
