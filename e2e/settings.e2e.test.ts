@@ -7,7 +7,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import initSqlJs from 'sql.js';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { fakeDialogProgram } from '../src/host/hostTesting';
+import { fakeDialogProgram, fakeProgram } from '../src/host/hostTesting';
 import { makeTempDir } from '../src/host/testFolder';
 import {
   bothSizes,
@@ -413,6 +413,53 @@ describeBrowser('settings page', () => {
     const vehicles = await VehiclesPage.open(page);
     await expect(vehicles.plates()).resolves.toEqual(['IMPORT-001']);
 
+    expect(errors).toEqual([]);
+    await close();
+  });
+  it('shows the data folder, opens it through the system and copies its path', async () => {
+    const bin = join(temp.dir, 'folder-bin');
+    const opened = join(temp.dir, 'opened-folder');
+    fakeProgram(bin, 'xdg-open', `printf '%s\\n' "$@" >> '${opened}'`);
+    const host = await session.host({ main: await seededImage(), env: dialogHostEnv(bin) });
+    const { page, errors, settings, frame, close } = await openSettings(host);
+    await settings.goToSection('Sauvegarde');
+    const block = settings.root.getByRole('group', { name: 'Dossier des données' });
+    await block.scrollIntoViewIfNeeded();
+    await expect(text(block.locator('.data-folder-path'))).resolves.toBe(host.userDataDir);
+    await expect(text(block.locator('.data-folder-block-description'))).resolves.toContain(
+      'l’option --user-data-dir suivie du nouvel emplacement.',
+    );
+
+    await block.getByRole('button', { name: 'Ouvrir le dossier' }).click();
+    await expect
+      .poll(() => (existsSync(opened) ? readFileSync(opened, 'utf8') : ''))
+      .toBe(`${host.userDataDir}\n`);
+    await expect(frame.toastsOfKind('danger').count()).resolves.toBe(0);
+
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], {
+      origin: host.origin,
+    });
+    await block.getByRole('button', { name: 'Copier le chemin' }).click();
+    await frame.toast('Chemin du dossier copié dans le presse-papiers').waitFor();
+    await expect(page.evaluate(() => navigator.clipboard.readText())).resolves.toBe(
+      host.userDataDir,
+    );
+
+    // Without a file manager the reason is told, and nothing else changes.
+    fakeProgram(bin, 'xdg-open', 'echo "xdg-open: no method available" >&2; exit 3');
+    await block.getByRole('button', { name: 'Ouvrir le dossier' }).click();
+    await frame.toast('Impossible d’ouvrir le dossier : xdg-open: no method available').waitFor();
+    await settings.dismissToasts();
+    for (const size of bothSizes) {
+      await page.setViewportSize(size);
+      // The block closes the page: shown at the foot of the scrolled area.
+      await page.evaluate(() => document.querySelector('.page-area')?.scrollTo(0, 1e9));
+      await screenshotsInBothThemes(
+        page,
+        (theme) => `settings-data-folder-${theme}-${String(size.width)}`,
+        [size],
+      );
+    }
     expect(errors).toEqual([]);
     await close();
   });

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { hostOperations } from '../core/hostApi';
 import type { RunningHost } from './host';
 import { startHost } from './host';
-import { bridgeClient, fakeDialogProgram, rawRequest } from './hostTesting';
+import { bridgeClient, fakeDialogProgram, fakeProgram, rawRequest } from './hostTesting';
 import { contentSecurityPolicy } from './staticFiles';
 import { makeTempDir } from './testFolder';
 
@@ -269,6 +269,33 @@ describe('wire encoding', () => {
     const client = await claimed();
     expect((await client.call('eval')).status).toBe(404);
   });
+});
+
+describe('data folder', () => {
+  it('opens its own folder whatever path the window sends', async () => {
+    const record = path.join(root, 'opened');
+    fakeProgram(fake.binDir, 'xdg-open', `printf "%s\\0" "$@" > '${record}'`);
+    const client = await claimed();
+    expect(await client.json('dataFolder/open', { path: root, dir: root })).toEqual({ ok: true });
+    expect(fs.readFileSync(record, 'utf8')).toBe(`${userDataDir}\0`);
+  });
+
+  it('recreates a folder removed meanwhile before it opens it', async () => {
+    fakeProgram(fake.binDir, 'xdg-open', 'exit 0');
+    const client = await claimed();
+    fs.rmSync(userDataDir, { recursive: true, force: true });
+    expect(await client.json('dataFolder/open')).toEqual({ ok: true });
+    expect(fs.statSync(userDataDir).isDirectory()).toBe(true);
+  });
+
+  it.each(['dataFolder/get', 'dataFolder/open'])(
+    'refuses %s to a window other than the live one',
+    async (op) => {
+      await claimed();
+      const other = bridgeClient(host.port, host.token);
+      expect((await other.call(op)).status).toBe(409);
+    },
+  );
 });
 
 describe('static files', () => {

@@ -1,6 +1,7 @@
 import { Download, Upload } from 'lucide-react';
 import { Button } from '../app/ui/Button';
 import { WorkbookExportButton } from '../reports/workbook';
+import { DataFolderBlock } from './DataFolderBlock';
 import { SettingsSection } from './SettingsSection';
 import { DemoDataBlock } from './demo/DemoDataBlock';
 
@@ -21,7 +22,10 @@ const description = (
   </>
 );
 
-/** Export and import of the whole database, the workbook export and the demo data, outside the form. */
+/**
+ * Export and import of the whole database, the workbook export, the demo data and the
+ * data folder, outside the form.
+ */
 export function BackupSection({ busy, run, onExport, onImport }: BackupSectionProps) {
   return (
     <SettingsSection name="backup" title="Sauvegarde et restauration" description={description}>
@@ -41,6 +45,7 @@ export function BackupSection({ busy, run, onExport, onImport }: BackupSectionPr
         <WorkbookExportButton busy={busy} />
       </div>
       <DemoDataBlock busy={busy} run={run} busyLabel={busyLabel} />
+      <DataFolderBlock />
     </SettingsSection>
   );
 }

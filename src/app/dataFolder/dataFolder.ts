@@ -27,3 +27,18 @@ export async function openDataFolder(host: HostApi | undefined): Promise<string 
     return errorText(err);
   }
 }
+
+/** Copies the folder's path, for a move or a backup by hand; tells the outcome. */
+export async function copyDataFolderPath(
+  path: string,
+  notify: (kind: 'ok' | 'danger', message: string) => unknown,
+  clipboard: Pick<Clipboard, 'writeText'> | null = globalThis.navigator?.clipboard ?? null,
+): Promise<void> {
+  try {
+    if (!clipboard) throw new Error('le presse-papiers n’est pas accessible.');
+    await clipboard.writeText(path);
+    notify('ok', 'Chemin du dossier copié dans le presse-papiers');
+  } catch (err) {
+    notify('danger', `Copie impossible : ${errorText(err)}`);
+  }
+}
