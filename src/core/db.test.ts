@@ -315,6 +315,133 @@ describe('replaceDatabase', () => {
   });
 });
 
+/** The bare vehicle table of another program that a file may carry under our name. */
+const bareVehicules =
+  'CREATE TABLE vehicules(id INTEGER PRIMARY KEY AUTOINCREMENT, immatriculation TEXT NOT NULL)';
+
+describe('replaceDatabase checks the image before it replaces anything', () => {
+  it('refuses a vehicules table that lacks the program’s columns, naming them', async () => {
+    const image = await buildImage(
+      `${bareVehicules}; INSERT INTO vehicules VALUES (1, 'ÉTRANGER')`,
+    );
+    const { db, host } = await freshTestDatabase();
+    dbRun('INSERT INTO vehicules (immatriculation) VALUES (?)', ['GARDÉ']);
+    const before = exportImage();
+    await expect(replaceDatabase(image)).rejects.toThrow(
+      new Error(
+        'Base de données illisible : ce fichier ne provient pas de Flotora (colonnes « numero_chassis », « type_vehicule », « couleur » et « created_at » absentes de la table « vehicules »)',
+      ),
+    );
+    expect(await initDatabase()).toBe(db);
+    expect(exportImage()).toEqual(before);
+    expect(host.calls.saveDB).toBe(0);
+  });
+
+  it('names a single missing column in the singular', async () => {
+    await freshTestDatabase();
+    dbRun('ALTER TABLE chauffeurs DROP COLUMN date_naissance');
+    const image = exportImage();
+    await freshTestDatabase();
+    await expect(replaceDatabase(image)).rejects.toThrow(
+      'ce fichier ne provient pas de Flotora (colonne « date_naissance » absente de la table « chauffeurs »)',
+    );
+  });
+
+  it('accepts an older file of the program that the migrations bring up to date', async () => {
+    const image = await buildImage(
+      `CREATE TABLE vehicules (id INTEGER PRIMARY KEY AUTOINCREMENT, immatriculation TEXT NOT NULL,
+         numero_chassis TEXT, type_vehicule TEXT, couleur TEXT, created_at TEXT DEFAULT CURRENT_TIMESTAMP);
+       INSERT INTO vehicules (immatriculation) VALUES ('ANCIEN-1')`,
+    );
+    await freshTestDatabase();
+    await replaceDatabase(image);
+    expect(plates()).toEqual(['ANCIEN-1']);
+  });
+
+  it('keeps the current database, its lists read again, when the lists cannot read the image', async () => {
+    const image = await flotoraImage('ILLISIBLE');
+    const { db, host } = await freshTestDatabase();
+    dbRun('INSERT INTO vehicules (immatriculation) VALUES (?)', ['GARDÉ']);
+    const read: unknown[][] = [];
+    configureDatabase({
+      host,
+      loadEngine: loadTestEngine,
+      readLists: () => {
+        const seen = plates();
+        read.push(seen);
+        if (seen.includes('ILLISIBLE')) throw new Error('no such column: v.type_vehicule');
+      },
+    });
+    await expect(replaceDatabase(image)).rejects.toThrow(
+      new Error(
+        'Base de données illisible : ses listes ne peuvent pas être lues (colonne « type_vehicule » introuvable)',
+      ),
+    );
+    expect(read).toEqual([['ILLISIBLE'], ['GARDÉ']]);
+    expect(await initDatabase()).toBe(db);
+    expect(plates()).toEqual(['GARDÉ']);
+    expect(host.calls.saveDB).toBe(0);
+  });
+
+  it('has the lists read from the new database before it is saved', async () => {
+    const image = await flotoraImage('NOUVEAU');
+    const { host } = await freshTestDatabase();
+    const events: string[] = [];
+    const saveDB = host.saveDB!;
+    host.saveDB = (bytes) => {
+      events.push('save');
+      return saveDB(bytes);
+    };
+    configureDatabase({
+      host,
+      loadEngine: loadTestEngine,
+      readLists: () => events.push(`lists ${String(plates())}`),
+    });
+    await replaceDatabase(image);
+    expect(events).toEqual(['lists NOUVEAU', 'save']);
+  });
+});
+
+describe('initDatabase has the lists read from the database it keeps', () => {
+  const failOn = (plate: string) => () => {
+    if (plates().includes(plate)) throw new Error('no such table: stock_mouvements');
+  };
+
+  it('falls back to the backup copy when the lists cannot read the main image', async () => {
+    const consoleError = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const host = createMemoryHost({
+      main: await flotoraImage('PRINCIPAL'),
+      backup: await flotoraImage('SECOURS'),
+    });
+    configureDatabase({ host, loadEngine: loadTestEngine, readLists: failOn('PRINCIPAL') });
+    await initDatabase();
+    expect(plates()).toEqual(['SECOURS']);
+    expect(usedBackup()).toBe(true);
+    expect(consoleError).toHaveBeenCalledWith(
+      'Base principale illisible :',
+      expect.objectContaining({
+        message:
+          'Base de données illisible : ses listes ne peuvent pas être lues (table « stock_mouvements » introuvable)',
+      }),
+    );
+  });
+
+  it('fails with both reasons when the lists can read neither copy', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const host = createMemoryHost({
+      main: await flotoraImage('PRINCIPAL'),
+      backup: await flotoraImage('PRINCIPAL'),
+    });
+    configureDatabase({ host, loadEngine: loadTestEngine, readLists: failOn('PRINCIPAL') });
+    const reason =
+      'Base de données illisible : ses listes ne peuvent pas être lues (table « stock_mouvements » introuvable)';
+    await expect(initDatabase()).rejects.toThrow(
+      new Error(`${reason}\nLa copie de secours est également illisible : ${reason}`),
+    );
+    expect(() => dbAll('SELECT 1')).toThrow('Database not initialized');
+  });
+});
+
 describe('persist', () => {
   it('sends the complete image; a failed save is caught up by the next one', async () => {
     const { host } = await freshTestDatabase();

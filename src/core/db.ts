@@ -5,7 +5,7 @@
 
 import type { Database, SqlJsStatic } from 'sql.js';
 import type { HostApi } from './hostApi';
-import { applySchema } from './schema';
+import { applySchema, tableNames } from './schema';
 
 export type { Database, SqlJsStatic };
 
@@ -23,6 +23,13 @@ export interface DatabaseConfig {
   host?: HostApi;
   /** Loads the SQLite engine (the window and Node locate its WebAssembly differently). */
   loadEngine: () => Promise<SqlJsStatic>;
+  /**
+   * Reads the current database the way the screens do. It runs on every
+   * database the session is about to keep (at start, on a replacement) while
+   * that database is current, and a failure makes it count as unreadable: a
+   * file the lists cannot read must never become the one that is kept and saved.
+   */
+  readLists?: () => void;
 }
 
 export const notInitializedMessage = 'Database not initialized';
@@ -30,6 +37,7 @@ export const sqlNotInitializedMessage = 'SQL not initialized';
 export const notSqliteMessage = "Le fichier n'est pas une base de données SQLite.";
 const unreadablePrefix = 'Base de données illisible : ';
 const backupUnreadablePrefix = 'La copie de secours est également illisible : ';
+const listsUnreadableReason = 'ses listes ne peuvent pas être lues';
 const engineLoadPrefix = 'Le moteur de base de données n’a pas pu être chargé : ';
 const sqliteHeader = 'SQLite format 3';
 
@@ -40,6 +48,7 @@ let pendingStart: Promise<Database> | null = null;
 let transactionDepth = 0;
 let openedFromBackup = false;
 let sessionGeneration = 0;
+let referenceColumns: { engine: SqlJsStatic; columns: Map<string, string[]> } | null = null;
 
 export function configureDatabase(next: DatabaseConfig): void {
   config = next;
@@ -55,6 +64,7 @@ export function resetDatabaseForTests(): void {
   pendingStart = null;
   transactionDepth = 0;
   openedFromBackup = false;
+  referenceColumns = null;
 }
 
 export function usedBackup(): boolean {
@@ -65,7 +75,7 @@ export function initDatabase(): Promise<Database> {
   if (current) return Promise.resolve(current);
   if (pendingStart) return pendingStart;
   const generation = sessionGeneration;
-  const start = openAtStart().then(
+  const start = openAtStart(generation).then(
     ({ db, fromBackup }) => {
       // A reset during the start (tests only) must not see this database come back.
       if (generation !== sessionGeneration) {
@@ -86,14 +96,20 @@ export function initDatabase(): Promise<Database> {
   return start;
 }
 
-async function openAtStart(): Promise<{ db: Database; fromBackup: boolean }> {
+async function openAtStart(generation: number): Promise<{ db: Database; fromBackup: boolean }> {
+  // A start overtaken by a reset (tests only) must not make its database current.
+  const keep = (db: Database): Database => {
+    if (generation === sessionGeneration) return keepIfReadable(db, null);
+    closeQuietly(db);
+    throw new Error(notInitializedMessage);
+  };
   const sql = await startEngine();
   const host = config?.host;
   const image = host?.loadDB ? await host.loadDB() : null;
-  if (image == null) return { db: newEmptyDatabase(sql), fromBackup: false };
+  if (image == null) return { db: keep(newEmptyDatabase(sql)), fromBackup: false };
   let mainError: unknown;
   try {
-    return { db: openImage(image, false), fromBackup: false };
+    return { db: keep(openImage(image, false)), fromBackup: false };
   } catch (err) {
     mainError = err;
   }
@@ -101,7 +117,7 @@ async function openAtStart(): Promise<{ db: Database; fromBackup: boolean }> {
   const backup = host?.loadDBBackup ? await host.loadDBBackup() : null;
   if (backup == null) throw mainError;
   try {
-    return { db: openImage(backup, false), fromBackup: true };
+    return { db: keep(openImage(backup, false)), fromBackup: true };
   } catch (err) {
     throw new Error(`${messageOf(mainError)}\n${backupUnreadablePrefix}${messageOf(err)}`, {
       cause: err,
@@ -129,6 +145,84 @@ function newEmptyDatabase(sql: SqlJsStatic): Database {
     throw err;
   }
   return db;
+}
+
+/**
+ * Makes `candidate` current and has the lists read from it. When they cannot
+ * be, `fallback` becomes current again (its lists read anew, so the screens
+ * show it whole) and the candidate is closed.
+ */
+function keepIfReadable(candidate: Database, fallback: Database | null): Database {
+  const readLists = config?.readLists;
+  current = candidate;
+  if (!readLists) return candidate;
+  try {
+    readLists();
+    return candidate;
+  } catch (err) {
+    current = fallback;
+    closeQuietly(candidate);
+    if (fallback) {
+      try {
+        readLists();
+      } catch {
+        // The database that stays was read whole before; the next change reloads it.
+      }
+    }
+    throw new Error(`${unreadablePrefix}${listsUnreadableReason} (${engineReason(err)})`, {
+      cause: err,
+    });
+  }
+}
+
+/**
+ * Every column of the program's tables must be present once the schema is
+ * applied: a table of another program that merely shares a name (a bare
+ * `vehicules`) would otherwise be kept and fail at the first screen or change.
+ */
+function requireProgramColumns(db: Database): void {
+  const reference = programColumns();
+  for (const [table, expected] of reference) {
+    const present = new Set(columnNames(db, table));
+    const missing = expected.filter((column) => !present.has(column));
+    if (missing.length === 0) continue;
+    const names = missing.map((column) => `« ${column} »`);
+    const listed =
+      names.length === 1
+        ? `colonne ${names[0]} absente`
+        : `colonnes ${names.slice(0, -1).join(', ')} et ${names[names.length - 1]} absentes`;
+    throw new Error(`ce fichier ne provient pas de Flotora (${listed} de la table « ${table} »)`);
+  }
+}
+
+/** The columns of each table of a new database, read once per engine. */
+function programColumns(): Map<string, string[]> {
+  if (!engine) throw new Error(sqlNotInitializedMessage);
+  if (referenceColumns?.engine === engine) return referenceColumns.columns;
+  const db = new engine.Database();
+  try {
+    applySchema(db);
+    const columns = new Map(tableNames.map((table) => [table, columnNames(db, table)]));
+    referenceColumns = { engine, columns };
+    return columns;
+  } finally {
+    closeQuietly(db);
+  }
+}
+
+function columnNames(db: Database, table: string): string[] {
+  return (db.exec(`PRAGMA table_info("${table}")`)[0]?.values ?? []).map((row) => String(row[1]));
+}
+
+// The engine's usual reasons in French, without the query's table aliases;
+// any other reason stays as the engine wrote it.
+function engineReason(err: unknown): string {
+  const message = messageOf(err);
+  const column = /^no such column: (?:\w+\.)?(.+)$/.exec(message);
+  if (column) return `colonne « ${column[1]} » introuvable`;
+  const table = /^no such table: (.+)$/.exec(message);
+  if (table) return `table « ${table[1]} » introuvable`;
+  return message;
 }
 
 export function looksLikeSqlite(image: Uint8Array): boolean {
@@ -184,13 +278,24 @@ export function exportImage(): Uint8Array {
   return current.export();
 }
 
-/** Swaps in an imported image, then saves it at once. */
+/**
+ * Puts an imported image in place of the current database, then saves it at
+ * once. The image is opened, brought up to date, checked to hold every column
+ * of the program's tables and read by every list before anything changes:
+ * until then the current database stays open, and on disk, untouched.
+ */
 export async function replaceDatabase(image: Uint8Array): Promise<Database> {
   if (!engine) throw new Error(sqlNotInitializedMessage);
   const next = openImage(image, true);
+  try {
+    requireProgramColumns(next);
+  } catch (err) {
+    closeQuietly(next);
+    throw new Error(unreadablePrefix + messageOf(err), { cause: err });
+  }
   const previous = current;
-  current = next;
-  closeQuietly(previous);
+  keepIfReadable(next, previous);
+  if (previous !== next) closeQuietly(previous);
   await persist();
   return next;
 }

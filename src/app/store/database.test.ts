@@ -34,6 +34,35 @@ async function startedStore(
   return { api, host };
 }
 
+/** An image built outside the session, with the engine's own API. */
+async function rawImage(sql: string): Promise<Uint8Array> {
+  const SQL = await loadTestEngine();
+  const db = new SQL.Database();
+  try {
+    db.exec(sql);
+    return db.export();
+  } finally {
+    db.close();
+  }
+}
+
+/**
+ * A file of the program whose drivers became a view that every column check
+ * accepts but whose rows cannot be read: only reading the lists finds it.
+ */
+async function imageWithUnreadableList(): Promise<Uint8Array> {
+  await freshTestDatabase();
+  dbRun("INSERT INTO vehicules (immatriculation) VALUES ('VUE-1')");
+  const columns = dbAll<{ name: string }>('PRAGMA table_info(chauffeurs)').map((c) => c.name);
+  dbRun('ALTER TABLE chauffeurs RENAME TO chauffeurs_bruts');
+  dbRun("INSERT INTO chauffeurs_bruts (nom, prenom) VALUES ('pas du JSON', 'Sara')");
+  const selected = columns.map((c) => (c === 'nom' ? 'json(nom) AS nom' : c));
+  dbRun(`CREATE VIEW chauffeurs AS SELECT ${selected.join(', ')} FROM chauffeurs_bruts`);
+  const image = exportImage();
+  resetDatabaseForTests();
+  return image;
+}
+
 afterEach(() => resetDatabaseForTests());
 
 describe('importDB', () => {
@@ -73,6 +102,40 @@ describe('importDB', () => {
     );
     expect(api.getState().attachmentsVersion).toBe(0);
     expect(api.getState().vehicules.map((v) => v.immatriculation)).toEqual(['AVANT']);
+  });
+
+  it.each([
+    [
+      'a vehicules table of another program',
+      () =>
+        rawImage(
+          "CREATE TABLE vehicules(id INTEGER PRIMARY KEY AUTOINCREMENT, immatriculation TEXT NOT NULL); INSERT INTO vehicules VALUES (1, 'ÉTRANGER')",
+        ),
+      'Base de données illisible : ce fichier ne provient pas de Flotora (colonnes « numero_chassis », « type_vehicule », « couleur » et « created_at » absentes de la table « vehicules »)',
+    ],
+    [
+      'a list that cannot be read',
+      imageWithUnreadableList,
+      'Base de données illisible : ses listes ne peuvent pas être lues (malformed JSON)',
+    ],
+  ])('refuses %s before anything is replaced or saved', async (_, image, message) => {
+    const main = await imageWith(['AVANT']);
+    const { api, host } = await startedStore({
+      main,
+      importReplies: [{ ok: true, filePath: 'autre.sqlite', data: await image() }],
+    });
+    const lists = api.getState();
+    await expect(api.getState().importDB()).rejects.toThrow(new Error(message));
+    const state = api.getState();
+    expect(state.vehicules.map((v) => v.immatriculation)).toEqual(['AVANT']);
+    expect(state.chauffeurs).toEqual(lists.chauffeurs);
+    expect(state.auditLog).toEqual(lists.auditLog);
+    expect(state.attachmentsVersion).toBe(0);
+    expect(host.saved).toEqual([]);
+    expect(host.main).toBe(main);
+    // The database that stayed still takes changes.
+    await api.getState().addVehicule({ immatriculation: 'APRÈS' });
+    expect(api.getState().vehicules.map((v) => v.immatriculation)).toEqual(['APRÈS', 'AVANT']);
   });
 
   it('shows the imported database even when saving it failed', async () => {

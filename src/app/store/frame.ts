@@ -23,9 +23,18 @@ export const createFrameSlice: SliceCreator<FrameSlice> = (set, get, deps) => {
 
   async function start(): Promise<void> {
     try {
-      configureDatabase({ host: deps.host, loadEngine: deps.loadEngine });
+      let listsRead = false;
+      configureDatabase({
+        host: deps.host,
+        loadEngine: deps.loadEngine,
+        // The session has every database it keeps read by the lists first.
+        readLists: () => {
+          refreshEverything(get());
+          listsRead = true;
+        },
+      });
       await initDatabase();
-      refreshEverything(get());
+      if (!listsRead) refreshEverything(get());
       set({ ready: true, initError: null });
       if (usedBackup()) get().pushToast('warning', backupWarning, backupWarningTtl);
     } catch (err) {

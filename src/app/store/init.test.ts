@@ -121,6 +121,60 @@ describe('start sequence', () => {
     expect(console.error).toHaveBeenCalledWith('Init failed:', expect.any(Error));
   });
 
+  describe('with a main file that opens but that the lists cannot read', () => {
+    async function foreignVehicules(): Promise<Uint8Array> {
+      const SQL = await loadTestEngine();
+      const db = new SQL.Database();
+      db.exec(
+        "CREATE TABLE vehicules(id INTEGER PRIMARY KEY AUTOINCREMENT, immatriculation TEXT NOT NULL); INSERT INTO vehicules VALUES (1, 'ÉTRANGER')",
+      );
+      const image = db.export();
+      db.close();
+      return image;
+    }
+    const reason =
+      'Base de données illisible : ses listes ne peuvent pas être lues (colonne « type_vehicule » introuvable)';
+
+    it('starts from the backup copy, with its warning', async () => {
+      const host = createMemoryHost({
+        main: await foreignVehicules(),
+        backup: await imageWithFleet(),
+      });
+      const { api } = storeOn(host);
+      await api.getState().init();
+      const state = api.getState();
+      expect(state).toMatchObject({ ready: true, initError: null });
+      expect(state.vehicules.map((v) => v.immatriculation)).toEqual(['AB-123-CD']);
+      expect(state.chauffeurs).toHaveLength(1);
+      expect(state.toasts.map((t) => t.message)).toEqual([backupWarning]);
+      expect(console.error).toHaveBeenCalledWith(
+        'Base principale illisible :',
+        expect.objectContaining({ message: reason }),
+      );
+      expect(host.saved).toEqual([]);
+    });
+
+    it('shows the error screen with both reasons when the backup cannot be read either', async () => {
+      const host = createMemoryHost({
+        main: await foreignVehicules(),
+        backup: await foreignVehicules(),
+      });
+      const { api } = storeOn(host);
+      await api.getState().init();
+      expect(api.getState()).toMatchObject({
+        ready: false,
+        initError: `${reason}\nLa copie de secours est également illisible : ${reason}`,
+      });
+    });
+
+    it('shows the error screen when there is no backup copy', async () => {
+      const host = createMemoryHost({ main: await foreignVehicules() });
+      const { api } = storeOn(host);
+      await api.getState().init();
+      expect(api.getState()).toMatchObject({ ready: false, initError: reason });
+    });
+  });
+
   it('shows why the engine could not start', async () => {
     const api = createAppStore({
       loadEngine: () => Promise.reject('pas de WebAssembly'),
