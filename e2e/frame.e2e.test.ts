@@ -80,6 +80,68 @@ describeBrowser('main window', () => {
     await app.close();
   });
 
+  it('carries the program’s icon and a web app manifest that Chromium reads without error', async () => {
+    const host = await session.host();
+    const refused: string[] = [];
+    const app = await session.open(host, {
+      beforeLoad: async (page) => {
+        page.on('console', (message) => {
+          if (/Content Security Policy/i.test(message.text())) refused.push(message.text());
+        });
+      },
+    });
+    const { page } = app;
+    const links = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLLinkElement>('link[rel="icon"], link[rel="manifest"]')].map(
+        (link) => ({ rel: link.rel, href: link.href, type: link.type }),
+      ),
+    );
+    expect(links.map(({ rel, href }) => [rel, new URL(href).pathname])).toEqual([
+      ['icon', '/icons/flotora.svg'],
+      ['icon', '/icons/flotora-32.png'],
+      ['manifest', '/manifest.webmanifest'],
+    ]);
+    const cdp = await page.context().newCDPSession(page);
+    const manifest = (await cdp.send('Page.getAppManifest')) as {
+      url: string;
+      errors: { message: string }[];
+      data?: string;
+    };
+    expect(manifest.errors).toEqual([]);
+    const data = JSON.parse(manifest.data ?? '{}') as {
+      name: string;
+      lang: string;
+      icons: { src: string; sizes: string; type: string }[];
+    };
+    expect([data.name, data.lang]).toEqual(['Flotora', 'fr']);
+    // Every icon, the page's and the manifest's, is served from the program's own origin.
+    const icons = [
+      ...links.filter((link) => link.rel === 'icon').map((link) => link.href),
+      ...data.icons.map((icon) => new URL(icon.src, manifest.url).href),
+    ];
+    const served = await page.evaluate(
+      (urls) =>
+        Promise.all(
+          urls.map(async (url) => {
+            const res = await fetch(url);
+            return [new URL(url).pathname, res.status, res.headers.get('content-type')];
+          }),
+        ),
+      icons,
+    );
+    expect(served).toEqual([
+      ['/icons/flotora.svg', 200, 'image/svg+xml'],
+      ['/icons/flotora-32.png', 200, 'image/png'],
+      ['/icons/flotora-192.png', 200, 'image/png'],
+      ['/icons/flotora-512.png', 200, 'image/png'],
+      ['/icons/flotora.svg', 200, 'image/svg+xml'],
+    ]);
+    expect(icons.every((url) => new URL(url).origin === host.origin)).toBe(true);
+    expect(refused).toEqual([]);
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+
   it('keeps its smallest size of 1000 × 640 in a smaller window and scrolls', async () => {
     const app = await session.open(await session.host());
     const { page } = app;

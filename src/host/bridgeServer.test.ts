@@ -321,7 +321,12 @@ describe('static files', () => {
   it.each([
     ['/assets/engine.wasm', 'application/wasm'],
     ['/assets/app.js', 'text/javascript; charset=utf-8'],
+    ['/manifest.webmanifest', 'application/manifest+json; charset=utf-8'],
+    ['/icons/flotora.svg', 'image/svg+xml'],
   ])('serves %s as %s', async (p, type) => {
+    fs.mkdirSync(path.join(root, 'dist', 'icons'), { recursive: true });
+    fs.writeFileSync(path.join(root, 'dist', 'manifest.webmanifest'), '{"name":"Flotora"}');
+    fs.writeFileSync(path.join(root, 'dist', 'icons', 'flotora.svg'), '<svg/>');
     const res = await get(p);
     expect(res.status).toBe(200);
     expect(res.headers['content-type']).toBe(type);

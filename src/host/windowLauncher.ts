@@ -62,7 +62,15 @@ export function findBrowser(
   return installedPaths(platform, env, homedir).find((p) => fs.existsSync(p)) ?? null;
 }
 
-export function browserArguments(url: string, profileDir: string, asRoot: boolean): string[] {
+/** The window's own name for the desktop: the menu entry's StartupWMClass matches it. */
+export const windowClass = 'Flotora';
+
+export function browserArguments(
+  url: string,
+  profileDir: string,
+  asRoot: boolean,
+  platform: NodeJS.Platform = process.platform,
+): string[] {
   return [
     `--app=${url}`,
     '--window-size=1280,800',
@@ -75,6 +83,8 @@ export function browserArguments(url: string, profileDir: string, asRoot: boolea
     '--disable-sync',
     // The program is French: date fields and the browser's own texts follow suit.
     '--lang=fr-FR',
+    // The taskbar groups the window under the program, with its icon, not under the browser.
+    ...(platform !== 'win32' && platform !== 'darwin' ? [`--class=${windowClass}`] : []),
     ...(asRoot ? ['--no-sandbox'] : []),
   ];
 }
