@@ -13,6 +13,7 @@ import { createListsSlice } from './store/lists';
 import { createParametresSlice } from './store/parametres';
 import { createToastSlice } from './store/toasts';
 import { createAccidentsSlice } from '../fleet/accidents/operations';
+import { createPleinsSlice } from '../fleet/carburant/operations';
 import { createAffectationsSlice } from '../fleet/affectations/operations';
 import { createChauffeursSlice } from '../fleet/chauffeurs/operations';
 import { createPannesSlice } from '../fleet/pannes/operations';
@@ -54,6 +55,7 @@ export function createAppStore(deps: StoreDeps): AppStoreApi {
     ...createPannesSlice(set, get, deps),
     ...createInspectionsSlice(set, get, deps),
     ...createAccidentsSlice(set, get, deps),
+    ...createPleinsSlice(set, get, deps),
     ...createRoutinesSlice(set, get, deps),
     ...createStockSlice(set, get, deps),
     ...createSettingsSlice(set, get, deps),

@@ -20,6 +20,7 @@ export const auditEntityTypes = {
   stock_mouvement: 'Mouvement de stock',
   parametres: 'Paramètres',
   demo: 'Démonstration',
+  carburant: 'Carburant',
 } as const;
 
 export type AuditEntityType = keyof typeof auditEntityTypes;

@@ -116,6 +116,21 @@ export interface PanneRow {
   created_at: string | null;
 }
 
+/** A fill-up of the fuel log as stored; `plein_complet` is 1 for a full tank. */
+export interface CarburantRow {
+  id: number;
+  vehicule_id: number;
+  chauffeur_id: number | null;
+  date_plein: string;
+  kilometrage: number | null;
+  litres: number;
+  montant: number | null;
+  plein_complet: number | null;
+  station: string | null;
+  notes: string | null;
+  created_at: string | null;
+}
+
 /** A stock article as stored; `actif` is 0 once it is archived. */
 export interface ArticleRow {
   id: number;

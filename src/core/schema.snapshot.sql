@@ -218,6 +218,29 @@ CREATE INDEX idx_stock_mvt_achat ON stock_mouvements(achat_id);
 -- index idx_stock_mvt_panne on stock_mouvements
 CREATE INDEX idx_stock_mvt_panne ON stock_mouvements(panne_id);
 
+-- table carburant on carburant
+CREATE TABLE carburant (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  vehicule_id INTEGER NOT NULL,
+  chauffeur_id INTEGER,
+  date_plein TEXT NOT NULL,
+  kilometrage INTEGER,
+  litres REAL NOT NULL,
+  montant REAL,
+  plein_complet INTEGER NOT NULL DEFAULT 1,
+  station TEXT,
+  notes TEXT,
+  created_at TEXT DEFAULT CURRENT_TIMESTAMP,
+  FOREIGN KEY (vehicule_id) REFERENCES vehicules(id) ON DELETE CASCADE,
+  FOREIGN KEY (chauffeur_id) REFERENCES chauffeurs(id) ON DELETE SET NULL
+);
+
+-- index idx_carburant_vehicule on carburant
+CREATE INDEX idx_carburant_vehicule ON carburant(vehicule_id);
+
+-- index idx_carburant_date on carburant
+CREATE INDEX idx_carburant_date ON carburant(date_plein);
+
 -- columns of vehicules
 --   0 id INTEGER pk 1
 --   1 immatriculation TEXT not null
@@ -379,3 +402,16 @@ CREATE INDEX idx_stock_mvt_panne ON stock_mouvements(panne_id);
 --   10 kilometrage INTEGER
 --   11 notes TEXT
 --   12 created_at TEXT default CURRENT_TIMESTAMP
+
+-- columns of carburant
+--   0 id INTEGER pk 1
+--   1 vehicule_id INTEGER not null
+--   2 chauffeur_id INTEGER
+--   3 date_plein TEXT not null
+--   4 kilometrage INTEGER
+--   5 litres REAL not null
+--   6 montant REAL
+--   7 plein_complet INTEGER not null default 1
+--   8 station TEXT
+--   9 notes TEXT
+--   10 created_at TEXT default CURRENT_TIMESTAMP

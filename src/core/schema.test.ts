@@ -89,7 +89,7 @@ describe('applySchema on a new database', () => {
       expect(i).toBeGreaterThan(table);
       if (nextTable >= 0) expect(i).toBeLessThan(nextTable);
     }
-    expect(entries.filter((e) => e.type === 'index').map((e) => e.name)).toHaveLength(11);
+    expect(entries.filter((e) => e.type === 'index').map((e) => e.name)).toHaveLength(13);
   });
 
   it('gives vehicules its columns in the documented order', async () => {
@@ -247,6 +247,23 @@ describe('migrations of an older database', () => {
     expect(columnsOf('chauffeurs')).toEqual(['id', 'nom']);
     expect(dbAll('SELECT * FROM chauffeurs')).toEqual([{ id: 7, nom: 'Benali' }]);
     expect(columnsOf('stock_mouvements')).toContain('vehicule_label');
+    // A file written before the fuel log opens with an empty one, indexed.
+    expect(columnsOf('carburant')).toEqual([
+      'id',
+      'vehicule_id',
+      'chauffeur_id',
+      'date_plein',
+      'kilometrage',
+      'litres',
+      'montant',
+      'plein_complet',
+      'station',
+      'notes',
+      'created_at',
+    ]);
+    expect(
+      dbAll("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'carburant'"),
+    ).toEqual([{ name: 'idx_carburant_vehicule' }, { name: 'idx_carburant_date' }]);
   });
 });
 

@@ -238,6 +238,30 @@ const tables: readonly TableDefinition[] = [
       'CREATE INDEX IF NOT EXISTS idx_stock_mvt_panne ON stock_mouvements(panne_id)',
     ],
   },
+  {
+    // The fuel log: one row per fill-up. `plein_complet` tells a full tank from a
+    // top-up, which consumption needs to close an interval.
+    name: 'carburant',
+    create: `CREATE TABLE IF NOT EXISTS carburant (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  vehicule_id INTEGER NOT NULL,
+  chauffeur_id INTEGER,
+  date_plein TEXT NOT NULL,
+  kilometrage INTEGER,
+  litres REAL NOT NULL,
+  montant REAL,
+  plein_complet INTEGER NOT NULL DEFAULT 1,
+  station TEXT,
+  notes TEXT,
+  created_at TEXT DEFAULT CURRENT_TIMESTAMP,
+  FOREIGN KEY (vehicule_id) REFERENCES vehicules(id) ON DELETE CASCADE,
+  FOREIGN KEY (chauffeur_id) REFERENCES chauffeurs(id) ON DELETE SET NULL
+)`,
+    indexes: [
+      'CREATE INDEX IF NOT EXISTS idx_carburant_vehicule ON carburant(vehicule_id)',
+      'CREATE INDEX IF NOT EXISTS idx_carburant_date ON carburant(date_plein)',
+    ],
+  },
 ];
 
 /** Names of the tables, in creation order. */

@@ -5,6 +5,7 @@ import {
   formatKm,
   formatMoney,
   formatNumber,
+  formatFixed,
   formatWhole,
   optionalChauffeurId,
   formatQuantity,
@@ -170,6 +171,18 @@ describe('plain numbers and distances', () => {
     expect(formatNumber(value)).toBe(plain);
     expect(formatWhole(value)).toBe(whole);
     expect(formatKm(value)).toBe(km);
+  });
+});
+
+describe('formatFixed', () => {
+  it.each([
+    [42.5, 2, '42,50'],
+    [1234.567, 2, `1${nnbsp}234,57`],
+    [6.45, 1, '6,5'],
+    [-0.01, 1, '0,0'],
+    [Number.NaN, 2, '0,00'],
+  ])('%j with %j decimals → %j', (value, decimals, expected) => {
+    expect(formatFixed(value, decimals)).toBe(expected);
   });
 });
 

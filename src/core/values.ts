@@ -166,6 +166,22 @@ export function formatWhole(value: number): string {
   return wholeNumber.format(Number.isFinite(value) ? value : 0);
 }
 
+const fixedFormats = new Map<number, Intl.NumberFormat>();
+
+/** A figure with exactly this many decimals in fr-FR: 42,50 litres, 6,4 L/100 km. */
+export function formatFixed(value: number, decimals: number): string {
+  let format = fixedFormats.get(decimals);
+  if (!format) {
+    format = new Intl.NumberFormat('fr-FR', {
+      minimumFractionDigits: decimals,
+      maximumFractionDigits: decimals,
+      signDisplay: 'negative',
+    });
+    fixedFormats.set(decimals, format);
+  }
+  return format.format(Number.isFinite(value) ? value : 0);
+}
+
 /** A distance rounded to the kilometre: "85 000 km". */
 export function formatKm(km: number): string {
   return `${formatWhole(km)} km`;

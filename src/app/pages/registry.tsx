@@ -4,6 +4,7 @@ import type { ComponentType } from 'react';
 import type { NavId } from '../navigation';
 import { AccidentsPage } from '../../fleet/accidents/AccidentsPage';
 import { AssignmentsPage } from '../../fleet/affectations/AssignmentsPage';
+import { FuelPage } from '../../fleet/carburant/FuelPage';
 import { DriversPage } from '../../fleet/chauffeurs/DriversPage';
 import { BreakdownsPage } from '../../fleet/pannes/BreakdownsPage';
 import { InspectionsPage } from '../../fleet/inspections/InspectionsPage';
@@ -24,6 +25,7 @@ export const pages: Record<NavId, ComponentType> = {
   inspections: InspectionsPage,
   accidents: AccidentsPage,
   pannes: BreakdownsPage,
+  carburant: FuelPage,
   stock: StockPage,
   affectations: AssignmentsPage,
   statistiques: StatisticsPage,

@@ -20,6 +20,8 @@ export const refreshOperations = [
   'refreshParametres',
   'refreshAuditLog',
   'refreshStock',
+  // The fuel log loads last: no other list is read from it.
+  'refreshPleins',
 ] as const satisfies readonly (keyof AppStore)[];
 
 export type RefreshName = (typeof refreshOperations)[number];

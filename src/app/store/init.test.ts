@@ -66,6 +66,7 @@ describe('start sequence', () => {
       'refreshParametres',
       'refreshAuditLog',
       'refreshStock',
+      'refreshPleins',
     ]);
     const state = api.getState();
     expect(state).toMatchObject({ ready: true, initError: null, toasts: [] });

@@ -2,7 +2,13 @@
 // Joined names come back NULL when the vehicle or driver no longer exists;
 // every list is read whole, never patched.
 
-import type { AccidentRow, AffectationRow, InspectionRow, PanneRow } from '../../core/rows';
+import type {
+  AccidentRow,
+  AffectationRow,
+  CarburantRow,
+  InspectionRow,
+  PanneRow,
+} from '../../core/rows';
 
 /** `v.immatriculation, v.type_vehicule` of a LEFT JOIN on the record's vehicle. */
 export interface JoinedVehicule {
@@ -20,6 +26,7 @@ export type InspectionListRow = InspectionRow & JoinedVehicule;
 export type AccidentListRow = AccidentRow & JoinedVehicule & JoinedChauffeur;
 export type PanneListRow = PanneRow & JoinedVehicule & JoinedChauffeur;
 export type AffectationListRow = AffectationRow & JoinedVehicule & JoinedChauffeur;
+export type PleinListRow = CarburantRow & JoinedVehicule & JoinedChauffeur;
 
 export const vehiculesQuery = 'SELECT * FROM vehicules ORDER BY id DESC';
 
@@ -43,6 +50,14 @@ FROM pannes p
 LEFT JOIN vehicules v ON v.id = p.vehicule_id
 LEFT JOIN chauffeurs c ON c.id = p.chauffeur_id
 ORDER BY p.date_panne DESC, p.id DESC`;
+
+// Within a day the higher reading is the later fill-up.
+export const pleinsQuery = `SELECT f.*, v.immatriculation, v.type_vehicule,
+  c.nom AS chauffeur_nom, c.prenom AS chauffeur_prenom
+FROM carburant f
+LEFT JOIN vehicules v ON v.id = f.vehicule_id
+LEFT JOIN chauffeurs c ON c.id = f.chauffeur_id
+ORDER BY f.date_plein DESC, f.kilometrage DESC, f.id DESC`;
 
 // Current assignments (no last day) first.
 export const affectationsQuery = `SELECT a.*, v.immatriculation, v.type_vehicule,

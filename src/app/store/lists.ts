@@ -9,11 +9,13 @@ import {
   customRoutinesQuery,
   inspectionsQuery,
   pannesQuery,
+  pleinsQuery,
   vehiculesQuery,
   type AccidentListRow,
   type AffectationListRow,
   type InspectionListRow,
   type PanneListRow,
+  type PleinListRow,
 } from './listQueries';
 import type { SliceCreator } from './types';
 
@@ -23,6 +25,8 @@ export interface ListsSlice {
   inspections: InspectionListRow[];
   accidents: AccidentListRow[];
   pannes: PanneListRow[];
+  /** The fuel log, newest fill-up first. */
+  pleins: PleinListRow[];
   affectations: AffectationListRow[];
   customRoutines: CustomRoutineRow[];
   refreshVehicules: () => void;
@@ -30,6 +34,7 @@ export interface ListsSlice {
   refreshInspections: () => void;
   refreshAccidents: () => void;
   refreshPannes: () => void;
+  refreshPleins: () => void;
   refreshAffectations: () => void;
   refreshCustomRoutines: () => void;
 }
@@ -40,6 +45,7 @@ export const createListsSlice: SliceCreator<ListsSlice> = (set) => ({
   inspections: [],
   accidents: [],
   pannes: [],
+  pleins: [],
   affectations: [],
   customRoutines: [],
   refreshVehicules: () => set({ vehicules: dbAll<VehiculeRow>(vehiculesQuery) }),
@@ -47,6 +53,7 @@ export const createListsSlice: SliceCreator<ListsSlice> = (set) => ({
   refreshInspections: () => set({ inspections: dbAll<InspectionListRow>(inspectionsQuery) }),
   refreshAccidents: () => set({ accidents: dbAll<AccidentListRow>(accidentsQuery) }),
   refreshPannes: () => set({ pannes: dbAll<PanneListRow>(pannesQuery) }),
+  refreshPleins: () => set({ pleins: dbAll<PleinListRow>(pleinsQuery) }),
   refreshAffectations: () => set({ affectations: dbAll<AffectationListRow>(affectationsQuery) }),
   refreshCustomRoutines: () =>
     set({ customRoutines: dbAll<CustomRoutineRow>(customRoutinesQuery) }),

@@ -14,6 +14,7 @@ import type { ParametresSlice } from './parametres';
 import type { ToastSlice } from './toasts';
 import type { AccidentsSlice } from '../../fleet/accidents/operations';
 import type { AffectationsSlice } from '../../fleet/affectations/operations';
+import type { PleinsSlice } from '../../fleet/carburant/operations';
 import type { ChauffeursSlice } from '../../fleet/chauffeurs/operations';
 import type { PannesSlice } from '../../fleet/pannes/operations';
 import type { InspectionsSlice } from '../../fleet/inspections/operations';
@@ -37,6 +38,7 @@ export type AppStore = FrameSlice &
   PannesSlice &
   InspectionsSlice &
   AccidentsSlice &
+  PleinsSlice &
   RoutinesSlice &
   StockSlice &
   SettingsSlice &

@@ -157,6 +157,7 @@ export async function updateChauffeur(
       'refreshAffectations',
       'refreshAccidents',
       'refreshPannes',
+      'refreshPleins',
       'refreshAuditLog',
     ],
   });
@@ -169,10 +170,11 @@ export async function deleteChauffeur(get: GetStore, id: number): Promise<void> 
         'SELECT nom, prenom FROM chauffeurs WHERE id = ?',
         [id],
       )[0];
-      // Accidents and breakdowns stay on record without a driver; the assignment
-      // history and the driver's own routines go with the driver.
+      // Accidents, breakdowns and fill-ups stay on record without a driver; the
+      // assignment history and the driver's own routines go with the driver.
       dbRun('UPDATE accidents SET chauffeur_id = NULL WHERE chauffeur_id = ?', [id]);
       dbRun('UPDATE pannes SET chauffeur_id = NULL WHERE chauffeur_id = ?', [id]);
+      dbRun('UPDATE carburant SET chauffeur_id = NULL WHERE chauffeur_id = ?', [id]);
       dbRun('DELETE FROM affectations WHERE chauffeur_id = ?', [id]);
       dbRun("DELETE FROM custom_routines WHERE entity_type = 'chauffeur' AND entity_id = ?", [id]);
       dbRun('DELETE FROM chauffeurs WHERE id = ?', [id]);
@@ -188,6 +190,7 @@ export async function deleteChauffeur(get: GetStore, id: number): Promise<void> 
       'refreshChauffeurs',
       'refreshAccidents',
       'refreshPannes',
+      'refreshPleins',
       'refreshAffectations',
       'refreshCustomRoutines',
       'refreshAuditLog',

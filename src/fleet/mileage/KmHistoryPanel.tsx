@@ -15,6 +15,7 @@ export const kmSourceKinds = {
   Accident: 'warning',
   Panne: 'danger',
   Pièce: 'ok',
+  Carburant: 'info',
 } as const satisfies Record<KmSource, StatusKind>;
 
 function sourceKind(source: string): StatusKind {

@@ -6,7 +6,7 @@ import { dbAll, dbRun, type SqlCell } from '../../core/db';
 import { routineKmColumns } from '../../maintenance/schedule';
 
 /** The records whose readings make the history, with the text that names them. */
-export const kmSources = ['Inspection', 'Accident', 'Panne', 'Pièce'] as const;
+export const kmSources = ['Inspection', 'Accident', 'Panne', 'Pièce', 'Carburant'] as const;
 
 export type KmSource = (typeof kmSources)[number];
 
@@ -19,7 +19,7 @@ export interface KmReading {
   source_id: number;
 }
 
-// The same four sources feed the history and the highest reading; only issued
+// The same five sources feed the history and the highest reading; only issued
 // parts count among stock movements.
 // Every reading of one vehicle (`vehicleFilter` "= ?") or of all of them ("IS NOT NULL").
 const readingsOf = (vehicleFilter: string) => `
@@ -33,9 +33,14 @@ SELECT vehicule_id, date_panne, kilometrage, 'Panne', id
   FROM pannes WHERE vehicule_id ${vehicleFilter} AND kilometrage IS NOT NULL
 UNION ALL
 SELECT vehicule_id, date_mouvement, kilometrage, 'Pièce', id
-  FROM stock_mouvements WHERE vehicule_id ${vehicleFilter} AND type = 'sortie' AND kilometrage IS NOT NULL`;
+  FROM stock_mouvements WHERE vehicule_id ${vehicleFilter} AND type = 'sortie' AND kilometrage IS NOT NULL
+UNION ALL
+SELECT vehicule_id, date_plein, kilometrage, 'Carburant', id
+  FROM carburant WHERE vehicule_id ${vehicleFilter} AND kilometrage IS NOT NULL`;
 
 const readingsQuery = readingsOf('= ?');
+/** How many times the vehicle's id is bound in `readingsQuery`. */
+const readingSourceCount = kmSources.length;
 const newestFirst = 'ORDER BY date DESC, km DESC, source_id DESC';
 
 type ReadingRow = {
@@ -69,7 +74,7 @@ export function raiseCurrentKm(vehiculeId: number, reading: number | null | unde
  * routines'. Null when none has a value.
  */
 export function highestRecordedKm(vehiculeId: number): number | null {
-  const id = [vehiculeId, vehiculeId, vehiculeId, vehiculeId];
+  const id = Array<number>(readingSourceCount).fill(vehiculeId);
   // Only numbers count: the engine would rank a stray text above every number.
   const top = dbAll<{ km: SqlCell }>(
     `SELECT MAX(km) AS km FROM (${readingsQuery}) WHERE typeof(km) IN ('integer', 'real')`,
@@ -137,7 +142,10 @@ export function getKmHistory(vehiculeId: unknown): KmReading[] {
   const id = Number(vehiculeId);
   if (typeof vehiculeId !== 'number' || !Number.isFinite(id) || id === 0) return [];
   return toReadings(
-    dbAll<ReadingRow>(`SELECT * FROM (${readingsQuery}) ${newestFirst}`, [id, id, id, id]),
+    dbAll<ReadingRow>(
+      `SELECT * FROM (${readingsQuery}) ${newestFirst}`,
+      Array<number>(readingSourceCount).fill(id),
+    ),
   );
 }
 

@@ -126,15 +126,17 @@ function NumberField({
   label,
   whole,
   placeholder,
+  help,
   input,
 }: {
   label: string;
   whole: boolean;
   placeholder: string;
+  help?: ReactNode;
   input: TextInputProps;
 }) {
   return (
-    <Field label={label}>
+    <Field label={label} help={help}>
       <input
         className="input"
         type="number"
@@ -149,8 +151,25 @@ function NumberField({
 }
 
 /** "Kilométrage (km)": a whole number, at least 0. */
-export function KmField({ placeholder, input }: { placeholder: string; input: TextInputProps }) {
-  return <NumberField label="Kilométrage (km)" whole placeholder={placeholder} input={input} />;
+export function KmField({
+  placeholder,
+  help,
+  input,
+}: {
+  placeholder: string;
+  /** A line under the field, such as the vehicle's last known reading. */
+  help?: ReactNode;
+  input: TextInputProps;
+}) {
+  return (
+    <NumberField
+      label="Kilométrage (km)"
+      whole
+      placeholder={placeholder}
+      help={help}
+      input={input}
+    />
+  );
 }
 
 /** An amount in the currency, at least 0, in steps of 0.01; its label gets the currency: "Coût estimé (MAD)". */

@@ -1,4 +1,4 @@
-// The store steps that inspections, accidents and breakdowns take alike. Each
+// The store steps that inspections, accidents, breakdowns and fill-ups take alike. Each
 // carries an odometer reading of its vehicle, so writing one also brings the
 // vehicle's current mileage in line through the shared mileage rules.
 
@@ -22,6 +22,11 @@ export const readingRecordKinds = {
     notSaved: "L'accident n'a pas pu être enregistré.",
   },
   panne: { table: 'pannes', day: 'date_panne', notSaved: "La panne n'a pas pu être enregistrée." },
+  carburant: {
+    table: 'carburant',
+    day: 'date_plein',
+    notSaved: "Le plein n'a pas pu être enregistré.",
+  },
 } as const;
 
 export type ReadingRecordKind = keyof typeof readingRecordKinds;

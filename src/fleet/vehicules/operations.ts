@@ -199,6 +199,7 @@ export const createVehiculesSlice: SliceCreator<VehiculesSlice> = (_set, get) =>
               'refreshInspections',
               'refreshAccidents',
               'refreshPannes',
+              'refreshPleins',
               'refreshAffectations',
               'refreshStock',
               'refreshAuditLog',
@@ -221,6 +222,7 @@ export const createVehiculesSlice: SliceCreator<VehiculesSlice> = (_set, get) =>
       ['inspection', 'inspections'],
       ['accident', 'accidents'],
       ['panne', 'pannes'],
+      ['carburant', 'carburant'],
     ] as const) {
       const owners = dbAll<{ id: number }>(`SELECT id FROM ${table} WHERE vehicule_id = ?`, [id]);
       for (const owner of owners) await deletePiecesJointesFor(type, owner.id);
@@ -237,6 +239,7 @@ export const createVehiculesSlice: SliceCreator<VehiculesSlice> = (_set, get) =>
         dbRun('DELETE FROM inspections WHERE vehicule_id = ?', [id]);
         dbRun('DELETE FROM accidents WHERE vehicule_id = ?', [id]);
         dbRun('DELETE FROM pannes WHERE vehicule_id = ?', [id]);
+        dbRun('DELETE FROM carburant WHERE vehicule_id = ?', [id]);
         dbRun('DELETE FROM affectations WHERE vehicule_id = ?', [id]);
         dbRun("DELETE FROM custom_routines WHERE entity_type = 'vehicule' AND entity_id = ?", [id]);
         dbRun('DELETE FROM vehicules WHERE id = ?', [id]);
@@ -252,6 +255,7 @@ export const createVehiculesSlice: SliceCreator<VehiculesSlice> = (_set, get) =>
         'refreshInspections',
         'refreshAccidents',
         'refreshPannes',
+        'refreshPleins',
         'refreshAffectations',
         'refreshCustomRoutines',
         'refreshStock',

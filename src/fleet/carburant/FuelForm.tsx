@@ -1,0 +1,145 @@
+import { todayIso } from '../../core/days';
+import { formatWhole } from '../../core/values';
+import { getAppStore, useAppStore } from '../../app/store';
+import type { PleinListRow } from '../../app/store/listQueries';
+import { Field } from '../../app/ui/FormParts';
+import { submitRecordForm } from '../records/recordForm';
+import {
+  CheckField,
+  DriverField,
+  KmField,
+  NotesField,
+  RecordForm,
+  TextField,
+  VehicleField,
+} from '../records/RecordFormParts';
+import { recordCurrency } from '../records/recordList';
+import { useRecordForm, type TextInputProps } from '../records/useRecordForm';
+import { currentDriverId, lastReadingHint, pleinFormValues, pleinInput } from './fuelList';
+
+export interface FuelFormProps {
+  /** The fill-up being edited, or null for a new one. */
+  plein: PleinListRow | null;
+  /** Closes and empties the form, after a save or on "Annuler". */
+  onClose: () => void;
+}
+
+/**
+ * A decimal typed as text: receipts carry a decimal comma, which a number input
+ * refuses in a browser set to another language. The store reads both.
+ */
+function DecimalField({
+  label,
+  placeholder,
+  required = false,
+  input,
+}: {
+  label: string;
+  placeholder: string;
+  required?: boolean;
+  input: TextInputProps;
+}) {
+  return (
+    <Field label={label}>
+      <input
+        className="input"
+        type="text"
+        inputMode="decimal"
+        autoComplete="off"
+        aria-required={required || undefined}
+        placeholder={placeholder}
+        {...input}
+      />
+    </Field>
+  );
+}
+
+/**
+ * The inline form of the fuel page; the same form creates and edits. A new
+ * fill-up takes the chosen vehicle's current driver until another is chosen.
+ */
+export function FuelForm({ plein, onClose }: FuelFormProps) {
+  const form = useRecordForm(() => pleinFormValues(plein));
+  const { values, set, text } = form;
+  const currency = useAppStore((s) => recordCurrency(s.parametres));
+  const affectations = useAppStore((s) => s.affectations);
+  const vehicle = useAppStore((s) => s.vehicules.find((v) => String(v.id) === values.vehicule_id));
+
+  const vehicleInput = text('vehicule_id');
+  const chooseVehicle: TextInputProps = {
+    ...vehicleInput,
+    onChange: (event) => {
+      const previous = currentDriverId(affectations, values.vehicule_id);
+      vehicleInput.onChange(event);
+      // A driver picked by hand stays; the previous vehicle's own driver follows the choice.
+      if (plein === null && (values.chauffeur_id === '' || values.chauffeur_id === previous)) {
+        set('chauffeur_id', currentDriverId(affectations, event.target.value));
+      }
+    },
+  };
+
+  const submit = form.onSubmit(async (staged) => {
+    if (values.vehicule_id === '' || values.date_plein === '') return false;
+    const store = getAppStore().getState();
+    return submitRecordForm(store, {
+      entityType: 'carburant',
+      editingId: plein?.id ?? null,
+      update: (id) => store.updatePlein(id, pleinInput(values)),
+      add: () => store.addPlein(pleinInput(values)),
+      staged: plein ? [] : staged,
+      updated: 'Plein mis à jour.',
+      addFailed: 'Enregistrement du plein impossible : ',
+      saved: 'Plein enregistré',
+    });
+  }, onClose);
+
+  const hint = lastReadingHint(vehicle);
+  const km = vehicle?.kilometrage_actuel;
+  const dateInput = text('date_plein');
+
+  return (
+    <RecordForm
+      className="fuel-form"
+      newTitle="Nouveau plein"
+      editTitle="Modifier le plein"
+      entityType="carburant"
+      recordId={plein?.id ?? null}
+      form={form}
+      createLabel="Enregistrer le plein"
+      onSubmit={submit}
+      onCancel={onClose}
+      extra={
+        <div className="fuel-form-flags">
+          <CheckField
+            name="plein_complet"
+            label="Plein complet"
+            checked={values.plein_complet}
+            onChange={(checked) => set('plein_complet', checked)}
+          />
+          <span className="field-help">
+            Décochez pour un appoint : ses litres comptent dans le prochain plein complet.
+          </span>
+        </div>
+      }
+    >
+      <VehicleField input={chooseVehicle} />
+      <DriverField input={text('chauffeur_id')} />
+      <Field label="Date du plein *">
+        <input className="input" type="date" aria-required max={todayIso()} {...dateInput} />
+      </Field>
+      <KmField
+        placeholder={typeof km === 'number' ? formatWhole(km) : 'Ex: 45230'}
+        help={hint ?? undefined}
+        input={text('kilometrage')}
+      />
+      <DecimalField label="Litres *" placeholder="Ex: 42,50" required input={text('litres')} />
+      <DecimalField
+        label={`Montant (${currency})`}
+        placeholder="Ex: 1938,75"
+        input={text('montant')}
+      />
+      <TextField label="Station" placeholder="Ex: Station Centre-ville" input={text('station')} />
+      <NotesField label="Notes" rows={2} placeholder="Ex: Ticket n° 4521" input={text('notes')} />
+    </RecordForm>
+  );
+}

@@ -1,0 +1,264 @@
+import { Fuel } from 'lucide-react';
+import { useMemo, useState } from 'react';
+import { formatDay } from '../../core/days';
+import { useAppStore } from '../../app/store';
+import type { PleinListRow } from '../../app/store/listQueries';
+import { Badge } from '../../app/ui/Badge';
+import { Button } from '../../app/ui/Button';
+import { EmptyState } from '../../app/ui/EmptyState';
+import { exportCsv } from '../../reports/csv';
+import { formatKilometrage } from '../vehicules/vehicleList';
+import { RegisterRowActions } from '../records/RegisterTable';
+import { RecordPageHead } from '../records/RecordPageHead';
+import {
+  activeVehicleFilter,
+  plateOrDeleted,
+  recordCurrency,
+  recordDriverName,
+} from '../records/recordList';
+import { useRecordPage } from '../records/useRecordPage';
+import { VehicleFilterSelect } from '../records/VehicleFilterSelect';
+import { consumptionTotals, type FuelInterval } from './consumption';
+import { FuelForm } from './FuelForm';
+import { fuelLog } from './fuelLog';
+import {
+  fillView,
+  filterPleins,
+  formatAmount,
+  formatConsumption,
+  formatLitres,
+  formatUnitPrice,
+  initialPleinFilters,
+  isFullTank,
+  missingVehicleBanner,
+  outlierText,
+  pleinCountText,
+  pleinCsvColumns,
+  pleinCsvFileName,
+  pleinDeleteMessage,
+  type PleinFilters,
+} from './fuelList';
+import { FuelSheet } from './FuelSheet';
+import './carburant.css';
+
+/** The totals of what the filters keep: litres, amount and the average of their intervals. */
+function FuelSummary({
+  shown,
+  intervals,
+  currency,
+}: {
+  shown: readonly PleinListRow[];
+  intervals: readonly FuelInterval[];
+  currency: string;
+}) {
+  const litres = shown.reduce((sum, row) => sum + row.litres, 0);
+  const amount = shown.reduce((sum, row) => sum + (row.montant ?? 0), 0);
+  const totals = consumptionTotals(intervals);
+  const parts = [
+    ['Litres', formatLitres(litres)],
+    ['Montant', formatAmount(amount, currency)],
+    [
+      'Consommation moyenne',
+      totals.consumption === null ? '—' : formatConsumption(totals.consumption),
+    ],
+    [
+      'Coût au km',
+      totals.costPerKm === null ? '—' : formatUnitPrice(totals.costPerKm, currency, 'km'),
+    ],
+  ] as const;
+  return (
+    <dl className="fuel-summary" aria-label="Totaux des pleins affichés">
+      {parts.map(([label, value]) => (
+        <div key={label} className="fuel-summary-item">
+          <dt>{label}</dt>
+          <dd>{value}</dd>
+        </div>
+      ))}
+    </dl>
+  );
+}
+
+/** The fuel log: header, inline form, filters, the table of fill-ups, the sheet. */
+export function FuelPage() {
+  const pleins = useAppStore((s) => s.pleins);
+  const vehicules = useAppStore((s) => s.vehicules);
+  const currency = useAppStore((s) => recordCurrency(s.parametres));
+  const deletePlein = useAppStore((s) => s.deletePlein);
+
+  const page = useRecordPage<PleinListRow>();
+  const { form, sheetId } = page;
+  const [filters, setFilters] = useState<PleinFilters>(initialPleinFilters);
+  const activeFilters = useMemo(
+    () => ({ ...filters, vehicule: activeVehicleFilter(vehicules, filters.vehicule) }),
+    [filters, vehicules],
+  );
+  // Figures come from each vehicle's whole log: a period filter must not cut an interval.
+  const log = fuelLog(pleins);
+  const shown = useMemo(() => filterPleins(pleins, activeFilters), [pleins, activeFilters]);
+  const shownIntervals = useMemo(() => {
+    const intervals: FuelInterval[] = [];
+    for (const row of shown) {
+      const figure = log.figures.get(row.id);
+      if (figure?.kind === 'interval') intervals.push(figure.interval);
+    }
+    return intervals;
+  }, [shown, log]);
+  const periodSet = filters.du !== '' || filters.au !== '';
+
+  const remove = (plein: PleinListRow) =>
+    page.remove(plein.id, {
+      title: 'Supprimer le plein',
+      message: pleinDeleteMessage(plein),
+      remove: deletePlein,
+      done: 'Plein supprimé.',
+    });
+
+  const exportShown = () =>
+    void exportCsv(pleinCsvFileName(), shown, pleinCsvColumns(log, currency));
+
+  return (
+    <div className="page fuel-page">
+      <RecordPageHead
+        title="Carburant"
+        subtitle={pleinCountText(pleins.length)}
+        addLabel="Nouveau plein"
+        formOpen={form !== null}
+        onOpen={page.openNew}
+        onClose={page.closeForm}
+        noVehicle={{
+          hasVehicles: vehicules.length > 0,
+          message: missingVehicleBanner,
+          bannerClassName: 'fuel-banner',
+        }}
+        onExport={pleins.length > 0 ? exportShown : undefined}
+      />
+
+      {form && <FuelForm key={form.key} plein={form.record} onClose={page.closeForm} />}
+
+      <div className="record-filters no-print">
+        <VehicleFilterSelect
+          label="Véhicule :"
+          allLabel="Tous les véhicules"
+          name="filtre-vehicule"
+          vehicules={vehicules}
+          value={activeFilters.vehicule}
+          onChange={(vehicule) => setFilters((f) => ({ ...f, vehicule }))}
+        />
+        <label className="record-filter">
+          <span className="record-filter-label">Du</span>
+          <input
+            className="input fuel-filter-day"
+            type="date"
+            name="filtre-du"
+            value={filters.du}
+            onChange={(event) => setFilters((f) => ({ ...f, du: event.target.value }))}
+          />
+        </label>
+        <label className="record-filter">
+          <span className="record-filter-label">Au</span>
+          <input
+            className="input fuel-filter-day"
+            type="date"
+            name="filtre-au"
+            value={filters.au}
+            onChange={(event) => setFilters((f) => ({ ...f, au: event.target.value }))}
+          />
+        </label>
+        {periodSet && (
+          <Button onClick={() => setFilters((f) => ({ ...f, du: '', au: '' }))}>
+            Toute la période
+          </Button>
+        )}
+      </div>
+
+      {shown.length === 0 ? (
+        pleins.length === 0 ? (
+          <EmptyState
+            icon={Fuel}
+            title="Aucun plein enregistré"
+            message="Cliquez sur « Nouveau plein » pour commencer le suivi du carburant"
+          />
+        ) : (
+          <EmptyState
+            icon={Fuel}
+            title="Aucun plein sur cette sélection"
+            message="Choisissez un autre véhicule ou une autre période"
+          />
+        )
+      ) : (
+        <>
+          <FuelSummary shown={shown} intervals={shownIntervals} currency={currency} />
+          <div className="table-wrap">
+            <table className="table fuel-table">
+              <thead>
+                <tr>
+                  <th>Date</th>
+                  <th>Véhicule</th>
+                  <th>Chauffeur</th>
+                  <th className="num">Km</th>
+                  <th className="num">Litres</th>
+                  <th className="num">Montant</th>
+                  <th className="num">Prix/L</th>
+                  <th className="num">L/100 km</th>
+                  <th className="num">Coût/km</th>
+                  <th aria-label="Actions" className="no-print" />
+                </tr>
+              </thead>
+              <tbody>
+                {shown.map((row) => {
+                  const view = fillView(row, log, currency);
+                  return (
+                    <tr
+                      key={row.id}
+                      className="clickable"
+                      title="Voir la fiche"
+                      onClick={() => page.openSheet(row.id)}
+                    >
+                      <td className="fuel-nowrap">{formatDay(row.date_plein)}</td>
+                      <td>
+                        <strong>{plateOrDeleted(row.immatriculation)}</strong>
+                      </td>
+                      <td>{recordDriverName(row) || '—'}</td>
+                      <td className="num fuel-nowrap">{formatKilometrage(row.kilometrage)}</td>
+                      <td className="num">
+                        <span className="fuel-inline">
+                          {formatLitres(row.litres)}
+                          {!isFullTank(row) && (
+                            <Badge kind="info" title="Plein partiel">
+                              Partiel
+                            </Badge>
+                          )}
+                        </span>
+                      </td>
+                      <td className="num fuel-nowrap">{formatAmount(row.montant, currency)}</td>
+                      <td className="num fuel-nowrap">{view.pricePerLitre}</td>
+                      <td className="num" title={view.note ?? undefined}>
+                        <span className="fuel-inline">
+                          {view.consumption}
+                          {view.outlier && (
+                            <Badge kind="warning" title={outlierText(view.outlier)}>
+                              inhabituel
+                            </Badge>
+                          )}
+                        </span>
+                      </td>
+                      <td className="num fuel-nowrap">{view.costPerKm}</td>
+                      <RegisterRowActions
+                        onEdit={() => page.openEdit(row)}
+                        onDelete={() => void remove(row)}
+                      />
+                    </tr>
+                  );
+                })}
+              </tbody>
+            </table>
+          </div>
+        </>
+      )}
+
+      {sheetId !== null && (
+        <FuelSheet pleinId={sheetId} onClose={page.closeSheet} onEdit={page.openEdit} />
+      )}
+    </div>
+  );
+}

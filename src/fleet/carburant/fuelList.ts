@@ -1,0 +1,212 @@
+// What the fuel page, its sheet and the other screens say of a fill-up: the
+// count line, the form's model, the figures as texts, the filters and the CSV
+// columns.
+
+import { formatDay, todayIso } from '../../core/days';
+import type { PleinListRow } from '../../app/store/listQueries';
+import type { VehiculeRow } from '../../core/rows';
+import { formatFixed, formatMoney, formatWhole } from '../../core/values';
+import type { CsvColumn } from '../../reports/csv';
+import { recordDriverName } from '../records/recordList';
+import { pricePerLitre, type FillFigure, type FuelOutlier } from './consumption';
+import type { FuelLog } from './fuelLog';
+import type { PleinInput } from './operations';
+
+export const missingVehicleBanner =
+  'Vous devez créer au moins un véhicule avant de pouvoir enregistrer un plein.';
+
+/** "{count} plein enregistré", both words plural above 1. */
+export function pleinCountText(count: number): string {
+  const s = count > 1 ? 's' : '';
+  return `${formatWhole(count)} plein${s} enregistré${s}`;
+}
+
+/** Litres with two decimals: "42,37 L". */
+export function formatLitres(litres: number): string {
+  return `${formatFixed(litres, 2)} L`;
+}
+
+/** A consumption with one decimal: "6,4 L/100 km". */
+export function formatConsumption(consumption: number): string {
+  return `${formatFixed(consumption, 1)} L/100 km`;
+}
+
+/** A price per litre or per km, to the hundredth: "45,62 DA/L". */
+export function formatUnitPrice(price: number, currency: string, unit: 'L' | 'km'): string {
+  return `${formatFixed(price, 2)} ${currency}/${unit}`;
+}
+
+export function formatAmount(amount: number | null, currency: string): string {
+  return amount === null ? '—' : formatMoney(amount, currency);
+}
+
+export function isFullTank(row: Pick<PleinListRow, 'plein_complet'>): boolean {
+  return row.plein_complet !== 0;
+}
+
+/** The tooltip of an unusual figure, with both figures. */
+export function outlierText(outlier: FuelOutlier): string {
+  const side = outlier.direction === 'haute' ? 'plus du double' : 'moins de la moitié';
+  return `Consommation inhabituelle : ${formatConsumption(outlier.consumption)}, ${side} de la médiane du véhicule (${formatConsumption(outlier.median)}).`;
+}
+
+/** The figures of one fill-up as the page and its sheet show them. */
+export interface FillView {
+  figure: FillFigure | undefined;
+  consumption: string;
+  costPerKm: string;
+  pricePerLitre: string;
+  /** Why the consumption shows "—", when it does. */
+  note: string | null;
+  outlier: FuelOutlier | null;
+}
+
+export function fillView(row: PleinListRow, log: FuelLog, currency: string): FillView {
+  const figure = log.figures.get(row.id);
+  const price = pricePerLitre(row);
+  const interval = figure?.kind === 'interval' ? figure.interval : null;
+  return {
+    figure,
+    consumption: interval ? formatConsumption(interval.consumption) : '—',
+    costPerKm:
+      interval?.costPerKm != null ? formatUnitPrice(interval.costPerKm, currency, 'km') : '—',
+    pricePerLitre: price === null ? '—' : formatUnitPrice(price, currency, 'L'),
+    note: figure?.kind === 'none' ? figure.note : null,
+    outlier: log.outliers.get(row.id) ?? null,
+  };
+}
+
+/** The form's model: texts for the fields, true or false for the full tank. */
+export interface PleinFormValues {
+  vehicule_id: string;
+  chauffeur_id: string;
+  date_plein: string;
+  kilometrage: string;
+  litres: string;
+  montant: string;
+  station: string;
+  notes: string;
+  plein_complet: boolean;
+}
+
+const asText = (value: unknown) => (value === null || value === undefined ? '' : String(value));
+
+/** Today, a full tank and the rest empty; or the fill-up's values as texts. */
+export function pleinFormValues(row: PleinListRow | null): PleinFormValues {
+  if (!row) {
+    return {
+      vehicule_id: '',
+      chauffeur_id: '',
+      date_plein: todayIso(),
+      kilometrage: '',
+      litres: '',
+      montant: '',
+      station: '',
+      notes: '',
+      plein_complet: true,
+    };
+  }
+  return {
+    vehicule_id: asText(row.vehicule_id),
+    chauffeur_id: asText(row.chauffeur_id),
+    date_plein: asText(row.date_plein),
+    kilometrage: asText(row.kilometrage),
+    litres: asText(row.litres),
+    montant: asText(row.montant),
+    station: asText(row.station),
+    notes: asText(row.notes),
+    plein_complet: isFullTank(row),
+  };
+}
+
+export function pleinInput(values: PleinFormValues): PleinInput {
+  return { ...values };
+}
+
+/** The driver a new fill-up of the vehicle takes: its current assignment's. */
+export function currentDriverId(
+  affectations: readonly { vehicule_id: number; chauffeur_id: number; date_fin: string | null }[],
+  vehicleId: string,
+): string {
+  const current = affectations.find((a) => String(a.vehicule_id) === vehicleId && !a.date_fin);
+  return current ? String(current.chauffeur_id) : '';
+}
+
+/** "Dernier kilométrage connu : 45 230 km", under the form's reading. */
+export function lastReadingHint(vehicle: Pick<VehiculeRow, 'kilometrage_actuel'> | undefined) {
+  const km = vehicle?.kilometrage_actuel;
+  return typeof km === 'number' ? `Dernier kilométrage connu : ${formatWhole(km)} km` : null;
+}
+
+export function pleinDeleteMessage(row: Pick<PleinListRow, 'date_plein' | 'immatriculation'>) {
+  return `Supprimer le plein du ${formatDay(row.date_plein)} (${row.immatriculation ?? 'véhicule supprimé'}) ?`;
+}
+
+/** The page's filters: a vehicle (its id as text, "" for all) and a period of days. */
+export interface PleinFilters {
+  vehicule: string;
+  du: string;
+  au: string;
+}
+
+export const initialPleinFilters: PleinFilters = { vehicule: '', du: '', au: '' };
+
+/** The fill-ups kept by the filters, in list order. */
+export function filterPleins(rows: readonly PleinListRow[], filters: PleinFilters): PleinListRow[] {
+  return rows.filter(
+    (row) =>
+      (filters.vehicule === '' || String(row.vehicule_id) === filters.vehicule) &&
+      (filters.du === '' || row.date_plein >= filters.du) &&
+      (filters.au === '' || row.date_plein <= filters.au),
+  );
+}
+
+export function pleinCsvFileName(): string {
+  return `carburant-${todayIso()}.csv`;
+}
+
+const round = (value: number, digits: number) => {
+  const factor = 10 ** digits;
+  return Math.round(value * factor) / factor;
+};
+
+/** The columns of the CSV export, in order; the amounts' headers name the currency. */
+export function pleinCsvColumns(log: FuelLog, currency: string): CsvColumn<PleinListRow>[] {
+  const interval = (row: PleinListRow) => {
+    const figure = log.figures.get(row.id);
+    return figure?.kind === 'interval' ? figure.interval : null;
+  };
+  return [
+    { label: 'Date', key: 'date_plein' },
+    { label: 'Immatriculation', key: 'immatriculation' },
+    { label: 'Type véhicule', key: 'type_vehicule' },
+    { label: 'Chauffeur', get: recordDriverName },
+    { label: 'Kilométrage', key: 'kilometrage' },
+    { label: 'Litres', key: 'litres' },
+    { label: `Montant (${currency})`, key: 'montant' },
+    {
+      label: `Prix au litre (${currency})`,
+      get: (row) => {
+        const price = pricePerLitre(row);
+        return price === null ? null : round(price, 3);
+      },
+    },
+    { label: 'Plein complet', get: (row) => (isFullTank(row) ? 'Oui' : 'Non') },
+    {
+      label: 'Consommation (L/100 km)',
+      get: (row) => {
+        const figure = interval(row);
+        return figure ? round(figure.consumption, 2) : null;
+      },
+    },
+    {
+      label: `Coût au km (${currency})`,
+      get: (row) => {
+        const cost = interval(row)?.costPerKm;
+        return cost == null ? null : round(cost, 3);
+      },
+    },
+    { label: 'Station', key: 'station' },
+    { label: 'Notes', key: 'notes' },
+  ];
+}
