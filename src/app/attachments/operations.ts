@@ -7,7 +7,13 @@ import { runChange } from '../store/change';
 import type { SliceCreator } from '../store/types';
 
 /** The record kinds that carry photos and documents. */
-export const attachmentOwnerTypes = ['vehicule', 'inspection', 'accident', 'panne', 'carburant'] as const;
+export const attachmentOwnerTypes = [
+  'vehicule',
+  'inspection',
+  'accident',
+  'panne',
+  'carburant',
+] as const;
 export type AttachmentOwnerType = (typeof attachmentOwnerTypes)[number];
 
 /** A row of `pieces_jointes`. */

@@ -1,37 +1,25 @@
 import { Fuel } from 'lucide-react';
 import { useMemo, useState } from 'react';
-import { formatDay } from '../../core/days';
 import { useAppStore } from '../../app/store';
 import type { PleinListRow } from '../../app/store/listQueries';
-import { Badge } from '../../app/ui/Badge';
 import { Button } from '../../app/ui/Button';
 import { EmptyState } from '../../app/ui/EmptyState';
 import { exportCsv } from '../../reports/csv';
-import { formatKilometrage } from '../vehicules/vehicleList';
-import { RegisterRowActions } from '../records/RegisterTable';
 import { RecordPageHead } from '../records/RecordPageHead';
-import {
-  activeVehicleFilter,
-  plateOrDeleted,
-  recordCurrency,
-  recordDriverName,
-} from '../records/recordList';
+import { activeVehicleFilter, recordCurrency } from '../records/recordList';
 import { useRecordPage } from '../records/useRecordPage';
 import { VehicleFilterSelect } from '../records/VehicleFilterSelect';
 import { consumptionTotals, type FuelInterval } from './consumption';
 import { FuelForm } from './FuelForm';
 import { fuelLog } from './fuelLog';
 import {
-  fillView,
   filterPleins,
   formatAmount,
   formatConsumption,
   formatLitres,
   formatUnitPrice,
   initialPleinFilters,
-  isFullTank,
   missingVehicleBanner,
-  outlierText,
   pleinCountText,
   pleinCsvColumns,
   pleinCsvFileName,
@@ -39,6 +27,7 @@ import {
   type PleinFilters,
 } from './fuelList';
 import { FuelSheet } from './FuelSheet';
+import { FuelTableHead, FuelTableRow } from './FuelTableRow';
 import './carburant.css';
 
 /** The totals of what the filters keep: litres, amount and the average of their intervals. */
@@ -106,12 +95,13 @@ export function FuelPage() {
   const periodSet = filters.du !== '' || filters.au !== '';
 
   const remove = (plein: PleinListRow) =>
-    page.remove(plein.id, {
+    void page.remove(plein.id, {
       title: 'Supprimer le plein',
       message: pleinDeleteMessage(plein),
       remove: deletePlein,
       done: 'Plein supprimé.',
     });
+  const openSheet = (plein: PleinListRow) => page.openSheet(plein.id);
 
   const exportShown = () =>
     void exportCsv(pleinCsvFileName(), shown, pleinCsvColumns(log, currency));
@@ -190,66 +180,19 @@ export function FuelPage() {
           <FuelSummary shown={shown} intervals={shownIntervals} currency={currency} />
           <div className="table-wrap">
             <table className="table fuel-table">
-              <thead>
-                <tr>
-                  <th>Date</th>
-                  <th>Véhicule</th>
-                  <th>Chauffeur</th>
-                  <th className="num">Km</th>
-                  <th className="num">Litres</th>
-                  <th className="num">Montant</th>
-                  <th className="num">Prix/L</th>
-                  <th className="num">L/100 km</th>
-                  <th className="num">Coût/km</th>
-                  <th aria-label="Actions" className="no-print" />
-                </tr>
-              </thead>
+              <FuelTableHead currency={currency} />
               <tbody>
-                {shown.map((row) => {
-                  const view = fillView(row, log, currency);
-                  return (
-                    <tr
-                      key={row.id}
-                      className="clickable"
-                      title="Voir la fiche"
-                      onClick={() => page.openSheet(row.id)}
-                    >
-                      <td className="fuel-nowrap">{formatDay(row.date_plein)}</td>
-                      <td>
-                        <strong>{plateOrDeleted(row.immatriculation)}</strong>
-                      </td>
-                      <td>{recordDriverName(row) || '—'}</td>
-                      <td className="num fuel-nowrap">{formatKilometrage(row.kilometrage)}</td>
-                      <td className="num">
-                        <span className="fuel-inline">
-                          {formatLitres(row.litres)}
-                          {!isFullTank(row) && (
-                            <Badge kind="info" title="Plein partiel">
-                              Partiel
-                            </Badge>
-                          )}
-                        </span>
-                      </td>
-                      <td className="num fuel-nowrap">{formatAmount(row.montant, currency)}</td>
-                      <td className="num fuel-nowrap">{view.pricePerLitre}</td>
-                      <td className="num" title={view.note ?? undefined}>
-                        <span className="fuel-inline">
-                          {view.consumption}
-                          {view.outlier && (
-                            <Badge kind="warning" title={outlierText(view.outlier)}>
-                              inhabituel
-                            </Badge>
-                          )}
-                        </span>
-                      </td>
-                      <td className="num fuel-nowrap">{view.costPerKm}</td>
-                      <RegisterRowActions
-                        onEdit={() => page.openEdit(row)}
-                        onDelete={() => void remove(row)}
-                      />
-                    </tr>
-                  );
-                })}
+                {shown.map((row) => (
+                  <FuelTableRow
+                    key={row.id}
+                    row={row}
+                    log={log}
+                    currency={currency}
+                    onOpen={openSheet}
+                    onEdit={page.openEdit}
+                    onDelete={remove}
+                  />
+                ))}
               </tbody>
             </table>
           </div>

@@ -50,7 +50,29 @@ export function outlierText(outlier: FuelOutlier): string {
   return `Consommation inhabituelle : ${formatConsumption(outlier.consumption)}, ${side} de la médiane du véhicule (${formatConsumption(outlier.median)}).`;
 }
 
-/** The figures of one fill-up as the page and its sheet show them. */
+/**
+ * The cells of one fill-up in the page's table. The amount and the litres
+ * carry no unit: their headers do. The figures that go below them (price per
+ * litre, cost per km) are null when there is none.
+ */
+export function fillCells(row: PleinListRow, log: FuelLog, currency: string) {
+  const figure = log.figures.get(row.id);
+  const interval = figure?.kind === 'interval' ? figure.interval : null;
+  const price = pricePerLitre(row);
+  return {
+    km: row.kilometrage === null ? '—' : formatWhole(row.kilometrage),
+    litres: formatFixed(row.litres, 2),
+    amount: row.montant === null ? '—' : formatFixed(row.montant, 2),
+    pricePerLitre: price === null ? null : formatUnitPrice(price, currency, 'L'),
+    consumption: interval ? formatConsumption(interval.consumption) : '—',
+    costPerKm:
+      interval?.costPerKm != null ? formatUnitPrice(interval.costPerKm, currency, 'km') : null,
+    note: figure?.kind === 'none' ? figure.note : null,
+    outlier: log.outliers.get(row.id) ?? null,
+  };
+}
+
+/** The figures of one fill-up as its sheet shows them. */
 export interface FillView {
   figure: FillFigure | undefined;
   consumption: string;
