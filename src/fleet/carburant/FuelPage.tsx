@@ -30,6 +30,32 @@ import { FuelSheet } from './FuelSheet';
 import { FuelTableHead, FuelTableRow } from './FuelTableRow';
 import './carburant.css';
 
+/** One end of the period filter: a day, or empty for an open end. */
+function DayFilter({
+  label,
+  name,
+  value,
+  onChange,
+}: {
+  label: string;
+  name: string;
+  value: string;
+  onChange: (day: string) => void;
+}) {
+  return (
+    <label className="record-filter">
+      <span className="record-filter-label">{label}</span>
+      <input
+        className="input fuel-filter-day"
+        type="date"
+        name={name}
+        value={value}
+        onChange={(event) => onChange(event.target.value)}
+      />
+    </label>
+  );
+}
+
 /** The totals of what the filters keep: litres, amount and the average of their intervals. */
 function FuelSummary({
   shown,
@@ -134,26 +160,18 @@ export function FuelPage() {
           value={activeFilters.vehicule}
           onChange={(vehicule) => setFilters((f) => ({ ...f, vehicule }))}
         />
-        <label className="record-filter">
-          <span className="record-filter-label">Du</span>
-          <input
-            className="input fuel-filter-day"
-            type="date"
-            name="filtre-du"
-            value={filters.du}
-            onChange={(event) => setFilters((f) => ({ ...f, du: event.target.value }))}
-          />
-        </label>
-        <label className="record-filter">
-          <span className="record-filter-label">Au</span>
-          <input
-            className="input fuel-filter-day"
-            type="date"
-            name="filtre-au"
-            value={filters.au}
-            onChange={(event) => setFilters((f) => ({ ...f, au: event.target.value }))}
-          />
-        </label>
+        <DayFilter
+          label="Du"
+          name="filtre-du"
+          value={filters.du}
+          onChange={(du) => setFilters((f) => ({ ...f, du }))}
+        />
+        <DayFilter
+          label="Au"
+          name="filtre-au"
+          value={filters.au}
+          onChange={(au) => setFilters((f) => ({ ...f, au }))}
+        />
         {periodSet && (
           <Button onClick={() => setFilters((f) => ({ ...f, du: '', au: '' }))}>
             Toute la période
