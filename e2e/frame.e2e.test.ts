@@ -59,11 +59,11 @@ describeBrowser('main window', () => {
     rapport: 'Rapport synthétique',
   };
 
-  it('shows each of the fourteen pages from the sidebar, the entry highlighted', async () => {
+  it('shows each of the fifteen pages from the sidebar, the entry highlighted', async () => {
     const app = await session.open(await session.host());
     const { page } = app;
     const frame = new Frame(page);
-    expect(await count(frame.navItems)).toBe(14);
+    expect(await count(frame.navItems)).toBe(15);
     expect(await text(page.locator('.sidebar-footer'))).toBe('Flotora v1.2.0');
     expect(await text(page.locator('.brand-name'))).toBe('Flotora');
     expect(await text(page.locator('.brand-maker'))).toBe('by Norvalis');
