@@ -1,8 +1,9 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { buildStampPlugin } from './src/host/buildStamp.ts';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), buildStampPlugin()],
   root: '.',
   base: './',
   build: {

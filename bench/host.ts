@@ -17,6 +17,8 @@ export async function startHost(userDataDir: string) {
       '--user-data-dir',
       userDataDir,
       '--no-window',
+      // Built before the tests run: a host never starts the bundler under them.
+      '--no-build',
     ],
     {
       stdio: ['ignore', 'pipe', 'inherit'],

@@ -58,6 +58,8 @@ export async function startHost(
       '--user-data-dir',
       userDataDir,
       '--no-window',
+      // Built before the tests run: a host never starts the bundler under them.
+      '--no-build',
     ],
     { cwd: root, env: { ...process.env, ...options.env }, stdio: ['ignore', 'pipe', 'pipe'] },
   );

@@ -3,20 +3,18 @@ import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { fileURLToPath } from 'node:url';
+import { hostCommandLine } from './hostCommand';
 
-const hostDir = path.dirname(fileURLToPath(import.meta.url));
-export const mainScript = path.join(hostDir, 'main.ts');
-const tsxLoader = pathToFileURL(
-  path.join(hostDir, '..', '..', 'node_modules', 'tsx', 'dist', 'loader.mjs'),
-).href;
+export const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 /**
- * The command line that runs the host in one process (the tsx command line would run it
- * in a child, which a kill of the parent leaves running).
+ * The host's command line for a test, in one process; it serves the window as it stands,
+ * so that no test waits for (or races with) a build.
  */
 export function hostCommand(args: string[]): [string, string[]] {
-  return [process.execPath, ['--import', tsxLoader, mainScript, ...args]];
+  const [node, ...rest] = hostCommandLine(projectRoot, process.execPath, ['--no-build', ...args]);
+  return [node!, rest];
 }
 
 export interface SpawnedHost {

@@ -1,7 +1,9 @@
-// The host process: `tsx src/host/main.ts [--user-data-dir DIR] [--no-window]`.
+// The host process: `tsx src/host/main.ts [--user-data-dir DIR] [--no-window] [--no-build]`.
 // --user-data-dir  the folder of the database, its copies, the uploads and the window
 //                  profile (default: the platform's per-user application-data folder).
 // --no-window      serve only, and print one line `Flotora: http://127.0.0.1:PORT/#token=TOKEN`.
+// --no-build       serve the window as last built, even when its sources changed since.
+// Otherwise a window missing or older than its sources is built before it opens.
 // A launch on a folder that a running host serves asks that host to show its window and exits 0.
 import fs from 'node:fs';
 import os from 'node:os';
@@ -10,6 +12,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { parseArguments } from './cli';
 import type { RunningHost } from './host';
 import { startHost } from './host';
+import { ensureInterfaceBuilt } from './interfaceBuild';
 import { defaultUserDataDir, getWindowProfileDir } from './userData';
 import {
   browserArguments,
@@ -24,18 +27,15 @@ const presenceGoneMs = 5000;
 // A browser that ends this soon handed the address to one already running.
 const handOverMs = 3000;
 
-const distDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'dist');
+const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+const distDir = path.join(projectRoot, 'dist');
+const say = (line: string) => process.stderr.write(`Flotora : ${line}\n`);
 
 async function main(): Promise<void> {
   const args = parseArguments(process.argv.slice(2));
   for (const arg of args.unknown) process.stderr.write(`Flotora : option ignorée ${arg}\n`);
   const userDataDir = path.resolve(args.userDataDir ?? defaultUserDataDir());
 
-  if (!fs.existsSync(path.join(distDir, 'index.html'))) {
-    process.stderr.write(
-      'Flotora : la fenêtre n’est pas construite (lancez « npx vite build »).\n',
-    );
-  }
   let openWindow: () => void = () => {};
   const result = await startHost({
     userDataDir,
@@ -54,6 +54,7 @@ async function main(): Promise<void> {
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
     process.on(signal, () => void quit());
   }
+  await prepareWindow(args.noBuild, host);
 
   if (args.noWindow) {
     process.stdout.write(`Flotora: ${host.windowUrl}\n`);
@@ -61,6 +62,25 @@ async function main(): Promise<void> {
   }
   openWindow = () => void showWindow(host, userDataDir, quit);
   openWindow();
+}
+
+/** Builds the window when it is missing or older than its sources, unless told not to. */
+async function prepareWindow(noBuild: boolean, host: RunningHost): Promise<void> {
+  const built = () => fs.existsSync(path.join(distDir, 'index.html'));
+  if (noBuild) {
+    if (!built()) say('la fenêtre n’est pas construite (lancez « npm run build »).');
+    return;
+  }
+  try {
+    await ensureInterfaceBuilt({ root: projectRoot, distDir, log: say });
+  } catch (error) {
+    const message = error instanceof Error ? error.message : String(error);
+    if (!built()) {
+      await host.stop();
+      throw error;
+    }
+    say(`${message}\nLa fenêtre construite auparavant est servie.`);
+  }
 }
 
 /** Quits once no window has been present for a while, after one has been. */
