@@ -1,6 +1,7 @@
 // The real host process for the benchmark, its HTTP client for saves, and the
 // floor it is measured against: the same bytes written atomically from Node.
 import { spawn } from 'node:child_process';
+import { request } from 'node:http';
 import { closeSync, copyFileSync, fsyncSync, openSync, renameSync, writeSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
@@ -47,24 +48,43 @@ export async function httpHost(origin: string, token: string): Promise<HostApi> 
   const { windowId } = (await claim.json()) as { windowId: string };
   if (!windowId) throw new Error('window claim refused');
   return {
-    saveDB: async (image) => {
-      const send = () =>
-        fetch(`${origin}/api/saveDB`, {
-          method: 'POST',
-          headers: {
-            authorization: `Bearer ${token}`,
-            'content-type': 'application/octet-stream',
-            'x-flotora-window': windowId,
-          },
-          body: new Blob([image as Uint8Array<ArrayBuffer>]),
-        });
-      // Node's fetch may reuse a keep-alive socket that the host closed while
-      // the benchmark was filling the next image; a save is safe to resend.
-      const reply = await send().catch(send);
-      if (!reply.ok) throw new Error(`saveDB: HTTP ${reply.status} ${await reply.text()}`);
-      return true;
-    },
+    saveDB: (image) => postImage(origin, token, windowId, image),
   };
+}
+
+/**
+ * One save over a connection of its own: a kept-alive socket that the host closed
+ * while the benchmark filled the next image fails the write with EPIPE.
+ */
+function postImage(origin: string, token: string, windowId: string, image: Uint8Array) {
+  const url = new URL('/api/saveDB', origin);
+  return new Promise<true>((resolve, reject) => {
+    const req = request(
+      {
+        host: url.hostname,
+        port: url.port,
+        path: url.pathname,
+        method: 'POST',
+        agent: false,
+        headers: {
+          authorization: `Bearer ${token}`,
+          'content-type': 'application/octet-stream',
+          'content-length': image.byteLength,
+          'x-flotora-window': windowId,
+        },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => {
+          if (res.statusCode === 200) resolve(true);
+          else reject(new Error(`saveDB: HTTP ${res.statusCode} ${Buffer.concat(chunks)}`));
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(image);
+  });
 }
 
 export function writeAtomic(dir: string, image: Uint8Array, flush: boolean): void {
