@@ -21,6 +21,7 @@
 //   their request record, `{}` without argument (dataFolder get/open take none: the host
 //   names the folder). Images go as `new Blob([image])` with
 //   application/octet-stream: Chromium sends a Blob several times faster than a Uint8Array.
+//   saveTextFile sends its text as a Blob too, with its other fields in a header.
 import type {
   DataFolderReply,
   DialogReply,
@@ -38,7 +39,12 @@ export const windowHeader = 'X-Flotora-Window';
 const tokenKey = 'flotora.token';
 const windowKey = 'flotora.windowId';
 
-/** A request that the host failed (HTTP status other than 2xx), with the host's message. */
+export const hostUnreachableMessage = 'le programme hôte ne répond pas (connexion perdue)';
+
+/**
+ * A request that the host failed (HTTP status other than 2xx, or 0 when no answer came),
+ * with the host's message.
+ */
 export class HostRequestError extends Error {
   constructor(
     readonly status: number,
@@ -180,27 +186,42 @@ export async function createHostClient(
   token: string,
   windowId: string | null = sessionStore()?.getItem(windowKey) ?? null,
 ): Promise<HostApi> {
-  async function post(op: HostOperation | 'capabilities', body?: Uint8Array | object) {
-    const headers: Record<string, string> = { Authorization: `Bearer ${token}` };
+  async function post(
+    op: HostOperation | 'capabilities',
+    body?: Uint8Array | Blob | object,
+    extraHeaders: Record<string, string> = {},
+  ) {
+    const headers: Record<string, string> = { Authorization: `Bearer ${token}`, ...extraHeaders };
     if (windowId) headers[windowHeader] = windowId;
     let payload: BodyInit;
-    if (body instanceof Uint8Array) {
+    if (body instanceof Blob) {
       headers['Content-Type'] = 'application/octet-stream';
+      payload = body;
+    } else if (body instanceof Uint8Array) {
+      headers['Content-Type'] = 'application/octet-stream';
+      // The Blob takes the one copy the request needs; Chromium sends it several times
+      // faster than the array itself.
       payload = new Blob([body as Uint8Array<ArrayBuffer>]);
     } else {
       headers['Content-Type'] = 'application/json';
       payload = JSON.stringify(body ?? {});
     }
-    const res = await fetch(`${baseUrl}/api/${op}`, {
-      method: 'POST',
-      headers,
-      body: payload,
-      credentials: 'omit',
-      cache: 'no-store',
-    });
+    let res: Response;
+    try {
+      res = await fetch(`${baseUrl}/api/${op}`, {
+        method: 'POST',
+        headers,
+        body: payload,
+        credentials: 'omit',
+        cache: 'no-store',
+      });
+    } catch {
+      // The browser says only "Failed to fetch": the host is gone or cut the connection.
+      throw new HostRequestError(0, hostUnreachableMessage);
+    }
     if (!res.ok) {
       const reply = (await res.json().catch(() => null)) as { error?: string } | null;
-      throw new HostRequestError(res.status, reply?.error ?? `HTTP ${res.status}`);
+      throw new HostRequestError(res.status, reply?.error ?? `erreur HTTP ${res.status}`);
     }
     return res;
   }
@@ -243,7 +264,12 @@ export async function createHostClient(
     };
   }
   if (has('saveTextFile')) {
-    api.saveTextFile = async (request) => json<DialogReply>(await post('saveTextFile', request));
+    api.saveTextFile = async ({ content, ...fields }) =>
+      json<DialogReply>(
+        await post('saveTextFile', new Blob([content]), {
+          [wireHeaders.request]: encodeURIComponent(JSON.stringify(fields)),
+        }),
+      );
   }
   if (has('openExternal')) {
     api.openExternal = async (url) => json<SimpleReply>(await post('openExternal', { url }));

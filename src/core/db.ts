@@ -5,6 +5,8 @@
 
 import type { Database, SqlJsStatic } from 'sql.js';
 import type { HostApi } from './hostApi';
+import type { SaveQueue, SaveStatus } from './saveQueue';
+import { createSaveQueue, savedStatus } from './saveQueue';
 import { applySchema, tableNames } from './schema';
 
 export type { Database, SqlJsStatic };
@@ -51,11 +53,13 @@ let sessionGeneration = 0;
 let referenceColumns: { engine: SqlJsStatic; columns: Map<string, string[]> } | null = null;
 
 export function configureDatabase(next: DatabaseConfig): void {
+  stopSaving();
   config = next;
 }
 
 /** Closes the current database and forgets everything, engine included. */
 export function resetDatabaseForTests(): void {
+  stopSaving();
   closeQuietly(current);
   sessionGeneration++;
   config = null;
@@ -265,12 +269,52 @@ export function openImage(image: Uint8Array, importCheck: boolean): Database {
   }
 }
 
-/** Hands the complete image to the host; does nothing without a database or a host. */
+/**
+ * Hands the complete image to the host; does nothing without a database or a host.
+ * Completes once an image holding every change made so far is on disk; fails with a
+ * `SaveError` when the save that carried them failed (the queue then tries again).
+ */
 export async function persist(): Promise<void> {
   const host = config?.host;
   if (!current || !host?.saveDB) return;
-  // The image is taken and sent in one step, so no other change slips in between.
-  await host.saveDB(current.export());
+  saving ??= createSaveQueue({
+    // Taken when it is sent, so a change made while a save travels rides the next one.
+    takeImage: () => exportImage(),
+    write: (image) => host.saveDB!(image),
+  });
+  if (!unsubscribeSaving) unsubscribeSaving = saving.subscribe(publishSaveStatus);
+  await saving.request();
+}
+
+let saving: SaveQueue | null = null;
+let unsubscribeSaving: (() => void) | null = null;
+const saveStatusListeners = new Set<(status: SaveStatus) => void>();
+
+function publishSaveStatus(status: SaveStatus): void {
+  for (const listener of saveStatusListeners) listener(status);
+}
+
+function stopSaving(): void {
+  saving?.stop();
+  unsubscribeSaving?.();
+  saving = null;
+  unsubscribeSaving = null;
+  publishSaveStatus(savedStatus);
+}
+
+/** Whether every change is on disk, a save travels, or the last one failed. */
+export function saveStatus(): SaveStatus {
+  return saving?.status() ?? savedStatus;
+}
+
+export function onSaveStatus(listener: (status: SaveStatus) => void): () => void {
+  saveStatusListeners.add(listener);
+  return () => saveStatusListeners.delete(listener);
+}
+
+/** Tries the waiting save at once instead of at the next automatic try. */
+export function retrySave(): void {
+  saving?.retryNow();
 }
 
 export function exportImage(): Uint8Array {

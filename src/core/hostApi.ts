@@ -104,7 +104,9 @@ export type HostOperation = (typeof hostOperations)[number];
 /**
  * Wire encoding of the bridge, shared by both ends.
  * - Requests: database images and file contents as application/octet-stream,
- *   everything else as application/json (`{}` when there is no argument).
+ *   everything else as application/json (`{}` when there is no argument). The
+ *   text of saveTextFile travels as its UTF-8 bytes; its other fields (defaultName,
+ *   filters) as URI-encoded JSON in the request header below.
  * - Replies carrying bytes (loadDB, loadDBBackup, importDB, attachments/read)
  *   are application/octet-stream; their other fields travel in headers, with
  *   texts URI-encoded. loadDB/loadDBBackup answer 204 when there is no file.
@@ -113,4 +115,5 @@ export type HostOperation = (typeof hostOperations)[number];
 export const wireHeaders = {
   filePath: 'x-flotora-file-path',
   mime: 'x-flotora-mime',
+  request: 'x-flotora-request',
 } as const;

@@ -242,6 +242,61 @@ describe('attachments over the bridge', () => {
     },
   );
 
+  describe('symbolic links placed in the uploads folder', () => {
+    const outside = () => path.join(root, 'ailleurs');
+    beforeEach(() => {
+      fs.mkdirSync(path.join(outside(), '3'), { recursive: true });
+      fs.writeFileSync(path.join(outside(), 'secret.pdf'), 'secret');
+      fs.writeFileSync(path.join(outside(), '3', 'x.pdf'), 'secret');
+      fs.mkdirSync(path.join(uploads, 'panne', '1'), { recursive: true });
+      fs.symlinkSync(
+        path.join(outside(), 'secret.pdf'),
+        path.join(uploads, 'panne', '1', 'a_lien.pdf'),
+      );
+      fs.symlinkSync(outside(), path.join(uploads, 'vehicule'));
+    });
+
+    it.each([
+      ['attachments/read', 'panne/1/a_lien.pdf'],
+      ['attachments/open', 'panne/1/a_lien.pdf'],
+      ['attachments/delete', 'panne/1/a_lien.pdf'],
+      ['attachments/read', 'vehicule/3/x.pdf'],
+      ['attachments/open', 'vehicule/3/x.pdf'],
+      ['attachments/delete', 'vehicule/3/x.pdf'],
+    ])('%s refuses %s, which leads outside', async (op, relPath) => {
+      expect(await client.json(op, { relPath })).toEqual({
+        ok: false,
+        error: 'Chemin de pièce jointe invalide',
+      });
+      expect(fs.existsSync(openedRecord())).toBe(false);
+      expect(fs.readFileSync(path.join(outside(), 'secret.pdf'), 'utf8')).toBe('secret');
+      expect(fs.readFileSync(path.join(outside(), '3', 'x.pdf'), 'utf8')).toBe('secret');
+    });
+
+    it('follows a link that stays inside the folder', async () => {
+      fs.writeFileSync(path.join(uploads, 'panne', '1', 'b_vrai.txt'), 'dedans');
+      fs.symlinkSync('b_vrai.txt', path.join(uploads, 'panne', '1', 'c_lien.txt'));
+      const res = await client.call('attachments/read', { relPath: 'panne/1/c_lien.txt' });
+      expect(res.body.toString()).toBe('dedans');
+      expect(await client.json('attachments/delete', { relPath: 'panne/1/c_lien.txt' })).toEqual({
+        ok: true,
+      });
+      expect(fs.readFileSync(path.join(uploads, 'panne', '1', 'b_vrai.txt'), 'utf8')).toBe(
+        'dedans',
+      );
+    });
+
+    it('copies nothing into a folder that leads outside', async () => {
+      const file = source('photo.png');
+      await pickFiles(file);
+      expect(await save({ sourcePath: file, entityType: 'vehicule', entityId: 3 })).toEqual({
+        ok: false,
+        error: 'Chemin de pièce jointe invalide',
+      });
+      expect(fs.readdirSync(path.join(outside(), '3'))).toEqual(['x.pdf']);
+    });
+  });
+
   it.each(['attachments/read', 'attachments/open'])(
     '%s replies "Fichier introuvable" for a missing file',
     async (op) => {

@@ -13,6 +13,7 @@ import type {
   SimpleReply,
 } from '../core/hostApi';
 import type { Dialogs } from './dialogs';
+import { systemReason } from './systemErrors';
 import type { SystemOpener } from './systemOpen';
 import type { StorePaths } from './userData';
 
@@ -62,6 +63,7 @@ export function getUploadsDir(p: StorePaths): string {
 }
 
 export const invalidPathMessage = 'Chemin de pièce jointe invalide';
+const notFoundMessage = 'Fichier introuvable';
 
 /** Resolves a stored relative path inside the uploads folder; no way of writing ".." leaves it. */
 export function safeRelativeJoin(root: string, relPath: unknown): string {
@@ -104,7 +106,39 @@ function ownerIdSegment(entityId: unknown): string {
   return value;
 }
 
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+/**
+ * The checked path of a stored attachment, links resolved: a symbolic link placed in
+ * the uploads folder (or a folder of it that is a link) must not lead to a file
+ * elsewhere. `real` is where the file really is; `exists` false when nothing is there.
+ */
+export async function resolveAttachment(
+  root: string,
+  relPath: unknown,
+): Promise<{ file: string; real: string; exists: boolean }> {
+  const file = safeRelativeJoin(root, relPath);
+  const realRoot = await fs.realpath(root);
+  const inside = (real: string) => real === realRoot || real.startsWith(realRoot + path.sep);
+  try {
+    const real = await fs.realpath(file);
+    if (!inside(real)) throw new Error(invalidPathMessage);
+    return { file, real, exists: true };
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+  }
+  // Nothing there (or a link to nothing): the nearest folder that exists must still be inside.
+  let folder = path.dirname(file);
+  for (;;) {
+    try {
+      if (!inside(await fs.realpath(folder))) throw new Error(invalidPathMessage);
+      return { file, real: file, exists: false };
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+      const parent = path.dirname(folder);
+      if (parent === folder) throw error;
+      folder = parent;
+    }
+  }
+}
 
 async function isFile(file: string): Promise<boolean> {
   try {
@@ -166,6 +200,15 @@ export function createAttachmentStore(deps: AttachmentDeps) {
     const idSegment = ownerIdSegment(entityId);
     const folder = path.join(root(), typeSegment, idSegment);
     await fs.mkdir(folder, { recursive: true });
+    // A folder of uploads that is a link elsewhere would receive the copy there.
+    const refused = await resolveAttachment(root(), `${typeSegment}/${idSegment}`).then(
+      () => null,
+      (error: unknown) => error,
+    );
+    if (refused instanceof Error && refused.message === invalidPathMessage) {
+      return { ok: false, error: invalidPathMessage };
+    }
+    if (refused) throw refused;
     const fileName = `${randomBytes(4).toString('hex')}_${sanitizeSegment(originalName || path.basename(source))}`;
     const target = path.join(folder, fileName);
     await fs.copyFile(source, target);
@@ -180,46 +223,38 @@ export function createAttachmentStore(deps: AttachmentDeps) {
 
   async function read(relPath: string): Promise<ReadAttachmentReply> {
     try {
-      const file = safeRelativeJoin(root(), relPath);
-      if (!(await exists(file))) return { ok: false, error: 'Fichier introuvable' };
-      const data = new Uint8Array(await fs.readFile(file));
-      return { ok: true, data, mime: guessMime(extensionOf(file)) };
+      const found = await resolveAttachment(root(), relPath);
+      if (!found.exists) return { ok: false, error: notFoundMessage };
+      const data = new Uint8Array(await fs.readFile(found.real));
+      return { ok: true, data, mime: guessMime(extensionOf(found.file)) };
     } catch (error) {
-      return { ok: false, error: errorText(error) };
+      return { ok: false, error: systemReason(error) };
     }
   }
 
   async function open(relPath: string): Promise<SimpleReply> {
     try {
-      const file = safeRelativeJoin(root(), relPath);
-      if (!(await exists(file))) return { ok: false, error: 'Fichier introuvable' };
-      const error = await deps.open(file);
+      const found = await resolveAttachment(root(), relPath);
+      if (!found.exists) return { ok: false, error: notFoundMessage };
+      const error = await deps.open(found.real);
       return error === null ? { ok: true } : { ok: false, error };
     } catch (error) {
-      return { ok: false, error: errorText(error) };
+      return { ok: false, error: systemReason(error) };
     }
   }
 
   async function remove(relPath: string): Promise<SimpleReply> {
     try {
-      const file = safeRelativeJoin(root(), relPath);
-      if (await exists(file)) await fs.unlink(file);
+      const found = await resolveAttachment(root(), relPath);
+      // The name itself goes: a link inside the folder is removed, never what it points to.
+      if (found.exists) await fs.unlink(found.file);
       return { ok: true };
     } catch (error) {
-      return { ok: false, error: errorText(error) };
+      return { ok: false, error: systemReason(error) };
     }
   }
 
   return { pick, save, read, open, delete: remove };
-}
-
-async function exists(file: string): Promise<boolean> {
-  try {
-    await fs.access(file);
-    return true;
-  } catch {
-    return false;
-  }
 }
 
 export type AttachmentStore = ReturnType<typeof createAttachmentStore>;

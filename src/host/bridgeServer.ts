@@ -5,11 +5,13 @@ import { hostOperations, wireHeaders } from '../core/hostApi';
 import type { AttachmentStore } from './attachments';
 import { checkApiRequest, checkHost, mediaType } from './bridgeSecurity';
 import { openDataFolder } from './dataFolder';
+import { bodyChunks, discardRest, HttpError, readAll } from './requestBody';
 import type { DbStore } from './dbStore';
 import type { Dialogs } from './dialogs';
 import { exportDB, importDB, saveTextFile } from './databaseFiles';
 import { openExternal } from './openExternal';
 import { securityHeaders, serveStatic } from './staticFiles';
+import { systemReason } from './systemErrors';
 import type { SystemOpener } from './systemOpen';
 import type { WindowSessions } from './windowSessions';
 import { elsewhereMessage } from './windowSessions';
@@ -17,8 +19,8 @@ import { elsewhereMessage } from './windowSessions';
 /** The header that names the window a request comes from (see app/hostClient.ts). */
 export const windowHeader = 'x-flotora-window';
 
-const maxBinaryBody = 1024 * 1024 * 1024;
-const maxJsonBody = 256 * 1024 * 1024;
+/** The largest bodies the bridge takes: a database image, and any JSON request. */
+export const defaultBodyLimits = { binary: 1024 * 1024 * 1024, json: 1024 * 1024 };
 
 /** The operations that need a native dialog: absent from `capabilities` without one. */
 const dialogOperations: readonly HostOperation[] = [
@@ -45,6 +47,7 @@ export interface BridgeOptions {
   windows: WindowSessions;
   /** A second launch asks for the window; true when a live window was told to come forward. */
   onShowRequest?: () => boolean | void;
+  bodyLimits?: typeof defaultBodyLimits;
 }
 
 type Reply =
@@ -52,40 +55,11 @@ type Reply =
   | { kind: 'bytes'; data: Uint8Array; headers?: Record<string, string> }
   | { kind: 'empty' };
 
-class HttpError extends Error {
-  constructor(
-    readonly status: number,
-    message: string,
-  ) {
-    super(message);
-  }
-}
-
 const json = (value: unknown): Reply => ({ kind: 'json', value });
 
-function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const declared = Number(req.headers['content-length'] ?? 0);
-    if (declared > limit) return reject(new HttpError(413, 'Requête trop volumineuse'));
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > limit) {
-        reject(new HttpError(413, 'Requête trop volumineuse'));
-        req.destroy();
-        return;
-      }
-      chunks.push(chunk);
-    });
-    req.on('end', () => resolve(chunks.length === 1 ? chunks[0]! : Buffer.concat(chunks, size)));
-    req.on('error', reject);
-  });
-}
-
-async function readJson(req: IncomingMessage): Promise<Record<string, unknown>> {
+async function readJsonBody(req: IncomingMessage, limit: number): Promise<Record<string, unknown>> {
   if (mediaType(req) !== 'application/json') throw new HttpError(415, 'JSON attendu');
-  const body = await readBody(req, maxJsonBody);
+  const body = await readAll(req, limit);
   if (body.length === 0) return {};
   let value: unknown;
   try {
@@ -99,27 +73,46 @@ async function readJson(req: IncomingMessage): Promise<Record<string, unknown>> 
   return value as Record<string, unknown>;
 }
 
-async function readBytes(req: IncomingMessage): Promise<Uint8Array> {
+/** A binary body as it arrives: images are streamed to disk, never held whole. */
+function streamBytes(req: IncomingMessage, limit: number): AsyncGenerator<Buffer> {
   if (mediaType(req) !== 'application/octet-stream') {
     throw new HttpError(415, 'application/octet-stream attendu');
   }
-  const body = await readBody(req, maxBinaryBody);
-  return new Uint8Array(body.buffer, body.byteOffset, body.byteLength);
+  return bodyChunks(req, limit);
+}
+
+/** The fields that travel beside a body of bytes, as URI-encoded JSON in a header. */
+function requestFields(req: IncomingMessage): Record<string, unknown> {
+  const raw = req.headers[wireHeaders.request];
+  if (typeof raw !== 'string' || raw === '') return {};
+  let value: unknown;
+  try {
+    value = JSON.parse(decodeURIComponent(raw));
+  } catch {
+    throw new HttpError(400, 'En-tête de requête invalide');
+  }
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+    throw new HttpError(400, 'En-tête de requête invalide');
+  }
+  return value as Record<string, unknown>;
 }
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
-function handlers(services: HostServices) {
+function handlers(services: HostServices, limits: typeof defaultBodyLimits) {
   const { db, dialogs, attachments, open, now, userDataDir } = services;
-  const dialogDeps = { dialogs, now };
+  // A body that waits for a dialog is kept in the user-data folder meanwhile.
+  const dialogDeps = { dialogs, now, stagingDir: userDataDir };
+  const readJson = (req: IncomingMessage) => readJsonBody(req, limits.json);
+  const bytes = (req: IncomingMessage) => streamBytes(req, limits.binary);
   const bytesOrEmpty = (image: Uint8Array | null): Reply =>
     image ? { kind: 'bytes', data: image } : { kind: 'empty' };
 
   const table: Record<HostOperation, (req: IncomingMessage) => Promise<Reply>> = {
     loadDB: async () => bytesOrEmpty(await db.loadDB()),
     loadDBBackup: async () => bytesOrEmpty(await db.loadDBBackup()),
-    saveDB: async (req) => json(await db.saveDB(await readBytes(req))),
-    exportDB: async (req) => json(await exportDB(await readBytes(req), dialogDeps)),
+    saveDB: async (req) => json(await db.saveDB(bytes(req))),
+    exportDB: async (req) => json(await exportDB(bytes(req), dialogDeps)),
     importDB: async (req) => {
       await readJson(req);
       const reply = await importDB(dialogDeps);
@@ -131,13 +124,13 @@ function handlers(services: HostServices) {
       };
     },
     saveTextFile: async (req) => {
-      const body = await readJson(req);
+      const fields = requestFields(req);
       return json(
         await saveTextFile(
           {
-            defaultName: text(body.defaultName),
-            content: text(body.content),
-            filters: Array.isArray(body.filters) ? body.filters : undefined,
+            defaultName: text(fields.defaultName),
+            content: bytes(req),
+            filters: Array.isArray(fields.filters) ? fields.filters : undefined,
           },
           dialogDeps,
         ),
@@ -218,7 +211,9 @@ const failure = (status: number, error: string): Reply => ({
 /** The window's bridge to this host: the operations over HTTP, and the built window itself. */
 export function createBridgeServer(options: BridgeOptions) {
   const { services, windows, token } = options;
-  const operations = handlers(services);
+  const limits = options.bodyLimits ?? defaultBodyLimits;
+  const operations = handlers(services, limits);
+  const readJson = (req: IncomingMessage) => readJsonBody(req, limits.json);
   const known = new Set<string>(hostOperations);
   let port = 0;
 
@@ -267,11 +262,13 @@ export function createBridgeServer(options: BridgeOptions) {
     if (hostRefusal) return send(res, failure(hostRefusal.status, hostRefusal.error));
     const url = new URL(req.url ?? '/', 'http://localhost');
     if (url.pathname.startsWith('/api/')) {
-      handleApi(req, res, url.pathname.slice('/api/'.length)).catch((error: unknown) => {
-        if (res.headersSent) return res.destroy();
-        if (error instanceof HttpError) return send(res, failure(error.status, error.message));
-        send(res, failure(500, error instanceof Error ? error.message : String(error)));
-      });
+      handleApi(req, res, url.pathname.slice('/api/'.length))
+        .catch((error: unknown) => {
+          if (res.headersSent) return res.destroy();
+          if (error instanceof HttpError) return send(res, failure(error.status, error.message));
+          send(res, failure(500, systemReason(error)));
+        })
+        .finally(() => discardRest(req));
       return;
     }
     serveStatic(options.distDir, req, res);

@@ -134,11 +134,14 @@ describe('writeDbAtomic', () => {
     expect(read('flotora.sqlite.bak')).toBe('one');
   });
 
-  it('a copy that fails half-way leaves the previous backup whole', async () => {
+  it('a copy that fails half-way (no hard links here) leaves the previous backup whole', async () => {
     await writeDbAtomic(bytes('one'), { userDataDir: dir });
     await writeDbAtomic(bytes('two'), { userDataDir: dir });
     const fx: FileEffects = {
       ...nodeFileEffects,
+      link: async () => {
+        throw Object.assign(new Error('EPERM: operation not permitted'), { code: 'EPERM' });
+      },
       copyFile: async (_from, to) => {
         fs.writeFileSync(to, 't');
         throw new Error('EIO');
@@ -160,6 +163,114 @@ describe('writeDbAtomic', () => {
     };
     await writeDbAtomic(bytes('new'), { userDataDir: dir, fs: fx });
     expect(read('flotora.sqlite')).toBe('new');
+  });
+});
+
+describe('writeDbAtomic: backup by hard link, chunked images, failed saves', () => {
+  const enospc = () =>
+    Object.assign(new Error('ENOSPC: no space left on device'), { code: 'ENOSPC' });
+  const identity = (name: string) => {
+    const { ino, nlink } = fs.statSync(file(name));
+    return { ino, nlink };
+  };
+  async function* chunks(parts: string[], failAfter = Infinity) {
+    let n = 0;
+    for (const part of parts) {
+      if (n++ >= failAfter) throw new Error('requête interrompue');
+      yield bytes(part);
+    }
+  }
+
+  it('takes the previous main file as the backup without copying it', async () => {
+    await writeDbAtomic(bytes('one'), { userDataDir: dir });
+    const before = identity('flotora.sqlite');
+    let copies = 0;
+    const fx: FileEffects = {
+      ...nodeFileEffects,
+      copyFile: async (a, b) => {
+        copies++;
+        await nodeFileEffects.copyFile(a, b);
+      },
+    };
+    await writeDbAtomic(bytes('two'), { userDataDir: dir, fs: fx });
+    expect(copies).toBe(0);
+    expect(identity('flotora.sqlite.bak')).toEqual({ ino: before.ino, nlink: 1 });
+    expect(identity('flotora.sqlite')).not.toEqual(before);
+    expect(read('flotora.sqlite.bak')).toBe('one');
+    expect(fs.readdirSync(dir).sort()).toEqual(['flotora.sqlite', 'flotora.sqlite.bak']);
+  });
+
+  it('a staged backup left by a crash does not stop the next backup', async () => {
+    await writeDbAtomic(bytes('one'), { userDataDir: dir });
+    fs.linkSync(file('flotora.sqlite'), file('flotora.sqlite.bak.tmp'));
+    await writeDbAtomic(bytes('two'), { userDataDir: dir });
+    expect(read('flotora.sqlite.bak')).toBe('one');
+    expect(fs.readdirSync(dir).sort()).toEqual(['flotora.sqlite', 'flotora.sqlite.bak']);
+  });
+
+  it('writes an image that arrives in chunks as it comes', async () => {
+    await writeDbAtomic(bytes('old'), { userDataDir: dir });
+    await writeDbAtomic(chunks(['ne', 'w ', 'image']), { userDataDir: dir });
+    expect(read('flotora.sqlite')).toBe('new image');
+    expect(read('flotora.sqlite.bak')).toBe('old');
+  });
+
+  it.each([
+    ['the disk fills up half-way', 'ENOSPC'],
+    ['the request body breaks off', 'requête interrompue'],
+  ])(
+    'when %s, the partial temporary file goes and the files stay as they were',
+    async (_case, message) => {
+      await writeDbAtomic(bytes('one'), { userDataDir: dir });
+      await writeDbAtomic(bytes('two'), { userDataDir: dir });
+      const fx: FileEffects = {
+        ...nodeFileEffects,
+        writeFile: async (f, d, o) => {
+          if (message !== 'ENOSPC') return nodeFileEffects.writeFile(f, d, o);
+          fs.writeFileSync(f, 'thr');
+          throw enospc();
+        },
+      };
+      await expect(
+        writeDbAtomic(chunks(['thr', 'ee'], 1), { userDataDir: dir, fs: fx }),
+      ).rejects.toThrow(message);
+      expect(read('flotora.sqlite')).toBe('two');
+      expect(read('flotora.sqlite.bak')).toBe('one');
+      expect(fs.readdirSync(dir).sort()).toEqual(['flotora.sqlite', 'flotora.sqlite.bak']);
+    },
+  );
+
+  const renameHeld: FileEffects['rename'] = async (from, to) => {
+    if (path.basename(to) !== 'flotora.sqlite') return nodeFileEffects.rename(from, to);
+    throw Object.assign(new Error('EBUSY: resource busy'), { code: 'EBUSY' });
+  };
+
+  it('the last-resort write of a chunked image never writes into the linked backup', async () => {
+    await writeDbAtomic(bytes('old'), { userDataDir: dir });
+    const fx: FileEffects = { ...nodeFileEffects, sleep: async () => {}, rename: renameHeld };
+    await writeDbAtomic(chunks(['new ', 'image']), { userDataDir: dir, fs: fx });
+    expect(read('flotora.sqlite')).toBe('new image');
+    expect(read('flotora.sqlite.bak')).toBe('old');
+    expect(identity('flotora.sqlite').nlink).toBe(1);
+    expect(fs.readdirSync(dir).sort()).toEqual(['flotora.sqlite', 'flotora.sqlite.bak']);
+  });
+
+  it('when the backup cannot be given a copy of its own, the last resort writes nothing', async () => {
+    await writeDbAtomic(bytes('old'), { userDataDir: dir });
+    const fx: FileEffects = {
+      ...nodeFileEffects,
+      sleep: async () => {},
+      rename: renameHeld,
+      copyFile: async () => {
+        throw enospc();
+      },
+    };
+    await expect(writeDbAtomic(bytes('new'), { userDataDir: dir, fs: fx })).rejects.toThrow(
+      'EBUSY',
+    );
+    expect(read('flotora.sqlite')).toBe('old');
+    expect(read('flotora.sqlite.bak')).toBe('old');
+    expect(fs.existsSync(file('flotora.sqlite.tmp'))).toBe(false);
   });
 });
 
@@ -206,7 +317,7 @@ describe('createDbStore', () => {
     const fx: FileEffects = {
       ...nodeFileEffects,
       writeFile: async (f, d, o) => {
-        order.push(`start ${Buffer.from(d).toString()}`);
+        order.push(`start ${Buffer.from(d as Uint8Array).toString()}`);
         await nodeFileEffects.sleep(5);
         await nodeFileEffects.writeFile(f, d, o);
       },

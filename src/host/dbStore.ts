@@ -1,5 +1,5 @@
 import path from 'node:path';
-import type { FileEffects } from './fileEffects';
+import type { FileContent, FileEffects } from './fileEffects';
 import { nodeFileEffects } from './fileEffects';
 import { createSerialQueue } from './serialQueue';
 import type { StorePaths } from './userData';
@@ -55,14 +55,21 @@ export async function loadDBBackup(opts: DbStoreOptions): Promise<Uint8Array | n
  * Replaces the main file with the image so that a crash at any moment leaves either
  * the old image or the new one under the main name. The temporary file is flushed
  * before the rename and the folder after it: without that, a power cut soon after a
- * save can leave an empty main file on common file systems.
+ * save can leave an empty main file on common file systems. The image may arrive in
+ * chunks (a request body): it is written as it comes, never held whole.
  */
-export async function writeDbAtomic(image: Uint8Array, opts: DbStoreOptions): Promise<true> {
+export async function writeDbAtomic(image: FileContent, opts: DbStoreOptions): Promise<true> {
   const fx = opts.fs ?? nodeFileEffects;
   const main = getDbPath(opts);
   const tmp = getDbTempPath(opts);
   await fx.mkdir(opts.userDataDir);
-  await fx.writeFile(tmp, image, { flush: true });
+  try {
+    await fx.writeFile(tmp, image, { flush: true });
+  } catch (error) {
+    // A partial temporary file would hold the disk space that the next save needs.
+    await removeQuietly(fx, tmp);
+    throw error;
+  }
 
   if (await fx.exists(main)) await replaceBackup(fx, opts);
 
@@ -79,34 +86,79 @@ export async function writeDbAtomic(image: Uint8Array, opts: DbStoreOptions): Pr
     }
   }
 
+  // The last resort writes over the main file in place: every other name of that
+  // file (the backup, when it was taken as a hard link) would be written with it.
   try {
-    await fx.writeFile(main, image, { flush: true });
+    if (!(await detachOtherNames(fx, opts))) throw lastError;
+    await fx.writeFile(main, image instanceof Uint8Array ? image : fx.readChunks(tmp), {
+      flush: true,
+    });
   } catch {
+    await removeQuietly(fx, tmp);
     throw lastError;
   }
-  try {
-    await fx.unlink(tmp);
-  } catch {
-    // A left-over temporary file is overwritten by the next save.
-  }
+  await removeQuietly(fx, tmp);
   return true;
 }
 
 /**
- * Copies the main file over the backup through a file of its own and a rename, so that
- * a crash during the copy cannot leave a torn backup. Best effort: the save goes on.
+ * Makes the current main file the backup through a name of its own and a rename, so
+ * that a crash meanwhile cannot leave a torn backup. A hard link gives the same bytes
+ * without copying them; a file system without hard links gets a copy. Best effort:
+ * the save goes on.
  */
 async function replaceBackup(fx: FileEffects, opts: StorePaths): Promise<void> {
-  const backupTmp = `${getDbBackupPath(opts)}.tmp`;
+  const staged = stagedBackupPath(opts);
+  // Left by a crash between the link and its rename: the link would fail on it.
+  await removeQuietly(fx, staged);
   try {
-    await fx.copyFile(getDbPath(opts), backupTmp);
-    await fx.rename(backupTmp, getDbBackupPath(opts));
-  } catch {
     try {
-      await fx.unlink(backupTmp);
+      await fx.link(getDbPath(opts), staged);
     } catch {
-      // Nothing was left behind.
+      await fx.copyFile(getDbPath(opts), staged);
     }
+    await fx.rename(staged, getDbBackupPath(opts));
+  } catch {
+    // The previous backup stays.
+  }
+  // A rename between two names of one file leaves both on POSIX.
+  await removeQuietly(fx, staged);
+}
+
+/**
+ * Before an in-place write of the main file: gives the backup a copy of its own when
+ * it is another name of the main file. True when the main file then has no other
+ * name; false when it keeps one, and the in-place write must not happen.
+ */
+async function detachOtherNames(fx: FileEffects, opts: StorePaths): Promise<boolean> {
+  const main = getDbPath(opts);
+  const mainId = await fx.identity(main);
+  if (!mainId || mainId.nlink <= 1) return true;
+  const backup = getDbBackupPath(opts);
+  const backupId = await fx.identity(backup);
+  if (backupId && backupId.dev === mainId.dev && backupId.ino === mainId.ino) {
+    const staged = stagedBackupPath(opts);
+    try {
+      await fx.copyFile(main, staged);
+      await fx.rename(staged, backup);
+    } catch {
+      await removeQuietly(fx, staged);
+      return false;
+    }
+  }
+  const after = await fx.identity(main);
+  return after !== null && after.nlink <= 1;
+}
+
+function stagedBackupPath(opts: StorePaths): string {
+  return `${getDbBackupPath(opts)}.tmp`;
+}
+
+async function removeQuietly(fx: FileEffects, file: string): Promise<void> {
+  try {
+    await fx.unlink(file);
+  } catch {
+    // Nothing was left behind, or the next save overwrites it.
   }
 }
 
@@ -124,7 +176,7 @@ export function createDbStore(opts: DbStoreOptions) {
   return {
     loadDB: () => enqueue(() => loadDB(opts)),
     loadDBBackup: () => enqueue(() => loadDBBackup(opts)),
-    saveDB: (image: Uint8Array) => enqueue(() => writeDbAtomic(image, opts)),
+    saveDB: (image: FileContent) => enqueue(() => writeDbAtomic(image, opts)),
   };
 }
 

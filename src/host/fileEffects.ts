@@ -1,5 +1,17 @@
 import fs from 'node:fs/promises';
-import { constants as fsConstants } from 'node:fs';
+import { constants as fsConstants, createReadStream } from 'node:fs';
+import type { FileHandle } from 'node:fs/promises';
+
+/** File content as a whole, or as chunks that arrive over time (a request body). */
+export type FileContent = Uint8Array | AsyncIterable<Uint8Array>;
+
+/** What tells two names of one file apart from two files: hard links share all three. */
+export interface FileIdentity {
+  dev: number;
+  ino: number;
+  /** How many names the file has. */
+  nlink: number;
+}
 
 /**
  * The file-system calls of the database store, passed in so that a test can make
@@ -7,26 +19,78 @@ import { constants as fsConstants } from 'node:fs';
  */
 export interface FileEffects {
   readFile(file: string): Promise<Uint8Array>;
-  /** Writes the whole content; with `flush`, asks the system to put it on disk before resolving. */
-  writeFile(file: string, data: Uint8Array, options?: { flush?: boolean }): Promise<void>;
+  /** The content in chunks, without holding it whole. */
+  readChunks(file: string): AsyncIterable<Uint8Array>;
+  /**
+   * Writes the whole content, creating or truncating the file; with `flush`, asks the
+   * system to put it on disk before resolving. A failure of the content's source ends
+   * the write with that failure.
+   */
+  writeFile(file: string, data: FileContent, options?: { flush?: boolean }): Promise<void>;
   copyFile(from: string, to: string): Promise<void>;
+  /** A second name for an existing file; fails where the file system has no hard links. */
+  link(existing: string, newName: string): Promise<void>;
   rename(from: string, to: string): Promise<void>;
   unlink(file: string): Promise<void>;
   exists(file: string): Promise<boolean>;
+  /** The file's identity, or null when there is none under that name. */
+  identity(file: string): Promise<FileIdentity | null>;
   /** Puts a folder's entries (a rename) on disk. A no-op where the system has no such call. */
   flushDir(dir: string): Promise<void>;
   mkdir(dir: string): Promise<void>;
   sleep(ms: number): Promise<void>;
 }
 
+// Chunks are gathered up to this size before one write call.
+const writeBatchBytes = 1024 * 1024;
+
+async function writeAll(handle: FileHandle, chunks: Uint8Array[]): Promise<void> {
+  let { bytesWritten } = await handle.writev(chunks);
+  // A short write (rare on regular files) goes on with what is left.
+  for (const chunk of chunks) {
+    if (bytesWritten >= chunk.byteLength) {
+      bytesWritten -= chunk.byteLength;
+      continue;
+    }
+    let offset = bytesWritten;
+    bytesWritten = 0;
+    while (offset < chunk.byteLength) {
+      const written = await handle.write(chunk, offset, chunk.byteLength - offset);
+      offset += written.bytesWritten;
+    }
+  }
+}
+
+async function writeContent(handle: FileHandle, data: FileContent): Promise<void> {
+  if (data instanceof Uint8Array) {
+    await handle.writeFile(data);
+    return;
+  }
+  let batch: Uint8Array[] = [];
+  let batchBytes = 0;
+  for await (const chunk of data) {
+    batch.push(chunk);
+    batchBytes += chunk.byteLength;
+    if (batchBytes >= writeBatchBytes) {
+      await writeAll(handle, batch);
+      batch = [];
+      batchBytes = 0;
+    }
+  }
+  if (batch.length > 0) await writeAll(handle, batch);
+}
+
 export const nodeFileEffects: FileEffects = {
   async readFile(file) {
     return new Uint8Array(await fs.readFile(file));
   },
+  readChunks(file) {
+    return createReadStream(file, { highWaterMark: writeBatchBytes });
+  },
   async writeFile(file, data, options) {
     const handle = await fs.open(file, 'w');
     try {
-      await handle.writeFile(data);
+      await writeContent(handle, data);
       if (options?.flush) await handle.sync();
     } finally {
       await handle.close();
@@ -34,6 +98,9 @@ export const nodeFileEffects: FileEffects = {
   },
   async copyFile(from, to) {
     await fs.copyFile(from, to);
+  },
+  async link(existing, newName) {
+    await fs.link(existing, newName);
   },
   async rename(from, to) {
     await fs.rename(from, to);
@@ -47,6 +114,14 @@ export const nodeFileEffects: FileEffects = {
       return true;
     } catch {
       return false;
+    }
+  },
+  async identity(file) {
+    try {
+      const { dev, ino, nlink } = await fs.stat(file);
+      return { dev, ino, nlink };
+    } catch {
+      return null;
     }
   },
   async flushDir(dir) {

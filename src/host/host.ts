@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { createAttachmentStore } from './attachments';
+import type { BridgeOptions } from './bridgeServer';
 import { createBridgeServer } from './bridgeServer';
 import { createToken } from './bridgeSecurity';
 import { createDbStore } from './dbStore';
@@ -22,6 +23,8 @@ export interface HostConfig {
   now?: () => Date;
   /** Called when a second launch asks for the window and no window is live. */
   onShowWithoutWindow?: () => void;
+  /** The bridge's body limits; tests lower them. */
+  bodyLimits?: BridgeOptions['bodyLimits'];
 }
 
 export type StartResult =
@@ -97,6 +100,7 @@ export async function startHost(config: HostConfig): Promise<StartResult> {
       now,
       userDataDir: path.resolve(config.userDataDir),
     },
+    bodyLimits: config.bodyLimits,
     onShowRequest: () => {
       if (windows.requestShow()) return true;
       config.onShowWithoutWindow?.();

@@ -215,12 +215,14 @@ describe('saving the form', () => {
     expect(toasts(api)).toEqual([{ kind: 'ok', message: 'Paramètres enregistrés', ttl: 3500 }]);
   });
 
-  it('tells a failed save behind its prefix', async () => {
+  it('tells a failed save as a save error, not as a refused change', async () => {
     const { api, host } = await started();
     host.saveFailures.push(new Error('Disque plein'));
     const form = { ...formFromParametres(api.getState().parametres), monnaie: 'EUR' };
     await expect(saveSettings(api, form)).resolves.toBeNull();
-    expect(toasts(api)).toEqual([{ kind: 'danger', message: 'Erreur : Disque plein', ttl: 3500 }]);
+    expect(toasts(api)).toEqual([
+      { kind: 'danger', message: "Erreur d'enregistrement : Disque plein", ttl: 3500 },
+    ]);
   });
 });
 
@@ -240,17 +242,13 @@ describe('switching the theme', () => {
     ]);
   });
 
-  it('goes back to the previous theme when storing fails', async () => {
+  it('keeps the theme when only its save failed: the open database holds it for the next save', async () => {
     const { api, host } = await started();
     host.saveFailures.push(new Error('Disque plein'));
-    await expect(switchTheme(api, 'dark')).resolves.toBe('light');
-    expect(api.getState().parametres.theme).toBe('light');
+    await expect(switchTheme(api, 'dark')).resolves.toBe('dark');
+    expect(api.getState().parametres.theme).toBe('dark');
     expect(toasts(api)).toEqual([
-      {
-        kind: 'danger',
-        message: "Impossible d'enregistrer le thème : Disque plein",
-        ttl: 3500,
-      },
+      { kind: 'danger', message: "Erreur d'enregistrement : Disque plein", ttl: 3500 },
     ]);
   });
 });

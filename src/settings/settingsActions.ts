@@ -3,7 +3,8 @@
 // only its form; these give it the form to show next, or nothing to keep it.
 
 import type { AppStoreApi } from '../app/store/types';
-import { errorText } from '../app/ui/errorText';
+import { failureText, reasonText } from '../app/ui/errorText';
+import { SaveError } from '../core/saveQueue';
 import type { Theme } from '../app/theme';
 import {
   formAsSaved,
@@ -42,7 +43,7 @@ export async function saveSettings(
   try {
     await store.getState().setParametres(valuesToSave(form));
   } catch (err) {
-    store.getState().pushToast('danger', `Erreur : ${errorText(err)}`);
+    store.getState().pushToast('danger', failureText('Erreur : ', err));
     return null;
   }
   store.getState().pushToast('ok', 'Paramètres enregistrés');
@@ -60,11 +61,16 @@ export async function switchTheme(store: AppStoreApi, theme: Theme): Promise<str
     await store.getState().setParametres({ theme });
     return theme;
   } catch (err) {
+    // The theme is stored in the open database and reaches the disk with the next save.
+    if (err instanceof SaveError) {
+      store.getState().pushToast('danger', err.message);
+      return theme;
+    }
     const restored = { ...store.getState().parametres };
     if (previous === undefined) delete restored.theme;
     else restored.theme = previous;
     store.setState({ parametres: restored });
-    store.getState().pushToast('danger', `Impossible d'enregistrer le thème : ${errorText(err)}`);
+    store.getState().pushToast('danger', failureText("Impossible d'enregistrer le thème : ", err));
     return previous === undefined ? undefined : String(previous);
   }
 }
@@ -86,7 +92,7 @@ export async function exportDatabase(store: AppStoreApi): Promise<void> {
     if (reply.ok) store.getState().pushToast('ok', `Base exportée : ${reply.filePath}`, resultTtl);
     else store.getState().pushToast('info', 'Exportation annulée');
   } catch (err) {
-    store.getState().pushToast('danger', `Erreur export : ${errorText(err)}`);
+    store.getState().pushToast('danger', `Erreur export : ${reasonText(err)}`);
   }
 }
 
@@ -108,7 +114,7 @@ export async function importDatabase(store: AppStoreApi): Promise<SettingsForm |
     state().pushToast('ok', `Base importée : ${reply.filePath}`, resultTtl);
     return formFromParametres(state().parametres);
   } catch (err) {
-    state().pushToast('danger', `Erreur import : ${errorText(err)}`);
+    state().pushToast('danger', `Erreur import : ${reasonText(err)}`);
     // When only the save of the imported database failed, that database is the
     // one on screen now: the form must follow it, not the one it replaced.
     return state().attachmentsVersion !== version ? formFromParametres(state().parametres) : null;

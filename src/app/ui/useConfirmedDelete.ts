@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 import { useAppStore } from '../store';
-import { errorText } from './errorText';
+import { failureText } from './errorText';
 
 export interface DeleteRequest {
   /** The confirmation's title and question. */
@@ -29,7 +29,7 @@ export function useConfirmedDelete(): (request: DeleteRequest) => Promise<void> 
         await remove();
         pushToast('ok', done);
       } catch (err) {
-        pushToast('danger', `Suppression impossible : ${errorText(err)}`);
+        pushToast('danger', failureText('Suppression impossible : ', err));
       }
     },
     [showConfirm, pushToast],

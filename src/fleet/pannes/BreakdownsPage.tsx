@@ -2,7 +2,7 @@ import { Wrench } from 'lucide-react';
 import { useMemo, useState } from 'react';
 import { useAppStore } from '../../app/store';
 import { EmptyState } from '../../app/ui/EmptyState';
-import { errorText } from '../../app/ui/errorText';
+import { failureText } from '../../app/ui/errorText';
 import { exportCsv } from '../../reports/csv';
 import { BreakdownCard } from './BreakdownCard';
 import { BreakdownForm } from './BreakdownForm';
@@ -54,7 +54,7 @@ export function BreakdownsPage() {
       await togglePanneResolue(panne.id, !isResolved(panne));
     } catch (err) {
       // Nothing is said on success; a failure must not pass for one.
-      pushToast('danger', `Modification impossible : ${errorText(err)}`, 6000);
+      pushToast('danger', failureText('Modification impossible : ', err), 6000);
     }
   };
 

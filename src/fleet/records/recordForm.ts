@@ -5,7 +5,7 @@
 import type { PickedFile } from '../../core/hostApi';
 import { attachFilesInTurn, type AttachmentOwnerType } from '../../app/attachments';
 import type { AppStore } from '../../app/store/types';
-import { errorText } from '../../app/ui/errorText';
+import { failureText } from '../../app/ui/errorText';
 import { savedWithAttachments } from './recordList';
 
 export type RecordFormStore = Pick<AppStore, 'attachFile' | 'pushToast'>;
@@ -35,7 +35,7 @@ export async function submitRecordForm(
     try {
       await submission.update(editingId);
     } catch (err) {
-      store.pushToast('danger', `Modification impossible : ${errorText(err)}`, 6000);
+      store.pushToast('danger', failureText('Modification impossible : ', err), 6000);
       return false;
     }
     store.pushToast('ok', submission.updated);
@@ -45,7 +45,7 @@ export async function submitRecordForm(
   try {
     id = await submission.add();
   } catch (err) {
-    store.pushToast('danger', submission.addFailed + errorText(err), 6000);
+    store.pushToast('danger', failureText(submission.addFailed, err), 6000);
     return false;
   }
   const { staged } = submission;

@@ -88,12 +88,12 @@ describe('loadDemo', () => {
     expect(toasts().at(-1)).toMatchObject({ kind: 'info', message: alreadyLoadedMessage });
   });
 
-  it('shows a failure behind its prefix', async () => {
+  it('shows a failed save as a save error: the demo data is loaded and waits for the next save', async () => {
     await start();
     host.saveFailures.push(new Error('Disque plein.'));
     await loadDemo(api);
     expect(toasts()).toEqual([
-      { kind: 'danger', message: 'Erreur démo : Disque plein.', ttl: 3500 },
+      { kind: 'danger', message: "Erreur d'enregistrement : Disque plein.", ttl: 3500 },
     ]);
   });
 });

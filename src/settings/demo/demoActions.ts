@@ -4,7 +4,7 @@
 import { formatWhole } from '../../core/values';
 import type { ConfirmRequest } from '../../app/store/confirm';
 import type { AppStoreApi } from '../../app/store/types';
-import { errorText } from '../../app/ui/errorText';
+import { failureText } from '../../app/ui/errorText';
 import type { DemoCounts } from './seedDummyData';
 
 export const demoTitle = 'Données de démonstration';
@@ -54,6 +54,6 @@ export async function loadDemo(store: AppStoreApi): Promise<void> {
     if (added === 0) state().pushToast('info', alreadyLoadedMessage);
     else state().pushToast('ok', loadedMessage(counts), loadedTtl);
   } catch (err) {
-    state().pushToast('danger', `Erreur démo : ${errorText(err)}`);
+    state().pushToast('danger', failureText('Erreur démo : ', err));
   }
 }
