@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { ConfirmDialog } from './frame/ConfirmDialog';
 import { Sidebar } from './frame/Sidebar';
+import { SaveBanner } from './frame/SaveBanner';
 import { InitErrorScreen, LoadingScreen } from './frame/StartScreens';
 import { Toasts } from './frame/Toasts';
 import { pages } from './pages/registry';
@@ -29,9 +30,12 @@ export function App() {
     <>
       <div className="app-shell">
         <Sidebar />
-        <main className="page-area">
-          <ActivePage />
-        </main>
+        <div className="page-column">
+          <SaveBanner />
+          <main className="page-area">
+            <ActivePage />
+          </main>
+        </div>
       </div>
       <Toasts />
       <ConfirmDialog />

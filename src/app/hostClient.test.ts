@@ -126,6 +126,41 @@ describe('the HTTP client of a real host', () => {
     expect(Array.from((await api.loadDB!())!.subarray(0, 2))).toEqual([2]);
   });
 
+  it('gives the host’s failures their French reason, and says so when the host is gone', async () => {
+    const api = await connected();
+    fs.mkdirSync(path.join(root, 'data', 'flotora.sqlite.tmp'));
+    await expect(api.saveDB!(new Uint8Array([1]))).rejects.toThrow(
+      'le chemin désigne un dossier, pas un fichier (EISDIR)',
+    );
+    fake.answer([path.join(root, 'absent', 'export.sqlite')]);
+    await expect(api.exportDB!(new Uint8Array([1]))).rejects.toThrow(
+      'le fichier ou le dossier est introuvable (ENOENT)',
+    );
+    await host.stop();
+    await expect(api.saveDB!(new Uint8Array([1]))).rejects.toThrow(
+      'le programme hôte ne répond pas (connexion perdue)',
+    );
+    await start(true);
+  });
+
+  it('saves a text file character for character, its name and filters reaching the dialog', async () => {
+    const api = await connected();
+    const target = path.join(root, 'calendrier.ics');
+    fake.answer([target]);
+    const content = `\uFEFFBEGIN:VCALENDAR\r\nSUMMARY:Vidange « Renault » – été\r\n${'x'.repeat(3_000_000)}`;
+    expect(
+      await api.saveTextFile!({
+        defaultName: 'flotora-calendrier-2026-03-14.ics',
+        content,
+        filters: [{ name: 'iCalendar', extensions: ['ics'] }],
+      }),
+    ).toEqual({ ok: true, filePath: target });
+    expect(fs.readFileSync(target, 'utf8')).toBe(content);
+    const args = fake.lastCall().join(' ');
+    expect(args).toContain('flotora-calendrier-2026-03-14.ics');
+    expect(args).toContain('*.ics');
+  });
+
   it('leaves out the dialog operations when the host has no dialog', async () => {
     await host.stop();
     await start(false);

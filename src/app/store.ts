@@ -11,6 +11,7 @@ import { createDatabaseSlice } from './store/database';
 import { createFrameSlice } from './store/frame';
 import { createListsSlice } from './store/lists';
 import { createParametresSlice } from './store/parametres';
+import { createSavingSlice } from './store/saving';
 import { createToastSlice } from './store/toasts';
 import { createAccidentsSlice } from '../fleet/accidents/operations';
 import { createPleinsSlice } from '../fleet/carburant/operations';
@@ -42,6 +43,7 @@ export type { ConfirmRequest, ConfirmDialogState } from './store/confirm';
 export function createAppStore(deps: StoreDeps): AppStoreApi {
   return createStore<AppStore>()((set, get) => ({
     ...createFrameSlice(set, get, deps),
+    ...createSavingSlice(set, get, deps),
     ...createToastSlice(set, get, deps),
     ...createConfirmSlice(set, get, deps),
     ...createListsSlice(set, get, deps),

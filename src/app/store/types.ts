@@ -11,6 +11,7 @@ import type { DatabaseSlice } from './database';
 import type { FrameSlice } from './frame';
 import type { ListsSlice } from './lists';
 import type { ParametresSlice } from './parametres';
+import type { SavingSlice } from './saving';
 import type { ToastSlice } from './toasts';
 import type { AccidentsSlice } from '../../fleet/accidents/operations';
 import type { AffectationsSlice } from '../../fleet/affectations/operations';
@@ -25,6 +26,7 @@ import type { SettingsSlice } from '../../settings/operations';
 import type { DemoSlice } from '../../settings/demo/operations';
 
 export type AppStore = FrameSlice &
+  SavingSlice &
   ToastSlice &
   ConfirmSlice &
   ListsSlice &
