@@ -2,7 +2,17 @@
 // floor it is measured against: the same bytes written atomically from Node.
 import { spawn } from 'node:child_process';
 import { request } from 'node:http';
-import { closeSync, copyFileSync, fsyncSync, openSync, renameSync, writeSync } from 'node:fs';
+import {
+  closeSync,
+  copyFileSync,
+  existsSync,
+  fsyncSync,
+  linkSync,
+  openSync,
+  renameSync,
+  rmSync,
+  writeSync,
+} from 'node:fs';
 import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import type { HostApi } from '../src/core/hostApi';
@@ -87,17 +97,32 @@ function postImage(origin: string, token: string, windowId: string, image: Uint8
   });
 }
 
-export function writeAtomic(dir: string, image: Uint8Array, flush: boolean): void {
+/** How the floor keeps the previous image: as the host does (a hard link), by a copy, or not. */
+export type FloorBackup = 'link' | 'copy' | 'none';
+
+/**
+ * The floor of a save written from Node: the image to a temporary file (flushed when
+ * asked), the previous main file kept as the backup, the rename, the folder flushed.
+ * With `backup` 'none' it is the bare floor: write, flush, rename.
+ */
+export function writeAtomic(
+  dir: string,
+  image: Uint8Array,
+  flush: boolean,
+  backup: FloorBackup = 'link',
+): void {
   const main = join(dir, 'flotora.sqlite');
   const tmp = `${main}.tmp`;
   const fd = openSync(tmp, 'w');
   writeSync(fd, image);
   if (flush) fsyncSync(fd);
   closeSync(fd);
-  try {
-    copyFileSync(main, `${main}.bak`);
-  } catch {
-    // first write: nothing to keep
+  if (backup !== 'none' && existsSync(main)) {
+    const staged = `${main}.bak.tmp`;
+    rmSync(staged, { force: true });
+    if (backup === 'link') linkSync(main, staged);
+    else copyFileSync(main, staged);
+    renameSync(staged, `${main}.bak`);
   }
   renameSync(tmp, main);
   if (flush) {

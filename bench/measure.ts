@@ -34,3 +34,22 @@ export function table(title: string, header: readonly string[], rows: readonly s
     '\n',
   );
 }
+
+/**
+ * Runs each measure once per round, in turn, for `runs` rounds, and gives the median of
+ * each: a load that comes and goes on the machine then weighs on all of them alike.
+ */
+export async function interleaved(
+  runs: number,
+  measures: readonly (() => unknown)[],
+): Promise<number[]> {
+  const samples = measures.map(() => [] as number[]);
+  for (let i = 0; i < runs; i += 1) {
+    for (const [index, work] of measures.entries()) {
+      const start = performance.now();
+      await work();
+      samples[index]!.push(performance.now() - start);
+    }
+  }
+  return samples.map(median);
+}

@@ -3,8 +3,10 @@
 // side: a typical change committed through the real host over HTTP against
 // writing the same bytes atomically from Node; start-up from the image; and
 // the busiest screens' derivations against the same work in plain SQL. Then the
-// bare commit cost for images of about 1, 10 and 50 MB. Only medians and
-// ratios are printed; nothing here asserts a time.
+// bare commit cost for images of about 1, 10 and 50 MB, against the floor of the
+// same work (temporary file, flush, backup, rename) and the bare floor (without
+// the backup), and the same images committed by a click in the real window.
+// Only medians and ratios are printed; nothing here asserts a time.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -36,7 +38,8 @@ import { isLowStock, signedQuantity } from '../src/stock/ledger';
 import { loadArticles } from '../src/stock/stockQueries';
 import { generateFleet, type FleetShape } from './fleetGenerator';
 import { httpHost, startHost, writeAtomic } from './host';
-import { megabytes, ms, ratio, table, time } from './measure';
+import { interleaved, megabytes, ms, ratio, table, time } from './measure';
+import { benchWindowCommit, startChromium } from './windowCommit';
 import { dashboardCountsSql, scoresSql } from './sqlDerivations';
 
 interface Fleet {
@@ -113,15 +116,20 @@ async function benchFleet(fleet: Fleet, host: HostApi, directDir: string) {
   const viaStore = await time(fleet.runs, change);
   const viaPersist = await time(fleet.runs, () => persist());
   const image = exportImage();
-  const floor = await time(fleet.runs, () => writeAtomic(directDir, image, true));
+  const [floor, bare] = await interleaved(fleet.runs, [
+    () => writeAtomic(directDir, image, true),
+    () => writeAtomic(directDir, image, true, 'none'),
+  ]);
   const commit = [
     megabytes(image.length),
     ms(viaStore),
     ms(viaPersist),
-    ms(floor),
+    ms(floor!),
+    ms(bare!),
     ms(Math.max(0, viaStore - viaPersist)),
-    ratio(viaStore, floor),
-    ratio(viaPersist, floor),
+    ratio(viaStore, floor!),
+    ratio(viaPersist, floor!),
+    ratio(viaPersist, bare!),
   ];
 
   // Start-up: the image opened as at launch (integrity check, schema), then
@@ -266,24 +274,38 @@ async function benchFleet(fleet: Fleet, host: HostApi, directDir: string) {
   };
 }
 
-/** The bare commit cost for images of given sizes, filled with random blobs. */
-async function benchImageSizes(host: HostApi, directDir: string): Promise<string[][]> {
+const imageSizes = [
+  [1, 15],
+  [10, 7],
+  [50, 5],
+] as const;
+
+/**
+ * The bare commit cost for images of given sizes, filled with random blobs, each
+ * measure interleaved with its floors; gives the rows and the images for the window.
+ */
+async function benchImageSizes(
+  host: HostApi,
+  directDir: string,
+): Promise<{ rows: string[][]; images: { image: Uint8Array; runs: number }[] }> {
   await freshSession(host);
   dbRun('CREATE TABLE IF NOT EXISTS bench_fill (id INTEGER PRIMARY KEY, payload BLOB)');
   const rows: string[][] = [];
-  for (const [size, runs] of [
-    [1, 15],
-    [10, 7],
-    [50, 5],
-  ] as const) {
+  const images: { image: Uint8Array; runs: number }[] = [];
+  for (const [size, runs] of imageSizes) {
     while (exportImage().length < size * 1024 * 1024) {
       dbRun('INSERT INTO bench_fill (payload) VALUES (randomblob(65536))');
     }
     const image = exportImage();
-    const viaHost = await time(runs, () => persist());
-    const direct = await time(runs, () => writeAtomic(directDir, image, true));
-    const noFlush = await time(runs, () => writeAtomic(directDir, image, false));
-    const exportOnly = await time(runs, () => exportImage());
+    images.push({ image, runs });
+    const [viaHost, direct, bare, withCopy, noFlush, exportOnly] = (await interleaved(runs, [
+      () => persist(),
+      () => writeAtomic(directDir, image, true),
+      () => writeAtomic(directDir, image, true, 'none'),
+      () => writeAtomic(directDir, image, true, 'copy'),
+      () => writeAtomic(directDir, image, false),
+      () => exportImage(),
+    ])) as [number, number, number, number, number, number];
     rows.push([
       megabytes(image.length),
       String(runs),
@@ -293,9 +315,29 @@ async function benchImageSizes(host: HostApi, directDir: string): Promise<string
       ms(noFlush),
       `${(((direct - noFlush) / direct) * 100).toFixed(0)} %`,
       ms(exportOnly),
+      ms(bare),
+      ratio(viaHost, bare),
+      ms(withCopy),
     ]);
   }
-  return rows;
+  return { rows, images };
+}
+
+/** Click in the real window → file on disk, against the bare floor, for the same images. */
+async function benchWindowSizes(images: { image: Uint8Array; runs: number }[]) {
+  const launching = startChromium();
+  if (!launching) return null;
+  const browser = await launching;
+  try {
+    const rows: string[][] = [];
+    for (const { image, runs } of images) {
+      const { click, bare } = await benchWindowCommit(browser, image, Math.max(5, runs));
+      rows.push([megabytes(image.length), ms(click), ms(bare), ratio(click, bare)]);
+    }
+    return rows;
+  } finally {
+    await browser.close();
+  }
 }
 
 async function main(): Promise<void> {
@@ -328,9 +370,11 @@ async function main(): Promise<void> {
           'opération du magasin',
           'persist seul via l’hôte',
           'écriture atomique + flush (Node)',
+          'plancher nu (écriture + fsync + renommage)',
           'reste : contrôles, transaction, listes rechargées',
           'rapport opération/plancher',
           'rapport persist/plancher',
+          'rapport persist/nu',
         ],
         perFleet((r) => r.commit),
       ),
@@ -374,6 +418,7 @@ async function main(): Promise<void> {
         results.flatMap(({ name, result }) => result.screens.map((cells) => [name, ...cells])),
       ),
     );
+    const sized = await benchImageSizes(client, directDir);
     console.log(
       table(
         'Coût nu d’une sauvegarde selon la taille de l’image',
@@ -386,10 +431,27 @@ async function main(): Promise<void> {
           'écriture atomique sans flush',
           'part du flush',
           'export de l’image seul',
+          'plancher nu (écriture + fsync + renommage)',
+          'rapport hôte/nu',
+          'même travail, copie de secours par copie',
         ],
-        await benchImageSizes(client, directDir),
+        sized.rows,
       ),
     );
+    const windowRows = await benchWindowSizes(sized.images);
+    if (windowRows) {
+      console.log(
+        table(
+          'Validation depuis la fenêtre (Chromium) : clic → fichier sur le disque',
+          ['image', 'clic → disque', 'plancher nu', 'rapport (cible ≤ ×2)'],
+          windowRows,
+        ),
+      );
+    } else {
+      console.log(
+        '\nChromium introuvable ou fenêtre non construite (npm run build) : la mesure depuis la fenêtre est omise.',
+      );
+    }
     console.log(
       '\nMédianes mesurées dans la même exécution ; seuls les rapports sont comparables d’une machine à l’autre.',
     );

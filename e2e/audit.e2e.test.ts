@@ -324,7 +324,7 @@ describeBrowser('audit log page', () => {
     await audit.frame.confirmation.getByRole('button', { name: 'Vider', exact: true }).click();
     await expect
       .poll(() => audit.frame.toastsOfKind('danger').allTextContents())
-      .toEqual(['Écriture impossible : disque plein.']);
+      .toEqual(["Erreur d'enregistrement : Écriture impossible : disque plein."]);
     expect(await audit.frame.toastsOfKind('ok').count()).toBe(0);
     // The file keeps its entries: nothing was saved.
     expect(await rowsOnDisk(host, 'SELECT COUNT(*) > 0 FROM audit_log')).toEqual([[1]]);

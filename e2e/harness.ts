@@ -5,21 +5,12 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { describe } from 'vitest';
+import { findChromium, launchChromium } from './chromium';
 
 const root = resolve(import.meta.dirname, '..');
 export const screenshotDir = join(root, 'test-results', 'screens');
-
-function findChromium(): string | null {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) return fromEnv;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    const found = spawnSync('which', [name], { encoding: 'utf8' });
-    if (found.status === 0 && found.stdout.trim()) return found.stdout.trim();
-  }
-  return null;
-}
 
 export const chromiumPath = findChromium();
 if (!chromiumPath) {
@@ -110,20 +101,7 @@ let sharedBrowser: Promise<Browser> | null = null;
 
 export function browser(): Promise<Browser> {
   if (!chromiumPath) throw new Error('Chromium est introuvable.');
-  sharedBrowser ??= chromium.launch({
-    executablePath: chromiumPath,
-    // As the host does for the real window: French date fields (needs chromium-l10n).
-    env: { ...process.env, LANGUAGE: 'fr_FR:fr' },
-    args: [
-      '--lang=fr-FR',
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  sharedBrowser ??= launchChromium(chromiumPath);
   return sharedBrowser;
 }
 

@@ -1,0 +1,95 @@
+// What a user feels of a save: a click in the real window (Chromium, as the browser
+// tests drive it) until the new file is on disk, for a database of a given size,
+// interleaved with the bare floor of writing the same bytes from Node.
+import { existsSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser } from 'playwright-core';
+import { findChromium, launchChromium } from '../e2e/chromium';
+import { startHost, writeAtomic } from './host';
+import { median } from './measure';
+
+const builtWindow = join(import.meta.dirname, '..', 'dist', 'index.html');
+
+/** Chromium, when it is installed and the window has been built (`npm run build`). */
+export function startChromium(): Promise<Browser> | null {
+  const executablePath = findChromium();
+  if (!executablePath || !existsSync(builtWindow)) return null;
+  return launchChromium(executablePath);
+}
+
+const identity = (file: string) => {
+  try {
+    const { ino, mtimeMs } = statSync(file);
+    return `${ino}:${mtimeMs}`;
+  } catch {
+    return '';
+  }
+};
+
+async function untilReplaced(file: string, before: string, limitMs = 60_000): Promise<void> {
+  const started = performance.now();
+  while (identity(file) === before) {
+    if (performance.now() - started > limitMs) throw new Error(`${file} jamais remplacé`);
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
+
+export interface WindowCommitFigures {
+  click: number;
+  bare: number;
+}
+
+/**
+ * Opens the window on a database image, then switches the theme back and forth in the
+ * settings (each click one change, saved through the host) and times click → new main
+ * file, each run followed by the bare floor for the image now on disk.
+ */
+export async function benchWindowCommit(
+  browser: Browser,
+  image: Uint8Array,
+  runs: number,
+): Promise<WindowCommitFigures> {
+  const hostDir = mkdtempSync(join(tmpdir(), 'flotora-bench-window-'));
+  const floorDir = mkdtempSync(join(tmpdir(), 'flotora-bench-floor-'));
+  writeFileSync(join(hostDir, 'flotora.sqlite'), image);
+  const host = await startHost(hostDir);
+  const context = await browser.newContext({
+    viewport: { width: 1280, height: 800 },
+    locale: 'fr-FR',
+  });
+  try {
+    const page = await context.newPage();
+    await page.goto(`${host.origin}/#token=${host.token}`);
+    await page.locator('.app-shell').waitFor({ timeout: 120_000 });
+    await page.getByRole('button', { name: 'Paramètres' }).click();
+    const group = page.getByRole('radiogroup', { name: "Thème de l'application" });
+    await group.waitFor();
+    const main = join(hostDir, 'flotora.sqlite');
+    const clicks: number[] = [];
+    const floors: number[] = [];
+    for (let run = 0; run <= runs; run++) {
+      const before = identity(main);
+      const started = performance.now();
+      await group.getByText(run % 2 === 0 ? 'Sombre' : 'Clair').click();
+      await untilReplaced(main, before);
+      const elapsed = performance.now() - started;
+      // Let the rest of the change (list reloads, toast) end before the floor runs.
+      await page.waitForTimeout(200);
+      const floorStart = performance.now();
+      writeAtomic(floorDir, image, true, 'none');
+      const floor = performance.now() - floorStart;
+      // The first run warms the page and the host up.
+      if (run > 0) {
+        clicks.push(elapsed);
+        floors.push(floor);
+      }
+    }
+    return { click: median(clicks), bare: median(floors) };
+  } finally {
+    await context.close();
+    host.child.kill('SIGTERM');
+    rmSync(hostDir, { recursive: true, force: true });
+    rmSync(floorDir, { recursive: true, force: true });
+  }
+}
