@@ -12,14 +12,21 @@ export function findChromium(): string | null {
   return null;
 }
 
-/** A headless Chromium in French, kept from reaching outside the machine. */
-export function launchChromium(executablePath: string): Promise<Browser> {
+/** A headless Chromium in French (or the language asked), kept from reaching outside the machine. */
+/** The interface language of a browser: French as the host's window, or another as any browser. */
+export type BrowserLanguage = 'fr-FR' | 'en-US';
+
+export function launchChromium(
+  executablePath: string,
+  language: BrowserLanguage = 'fr-FR',
+): Promise<Browser> {
   return chromium.launch({
     executablePath,
-    // As the host does for the real window: French date fields (needs chromium-l10n).
-    env: { ...process.env, LANGUAGE: 'fr_FR:fr' },
+    // French as the host asks for the real window (date fields need chromium-l10n),
+    // or another language as a default browser may have.
+    env: { ...process.env, LANGUAGE: `${language.replace('-', '_')}:${language.slice(0, 2)}` },
     args: [
-      '--lang=fr-FR',
+      `--lang=${language}`,
       '--disable-gpu',
       '--disable-quic',
       '--no-first-run',

@@ -4,7 +4,7 @@
 
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import initSqlJs from 'sql.js';
 import { afterAll, beforeAll } from 'vitest';
 import { dbRun, exportImage, resetDatabaseForTests, type SqlParam } from '../src/core/db';
@@ -19,6 +19,7 @@ import {
   screenshotDir,
   startHost,
   tempUserDataDir,
+  type BrowserLanguage,
   type RunningHost,
 } from './harness';
 
@@ -64,7 +65,7 @@ export interface WindowOptions {
 export interface BrowserSession {
   /** A host on a fresh temporary folder holding the seeded files. */
   host: (seed?: HostSeed) => Promise<RunningHost>;
-  /** A browser window with nothing loaded yet, in French like the real one. */
+  /** A browser window with nothing loaded yet, in the session’s language (French like the real one by default). */
   blankWindow: (size?: Size) => Promise<AppWindow>;
   /** The window as the host opens it, with the test handles (`?e2e=1`). */
   open: (host: RunningHost, options?: WindowOptions) => Promise<AppWindow>;
@@ -75,13 +76,13 @@ export interface BrowserSession {
  * the file: it launches the browser before the first test and, after the last,
  * closes every window, stops every host and removes every folder it made.
  */
-export function browserSession(): BrowserSession {
+export function browserSession(language: BrowserLanguage = 'fr-FR'): BrowserSession {
   const hosts: RunningHost[] = [];
   const folders: string[] = [];
   const contexts = new Set<BrowserContext>();
 
   beforeAll(async () => {
-    if (chromiumPath) await browser();
+    if (chromiumPath) await browser(language);
   });
 
   afterAll(async () => {
@@ -95,7 +96,9 @@ export function browserSession(): BrowserSession {
   });
 
   async function blankWindow(size: Size = bothSizes[0]): Promise<AppWindow> {
-    const context = await (await browser()).newContext({ viewport: size, locale: 'fr-FR' });
+    const context = await (
+      await browser(language)
+    ).newContext({ viewport: size, locale: language });
     contexts.add(context);
     const page = await context.newPage();
     const errors: string[] = [];
@@ -251,4 +254,12 @@ export async function screenshotsInBothThemes(
     else document.documentElement.dataset.theme = value;
   }, before);
   if (start) await page.setViewportSize(start);
+}
+
+/** What the browser would say of a field if its form were sent now. */
+export function fieldValidity(field: Locator): Promise<{ valid: boolean; message: string }> {
+  return field.evaluate((el: HTMLInputElement) => ({
+    valid: el.validity.valid,
+    message: el.validationMessage,
+  }));
 }

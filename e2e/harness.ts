@@ -7,7 +7,9 @@ import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { describe } from 'vitest';
-import { findChromium, launchChromium } from './chromium';
+import { findChromium, launchChromium, type BrowserLanguage } from './chromium';
+
+export type { BrowserLanguage };
 
 const root = resolve(import.meta.dirname, '..');
 export const screenshotDir = join(root, 'test-results', 'screens');
@@ -97,17 +99,21 @@ export async function startHost(
   };
 }
 
-let sharedBrowser: Promise<Browser> | null = null;
+const sharedBrowsers = new Map<BrowserLanguage, Promise<Browser>>();
 
-export function browser(): Promise<Browser> {
+export function browser(language: BrowserLanguage = 'fr-FR'): Promise<Browser> {
   if (!chromiumPath) throw new Error('Chromium est introuvable.');
-  sharedBrowser ??= launchChromium(chromiumPath);
-  return sharedBrowser;
+  const running = sharedBrowsers.get(language);
+  if (running) return running;
+  const launched = launchChromium(chromiumPath, language);
+  sharedBrowsers.set(language, launched);
+  return launched;
 }
 
 export async function closeBrowser(): Promise<void> {
-  if (sharedBrowser) await (await sharedBrowser).close();
-  sharedBrowser = null;
+  const running = [...sharedBrowsers.values()];
+  sharedBrowsers.clear();
+  for (const launched of running) await (await launched).close();
 }
 
 export interface OpenWindow {

@@ -10,6 +10,7 @@ import {
   bothSizes,
   browserSession,
   databaseImage,
+  fieldValidity,
   insertRow,
   rowsOnDisk,
   screenshotsInBothThemes,
@@ -456,8 +457,14 @@ describeBrowser('stock forms', () => {
     expect(plain(await back.info())).toBe('Actuellement affecté : 2 pièces');
     const quantity = back.field('Quantité rendue *');
     expect(await quantity.inputValue()).toBe('2');
-    expect(await quantity.getAttribute('max')).toBe('2');
     expect(await quantity.evaluate((el) => el === document.activeElement)).toBe(true);
+    // No more than the vehicle holds: the field holds the form back.
+    await quantity.fill('3');
+    expect(await fieldValidity(quantity)).toEqual({
+      valid: false,
+      message: 'La quantité doit être au plus égale à 2.',
+    });
+    await quantity.fill('2');
     expect(await back.field('Motif').getAttribute('placeholder')).toBe(
       'Ex : pièce non montée, véhicule réformé…',
     );

@@ -183,7 +183,7 @@ describeBrowser('vehicle sheet', () => {
       'Date',
       'Kilométrage actuel',
     ]);
-    const km = form.locator('input[type="number"]');
+    const km = form.locator('input[inputmode="numeric"]');
     expect(await km.inputValue()).toBe('85000');
     expect(await form.locator('input[type="date"]').inputValue()).toBe('2024-06-15');
     await km.fill('');
@@ -273,7 +273,7 @@ describeBrowser('vehicle sheet', () => {
       'Date',
       'Kilométrage (optionnel)',
     ]);
-    await form.locator('input[type="number"]').fill('96000');
+    await form.locator('input[inputmode="numeric"]').fill('96000');
     await form.getByRole('button', { name: 'Confirmer' }).click();
     await expect.poll(() => frame.toasts()).toContain('Pneus neige marqué(e) comme effectué(e).');
     await expect.poll(async () => (await sheet.tileValues())[0]).toBe(`96${group}000`);

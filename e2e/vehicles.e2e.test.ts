@@ -7,6 +7,7 @@ import { expect, it } from 'vitest';
 import {
   browserSession,
   databaseImage,
+  fieldValidity,
   insertRow,
   setTheme,
   settledScreenshot,
@@ -116,15 +117,14 @@ describeBrowser('vehicles page', () => {
     await vehicles.formField('Couleur').fill('Blanc');
     expect(await count(vehicles.formError)).toBe(0);
 
-    // 61 months is beyond the field's bound: the browser holds the form back.
+    // 61 months is beyond the field's bound: the browser holds the form back, in French.
     await vehicles.formField('Immatriculation *').fill('12345-abc-16');
     await vehicles.formField('Durée (mois)').fill('61');
     await page.getByRole('button', { name: 'Enregistrer' }).click();
-    expect(
-      await vehicles
-        .formField('Durée (mois)')
-        .evaluate((el) => (el as HTMLInputElement).validity.rangeOverflow),
-    ).toBe(true);
+    expect(await fieldValidity(vehicles.formField('Durée (mois)'))).toEqual({
+      valid: false,
+      message: "La durée d'assurance doit être au plus égale à 60.",
+    });
     expect(await count(vehicles.table)).toBe(0);
 
     await vehicles.formField('Durée (mois)').fill('12');

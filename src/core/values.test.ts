@@ -10,8 +10,11 @@ import {
   optionalChauffeurId,
   formatQuantity,
   formatQuantityNumber,
+  maxExactValue,
+  numberFieldMessage,
   parseNonNegative,
   parseNumberInput,
+  readDecimal,
   pluralizeUnit,
   requireIsoDate,
   requireVehicule,
@@ -134,6 +137,77 @@ describe('parseNumberInput', () => {
     expect(() => parseNumberInput('-0,5', 'Le kilométrage', { integer: true })).toThrow(
       'Le kilométrage doit être au moins égal à 0.',
     );
+  });
+});
+
+describe('readDecimal', () => {
+  it.each([
+    ['1250,75', 1250.75],
+    ['1250.75', 1250.75],
+    ['12 500', 12500],
+    ['1 250,75', 1250.75],
+    [`1${nnbsp}250${nnbsp}000`, 1250000],
+    ['1\u00a0250', 1250],
+    ['-12 500', -12500],
+    [' 12 500 ', 12500],
+  ])('reads %j as %j', (text, expected) => {
+    expect(readDecimal(text)).toBe(expected);
+  });
+
+  // Only groups of three after the first: anything else is not a number typed in French.
+  it.each(['12 50', '1 2', '1234 567', '12 500 0', '1 250 75', '12,500,000', '12 500,5,0'])(
+    'refuses %j',
+    (text) => {
+      expect(readDecimal(text)).toBeNaN();
+    },
+  );
+});
+
+describe('the bound of quantities, prices and amounts', () => {
+  const bound = `1${nnbsp}000${nnbsp}000${nnbsp}000`;
+  it.each([
+    [
+      () => parseNumberInput('999999999999999999999', 'Le stock initial', { max: maxExactValue }),
+      `Le stock initial doit être au plus égal à ${bound}.`,
+    ],
+    [
+      () => parseNumberInput('1000000000,5', 'La quantité', { max: maxExactValue }),
+      `La quantité doit être au plus égale à ${bound}.`,
+    ],
+    [
+      () => parseNonNegative('2e9', 'Le coût estimé', false, maxExactValue),
+      `Le coût estimé doit être au plus égal à ${bound}.`,
+    ],
+  ])('names the bound (%#)', (parse, message) => {
+    expect(parse).toThrow(new Error(message));
+  });
+
+  it('takes the bound itself', () => {
+    expect(parseNumberInput('1 000 000 000', 'La quantité', { max: maxExactValue })).toBe(1e9);
+    expect(parseNonNegative('1000000000,00', 'Le coût', false, maxExactValue)).toBe(1e9);
+  });
+});
+
+describe('numberFieldMessage', () => {
+  it.each<[string, Parameters<typeof numberFieldMessage>[2], string]>([
+    ['', {}, ''],
+    ['', { allowNull: false }, 'Le kilométrage est obligatoire.'],
+    ['45 230', { decimals: 0 }, ''],
+    ['45230,0', { decimals: 0 }, ''],
+    ['12,5', { decimals: 0 }, 'Le kilométrage doit être un nombre entier.'],
+    ['12abc', {}, 'Le kilométrage : valeur invalide.'],
+    ['1250,75', { decimals: 2 }, ''],
+    ['0,1', { decimals: 2 }, ''],
+    ['1250,750', { decimals: 2 }, ''],
+    ['1250,755', { decimals: 2 }, 'Le kilométrage doit avoir au plus 2 décimales.'],
+    ['1,2e-1', { decimals: 2 }, ''],
+    ['1,255e-1', { decimals: 2 }, 'Le kilométrage doit avoir au plus 2 décimales.'],
+    ['0,55', { decimals: 1 }, 'Le kilométrage doit avoir au plus 1 décimale.'],
+    ['61', { min: 1, max: 60 }, 'Le kilométrage doit être au plus égal à 60.'],
+    ['0', { min: 1, max: 60 }, 'Le kilométrage doit être au moins égal à 1.'],
+    ['-3', {}, 'Le kilométrage doit être au moins égal à 0.'],
+  ])('%j with %j gives %j', (text, options, message) => {
+    expect(numberFieldMessage(text, 'Le kilométrage', options)).toBe(message);
   });
 });
 

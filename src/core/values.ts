@@ -21,11 +21,20 @@ export function requireIsoDate(value: unknown, label: string): string {
 // own number reader would also take hexadecimal, binary and "Infinity".
 const decimalShape = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
 const blanksOnly = /^\s*$/;
+// Digits grouped by three with a blank, a no-break or a narrow no-break space,
+// as the program itself shows them (12 500, 1 250,75): the blanks are dropped.
+const groupedShape = /^\s*[+-]?\d{1,3}(?:[ \u00a0\u202f]\d{3})+(?:\.\d*)?\s*$/;
+const groupBlanks = /[ \u00a0\u202f](?=\d{3})/g;
 
-/** Reads a decimal text with a comma or a point; blanks alone read as 0, anything else as NaN. */
-function readDecimal(value: unknown): number {
-  const text = String(value).replace(',', '.');
+/**
+ * Reads a decimal text typed in a form: the first comma is the decimal point,
+ * a point is one too, and digits may be grouped by three. Blanks alone read
+ * as 0, anything else as NaN.
+ */
+export function readDecimal(value: unknown): number {
+  let text = String(value).replace(',', '.');
   if (blanksOnly.test(text)) return 0;
+  if (groupedShape.test(text)) text = text.trim().replace(groupBlanks, '');
   if (!decimalShape.test(text)) return Number.NaN;
   const n = Number(text);
   // -0 would be stored and shown as a negative zero.
@@ -40,12 +49,23 @@ function isEmptyInput(value: unknown): boolean {
  * A number that is 0 or more, or null for an empty input. Only the first comma
  * becomes a decimal point, so "1,234,5" is refused rather than guessed at.
  */
-export function parseNonNegative(value: unknown, label: string, integer = false): number | null {
+export function parseNonNegative(
+  value: unknown,
+  label: string,
+  integer = false,
+  max?: number,
+): number | null {
   if (isEmptyInput(value)) return null;
   const n = readDecimal(value);
   if (!Number.isFinite(n) || n < 0) throw new Error(`${label} : valeur invalide.`);
+  if (max !== undefined && n > max) throw new Error(tooLargeMessage(label, max));
   if (integer && !Number.isInteger(n)) throw new Error(`${label} doit être un nombre entier.`);
   return n;
+}
+
+function tooLargeMessage(label: string, max: number): string {
+  const e = feminineLabel.test(label) ? 'e' : '';
+  return `${label} doit être au plus égal${e} à ${formatNumber(max)}.`;
 }
 
 export interface NumberInputOptions {
@@ -55,9 +75,20 @@ export interface NumberInputOptions {
   min?: number;
   /** The number must be above the bound rather than at least equal to it. Default false. */
   strictMin?: boolean;
+  /** The upper bound, included; none by default. */
+  max?: number;
   /** The number must be whole. Default false. */
   integer?: boolean;
+  /** The most decimals the number may have; any by default. */
+  decimals?: number;
 }
+
+/**
+ * The largest quantity, price or amount that a form takes. Far below what a
+ * double holds exactly (2^53), so that sums, products with a price and the
+ * stock guards' comparisons at a millionth stay exact over years of records.
+ */
+export const maxExactValue = 1_000_000_000;
 
 // "La quantité", or a prefixed label such as "Ligne 2 : la quantité", names a feminine
 // noun, and the adjective of the bound message agrees with it.
@@ -68,20 +99,61 @@ export function parseNumberInput(
   label: string,
   options: NumberInputOptions = {},
 ): number | null {
-  const { allowNull = true, min = 0, strictMin = false, integer = false } = options;
+  const { allowNull = true, min = 0, strictMin = false, max, integer = false } = options;
   if (isEmptyInput(value)) {
     if (allowNull) return null;
     throw new Error(`${label} est obligatoire.`);
   }
   const n = readDecimal(value);
   if (!Number.isFinite(n)) throw new Error(`${label} : valeur invalide.`);
+  const e = feminineLabel.test(label) ? 'e' : '';
   if (strictMin ? !(n > min) : !(n >= min)) {
-    const e = feminineLabel.test(label) ? 'e' : '';
     const comparison = strictMin ? `supérieur${e} à` : `au moins égal${e} à`;
     throw new Error(`${label} doit être ${comparison} ${String(min)}.`);
   }
+  if (max !== undefined && n > max) throw new Error(tooLargeMessage(label, max));
   if (integer && !Number.isInteger(n)) throw new Error(`${label} doit être un nombre entier.`);
+  if (options.decimals !== undefined) requireDecimals(value, n, label, options.decimals);
   return n;
+}
+
+function requireDecimals(value: unknown, n: number, label: string, decimals: number): void {
+  if (decimals === 0) {
+    if (!Number.isInteger(n)) throw new Error(`${label} doit être un nombre entier.`);
+    return;
+  }
+  if (fractionDigits(value, n) > decimals) {
+    const unit = decimals === 1 ? 'décimale' : 'décimales';
+    throw new Error(`${label} doit avoir au plus ${String(decimals)} ${unit}.`);
+  }
+}
+
+// Counted on the text as typed (trailing zeros aside), where 12.34 × 100 would
+// read 1233.9999…; a number or an exponent form is counted on its shortest text.
+function fractionDigits(value: unknown, n: number): number {
+  const typed = typeof value === 'string' ? value.replace(',', '.').trim() : '';
+  const plain = /^[+-]?[\d \u00a0\u202f]*(?:\.(\d*))?$/.exec(typed);
+  if (plain) return (plain[1] ?? '').replace(/0+$/, '').length;
+  const shortest = /^-?\d+(?:\.(\d+))?(?:e([+-]\d+))?$/.exec(String(n));
+  if (!shortest) return 0;
+  return Math.max(0, (shortest[1]?.length ?? 0) - Number(shortest[2] ?? 0));
+}
+
+/**
+ * Whatever a number field's text would be refused with, as the form's own
+ * checks would word it, or the empty text when the value is acceptable.
+ */
+export function numberFieldMessage(
+  value: string,
+  label: string,
+  options: NumberInputOptions = {},
+): string {
+  try {
+    parseNumberInput(value, label, options);
+    return '';
+  } catch (err) {
+    return err instanceof Error ? err.message : String(err);
+  }
 }
 
 /** An id from a select or a row: a whole number, or null when it can't be one. */

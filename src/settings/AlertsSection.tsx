@@ -1,6 +1,6 @@
 import { Field } from '../app/ui/FormParts';
 import type { SectionFormProps } from './formProps';
-import { NumberInput } from './NumberInput';
+import { SuffixedNumberInput } from './SuffixedNumberInput';
 import { RestoreButton } from './RestoreButton';
 import { SettingsSection } from './SettingsSection';
 import { alertFields } from './settingsForm';
@@ -20,7 +20,8 @@ export function AlertsSection({ form, update, onRestore }: SectionFormProps) {
             label={field.label}
             help={'help' in field ? field.help : undefined}
           >
-            <NumberInput
+            <SuffixedNumberInput
+              label={`Le seuil « ${field.label} »`}
               value={form[field.key] ?? ''}
               onChange={(value) => update(field.key, value)}
               suffix={field.suffix}

@@ -1,5 +1,5 @@
 import type { SectionFormProps } from './formProps';
-import { NumberInput } from './NumberInput';
+import { SuffixedNumberInput } from './SuffixedNumberInput';
 import { RestoreButton } from './RestoreButton';
 import { SegmentedChoice } from './SegmentedChoice';
 import { SettingsSection } from './SettingsSection';
@@ -40,8 +40,9 @@ export function RoutinesSection({ form, update, onRestore }: SectionFormProps) {
                 {intervalUnits(mode).map((unit) => {
                   const key = intervalKey(routine.base, unit);
                   return (
-                    <NumberInput
+                    <SuffixedNumberInput
                       key={unit}
+                      label={`L’intervalle en ${unit} de la routine « ${routine.label} »`}
                       value={form[key] ?? ''}
                       onChange={(value) => update(key, value)}
                       suffix={unit}

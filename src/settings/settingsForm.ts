@@ -2,6 +2,7 @@
 // default groups of the restore buttons, and the check made before saving.
 
 import { parameterDefaults, type ParametreKey, type Parametres } from '../core/schema';
+import { readDecimal } from '../core/values';
 import { modeOf, type RoutineMode } from '../maintenance/schedule';
 import type { ParametreValues } from './operations';
 
@@ -201,7 +202,7 @@ export const restoredMessage = "Valeurs par défaut restaurées. N'oubliez pas d
 /** A numeric field as the check reads it: the first comma taken for a point; NaN when missing. */
 function numberOf(value: string | undefined): number {
   if (value === undefined || value === '') return Number.NaN;
-  return Number(value.replace(',', '.'));
+  return readDecimal(value);
 }
 
 function isValidNumber(key: string, value: number): boolean {

@@ -6,7 +6,7 @@ import { diffFields } from '../core/audit';
 import { todayIso } from '../core/days';
 import { dbAll, dbRun, lastInsertId } from '../core/db';
 import type { ArticleRow } from '../core/rows';
-import { parseNumberInput, trimOrNull } from '../core/values';
+import { maxExactValue, parseNumberInput, trimOrNull } from '../core/values';
 import { runChange } from '../app/store/change';
 import type { GetStore } from '../app/store/types';
 import type { FormValue } from './formValues';
@@ -66,8 +66,9 @@ export function validateArticle(input: ArticleInput): ArticleRecord {
   const famille = trimOrNull(input.famille);
   const marque = trimOrNull(input.marque);
   const unite = trimOrNull(input.unite) ?? defaultArticleUnit;
-  const stockMin = parseNumberInput(input.stock_min, "Le seuil d'alerte") ?? 0;
-  const prixReference = parseNumberInput(input.prix_reference, 'Le prix de référence');
+  const bounded = { max: maxExactValue };
+  const stockMin = parseNumberInput(input.stock_min, "Le seuil d'alerte", bounded) ?? 0;
+  const prixReference = parseNumberInput(input.prix_reference, 'Le prix de référence', bounded);
   return {
     reference,
     designation,
@@ -118,7 +119,9 @@ export async function addArticle(get: GetStore, input: ArticleInput): Promise<nu
     check: () => {
       const record = validateArticle(input);
       assertReferenceUnique(record.reference, null);
-      const stockInitial = parseNumberInput(input.stock_initial, 'Le stock initial');
+      const stockInitial = parseNumberInput(input.stock_initial, 'Le stock initial', {
+        max: maxExactValue,
+      });
       return { record, stockInitial };
     },
     apply: ({ record, stockInitial }) => {

@@ -6,6 +6,7 @@ import { dbAll, dbRun, lastInsertId } from '../core/db';
 import type { StockMouvementRow } from '../core/rows';
 import {
   formatQuantity,
+  maxExactValue,
   parseNumberInput,
   requireIsoDate,
   roundQuantity,
@@ -82,7 +83,7 @@ export function negativeStockMessage(designation: string, current: string): stri
 
 const dateLabel = 'La date';
 const quantityLabel = 'La quantité';
-const required = { allowNull: false, strictMin: true } as const;
+const required = { allowNull: false, strictMin: true, max: maxExactValue } as const;
 
 /** Checks an issue in the order of its form; the stock is read from the committed ledger. */
 function checkSortie(input: SortieInput) {
@@ -101,7 +102,7 @@ function checkSortie(input: SortieInput) {
       ),
     );
   }
-  const typed = parseNumberInput(input.prix_unitaire, 'Le prix unitaire');
+  const typed = parseNumberInput(input.prix_unitaire, 'Le prix unitaire', { max: maxExactValue });
   // Without a price the issue is charged at the average purchase price.
   const prix = typed ?? (article.prix_moyen === null ? null : roundAmount(article.prix_moyen));
   const kilometrage = parseNumberInput(input.kilometrage, 'Le kilométrage', { integer: true });
@@ -227,6 +228,7 @@ export async function addAjustement(get: GetStore, input: AjustementInput): Prom
       const date = requireIsoDate(input.date, dateLabel);
       const counted = parseNumberInput(input.stock_reel, 'Le stock compté', {
         allowNull: false,
+        max: maxExactValue,
       })!;
       // Against the whole ledger, whatever day the count bears.
       const ecart = roundQuantity(counted - article.stock);

@@ -4,7 +4,13 @@
 
 import { dbAll, dbRun, lastInsertId } from '../core/db';
 import type { AchatRow, StockMouvementRow } from '../core/rows';
-import { formatQuantity, parseNumberInput, requireIsoDate, trimOrNull } from '../core/values';
+import {
+  formatQuantity,
+  maxExactValue,
+  parseNumberInput,
+  requireIsoDate,
+  trimOrNull,
+} from '../core/values';
 import { raiseCurrentKm } from '../fleet/mileage/operations';
 import { runChange } from '../app/store/change';
 import type { GetStore } from '../app/store/types';
@@ -90,8 +96,11 @@ function checkLine(line: AchatLineInput, n: number): CheckedLine {
   const quantite = parseNumberInput(line.quantite, `Ligne ${n} : la quantité`, {
     allowNull: false,
     strictMin: true,
+    max: maxExactValue,
   })!;
-  const prixUnitaire = parseNumberInput(line.prix_unitaire, `Ligne ${n} : le prix unitaire`);
+  const prixUnitaire = parseNumberInput(line.prix_unitaire, `Ligne ${n} : le prix unitaire`, {
+    max: maxExactValue,
+  });
   if (isBlank(line.vehicule_id)) {
     return {
       articleId: article.id,

@@ -14,6 +14,7 @@ import {
 } from '../records/RecordFormParts';
 import { useRecordForm } from '../records/useRecordForm';
 import { accidentFormValues, accidentInput } from './accidentList';
+import { accidentCostLabel } from './operations';
 
 export interface AccidentFormProps {
   /** The accident being edited, or null for a new one. */
@@ -83,7 +84,12 @@ export function AccidentForm({ accident, onClose }: AccidentFormProps) {
         input={text('lieu')}
       />
       <KmField placeholder="Ex: 47230" input={text('kilometrage')} />
-      <AmountField label="Coût estimé" placeholder="Ex: 4500" input={text('cout_estime')} />
+      <AmountField
+        label="Coût estimé"
+        name={accidentCostLabel}
+        placeholder="Ex: 4500"
+        input={text('cout_estime')}
+      />
       <NotesField
         label="Circonstances / Description"
         rows={3}

@@ -5,6 +5,7 @@
 
 import {
   optionalChauffeurId,
+  maxExactValue,
   parseNonNegative,
   requireIsoDate,
   requireVehicule,
@@ -80,7 +81,7 @@ function checkAccident(input: AccidentInput, trimTexts: boolean): CheckedRecord<
   const description = text(input.description);
   const degats = text(input.degats);
   const kilometrage = parseNonNegative(input.kilometrage, accidentKmLabel, true);
-  const cout = parseNonNegative(input.cout_estime, accidentCostLabel);
+  const cout = parseNonNegative(input.cout_estime, accidentCostLabel, false, maxExactValue);
   return {
     record: {
       vehicule_id: vehicle.id,

@@ -6,6 +6,7 @@ import { Button } from '../../app/ui/Button';
 import { errorText } from '../../app/ui/errorText';
 import { Field, FormError } from '../../app/ui/FormParts';
 import { Modal } from '../../app/ui/Modal';
+import { NumberInput } from '../../app/ui/NumberInput';
 import { chauffeurDisplayName } from '../chauffeurs/operations';
 import { etatNonPreciseLabel, etatsVehicule, type AffectationListRow } from './operations';
 import '../chauffeurs/drivers.css';
@@ -165,16 +166,13 @@ export function HandoverDialog({ affectation, onClose }: HandoverDialogProps) {
             label="Kilométrage à la passation"
             help="Met à jour le compteur du véhicule si plus récent"
           >
-            <input
-              className="input"
-              type="number"
+            <NumberInput
               name="kilometrage"
-              min={0}
-              step={1}
-              inputMode="numeric"
+              label="Le kilométrage à la passation"
+              decimals={0}
               placeholder="Ex : 125 480"
               value={values.kilometrage}
-              onChange={(event) => change('kilometrage', event.target.value)}
+              onChange={(value) => change('kilometrage', value)}
             />
           </Field>
         </div>

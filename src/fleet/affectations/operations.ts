@@ -5,7 +5,7 @@
 import { dbAll, dbRun, lastInsertId } from '../../core/db';
 import type { AffectationRow } from '../../core/rows';
 import type { AffectationListRow } from '../../app/store/listQueries';
-import { requireIsoDate, trimOrNull } from '../../core/values';
+import { readDecimal, requireIsoDate, trimOrNull } from '../../core/values';
 import { runChange } from '../../app/store/change';
 import type { GetStore, SliceCreator } from '../../app/store/types';
 import { raiseCurrentKm } from '../mileage/operations';
@@ -261,7 +261,7 @@ export function incomingNotes(text: string): string {
 function handoverKm(value: string | number | null | undefined): number | null {
   const text = trimOrNull(value);
   if (text === null) return null;
-  const km = Number(text);
+  const km = readDecimal(text);
   if (!Number.isFinite(km) || km < 0) throw new Error(messages.invalidKm);
   return km;
 }

@@ -14,7 +14,7 @@ import {
 } from '../records/RecordFormParts';
 import { useRecordForm } from '../records/useRecordForm';
 import { panneFormValues } from './breakdownList';
-import { panneTypes, type PanneListRow } from './operations';
+import { coutLabel, panneTypes, type PanneListRow } from './operations';
 
 export interface BreakdownFormProps {
   /** The breakdown being edited, or null for a new one. */
@@ -72,6 +72,7 @@ export function BreakdownForm({ panne, onClose }: BreakdownFormProps) {
       <KmField placeholder="Ex: 47230" input={text('kilometrage')} />
       <AmountField
         label="Coût de réparation"
+        name={coutLabel}
         placeholder="Ex: 3200"
         input={text('cout_reparation')}
       />

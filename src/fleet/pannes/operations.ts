@@ -7,6 +7,7 @@ import type { PanneRow } from '../../core/rows';
 import {
   formatWhole,
   optionalChauffeurId,
+  maxExactValue,
   parseNonNegative,
   requireIsoDate,
   requireVehicule,
@@ -113,7 +114,7 @@ export function checkPanne(input: PanneInput, trimTexts: boolean): CheckedRecord
       description: text(input.description),
       reparation: text(input.reparation),
       kilometrage: parseNonNegative(input.kilometrage, kilometrageLabel, true),
-      cout_reparation: parseNonNegative(input.cout_reparation, coutLabel),
+      cout_reparation: parseNonNegative(input.cout_reparation, coutLabel, false, maxExactValue),
       resolue: input.resolue === true ? 1 : 0,
     },
   };

@@ -3,6 +3,8 @@ import type { PickedFile } from '../../core/hostApi';
 import { AttachmentsPanel, type AttachmentOwnerType } from '../../app/attachments';
 import { useAppStore } from '../../app/store';
 import { Field, FormActions } from '../../app/ui/FormParts';
+import { NumberInput } from '../../app/ui/NumberInput';
+import { maxExactValue } from '../../core/values';
 import { vehicleOptionLabel } from '../affectations/assignmentList';
 import { chauffeurDisplayName } from '../chauffeurs/operations';
 import { recordCurrency } from './recordList';
@@ -121,15 +123,18 @@ export function DayField({ label, input }: { label: string; input: TextInputProp
   );
 }
 
-/** A number at least 0: whole kilometres, or an amount in steps of 0.01. */
+/** A number at least 0: whole kilometres, or an amount with at most two decimals. */
 function NumberField({
   label,
+  name,
   whole,
   placeholder,
   help,
   input,
 }: {
   label: string;
+  /** The field's name in its messages, with its article. */
+  name: string;
   whole: boolean;
   placeholder: string;
   help?: ReactNode;
@@ -137,14 +142,14 @@ function NumberField({
 }) {
   return (
     <Field label={label} help={help}>
-      <input
-        className="input"
-        type="number"
-        min={0}
-        step={whole ? 1 : 0.01}
-        inputMode={whole ? 'numeric' : 'decimal'}
+      <NumberInput
+        name={input.name}
+        label={name}
+        decimals={whole ? 0 : 2}
+        max={whole ? undefined : maxExactValue}
         placeholder={placeholder}
-        {...input}
+        value={input.value}
+        onChange={(value) => input.onChange({ target: { value } })}
       />
     </Field>
   );
@@ -164,6 +169,7 @@ export function KmField({
   return (
     <NumberField
       label="Kilométrage (km)"
+      name="Le kilométrage"
       whole
       placeholder={placeholder}
       help={help}
@@ -172,13 +178,18 @@ export function KmField({
   );
 }
 
-/** An amount in the currency, at least 0, in steps of 0.01; its label gets the currency: "Coût estimé (MAD)". */
+/**
+ * An amount in the currency, at least 0, with at most two decimals; its label
+ * gets the currency: "Coût estimé (MAD)". `name` is how its messages call it.
+ */
 export function AmountField({
   label,
+  name,
   placeholder,
   input,
 }: {
   label: string;
+  name: string;
   placeholder: string;
   input: TextInputProps;
 }) {
@@ -186,6 +197,7 @@ export function AmountField({
   return (
     <NumberField
       label={`${label} (${currency})`}
+      name={name}
       whole={false}
       placeholder={placeholder}
       input={input}

@@ -3,20 +3,26 @@ import { useAppStore } from '../../app/store';
 import { Field, FormActions, FormError, FormSection } from '../../app/ui/FormParts';
 import { useFormSave } from '../../app/ui/useFormSave';
 import type { VehiculeRow } from '../../core/rows';
-import { plateRequiredMessage, vehiculeColumns, type VehiculeColumn } from './operations';
+import { NumberInput } from '../../app/ui/NumberInput';
+import {
+  plateRequiredMessage,
+  vehiculeColumns,
+  vehiculeNumberLabels,
+  type VehiculeColumn,
+  type VehiculeNumericColumn,
+} from './operations';
 import './VehicleForm.css';
 
 /** The form's model: one text per column, empty for a new vehicle. */
 export type VehicleFormValues = Record<VehiculeColumn, string>;
 
-type FieldInput = 'text' | 'required' | 'date' | 'km' | 'months';
-
-interface FieldSpec {
-  column: VehiculeColumn;
+type FieldSpec = {
   label: string;
-  input: FieldInput;
   placeholder?: string;
-}
+} & (
+  | { column: VehiculeColumn; input: 'text' | 'required' | 'date' }
+  | { column: VehiculeNumericColumn; input: 'km' | 'months' }
+);
 
 interface SectionSpec {
   title: string;
@@ -136,7 +142,7 @@ export function vehicleFormFrom(row: VehiculeRow): VehicleFormValues {
 }
 
 // The browser holds back the submission until these hold.
-function inputProps(input: FieldInput) {
+function inputProps(input: 'required' | 'text' | 'date') {
   switch (input) {
     case 'required':
       return { type: 'text', required: true };
@@ -144,11 +150,44 @@ function inputProps(input: FieldInput) {
       return { type: 'text' };
     case 'date':
       return { type: 'date' };
-    case 'km':
-      return { type: 'number', min: 0, step: 1, inputMode: 'numeric' as const };
-    case 'months':
-      return { type: 'number', min: 1, max: 60, step: 1, inputMode: 'numeric' as const };
   }
+}
+
+/** The field of one column: a whole number for kilometres and months, a text or a day otherwise. */
+function VehicleInput({
+  field,
+  value,
+  onChange,
+}: {
+  field: FieldSpec;
+  value: string;
+  onChange: (value: string) => void;
+}) {
+  if (field.input === 'km' || field.input === 'months') {
+    const months = field.input === 'months';
+    return (
+      <NumberInput
+        name={field.column}
+        label={vehiculeNumberLabels[field.column]}
+        decimals={0}
+        min={months ? 1 : 0}
+        max={months ? 60 : undefined}
+        placeholder={field.placeholder}
+        value={value}
+        onChange={onChange}
+      />
+    );
+  }
+  return (
+    <input
+      className="input"
+      name={field.column}
+      value={value}
+      placeholder={field.placeholder}
+      onChange={(event) => onChange(event.target.value)}
+      {...inputProps(field.input)}
+    />
+  );
 }
 
 export interface VehicleFormProps {
@@ -204,13 +243,10 @@ export function VehicleForm({ vehicle, onClose }: VehicleFormProps) {
             <div className="vehicle-form-grid">
               {section.fields.map((field) => (
                 <Field key={field.column} label={field.label}>
-                  <input
-                    className="input"
-                    name={field.column}
+                  <VehicleInput
+                    field={field}
                     value={values[field.column]}
-                    placeholder={field.placeholder}
-                    onChange={(event) => change(field.column, event.target.value)}
-                    {...inputProps(field.input)}
+                    onChange={(value) => change(field.column, value)}
                   />
                 </Field>
               ))}

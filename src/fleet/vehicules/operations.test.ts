@@ -97,6 +97,23 @@ describe('normalizeVehiculeInput', () => {
       km_derniere_chaine_distribution: null,
     });
   });
+
+  it.each([
+    ['45000,0', 45000],
+    ['45 000', 45000],
+    ['45\u202f000', 45000],
+    ['1e3', 1000],
+  ])('reads the number %j as every form does', (typed, km) => {
+    const [, , , , kilometrage] = normalizeVehiculeInput({ kilometrage_actuel: typed });
+    expect(kilometrage).toBe(km);
+  });
+
+  it.each([
+    ['kilometrage_actuel', 'Le kilométrage actuel : valeur invalide.'],
+    ['km_derniere_vidange', 'Le kilométrage de la dernière vidange : valeur invalide.'],
+  ] as const)('refuses a %s that is no number rather than storing nothing', (column, message) => {
+    expect(() => normalizeVehiculeInput({ [column]: '45abc' })).toThrow(new Error(message));
+  });
 });
 
 describe('addVehicule', () => {

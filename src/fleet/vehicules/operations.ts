@@ -7,6 +7,7 @@ import { diffFields } from '../../core/audit';
 import { dbAll, dbRun, lastInsertId, type SqlParam } from '../../core/db';
 import { runChange } from '../../app/store/change';
 import type { SliceCreator } from '../../app/store/types';
+import { readDecimal } from '../../core/values';
 
 /** The columns that the form edits and the writers write, in this order. */
 export const vehiculeColumns = [
@@ -51,7 +52,25 @@ export const vehiculeNumericColumns = [
   'km_derniere_chaine_distribution',
 ] as const satisfies readonly VehiculeColumn[];
 
-const numericColumns: ReadonlySet<string> = new Set(vehiculeNumericColumns);
+export type VehiculeNumericColumn = (typeof vehiculeNumericColumns)[number];
+
+/** How the messages of the form and of the operations name each numeric column. */
+export const vehiculeNumberLabels: Record<VehiculeNumericColumn, string> = {
+  kilometrage_actuel: 'Le kilométrage actuel',
+  duree_assurance_mois: "La durée d'assurance",
+  km_derniere_vidange: 'Le kilométrage de la dernière vidange',
+  km_dernier_controle_technique: 'Le kilométrage du dernier contrôle technique',
+  km_dernier_lavage: 'Le kilométrage du dernier lavage',
+  km_dernier_filtre_huile: 'Le kilométrage du dernier filtre à huile',
+  km_dernier_filtre_air_moteur: 'Le kilométrage du dernier filtre à air moteur',
+  km_dernier_filtre_air_clim: 'Le kilométrage du dernier filtre climatisation',
+  km_dernier_filtre_carburant: 'Le kilométrage du dernier filtre à carburant',
+  km_derniere_chaine_distribution: 'Le kilométrage de la dernière chaîne de distribution',
+};
+
+function isNumericColumn(column: VehiculeColumn): column is VehiculeNumericColumn {
+  return column in vehiculeNumberLabels;
+}
 
 /** What the form hands over: one value per column, texts as typed; any may be missing. */
 export type VehiculeInput = Partial<Record<VehiculeColumn, unknown>>;
@@ -73,8 +92,16 @@ function normalizeValue(column: VehiculeColumn, value: unknown): VehiculeValue {
   if (value === null || value === undefined) return null;
   const trimmed = typeof value === 'string' ? value.trim() : value;
   if (trimmed === '') return null;
-  if (numericColumns.has(column)) return Number(trimmed);
+  if (isNumericColumn(column)) return readNumber(column, trimmed);
   return String(trimmed);
+}
+
+// Read as every form reads a number (a decimal comma, grouped digits); a text
+// that is no number is refused rather than stored as nothing.
+function readNumber(column: VehiculeNumericColumn, value: unknown): number {
+  const n = typeof value === 'number' ? value : readDecimal(value);
+  if (!Number.isFinite(n)) throw new Error(`${vehiculeNumberLabels[column]} : valeur invalide.`);
+  return n;
 }
 
 /** The 23 stored values in the order of `vehiculeColumns`; empty inputs become NULL. */
@@ -116,7 +143,7 @@ function requireInsuranceDuration(input: VehiculeInput): void {
   if (raw === null || raw === undefined) return;
   const text = String(raw).trim();
   if (text === '') return;
-  if (Number(text) <= 0) throw new Error(insuranceDurationMessage);
+  if (readDecimal(text) <= 0) throw new Error(insuranceDurationMessage);
 }
 
 function checkInput(input: VehiculeInput, exceptId: number | null): string {

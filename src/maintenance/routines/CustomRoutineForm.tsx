@@ -2,6 +2,7 @@ import { useId, useRef, useState, type FormEvent } from 'react';
 import { getAppStore } from '../../app/store';
 import { Button } from '../../app/ui/Button';
 import { Field, FormError } from '../../app/ui/FormParts';
+import { NumberInput } from '../../app/ui/NumberInput';
 import { modeOf, routineModes, standardRoutines } from '../schedule';
 import { Modal } from '../../app/ui/Modal';
 import { messageOf } from './messages';
@@ -250,6 +251,7 @@ export function CustomRoutineForm({
             </Field>
             <NumberField
               label="Km à la dernière exécution (optionnel)"
+              name="Le kilométrage de la dernière exécution"
               unit="km"
               min={0}
               placeholder="ex. 85000"
@@ -272,6 +274,7 @@ function MonthsField({ form, set }: IntervalFieldProps) {
   return (
     <NumberField
       label="Intervalle (mois)"
+      name="L’intervalle en mois"
       unit="mois"
       min={1}
       placeholder="ex. 6"
@@ -285,6 +288,7 @@ function KmIntervalField({ form, set }: IntervalFieldProps) {
   return (
     <NumberField
       label="Intervalle (km)"
+      name="L’intervalle en km"
       unit="km"
       min={1}
       placeholder="ex. 5000"
@@ -296,6 +300,8 @@ function KmIntervalField({ form, set }: IntervalFieldProps) {
 
 interface NumberFieldProps {
   label: string;
+  /** The field's name in its messages, with its article. */
+  name: string;
   unit: string;
   min: number;
   placeholder: string;
@@ -303,19 +309,17 @@ interface NumberFieldProps {
   onChange: (value: string) => void;
 }
 
-function NumberField({ label, unit, min, placeholder, value, onChange }: NumberFieldProps) {
+function NumberField({ label, name, unit, min, placeholder, value, onChange }: NumberFieldProps) {
   return (
     <Field label={label}>
       <span className="input-unit">
-        <input
-          className="input"
-          type="number"
-          inputMode="numeric"
+        <NumberInput
+          label={name}
+          decimals={0}
           min={min}
-          step={1}
           placeholder={placeholder}
           value={value}
-          onChange={(event) => onChange(event.target.value)}
+          onChange={onChange}
         />
         <span className="input-unit-suffix">{unit}</span>
       </span>

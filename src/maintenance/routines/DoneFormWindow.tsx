@@ -2,6 +2,7 @@ import { useId, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { todayIso } from '../../core/days';
 import { Button } from '../../app/ui/Button';
 import { Field, FormError } from '../../app/ui/FormParts';
+import { NumberInput } from '../../app/ui/NumberInput';
 import { Modal } from '../../app/ui/Modal';
 import { messageOf } from './messages';
 import './routines.css';
@@ -88,15 +89,12 @@ export function DoneFormWindow({
         </Field>
         <Field label={kmLabel} help={kmHelp}>
           <span className="input-unit">
-            <input
-              className="input"
-              type="number"
-              inputMode="numeric"
-              min={0}
-              step={1}
+            <NumberInput
+              label="Le kilométrage"
+              decimals={0}
               placeholder={kmPlaceholder}
               value={km}
-              onChange={(event) => setKm(event.target.value)}
+              onChange={setKm}
             />
             <span className="input-unit-suffix">km</span>
           </span>

@@ -5,7 +5,7 @@
 import { diffFields, entityLabel } from '../../core/audit';
 import type { CustomRoutineRow } from '../../core/rows';
 import { dbAll, dbRun, lastInsertId } from '../../core/db';
-import { trimOrNull } from '../../core/values';
+import { readDecimal, trimOrNull } from '../../core/values';
 import { runChange } from '../../app/store/change';
 import type { GetStore, SliceCreator } from '../../app/store/types';
 import { raiseCurrentKm } from '../../fleet/mileage/operations';
@@ -113,15 +113,14 @@ function isBlank(value: FormValue): boolean {
 }
 
 /**
- * A typed number: nothing for an empty input, otherwise its value with a comma
- * read as the decimal point. Anything that is not a plain number reads as NaN,
- * so that the caller's check refuses it.
+ * A typed number: nothing for an empty input, otherwise its value as every
+ * form reads it. Anything that is not a plain number reads as NaN, so that the
+ * caller's check refuses it.
  */
 function readNumber(value: FormValue): number | null {
   if (isBlank(value)) return null;
   if (typeof value === 'number') return value;
-  const text = String(value).trim().replace(',', '.');
-  return /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/.test(text) ? Number(text) : Number.NaN;
+  return readDecimal(value);
 }
 
 function readKm(value: FormValue, message: string): number | null {

@@ -1,6 +1,8 @@
 import { useId, useMemo } from 'react';
 import { useAppStore } from '../../app/store';
 import { Field } from '../../app/ui/FormParts';
+import { NumberInput } from '../../app/ui/NumberInput';
+import { maxExactValue } from '../../core/values';
 import type { ArticleStock } from '../ledger';
 import {
   articleCategories,
@@ -41,7 +43,7 @@ export function ArticleForm({
   const updateArticle = useAppStore((s) => s.updateArticle);
   const pushToast = useAppStore((s) => s.pushToast);
   const { error, busy, submit, clearError } = useStockSubmit();
-  const { values, set } = useFormValues<ArticleFormValues>(
+  const { values, set, setValue } = useFormValues<ArticleFormValues>(
     () => articleFormFrom(article),
     clearError,
   );
@@ -157,13 +159,11 @@ export function ArticleForm({
           label="Seuil d'alerte"
           help="Alerte quand le stock descend à ce niveau (0 = pas d'alerte)."
         >
-          <input
-            className="input"
-            type="number"
-            min={0}
-            step="any"
+          <NumberInput
+            label="Le seuil d'alerte"
+            max={maxExactValue}
             value={values.stock_min}
-            onChange={set('stock_min')}
+            onChange={setValue('stock_min')}
             placeholder="Ex : 4"
           />
         </Field>
@@ -171,13 +171,12 @@ export function ArticleForm({
           label={`Prix de référence (${currency})`}
           help="Utilisé tant qu'aucun achat n'a été saisi."
         >
-          <input
-            className="input"
-            type="number"
-            min={0}
-            step={0.01}
+          <NumberInput
+            label="Le prix de référence"
+            decimals={2}
+            max={maxExactValue}
             value={values.prix_reference}
-            onChange={set('prix_reference')}
+            onChange={setValue('prix_reference')}
           />
         </Field>
         {!editing && (
@@ -185,13 +184,11 @@ export function ArticleForm({
             label="Stock initial"
             help="Quantité déjà en magasin (valorisée au prix de référence)."
           >
-            <input
-              className="input"
-              type="number"
-              min={0}
-              step="any"
+            <NumberInput
+              label="Le stock initial"
+              max={maxExactValue}
               value={values.stock_initial}
-              onChange={set('stock_initial')}
+              onChange={setValue('stock_initial')}
               placeholder="0"
             />
           </Field>

@@ -1,7 +1,8 @@
 import { useAppStore } from '../../app/store';
 import { Field } from '../../app/ui/FormParts';
 import { todayIso } from '../../core/days';
-import { formatQuantity } from '../../core/values';
+import { NumberInput } from '../../app/ui/NumberInput';
+import { formatQuantity, maxExactValue } from '../../core/values';
 import type { ArticleStock } from '../ledger';
 import { inventoryGap, inventoryGapText } from './formHelpers';
 import {
@@ -24,7 +25,7 @@ export function InventoryForm({ article, onClose }: InventoryFormProps) {
   const addAjustement = useAppStore((s) => s.addAjustement);
   const pushToast = useAppStore((s) => s.pushToast);
   const { error, busy, submit, clearError } = useStockSubmit();
-  const { values, set } = useFormValues(
+  const { values, set, setValue } = useFormValues(
     () => ({ stock_reel: '', date: todayIso(), notes: '' }),
     clearError,
   );
@@ -61,15 +62,13 @@ export function InventoryForm({ article, onClose }: InventoryFormProps) {
             )
           }
         >
-          <input
-            className="input"
-            type="number"
-            min={0}
-            step="any"
+          <NumberInput
+            label="Le stock compté"
+            max={maxExactValue}
             required
             autoFocus
             value={values.stock_reel}
-            onChange={set('stock_reel')}
+            onChange={setValue('stock_reel')}
           />
         </Field>
         <StockDateField value={values.date} onChange={set('date')} />

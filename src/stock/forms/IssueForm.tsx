@@ -2,7 +2,8 @@ import { useMemo } from 'react';
 import { useAppStore } from '../../app/store';
 import { Field } from '../../app/ui/FormParts';
 import { todayIso } from '../../core/days';
-import { formatMoney, formatQuantity } from '../../core/values';
+import { NumberInput } from '../../app/ui/NumberInput';
+import { formatMoney, formatQuantity, maxExactValue } from '../../core/values';
 import { roundAmount } from '../ledger';
 import { unitOf } from '../vocabulary';
 import {
@@ -56,7 +57,7 @@ export function IssueForm({ articleId, vehiculeId, panneId, onClose, onSaved }: 
   const pushToast = useAppStore((s) => s.pushToast);
   const { error, busy, submit, clearError } = useStockSubmit();
 
-  const { values, set, change } = useFormValues<IssueValues>(
+  const { values, set, setValue, change } = useFormValues<IssueValues>(
     () => ({
       article_id: idText(articleId),
       vehicule_id: idText(vehiculeId),
@@ -168,37 +169,32 @@ export function IssueForm({ articleId, vehiculeId, panneId, onClose, onSaved }: 
           </select>
         </Field>
         <Field label={article ? `Quantité * (${unitOf(article)})` : 'Quantité *'}>
-          <input
-            className="input"
-            type="number"
-            min={0}
-            step="any"
+          <NumberInput
+            label="La quantité"
+            max={maxExactValue}
             required
             autoFocus={Boolean(articleId)}
             value={values.quantite}
-            onChange={set('quantite')}
+            onChange={setValue('quantite')}
           />
         </Field>
         <StockDateField value={values.date} onChange={set('date')} />
         <Field label={`Coût unitaire (${currency})`} help="Par défaut : prix moyen d'achat.">
-          <input
-            className="input"
-            type="number"
-            min={0}
-            step={0.01}
+          <NumberInput
+            label="Le prix unitaire"
+            decimals={2}
+            max={maxExactValue}
             value={values.prix_unitaire}
-            onChange={set('prix_unitaire')}
+            onChange={setValue('prix_unitaire')}
             placeholder={average === null ? undefined : String(roundAmount(average))}
           />
         </Field>
         <Field label="Kilométrage">
-          <input
-            className="input"
-            type="number"
-            min={0}
-            step={1}
+          <NumberInput
+            label="Le kilométrage"
+            decimals={0}
             value={values.kilometrage}
-            onChange={set('kilometrage')}
+            onChange={setValue('kilometrage')}
             placeholder="Optionnel"
           />
         </Field>

@@ -1,7 +1,8 @@
 import { X } from 'lucide-react';
 import type { VehiculeRow } from '../../core/rows';
-import { formatMoney } from '../../core/values';
+import { formatMoney, maxExactValue } from '../../core/values';
 import { Button } from '../../app/ui/Button';
+import { NumberInput } from '../../app/ui/NumberInput';
 import type { ArticleStock } from '../ledger';
 import {
   articleOptionLabel,
@@ -71,26 +72,23 @@ export function PurchaseLineRow({
         )}
       </div>
       <div className="purchase-line-cell">
-        <input
-          className="input"
-          type="number"
-          min={0}
-          step="any"
+        <NumberInput
+          label={`Ligne ${String(n)} : la quantité`}
+          max={maxExactValue}
           aria-label={`Quantité, ${rowLabel}`}
           value={line.quantite}
-          onChange={(event) => onChange({ quantite: event.target.value })}
+          onChange={(quantite) => onChange({ quantite })}
         />
       </div>
       <div className="purchase-line-cell">
         <div className="purchase-price">
-          <input
-            className="input"
-            type="number"
-            min={0}
-            step={0.01}
+          <NumberInput
+            label={`Ligne ${String(n)} : le prix unitaire`}
+            decimals={2}
+            max={maxExactValue}
             aria-label={`Prix unitaire, ${rowLabel}`}
             value={line.prix_unitaire}
-            onChange={(event) => onChange({ prix_unitaire: event.target.value })}
+            onChange={(prix_unitaire) => onChange({ prix_unitaire })}
           />
           <span className="purchase-currency">{currency}</span>
         </div>
@@ -110,15 +108,13 @@ export function PurchaseLineRow({
           ))}
         </select>
         {line.vehicule_id !== '' && (
-          <input
-            className="input"
-            type="number"
-            min={0}
-            step={1}
+          <NumberInput
+            label={`Ligne ${String(n)} : le kilométrage`}
+            decimals={0}
             aria-label={`Kilométrage, ${rowLabel}`}
             placeholder="Km (optionnel)"
             value={line.kilometrage}
-            onChange={(event) => onChange({ kilometrage: event.target.value })}
+            onChange={(kilometrage) => onChange({ kilometrage })}
           />
         )}
       </div>

@@ -1,5 +1,6 @@
 import { useAppStore } from '../../app/store';
 import { Field } from '../../app/ui/FormParts';
+import { NumberInput } from '../../app/ui/NumberInput';
 import { todayIso } from '../../core/days';
 import { formatQuantity, roundQuantity } from '../../core/values';
 import type { VehicleHolding } from '../ledger';
@@ -31,7 +32,7 @@ export function ReturnForm({ holding, vehicule, onClose }: ReturnFormProps) {
   const addRetour = useAppStore((s) => s.addRetour);
   const pushToast = useAppStore((s) => s.pushToast);
   const { error, busy, submit, clearError } = useStockSubmit();
-  const { values, set } = useFormValues(
+  const { values, set, setValue } = useFormValues(
     () => ({ quantite: String(roundQuantity(holding.quantite)), date: todayIso(), notes: '' }),
     clearError,
   );
@@ -58,16 +59,13 @@ export function ReturnForm({ holding, vehicule, onClose }: ReturnFormProps) {
       </p>
       <div className="form-stack">
         <Field label="Quantité rendue *">
-          <input
-            className="input"
-            type="number"
-            min={0}
+          <NumberInput
+            label="La quantité"
             max={holding.quantite}
-            step="any"
             required
             autoFocus
             value={values.quantite}
-            onChange={set('quantite')}
+            onChange={setValue('quantite')}
           />
         </Field>
         <StockDateField value={values.date} onChange={set('date')} />

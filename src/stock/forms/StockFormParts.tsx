@@ -59,7 +59,8 @@ type FieldEvent = { target: { value: string } };
 
 /**
  * A form's text values. Every change takes the refusal banner away (`clearError`);
- * `set(field)` is a field's change handler, `change(patch)` sets several at once.
+ * `set(field)` is a field's change handler, `setValue(field)` takes the value
+ * alone (a number field's), `change(patch)` sets several at once.
  */
 export function useFormValues<Values extends { [K in keyof Values]: string }>(
   initial: () => Values,
@@ -70,9 +71,10 @@ export function useFormValues<Values extends { [K in keyof Values]: string }>(
     clearError();
     setValues((current) => ({ ...current, ...patch }));
   };
-  const set = (field: keyof Values) => (event: FieldEvent) =>
-    change({ [field]: event.target.value } as Partial<Values>);
-  return { values, set, change };
+  const setValue = (field: keyof Values) => (value: string) =>
+    change({ [field]: value } as Partial<Values>);
+  const set = (field: keyof Values) => (event: FieldEvent) => setValue(field)(event.target.value);
+  return { values, set, setValue, change };
 }
 
 /** A required day, today at most. */

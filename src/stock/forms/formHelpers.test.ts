@@ -130,6 +130,8 @@ describe('typed numbers', () => {
     ['  ', 0],
     ['x', 0],
     ['-3', -3],
+    ['1 250,5', 1250.5],
+    ['0x10', 0],
   ])('%j reads as %d', (text, n) => {
     expect(parseLooseNumber(text)).toBe(n);
   });

@@ -6,7 +6,7 @@ import { parametreText } from '../../app/store/parametres';
 import { formatDay } from '../../core/days';
 import type { Parametres } from '../../core/schema';
 import type { PanneRow, VehiculeRow } from '../../core/rows';
-import { formatMoney, formatQuantity, roundQuantity } from '../../core/values';
+import { formatMoney, formatQuantity, readDecimal, roundQuantity } from '../../core/values';
 import { hasStock, isActiveArticle, roundAmount, stockEpsilon, type ArticleStock } from '../ledger';
 import {
   articleCategories,
@@ -93,7 +93,7 @@ export function averagePriceText(article: Pick<ArticleStock, 'prix_moyen'> | nul
 
 /** A number typed in a field, for the totals shown while typing; 0 when it reads as none. */
 export function parseLooseNumber(text: string | null | undefined): number {
-  const n = Number((text ?? '').replace(',', '.'));
+  const n = readDecimal(text ?? '');
   return Number.isFinite(n) ? n : 0;
 }
 
@@ -221,7 +221,7 @@ export function issueCost(
  */
 export function inventoryGap(counted: string, stock: number): number | null {
   if (counted.trim() === '') return null;
-  const n = Number(counted.replace(',', '.'));
+  const n = readDecimal(counted);
   if (!Number.isFinite(n)) return null;
   const gap = roundQuantity(n - stock);
   return gap === 0 ? null : gap;

@@ -1,6 +1,10 @@
-export interface NumberInputProps {
+import { NumberInput } from '../app/ui/NumberInput';
+
+export interface SuffixedNumberInputProps {
   value: string;
   onChange: (value: string) => void;
+  /** The field's name in its messages, with its article. */
+  label: string;
   suffix: string;
   min?: number;
   max?: number;
@@ -9,29 +13,28 @@ export interface NumberInputProps {
   ariaLabel?: string;
 }
 
-/** A numeric field with its unit after it; the save's check judges the value. */
-export function NumberInput({
+/** A settings number with its unit after it; the save's check judges the value. */
+export function SuffixedNumberInput({
   value,
   onChange,
+  label,
   suffix,
   min,
   max,
   required,
   ariaLabel,
-}: NumberInputProps) {
+}: SuffixedNumberInputProps) {
   return (
     <span className="number-input">
-      <input
-        className="input"
-        type="number"
-        inputMode="decimal"
+      <NumberInput
+        label={label}
         placeholder="—"
         value={value}
         min={min}
         max={max}
         required={required}
         aria-label={ariaLabel}
-        onChange={(event) => onChange(event.target.value)}
+        onChange={onChange}
       />
       <span className="number-input-suffix" aria-hidden>
         {suffix}
