@@ -1,8 +1,9 @@
 import { todayIso } from '../../core/days';
-import { formatWhole } from '../../core/values';
+import { formatWhole, maxExactValue } from '../../core/values';
 import { getAppStore, useAppStore } from '../../app/store';
 import type { PleinListRow } from '../../app/store/listQueries';
 import { Field } from '../../app/ui/FormParts';
+import { NumberInput } from '../../app/ui/NumberInput';
 import { submitRecordForm } from '../records/recordForm';
 import {
   CheckField,
@@ -16,6 +17,7 @@ import {
 import { recordCurrency } from '../records/recordList';
 import { useRecordForm, type TextInputProps } from '../records/useRecordForm';
 import { currentDriverId, lastReadingHint, pleinFormValues, pleinInput } from './fuelList';
+import { pleinAmountLabel, pleinLitresLabel } from './operations';
 
 export interface FuelFormProps {
   /** The fill-up being edited, or null for a new one. */
@@ -24,31 +26,34 @@ export interface FuelFormProps {
   onClose: () => void;
 }
 
-/**
- * A decimal typed as text: receipts carry a decimal comma, which a number input
- * refuses in a browser set to another language. The store reads both.
- */
+/** A decimal of a receipt, with a comma or a point: litres, or an amount to the cent. */
 function DecimalField({
   label,
+  name,
+  decimals,
   placeholder,
   required = false,
   input,
 }: {
   label: string;
+  /** The field's name in its messages, with its article. */
+  name: string;
+  decimals?: number;
   placeholder: string;
   required?: boolean;
   input: TextInputProps;
 }) {
   return (
     <Field label={label}>
-      <input
-        className="input"
-        type="text"
-        inputMode="decimal"
-        autoComplete="off"
-        aria-required={required || undefined}
+      <NumberInput
+        name={input.name}
+        label={name}
+        decimals={decimals}
+        max={maxExactValue}
+        required={required}
         placeholder={placeholder}
-        {...input}
+        value={input.value}
+        onChange={(value) => input.onChange({ target: { value } })}
       />
     </Field>
   );
@@ -132,9 +137,17 @@ export function FuelForm({ plein, onClose }: FuelFormProps) {
         help={hint ?? undefined}
         input={text('kilometrage')}
       />
-      <DecimalField label="Litres *" placeholder="Ex: 42,50" required input={text('litres')} />
+      <DecimalField
+        label="Litres *"
+        name={pleinLitresLabel}
+        placeholder="Ex: 42,50"
+        required
+        input={text('litres')}
+      />
       <DecimalField
         label={`Montant (${currency})`}
+        name={pleinAmountLabel}
+        decimals={2}
         placeholder="Ex: 1938,75"
         input={text('montant')}
       />

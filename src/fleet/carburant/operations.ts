@@ -5,6 +5,7 @@
 import { todayIso } from '../../core/days';
 import {
   optionalChauffeurId,
+  maxExactValue,
   parseNonNegative,
   parseNumberInput,
   requireIsoDate,
@@ -82,8 +83,9 @@ function checkPlein(input: PleinInput, trimTexts: boolean): CheckedRecord<PleinR
   const litres = parseNumberInput(input.litres, pleinLitresLabel, {
     allowNull: false,
     strictMin: true,
+    max: maxExactValue,
   }) as number;
-  const montant = parseNonNegative(input.montant, pleinAmountLabel);
+  const montant = parseNonNegative(input.montant, pleinAmountLabel, false, maxExactValue);
   return {
     record: {
       vehicule_id: vehicle.id,
