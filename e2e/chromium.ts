@@ -12,10 +12,10 @@ export function findChromium(): string | null {
   return null;
 }
 
-/** A headless Chromium in French (or the language asked), kept from reaching outside the machine. */
 /** The interface language of a browser: French as the host's window, or another as any browser. */
 export type BrowserLanguage = 'fr-FR' | 'en-US';
 
+/** A headless Chromium in French (or the language asked), kept from reaching outside the machine. */
 export function launchChromium(
   executablePath: string,
   language: BrowserLanguage = 'fr-FR',
