@@ -30,6 +30,7 @@ export function VehicleLogbook({ vehicle, onClose }: VehicleLogbookProps) {
   const accidents = useAppStore((s) => s.accidents);
   const pannes = useAppStore((s) => s.pannes);
   const movements = useAppStore((s) => s.stockMouvements);
+  const pleins = useAppStore((s) => s.pleins);
   const monnaie = parametreText(parametres, 'monnaie').trim() || 'DA';
 
   const events = useMemo(
@@ -41,9 +42,10 @@ export function VehicleLogbook({ vehicle, onClose }: VehicleLogbookProps) {
         accidents,
         pannes,
         movements,
+        pleins,
         monnaie,
       }),
-    [vehicle, customRoutines, inspections, accidents, pannes, movements, monnaie],
+    [vehicle, customRoutines, inspections, accidents, pannes, movements, pleins, monnaie],
   );
   const counts = countByType(events);
   const subtitle = vehicle.type_vehicule
@@ -57,6 +59,7 @@ export function VehicleLogbook({ vehicle, onClose }: VehicleLogbookProps) {
     { label: 'Accidents', value: counts.accident },
     { label: 'Pannes', value: counts.panne },
     { label: 'Pièces', value: counts.piece },
+    { label: 'Carburant', value: counts.carburant },
   ];
 
   return (

@@ -3,10 +3,13 @@ import { useEffect, useMemo, useState, type CSSProperties, type ReactNode } from
 import { formatDay, todayIso } from '../core/days';
 import type { VehiculeRow } from '../core/rows';
 import { statusKinds, type StatusKind } from '../core/status';
-import { formatMoney } from '../core/values';
+import { formatFixed, formatMoney } from '../core/values';
+import { now } from '../core/clock';
 import { AttachmentsPanel } from '../app/attachments';
 import { PrintHeader } from '../app/PrintHeader';
 import { KmHistoryPanel } from '../fleet/mileage/KmHistoryPanel';
+import { fuelLog, vehicleYearlyTotals } from '../fleet/carburant/fuelLog';
+import { VehicleFuelSection } from '../fleet/carburant/VehicleFuelSection';
 import { vehiclePartsCost } from '../stock/ledger';
 import { VehiclePartsPanel } from '../stock/sheets';
 import { useAppStore } from '../app/store';
@@ -79,6 +82,7 @@ export function VehicleSheet({ vehiculeId, onClose, onEdit }: VehicleSheetProps)
   const affectations = useAppStore((s) => s.affectations);
   const customRoutines = useAppStore((s) => s.customRoutines);
   const movements = useAppStore((s) => s.stockMouvements);
+  const pleins = useAppStore((s) => s.pleins);
   const vehicle = vehicules.find((v) => v.id === vehiculeId);
   const history = useKmHistory(vehiculeId);
   const [doneItem, setDoneItem] = useState<RoutineItem | null>(null);
@@ -114,6 +118,7 @@ export function VehicleSheet({ vehiculeId, onClose, onEdit }: VehicleSheetProps)
     ownPannes.reduce((sum, p) => sum + amountOrZero(p.cout_reparation), 0);
   const current = affectations.find((a) => a.vehicule_id === vehiculeId && !a.date_fin);
   const insurance = insuranceStatus(vehicle, parametres);
+  const fuel = vehicleYearlyTotals(fuelLog(pleins), vehiculeId, now());
 
   const footer = (
     <SheetFooter onClose={onClose} onEdit={() => onEdit(vehicle.id)}>
@@ -156,6 +161,10 @@ export function VehicleSheet({ vehiculeId, onClose, onEdit }: VehicleSheetProps)
         <Tile
           value={costTileValue(vehiclePartsCost(movements, vehiculeId), monnaie)}
           label="Pièces & accessoires"
+        />
+        <Tile
+          value={fuel.consumption === null ? '—' : formatFixed(fuel.consumption, 1)}
+          label="L/100 km (12 mois)"
         />
       </div>
 
@@ -289,6 +298,8 @@ export function VehicleSheet({ vehiculeId, onClose, onEdit }: VehicleSheetProps)
           </ul>
         )}
       </Section>
+
+      <VehicleFuelSection vehiculeId={vehicle.id} monnaie={monnaie} />
 
       {doneItem && (
         <RoutineDoneForm vehicle={vehicle} item={doneItem} onClose={() => setDoneItem(null)} />

@@ -8,7 +8,12 @@ import type { VehiculeRow } from '../../core/rows';
 import { formatFixed, formatMoney, formatWhole } from '../../core/values';
 import type { CsvColumn } from '../../reports/csv';
 import { recordDriverName } from '../records/recordList';
-import { pricePerLitre, type FillFigure, type FuelOutlier } from './consumption';
+import {
+  pricePerLitre,
+  type FillFigure,
+  type FuelOutlier,
+  type RisingConsumption,
+} from './consumption';
 import type { FuelLog } from './fuelLog';
 import type { PleinInput } from './operations';
 
@@ -231,4 +236,10 @@ export function pleinCsvColumns(log: FuelLog, currency: string): CsvColumn<Plein
     { label: 'Station', key: 'station' },
     { label: 'Notes', key: 'notes' },
   ];
+}
+
+/** "7,9 L/100 km sur 3 mois contre 6,1 sur 12 mois (+30 %)", the dashboard's line. */
+export function riseText(rise: RisingConsumption): string {
+  const percent = Math.round(rise.rise * 100);
+  return `${formatConsumption(rise.recent)} sur 3 mois contre ${formatFixed(rise.yearly, 1)} sur 12 mois (+${formatWhole(percent)}\u00a0%)`;
 }

@@ -105,3 +105,23 @@ export function vehicleRise(
     lastMonthsRange(today, yearlyMonths),
   );
 }
+
+/** A vehicle whose recent consumption stands above its yearly one. */
+export interface RisingVehicle<V> {
+  vehicle: V;
+  rise: RisingConsumption;
+}
+
+/** The vehicles whose last three months burn 25 % more than their last twelve, the steepest first. */
+export function risingVehicles<V extends { id: number }>(
+  log: FuelLog,
+  vehicules: readonly V[],
+  today: Date,
+): RisingVehicle<V>[] {
+  const rising: RisingVehicle<V>[] = [];
+  for (const vehicle of vehicules) {
+    const rise = vehicleRise(log, vehicle.id, today);
+    if (rise) rising.push({ vehicle, rise });
+  }
+  return rising.sort((a, b) => b.rise.rise - a.rise.rise);
+}

@@ -3,6 +3,7 @@ import {
   Car,
   CircleAlert,
   ClipboardCheck,
+  Fuel,
   Package,
   Printer,
   TriangleAlert,
@@ -18,6 +19,10 @@ import { useAppStore } from '../../app/store';
 import { Button } from '../../app/ui/Button';
 import { PageHeader } from '../../app/ui/PageHeader';
 import { kmHistoryReader } from '../../fleet/mileage/operations';
+import { fuelLog, risingVehicles } from '../../fleet/carburant/fuelLog';
+import { riseText } from '../../fleet/carburant/fuelList';
+import { now } from '../../core/clock';
+import { todayIso } from '../../core/days';
 import {
   activeAlertCount,
   alertPanel,
@@ -34,6 +39,9 @@ import {
 import './dashboard.css';
 
 const subtitle = "Vue d'ensemble de votre parc automobile";
+
+/** How many vehicles the fuel panel names before "+ n autre(s)…". */
+const fuelPanelSize = 5;
 
 function kindColour(kind: StatusKind): CSSProperties {
   return { color: statusKinds[kind].color };
@@ -95,6 +103,7 @@ export function DashboardPage() {
   const customRoutines = useAppStore((s) => s.customRoutines);
   const articles = useAppStore((s) => s.articles);
   const stockMouvements = useAppStore((s) => s.stockMouvements);
+  const pleins = useAppStore((s) => s.pleins);
   const setActiveTab = useAppStore((s) => s.setActiveTab);
 
   const lowArticles = useMemo(() => lowStockArticles(articles), [articles]);
@@ -103,10 +112,10 @@ export function DashboardPage() {
     [vehicules, chauffeurs, parametres, customRoutines, affectations],
   );
   // The mileage histories are read from the database, out of the inspections,
-  // accidents, breakdowns and parts issued: naming them here recomputes the
-  // estimated due days when any of them changes.
+  // accidents, breakdowns, parts issued and fill-ups: naming them here
+  // recomputes the estimated due days when any of them changes.
   const alerts = useMemo(() => {
-    void [inspections, accidents, pannes, stockMouvements];
+    void [inspections, accidents, pannes, stockMouvements, pleins];
     return dashboardAlerts({
       vehicules,
       chauffeurs,
@@ -127,7 +136,14 @@ export function DashboardPage() {
     accidents,
     pannes,
     stockMouvements,
+    pleins,
   ]);
+  // The windows move with the day.
+  const today = todayIso();
+  const rising = useMemo(() => {
+    void today;
+    return risingVehicles(fuelLog(pleins), vehicules, now());
+  }, [pleins, vehicules, today]);
 
   const activeAlerts = activeAlertCount(counts, lowArticles.length);
   const panel = alertPanel(alerts);
@@ -219,6 +235,37 @@ export function DashboardPage() {
               <div className="dashboard-panel-actions">
                 <Button size="sm" className="no-print" onClick={() => setActiveTab('stock')}>
                   Ouvrir le stock
+                </Button>
+              </div>
+            </section>
+          )}
+
+          {pleins.length > 0 && (
+            <section className="card dashboard-panel dashboard-fuel" aria-label="Carburant">
+              <h2 className="dashboard-panel-title">
+                <Fuel size={18} aria-hidden />
+                Consommation en hausse
+              </h2>
+              {rising.length === 0 ? (
+                <p className="dashboard-empty">
+                  Aucun véhicule ne consomme plus que d&apos;habitude
+                </p>
+              ) : (
+                <ul className="dashboard-list">
+                  {rising.slice(0, fuelPanelSize).map(({ vehicle, rise }) => (
+                    <li key={vehicle.id} className="dashboard-fuel-line">
+                      <strong>{vehicle.immatriculation}</strong>
+                      <span style={kindColour('warning')}>{riseText(rise)}</span>
+                    </li>
+                  ))}
+                  {rising.length > fuelPanelSize && (
+                    <li className="dashboard-more">{`+ ${String(rising.length - fuelPanelSize)} autre(s)…`}</li>
+                  )}
+                </ul>
+              )}
+              <div className="dashboard-panel-actions">
+                <Button size="sm" className="no-print" onClick={() => setActiveTab('carburant')}>
+                  Ouvrir le carburant
                 </Button>
               </div>
             </section>

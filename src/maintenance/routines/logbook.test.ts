@@ -224,6 +224,53 @@ describe('buildLogbook', () => {
     ]);
   });
 
+  it('lists the vehicle’s fill-ups with litres, amount, station and the consumption they close', () => {
+    const fill = (id: number, date: string, km: number, full: number, station: string | null) => ({
+      id,
+      vehicule_id: 1,
+      date_plein: date,
+      kilometrage: km,
+      litres: 40,
+      montant: 1800,
+      plein_complet: full,
+      station,
+    });
+    const events = buildLogbook(
+      sources({
+        pleins: [
+          fill(1, '2024-03-01', 45000, 1, null),
+          fill(2, '2024-03-10', 45300, 0, 'Station Centre'),
+          fill(3, '2024-03-20', 46000, 1, null),
+          { ...fill(4, '2024-03-20', 46000, 1, null), vehicule_id: 2 },
+        ],
+      }),
+    );
+    expect(events.filter((e) => e.type === 'carburant')).toEqual([
+      {
+        date: '2024-03-20',
+        km: 46000,
+        type: 'carburant',
+        label: 'Plein complet',
+        detail: `40,00 L · 1${group}800 DA · 8,0 L/100 km`,
+      },
+      {
+        date: '2024-03-10',
+        km: 45300,
+        type: 'carburant',
+        label: 'Plein partiel',
+        detail: `40,00 L · 1${group}800 DA · Station Centre`,
+      },
+      {
+        date: '2024-03-01',
+        km: 45000,
+        type: 'carburant',
+        label: 'Plein complet',
+        detail: `40,00 L · 1${group}800 DA`,
+      },
+    ]);
+    expect(countByType(events).carburant).toBe(3);
+  });
+
   it('counts events by type and words the heading', () => {
     const events = buildLogbook(sources({ accidents: [accident({}), accident({ id: 2 })] }));
     expect(countByType(events)).toEqual({
@@ -232,6 +279,7 @@ describe('buildLogbook', () => {
       accident: 2,
       panne: 0,
       piece: 0,
+      carburant: 0,
     });
     expect(chronologyHeading(0)).toBe('Chronologie (0 événement)');
     expect(chronologyHeading(1)).toBe('Chronologie (1 événement)');

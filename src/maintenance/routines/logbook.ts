@@ -15,6 +15,8 @@ import { formatMoney, formatQuantity, formatWhole } from '../../core/values';
 import type { MovementRow } from '../../stock/ledger';
 import { standardRoutines } from '../schedule';
 import { kmValue } from './kmFormat';
+import { vehicleFigures, type FuelFill } from '../../fleet/carburant/consumption';
+import { formatConsumption, formatLitres } from '../../fleet/carburant/fuelList';
 
 /** The kinds of event, with the badge each shows, in the order of their tiles. */
 export const logbookTypes = {
@@ -23,6 +25,7 @@ export const logbookTypes = {
   accident: { label: 'Accident', kind: 'danger' },
   panne: { label: 'Panne', kind: 'warning' },
   piece: { label: 'Pièce', kind: 'unknown' },
+  carburant: { label: 'Carburant', kind: 'info' },
 } as const satisfies Record<string, { label: string; kind: StatusKind }>;
 
 export type LogbookType = keyof typeof logbookTypes;
@@ -53,6 +56,9 @@ export type LogbookMovement = Pick<
   | 'type_panne'
 >;
 
+/** What the logbook reads of a fill-up. */
+export type LogbookFill = FuelFill & { station: string | null };
+
 export interface LogbookSources {
   vehicle: VehiculeRow;
   customRoutines: readonly CustomRoutineRow[];
@@ -60,6 +66,8 @@ export interface LogbookSources {
   accidents: readonly AccidentRow[];
   pannes: readonly PanneRow[];
   movements: readonly LogbookMovement[];
+  /** The fuel log, every vehicle's; left out, the logbook shows no fill-up. */
+  pleins?: readonly LogbookFill[];
   /** The currency suffix, "DA" when empty. */
   monnaie: string;
 }
@@ -166,6 +174,23 @@ function collectEvents(sources: LogbookSources): LogbookEvent[] {
       ]),
     });
   }
+  const fills = (sources.pleins ?? []).filter((row) => row.vehicule_id === vehicle.id);
+  const figures = vehicleFigures(fills);
+  for (const row of fills) {
+    const figure = figures.get(row.id);
+    events.push({
+      date: row.date_plein,
+      km: kmValue(row.kilometrage),
+      type: 'carburant',
+      label: row.plein_complet === 0 ? 'Plein partiel' : 'Plein complet',
+      detail: joined([
+        formatLitres(row.litres),
+        amount(row.montant, monnaie),
+        filled(row.station) && row.station,
+        figure?.kind === 'interval' && formatConsumption(figure.interval.consumption),
+      ]),
+    });
+  }
   return events;
 }
 
@@ -190,6 +215,7 @@ export function countByType(events: readonly LogbookEvent[]): Record<LogbookType
     accident: 0,
     panne: 0,
     piece: 0,
+    carburant: 0,
   };
   for (const event of events) counts[event.type]++;
   return counts;
