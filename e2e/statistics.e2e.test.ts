@@ -122,6 +122,7 @@ describeBrowser('statistics', () => {
       'Coûts 12 derniers mois': '0 DA',
       'Événements (12 mois)': '0',
       'Pannes en cours': '0',
+      'Consommation moyenne (12 mois)': '—',
     });
     for (const [name, message] of [
       ['costs', 'Aucun coût enregistré sur les 12 derniers mois'],
@@ -162,6 +163,7 @@ describeBrowser('statistics', () => {
       'Coûts 12 derniers mois': `66${nnbsp}701 DA`,
       'Événements (12 mois)': '20',
       'Pannes en cours': '6',
+      'Consommation moyenne (12 mois)': '—',
     });
 
     const costs = await statistics.barColumns('costs');
@@ -277,6 +279,7 @@ describeBrowser('statistics', () => {
         'Coûts 12 derniers mois': `68${nnbsp}701 DA`,
         'Événements (12 mois)': '21',
         'Pannes en cours': '6',
+        'Consommation moyenne (12 mois)': '—',
       });
     expect((await statistics.barColumns('vehicles')).map((c) => c.label).slice(-2)).toEqual([
       '03345-116-16',

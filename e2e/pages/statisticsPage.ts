@@ -5,7 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 import { Screen, text } from './frame';
 
 export const panelTitles = {
-  costs: 'Coûts mensuels (accidents, pannes, pièces & accessoires)',
+  costs: 'Coûts mensuels (accidents, pannes, pièces & accessoires, carburant)',
   events: 'Événements par mois (inspections, accidents, pannes)',
   types: 'Répartition des types de panne (12 mois)',
   vehicles: 'Coût par véhicule sur 12 mois (top 10)',

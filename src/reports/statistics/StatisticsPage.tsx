@@ -1,4 +1,4 @@
-import { Activity, Printer, Wallet, Wrench, type LucideIcon } from 'lucide-react';
+import { Activity, Fuel, Printer, Wallet, Wrench, type LucideIcon } from 'lucide-react';
 import { useMemo, type ReactNode } from 'react';
 import { printPage } from '../../app/print';
 import { useAppStore } from '../../app/store';
@@ -8,7 +8,14 @@ import { BarChart } from './charts/BarChart';
 import { formatThousands } from './charts/chartData';
 import { DonutChart } from './charts/DonutChart';
 import { LineChart } from './charts/LineChart';
-import { currencyFrom, formatCostTotal, statistics, type FleetOverview } from './indicators';
+import {
+  costSeries,
+  currencyFrom,
+  formatCostTotal,
+  statistics,
+  type FleetOverview,
+} from './indicators';
+import { formatConsumption } from '../../fleet/carburant/fuelList';
 import './statistics.css';
 
 const subtitle = 'Indicateurs sur les 12 derniers mois';
@@ -22,7 +29,7 @@ const overviewTiles: readonly [keyof FleetOverview, string][] = [
 ];
 
 const panelTitles = {
-  costs: 'Coûts mensuels (accidents, pannes, pièces & accessoires)',
+  costs: 'Coûts mensuels (accidents, pannes, pièces & accessoires, carburant)',
   events: 'Événements par mois (inspections, accidents, pannes)',
   types: 'Répartition des types de panne (12 mois)',
   vehicles: 'Coût par véhicule sur 12 mois (top 10)',
@@ -73,12 +80,22 @@ export function StatisticsPage() {
   const accidents = useAppStore((s) => s.accidents);
   const pannes = useAppStore((s) => s.pannes);
   const stockMouvements = useAppStore((s) => s.stockMouvements);
+  const pleins = useAppStore((s) => s.pleins);
   const currency = useAppStore((s) => currencyFrom(s.parametres.monnaie));
 
   // The period is the one of the day the page is shown: recomputed with the lists.
   const stats = useMemo(
-    () => statistics({ vehicules, chauffeurs, inspections, accidents, pannes, stockMouvements }),
-    [vehicules, chauffeurs, inspections, accidents, pannes, stockMouvements],
+    () =>
+      statistics({
+        vehicules,
+        chauffeurs,
+        inspections,
+        accidents,
+        pannes,
+        stockMouvements,
+        pleins,
+      }),
+    [vehicules, chauffeurs, inspections, accidents, pannes, stockMouvements, pleins],
   );
 
   return (
@@ -121,6 +138,11 @@ export function StatisticsPage() {
         />
         <StatsCard label="Événements (12 mois)" value={String(stats.eventTotal)} icon={Activity} />
         <StatsCard label="Pannes en cours" value={String(stats.openPannes)} icon={Wrench} />
+        <StatsCard
+          label="Consommation moyenne (12 mois)"
+          value={stats.consumption === null ? '—' : formatConsumption(stats.consumption)}
+          icon={Fuel}
+        />
       </div>
 
       <Panel title={panelTitles.costs} className="stats-costs">
@@ -130,6 +152,7 @@ export function StatisticsPage() {
           format={formatThousands}
           emptyMessage="Aucun coût enregistré sur les 12 derniers mois"
           title={panelTitles.costs}
+          series={costSeries}
         />
       </Panel>
 

@@ -5,7 +5,9 @@
 import { formatNumber } from '../../core/values';
 import { now } from '../../core/clock';
 import { movementCost, type LedgerMovement } from '../../stock/ledger';
-import type { ChartPoint } from './charts/chartData';
+import type { ChartPoint, ChartSeries } from './charts/chartData';
+import { consumptionTotals, type FuelFill } from '../../fleet/carburant/consumption';
+import { fuelLog } from '../../fleet/carburant/fuelLog';
 import { lastMonths, monthKey, monthLabel, periodLength } from './months';
 
 export const topVehicleCount = 10;
@@ -43,7 +45,17 @@ export interface StatisticsSources {
   /** Newest first, as the store holds them: equal breakdown counts keep that order. */
   pannes: readonly StatisticsPanne[];
   stockMouvements: readonly StatisticsMovement[];
+  /** The fuel log; left out, fuel adds nothing. */
+  pleins?: readonly FuelFill[];
 }
+
+/** The four series of the monthly costs, in the order they stack from the bottom. */
+export const costSeries = [
+  { label: 'accidents', color: '#dc2626' },
+  { label: 'pannes', color: '#d97706' },
+  { label: 'pièces', color: '#7c3aed' },
+  { label: 'carburant', color: '#0891b2' },
+] as const satisfies readonly ChartSeries[];
 
 export interface FleetOverview {
   vehicules: number;
@@ -70,7 +82,12 @@ export interface Statistics {
   eventTotal: number;
   /** Unresolved breakdowns of any date. */
   openPannes: number;
+  /** L/100 km of the fleet over the intervals closed in the period; null without any. */
+  consumption: number | null;
 }
+
+// One empty list for every call without a fuel log, so its derivation is kept.
+const noFills: readonly FuelFill[] = [];
 
 /** An amount that was entered, or null: an empty cost is no cost of zero. */
 function amountOf(value: unknown): number | null {
@@ -108,6 +125,12 @@ export function statistics(sources: StatisticsSources, today: Date = now()): Sta
   };
 
   const costs = new Map<string, number>(months.map((key) => [key, 0]));
+  // Each month's costs by series, in the order of `costSeries`.
+  const parts = new Map<string, number[]>(months.map((key) => [key, [0, 0, 0, 0]]));
+  const addPart = (month: string, series: number, amount: number) => {
+    const list = parts.get(month);
+    if (list) list[series] = (list[series] ?? 0) + amount;
+  };
   const events = new Map<string, number>(months.map((key) => [key, 0]));
   const vehicleTotals = new Map<string, number>();
   const types = new Map<string, number>();
@@ -119,6 +142,7 @@ export function statistics(sources: StatisticsSources, today: Date = now()): Sta
     const cost = amountOf(accident.cout_estime);
     if (cost === null) continue;
     addTo(costs, month, cost);
+    addPart(month, 0, cost);
     addTo(vehicleTotals, plateOf(accident.immatriculation), cost);
   }
   for (const panne of sources.pannes) {
@@ -129,6 +153,7 @@ export function statistics(sources: StatisticsSources, today: Date = now()): Sta
     const cost = amountOf(panne.cout_reparation);
     if (cost === null) continue;
     addTo(costs, month, cost);
+    addPart(month, 1, cost);
     addTo(vehicleTotals, plateOf(panne.immatriculation), cost);
   }
   for (const movement of sources.stockMouvements) {
@@ -136,7 +161,15 @@ export function statistics(sources: StatisticsSources, today: Date = now()): Sta
     if (month === null) continue;
     const cost = movementCost(movement);
     addTo(costs, month, cost);
+    addPart(month, 2, cost);
     if (cost !== 0) addTo(vehicleTotals, plateOf(movement.immatriculation), cost);
+  }
+  for (const plein of sources.pleins ?? []) {
+    const month = periodMonth(plein.date_plein);
+    const cost = amountOf(plein.montant);
+    if (month === null || cost === null) continue;
+    addTo(costs, month, cost);
+    addPart(month, 3, cost);
   }
   for (const inspection of sources.inspections) {
     const month = periodMonth(inspection.date_inspection);
@@ -146,7 +179,11 @@ export function statistics(sources: StatisticsSources, today: Date = now()): Sta
   const monthlyCosts = months.map((key) => ({
     label: monthLabel(key),
     value: wholeNumber(costs.get(key) ?? 0),
+    parts: (parts.get(key) ?? []).map(wholeNumber),
   }));
+  const fuelIntervals = fuelLog(sources.pleins ?? noFills).intervals.filter(
+    (interval) => periodMonth(interval.day) !== null,
+  );
   const monthlyEvents = months.map((key) => ({
     label: monthLabel(key),
     value: events.get(key) ?? 0,
@@ -173,6 +210,7 @@ export function statistics(sources: StatisticsSources, today: Date = now()): Sta
     costTotal: monthlyCosts.reduce((sum, point) => sum + point.value, 0),
     eventTotal: monthlyEvents.reduce((sum, point) => sum + point.value, 0),
     openPannes: sources.pannes.filter((panne) => panne.resolue !== 1).length,
+    consumption: consumptionTotals(fuelIntervals).consumption,
   };
 }
 

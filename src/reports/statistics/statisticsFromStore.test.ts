@@ -34,6 +34,13 @@ it('counts the store’s lists over the period ending with the current month', a
     resolue: 0,
   });
   insertRow('pannes', { vehicule_id: gone, date_panne: '2023-11-30', resolue: 0 });
+  // Two full tanks: the second closes 600 km on 36 L.
+  for (const [date_plein, kilometrage, litres, montant] of [
+    ['2024-12-05', 10000, 40, 1800],
+    ['2025-01-10', 10600, 36, 1620],
+  ] as const) {
+    insertRow('carburant', { vehicule_id: kept, date_plein, kilometrage, litres, montant });
+  }
   const filter = insertArticle({ designation: 'Filtre à huile' });
   insertMovement({
     article_id: filter,
@@ -75,11 +82,13 @@ it('counts the store’s lists over the period ending with the current month', a
     accidents: 1,
     pannes: 1,
   });
+  // Accidents, breakdowns, parts and fuel, each month.
   expect(stats.monthlyCosts.slice(-2)).toEqual([
-    { label: 'Déc 24', value: 1501 },
-    { label: 'Jan 25', value: 80 },
+    { label: 'Déc 24', value: 3301, parts: [1200, 301, 0, 1800] },
+    { label: 'Jan 25', value: 1700, parts: [0, 0, 80, 1620] },
   ]);
-  expect(stats.costTotal).toBe(1581);
+  expect(stats.costTotal).toBe(5001);
+  expect(stats.consumption).toBeCloseTo(6, 10);
   expect(stats.monthlyEvents.slice(-2)).toEqual([
     { label: 'Déc 24', value: 2 },
     { label: 'Jan 25', value: 1 },

@@ -5,6 +5,7 @@ import {
   formatNumber,
   primaryColour,
   type ChartPoint,
+  type ChartSeries,
   type ValueFormat,
 } from './chartData';
 import './charts.css';
@@ -18,6 +19,25 @@ export interface BarChartProps {
   emptyMessage?: string;
   /** What the chart shows, read out before its values. */
   title?: string;
+  /**
+   * Stacks each bar from the points' `parts`, one colour per series, with a
+   * legend below; the bar keeps the height of the point's value.
+   */
+  series?: readonly ChartSeries[];
+}
+
+/** The stacked pieces of a bar: each positive part its share of the bar's height. */
+function stackOf(parts: readonly number[] | undefined, barHeight: number) {
+  const positive = (parts ?? []).map((part) => (Number.isFinite(part) && part > 0 ? part : 0));
+  const sum = positive.reduce((total, part) => total + part, 0);
+  if (sum <= 0) return [];
+  let top = 0;
+  return positive.map((part, index) => {
+    const height = (part / sum) * barHeight;
+    const piece = { index, part, height, below: top };
+    top += height;
+    return piece;
+  });
 }
 
 // Room above the bars for the values and below them for the labels.
@@ -32,12 +52,13 @@ export function BarChart({
   format = formatNumber,
   emptyMessage = defaultEmptyMessage,
   title,
+  series,
 }: BarChartProps) {
   const layout = barLayout(data, height, format);
   if (!layout) return <p className="chart-empty">{emptyMessage}</p>;
   const baseline = barValueBand + height;
   const total = baseline + barLabelBand;
-  return (
+  const chart = (
     <svg
       className="chart chart-bars"
       role="img"
@@ -61,7 +82,7 @@ export function BarChart({
         >
           <title>{column.tooltip}</title>
           <rect className="chart-hit" x="0" y="0" width="100%" height={total} />
-          {column.barHeight > 0 && (
+          {column.barHeight > 0 && !series && (
             <rect
               className="chart-bar"
               x="15%"
@@ -70,6 +91,26 @@ export function BarChart({
               height={column.barHeight}
               style={{ fill: color }}
             />
+          )}
+          {column.barHeight > 0 && series && (
+            // One bar whatever its series: the pieces stack inside it.
+            <g className="chart-bar chart-bar-stack">
+              {stackOf(data[index]?.parts, column.barHeight).map(
+                (piece) =>
+                  piece.height > 0 && (
+                    <rect
+                      key={piece.index}
+                      className="chart-bar-part"
+                      data-series={series[piece.index]?.label}
+                      x="15%"
+                      width="70%"
+                      y={baseline - piece.below - piece.height}
+                      height={piece.height}
+                      style={{ fill: series[piece.index]?.color ?? color }}
+                    />
+                  ),
+              )}
+            </g>
           )}
           <text
             className="chart-value"
@@ -87,5 +128,19 @@ export function BarChart({
         </svg>
       ))}
     </svg>
+  );
+  if (!series) return chart;
+  return (
+    <div className="chart-stacked">
+      {chart}
+      <ul className="chart-legend chart-legend-row">
+        {series.map((entry) => (
+          <li key={entry.label} className="chart-legend-item">
+            <span className="chart-swatch" style={{ background: entry.color }} aria-hidden />
+            <span className="chart-legend-label">{entry.label}</span>
+          </li>
+        ))}
+      </ul>
+    </div>
   );
 }

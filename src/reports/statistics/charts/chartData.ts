@@ -8,6 +8,14 @@ export interface ChartPoint {
   value: number;
   /** The donut's colour of this slice; the palette's otherwise. */
   color?: string;
+  /** A stacked bar's share of each series, in the order of the chart's series. */
+  parts?: readonly number[];
+}
+
+/** One series of a stacked bar chart: its name in the legend and its colour. */
+export interface ChartSeries {
+  label: string;
+  color: string;
 }
 
 export type ValueFormat = (value: number) => string;

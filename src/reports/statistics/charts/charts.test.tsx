@@ -130,3 +130,40 @@ describe('DonutChart', () => {
     expect(html).toContain('style="fill:#16a34a"');
   });
 });
+
+describe('a stacked bar chart', () => {
+  it('splits each bar by its series, leaves out what is not positive, and names them below', () => {
+    const html = renderToStaticMarkup(
+      <BarChart
+        height={200}
+        data={[
+          { label: 'Jan', value: 400, parts: [100, 0, -50, 350] },
+          { label: 'Fév', value: 200, parts: [200, 0, 0, 0] },
+        ]}
+        series={[
+          { label: 'accidents', color: '#dc2626' },
+          { label: 'pannes', color: '#d97706' },
+          { label: 'pièces', color: '#7c3aed' },
+          { label: 'carburant', color: '#0891b2' },
+        ]}
+      />,
+    );
+    const pieces = [...html.matchAll(/data-series="([^"]+)"[^>]*?height="([\d.]+)"/g)].map((m) => [
+      m[1],
+      Number(m[2]),
+    ]);
+    // January's 400 is the full 200 px: 100 / 450 and 350 / 450 of it.
+    expect(pieces).toEqual([
+      ['accidents', (100 / 450) * 200],
+      ['carburant', (350 / 450) * 200],
+      ['accidents', 100],
+    ]);
+    expect(html.match(/class="chart-bar chart-bar-stack"/g)).toHaveLength(2);
+    expect(texts(html, 'span').filter((t) => t !== '')).toEqual([
+      'accidents',
+      'pannes',
+      'pièces',
+      'carburant',
+    ]);
+  });
+});
