@@ -210,6 +210,85 @@ describe('buildWorkbook', () => {
     expect(sheetNamed(sheets, 'Stock achats').rows).toEqual([]);
   });
 
+  it('adds the fuel log last, with its figures, once it holds a fill-up', async () => {
+    const sheets = buildWorkbook(
+      await listsAfter(() => {
+        insert('vehicules', { immatriculation: 'AB-1' });
+        insert('chauffeurs', { nom: 'Dupont', prenom: 'Jean' });
+        insert('carburant', {
+          vehicule_id: 1,
+          date_plein: '2025-01-05',
+          kilometrage: 10000,
+          litres: 40,
+          montant: 1800,
+        });
+        insert('carburant', {
+          vehicule_id: 1,
+          chauffeur_id: 1,
+          date_plein: '2025-01-20',
+          kilometrage: 10700,
+          litres: 42.37,
+          montant: 1932.456,
+          plein_complet: 1,
+          station: 'Station <Centre> & Cie',
+        });
+      }),
+    );
+    expect(sheets.map((s) => s.name)).toEqual([
+      'Vehicules',
+      'Chauffeurs',
+      'Inspections',
+      'Accidents',
+      'Pannes',
+      'Affectations',
+      'Carburant',
+    ]);
+    expect(sheetNamed(sheets, 'Carburant').headers).toEqual([
+      'ID',
+      'Date',
+      'Véhicule',
+      'Chauffeur',
+      'Km',
+      'Litres',
+      'Montant',
+      'Prix au litre',
+      'Plein complet',
+      'Consommation (L/100 km)',
+      'Coût au km',
+      'Station',
+      'Notes',
+      'Créé le',
+    ]);
+    // Newest first, as the page lists them.
+    expect(rowByHeader(sheets, 'Carburant', 0)).toMatchObject({
+      ID: 2,
+      Date: '2025-01-20',
+      Véhicule: 'AB-1',
+      Chauffeur: 'Dupont Jean',
+      Km: 10700,
+      Litres: 42.37,
+      Montant: 1932.46,
+      'Prix au litre': 45.609,
+      'Plein complet': 'Oui',
+      'Consommation (L/100 km)': 6.05,
+      'Coût au km': 2.761,
+      Station: 'Station <Centre> & Cie',
+      Notes: null,
+    });
+    expect(rowByHeader(sheets, 'Carburant', 1)).toMatchObject({
+      Chauffeur: null,
+      'Consommation (L/100 km)': null,
+      'Coût au km': null,
+    });
+    const xml = workbookXml(sheets);
+    expect(xml).toContain('<Worksheet ss:Name="Carburant">');
+    expect(xml).toContain(
+      '<Cell ss:StyleID="sDate"><Data ss:Type="DateTime">2025-01-20T00:00:00.000</Data></Cell>',
+    );
+    expect(xml).toContain('<Data ss:Type="String">Station &lt;Centre&gt; &amp; Cie</Data>');
+    expect(xml).toContain('<Data ss:Type="Number">6.05</Data>');
+  });
+
   it('writes the stock: labels, rounded amounts, an issue negated and its amount not', async () => {
     const sheets = buildWorkbook(
       await listsAfter(() => {

@@ -1,6 +1,7 @@
 // The sheets of the fleet and stock workbook, from the store's lists: six
 // fleet sheets always, the three stock sheets only when the stock holds
-// anything. Rows keep the order of the lists.
+// anything, and the fuel log's sheet last when it holds a fill-up. Rows keep
+// the order of the lists.
 
 import type { AppStore } from '../../app/store';
 import type {
@@ -9,7 +10,10 @@ import type {
   InspectionListRow,
   JoinedChauffeur,
   PanneListRow,
+  PleinListRow,
 } from '../../app/store/listQueries';
+import { pricePerLitre } from '../../fleet/carburant/consumption';
+import { fuelLog, type FuelLog } from '../../fleet/carburant/fuelLog';
 import type { ChauffeurRow, VehiculeRow } from '../../core/rows';
 import {
   roundAmount,
@@ -31,7 +35,8 @@ export type WorkbookLists = Pick<
   | 'articles'
   | 'achats'
   | 'stockMouvements'
->;
+> &
+  Partial<Pick<AppStore, 'pleins'>>;
 
 /** One column: its header and how a row gives its cell. */
 interface WorkbookColumn<Row> {
@@ -250,6 +255,38 @@ const mouvementColumns: WorkbookColumn<MovementRow>[] = [
   field('Notes', 'notes'),
 ];
 
+const roundTo = (value: number | null | undefined, digits: number): number | null => {
+  if (typeof value !== 'number' || !Number.isFinite(value)) return null;
+  const factor = 10 ** digits;
+  return Math.round(value * factor) / factor;
+};
+
+function pleinColumns(log: FuelLog): WorkbookColumn<PleinListRow>[] {
+  const interval = (row: PleinListRow) => {
+    const figure = log.figures.get(row.id);
+    return figure?.kind === 'interval' ? figure.interval : null;
+  };
+  return [
+    field('ID', 'id'),
+    field('Date', 'date_plein'),
+    field('Véhicule', 'immatriculation'),
+    { header: 'Chauffeur', value: driverName },
+    field('Km', 'kilometrage'),
+    field('Litres', 'litres'),
+    { header: 'Montant', value: (row) => roundMoney(row.montant) },
+    { header: 'Prix au litre', value: (row) => roundTo(pricePerLitre(row), 3) },
+    { header: 'Plein complet', value: (row) => (row.plein_complet === 0 ? 'Non' : 'Oui') },
+    {
+      header: 'Consommation (L/100 km)',
+      value: (row) => roundTo(interval(row)?.consumption, 2),
+    },
+    { header: 'Coût au km', value: (row) => roundTo(interval(row)?.costPerKm, 3) },
+    field('Station', 'station'),
+    field('Notes', 'notes'),
+    field('Créé le', 'created_at'),
+  ];
+}
+
 /** Every sheet of the workbook, in their order. */
 export function buildWorkbook(lists: WorkbookLists): WorkbookSheet[] {
   const sheets = [
@@ -269,6 +306,8 @@ export function buildWorkbook(lists: WorkbookLists): WorkbookSheet[] {
       sheetOf('Stock mouvements', mouvementColumns, lists.stockMouvements),
     );
   }
+  const pleins = lists.pleins ?? [];
+  if (pleins.length > 0) sheets.push(sheetOf('Carburant', pleinColumns(fuelLog(pleins)), pleins));
   return sheets;
 }
 
