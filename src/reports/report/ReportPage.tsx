@@ -38,6 +38,7 @@ export function ReportPage() {
   const customRoutines = useAppStore((s) => s.customRoutines);
   const stockMouvements = useAppStore((s) => s.stockMouvements);
   const achats = useAppStore((s) => s.achats);
+  const pleins = useAppStore((s) => s.pleins);
 
   // Opens on the current month each time; nothing of the choice is kept.
   const [period, setPeriod] = useState<ReportPeriod>(() => currentPeriod(startOfToday()));
@@ -69,6 +70,7 @@ export function ReportPage() {
           stockMouvements,
           achats,
           kmHistory: kmHistoryReader(),
+          pleins,
         },
         period,
       ),
@@ -83,6 +85,7 @@ export function ReportPage() {
       affectations,
       stockMouvements,
       achats,
+      pleins,
       period,
     ],
   );

@@ -5,6 +5,7 @@ import { Badge } from '../../app/ui/Badge';
 import type { FleetAlertCounts } from '../../maintenance/dashboard/alerts';
 import type { RankedVehicle, ReportData, ReportEcheance } from './reportData';
 import { alertLines, echeanceType, formatAmount, formatWhole } from './reportText';
+import { formatConsumption } from '../../fleet/carburant/fuelList';
 
 function colourOf(kind: StatusKind | null): CSSProperties | undefined {
   return kind ? { color: statusKinds[kind].color } : undefined;
@@ -48,6 +49,14 @@ export function KeyFigures({ data, currency }: { data: ReportData; currency: str
         kind={data.nbPannes > 0 ? 'warning' : null}
       />
       <Figure label="Inspections" value={String(data.nbInspections)} />
+      <Figure label="Carburant (litres)" value={`${formatWhole(data.litresCarburant)} L`} />
+      <Figure label="Coût carburant" value={formatAmount(data.coutCarburant, currency)} />
+      <Figure
+        label="Consommation moyenne"
+        value={
+          data.consommationMoyenne === null ? '—' : formatConsumption(data.consommationMoyenne)
+        }
+      />
     </div>
   );
 }

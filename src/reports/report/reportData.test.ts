@@ -290,6 +290,33 @@ describe('reportData', () => {
     });
   });
 
+  it('adds the litres, the cost and the average consumption of the period’s fill-ups', () => {
+    const fill = (id: number, date_plein: string, kilometrage: number, litres: number) => ({
+      id,
+      vehicule_id: 1,
+      date_plein,
+      kilometrage,
+      litres,
+      montant: litres * 45,
+      plein_complet: 1,
+    });
+    const pleins = [
+      fill(1, '2024-02-25', 10000, 40),
+      // Closes 500 km in March on the litres of both March fill-ups.
+      { ...fill(2, '2024-03-05', 10200, 10), plein_complet: 0 },
+      fill(3, '2024-03-20', 10500, 20),
+      { ...fill(4, '2024-03-28', 10800, 30), montant: null },
+    ];
+    const data = reportData({ ...sources, pleins }, march2024);
+    expect(data.litresCarburant).toBe(60);
+    expect(data.coutCarburant).toBe(1350);
+    // 30 L over 500 km and 30 L over 300 km: 60 L over 800 km.
+    expect(data.consommationMoyenne).toBeCloseTo(7.5, 10);
+    // Fuel stays out of the repair and parts total.
+    expect(data.coutTotal).toBe(reportData(sources, march2024).coutTotal);
+    expect(reportData(sources, march2024).consommationMoyenne).toBeNull();
+  });
+
   it('returns worth more than the issues lower the total', () => {
     const data = reportData(
       {

@@ -21,6 +21,8 @@ import {
 import { parseDay } from '../../core/days';
 import { movementCost, type VehicleMovement } from '../../stock/ledger';
 import { inPeriod, type ReportPeriod } from './period';
+import { consumptionTotals, type FuelFill } from '../../fleet/carburant/consumption';
+import { fuelLog } from '../../fleet/carburant/fuelLog';
 
 export const topSize = 5;
 
@@ -67,6 +69,8 @@ export interface ReportSources {
   achats: readonly ReportPurchase[];
   /** A vehicle's mileage history, asked once per vehicle. */
   kmHistory: (vehiculeId: number) => readonly KmPoint[];
+  /** The fuel log; left out, the fuel figures are 0 and none. */
+  pleins?: readonly FuelFill[];
 }
 
 /** One vehicle of a ranked list, with its figure (a count, an amount or a distance). */
@@ -102,10 +106,19 @@ export interface ReportData {
   topAccidents: RankedVehicle[];
   topCouts: RankedVehicle[];
   topKm: RankedVehicle[];
+  /** Litres of the fill-ups dated in the period. */
+  litresCarburant: number;
+  /** What they cost (fill-ups without an amount count 0). */
+  coutCarburant: number;
+  /** L/100 km over the intervals closed in the period; null without any. */
+  consommationMoyenne: number | null;
   /** Today's alerts, whatever the period. */
   alertes: FleetAlertCounts;
   echeances: ReportEcheance[];
 }
+
+// One empty list for every report without a fuel log, so its derivation is kept.
+const noFills: readonly FuelFill[] = [];
 
 /** A stored amount, a missing or unreadable one counting 0. */
 function amount(value: unknown): number {
@@ -244,6 +257,18 @@ export function reportData(sources: ReportSources, period: ReportPeriod): Report
     if (inPeriod(achat.date_achat, period)) achatsPeriode += amount(achat.total);
   }
 
+  let litresCarburant = 0;
+  let coutCarburant = 0;
+  const pleins = sources.pleins ?? noFills;
+  for (const plein of pleins) {
+    if (!inPeriod(plein.date_plein, period)) continue;
+    litresCarburant += amount(plein.litres);
+    coutCarburant += amount(plein.montant);
+  }
+  const consommationMoyenne = consumptionTotals(
+    fuelLog(pleins).intervals.filter((interval) => inPeriod(interval.day, period)),
+  ).consumption;
+
   const kmByVehicule: RankedVehicle[] = [];
   for (const vehicule of sources.vehicules) {
     const km = kmDrivenInPeriod(
@@ -271,6 +296,9 @@ export function reportData(sources: ReportSources, period: ReportPeriod): Report
     topAccidents: ranked(accidentCounts, vehicles),
     topCouts: ranked(costs, vehicles),
     topKm: [...kmByVehicule].sort((a, b) => b.value - a.value).slice(0, topSize),
+    litresCarburant,
+    coutCarburant,
+    consommationMoyenne,
     alertes: fleetAlertCounts(
       sources.vehicules,
       sources.chauffeurs,
