@@ -6,6 +6,7 @@
 import { daysBefore, monthsBefore, parseDay, startOfToday } from '../../core/days';
 import type { RoutineMode, StandardRoutineKey } from '../../maintenance/schedule';
 import type { VehiculeInput } from '../../fleet/vehicules/operations';
+import { demoFuelData, type DemoPlein } from './demoFuelData';
 
 export interface DemoVehicule extends VehiculeInput {
   immatriculation: string;
@@ -80,6 +81,8 @@ export interface DemoFleetData {
   pannes: DemoPanne[];
   affectations: DemoAffectation[];
   customRoutines: DemoCustomRoutine[];
+  /** A year of fill-ups per vehicle. */
+  pleins: DemoPlein[];
 }
 
 /** A last execution: n months or n days back, at a mileage. */
@@ -395,5 +398,6 @@ export function demoFleetData(reference: Date = startOfToday()): DemoFleetData {
     pannes,
     affectations,
     customRoutines,
+    pleins: demoFuelData(ref, affectations),
   };
 }

@@ -37,6 +37,7 @@ const firstLoad: DemoCounts = {
   articles: 10,
   achats: 4,
   affectations_pieces: 37,
+  carburant: 226,
 };
 
 const nothing: DemoCounts = {
@@ -49,6 +50,7 @@ const nothing: DemoCounts = {
   articles: 0,
   achats: 0,
   affectations_pieces: 0,
+  carburant: 0,
 };
 
 function vehicle(plate: string): VehiculeRow {
@@ -488,6 +490,7 @@ describe('seedDummyData, loading again', () => {
       inspections: 2,
       pannes: 1,
       affectations: 1,
+      carburant: 27,
     });
     const again = vehicle('DEMO-003-TT').id;
     expect(

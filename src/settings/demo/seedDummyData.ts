@@ -18,6 +18,7 @@ export interface DemoFleetCounts {
   accidents: number;
   pannes: number;
   affectations: number;
+  carburant: number;
 }
 
 export type DemoCounts = DemoFleetCounts & DemoStockCounts;
@@ -33,6 +34,7 @@ export const demoCountKeys = [
   'articles',
   'achats',
   'affectations_pieces',
+  'carburant',
 ] as const satisfies readonly (keyof DemoCounts)[];
 
 export const demoAuditLabel = 'Données de démonstration';
@@ -80,6 +82,7 @@ export function seedFleet(data: DemoFleetData): SeededFleet {
     accidents: 0,
     pannes: 0,
     affectations: 0,
+    carburant: 0,
   };
 
   const created = new Set<number>();
@@ -179,6 +182,22 @@ export function seedFleet(data: DemoFleetData): SeededFleet {
     counts.affectations++;
   }
 
+  for (const plein of data.pleins) {
+    const vehicule_id = vehiculeId(plein.vehiculeIdx);
+    if (vehicule_id === null) continue;
+    insert('carburant', {
+      vehicule_id,
+      chauffeur_id: plein.chauffeurIdx === null ? null : chauffeurId(plein.chauffeurIdx),
+      date_plein: plein.date_plein,
+      kilometrage: plein.kilometrage,
+      litres: plein.litres,
+      montant: plein.montant,
+      plein_complet: flag(plein.plein_complet),
+      station: plein.station,
+    });
+    counts.carburant++;
+  }
+
   for (const routine of data.customRoutines) {
     const entity_id = vehiculeId(routine.vehiculeIdx);
     if (entity_id === null) continue;
@@ -231,6 +250,7 @@ export function seedDummyData(get: GetStore): Promise<DemoCounts> {
       'refreshPannes',
       'refreshAffectations',
       'refreshCustomRoutines',
+      'refreshPleins',
       'refreshAuditLog',
     ],
   });
