@@ -120,6 +120,7 @@ describeBrowser('demonstration data', () => {
           articles: 10,
           achats: 4,
           affectations_pieces: 37,
+          carburant: 226,
         }),
       ],
     ]);

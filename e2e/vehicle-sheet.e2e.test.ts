@@ -77,7 +77,7 @@ describeBrowser('vehicle sheet', () => {
     const sheet = await vehicles.openSheet('EE-500-16');
     expect(await text(sheet.root.locator('.modal-title'))).toBe('EE-500-16');
     expect(await text(sheet.root.locator('.nested-window-subtitle'))).toBe('Type non précisé');
-    expect(await sheet.tileValues()).toEqual(['—', '0', '0', '0', '—', '—']);
+    expect(await sheet.tileValues()).toEqual(['—', '0', '0', '0', '—', '—', '—']);
     const rows = sheet.maintenanceRows;
     expect(await rows.count()).toBe(8);
     expect(await rows.locator('.badge').allTextContents()).toEqual(Array(8).fill('Non renseigné'));
@@ -137,6 +137,7 @@ describeBrowser('vehicle sheet', () => {
       '1',
       `57${group}001 DA`,
       '—',
+      '—',
     ]);
     expect(await sheet.tileLabels()).toEqual([
       'km au compteur',
@@ -145,6 +146,7 @@ describeBrowser('vehicle sheet', () => {
       'Pannes (1 ouverte)',
       'Coût total réparations',
       'Pièces & accessoires',
+      'L/100 km (12 mois)',
     ]);
     expect(await sheet.root.locator('.vehicle-sheet-section-title').allTextContents()).toEqual([
       'Informations',
@@ -156,6 +158,7 @@ describeBrowser('vehicle sheet', () => {
       'Dernières inspections',
       'Accidents (1)',
       'Pannes (1)',
+      'Carburant (0)',
     ]);
     const sheetText = await text(sheet.root);
     expect(sheetText).toContain('Depuis le 01/07/2023 · 12 mois');
