@@ -68,12 +68,24 @@ export async function benchWindowCommit(
     const main = join(hostDir, 'flotora.sqlite');
     const clicks: number[] = [];
     const floors: number[] = [];
+    // The click is timed from the moment the page received it, on the clock both
+    // processes share, so that the driver's own work before the click is left out.
+    await page.evaluate(() => {
+      const w = window as unknown as { __clickedAt?: number };
+      document.addEventListener(
+        'click',
+        (event) => (w.__clickedAt = performance.timeOrigin + event.timeStamp),
+        { capture: true },
+      );
+    });
+    const clickedAt = () =>
+      page.evaluate(() => (window as unknown as { __clickedAt?: number }).__clickedAt ?? NaN);
     for (let run = 0; run <= runs; run++) {
       const before = identity(main);
-      const started = performance.now();
-      await group.getByText(run % 2 === 0 ? 'Sombre' : 'Clair').click();
+      await group.getByText(run % 2 === 0 ? 'Sombre' : 'Clair').click({ noWaitAfter: true });
       await untilReplaced(main, before);
-      const elapsed = performance.now() - started;
+      const replacedAt = performance.timeOrigin + performance.now();
+      const elapsed = replacedAt - (await clickedAt());
       // Let the rest of the change (list reloads, toast) end before the floor runs.
       await page.waitForTimeout(200);
       const floorStart = performance.now();
