@@ -14,6 +14,7 @@ import {
   browserSession,
   databaseImage,
   insertRow,
+  printPage,
   rowsOnDisk,
   screenshotsInBothThemes,
 } from './fixtures';
@@ -150,6 +151,14 @@ describeBrowser('fuel page', () => {
       (theme, size) => `fuel-list-${theme}-${String(size.width)}`,
       bothSizes,
     );
+    // On paper: the totals and every row, without the buttons and the filters.
+    const { text: printed } = await printPage(page, 'fuel-print');
+    expect(printed).toContain('6 pleins enregistrés');
+    expect(printed).toContain('Consommation moyenne');
+    expect(printed).toContain('13,3 L/100 km');
+    expect(printed).toContain('01/03/2024');
+    expect(printed).not.toContain('Nouveau plein');
+    expect(printed).not.toContain('Tous les véhicules');
     expect(errors).toEqual([]);
   });
 
@@ -326,5 +335,26 @@ describeBrowser('fuel page', () => {
       ),
     ).toEqual([['create'], ['update'], ['delete']]);
     expect(errors).toEqual([]);
+  });
+  it('without a vehicle: the banner, a disabled button and the empty log', async () => {
+    const app = await session.open(await session.host());
+    const empty = await FuelPage.open(app.page);
+    expect(await empty.withoutVehicles(empty.addButton)).toEqual({
+      subtitle: '0 plein enregistré',
+      banner: 'Vous devez créer au moins un véhicule avant de pouvoir enregistrer un plein.',
+      exportButtons: 0,
+      button: 'Nouveau plein',
+      disabled: true,
+      buttonTitle: "Ajoutez d'abord un véhicule",
+      empty:
+        'Aucun plein enregistréCliquez sur « Nouveau plein » pour commencer le suivi du carburant',
+    });
+    await screenshotsInBothThemes(
+      app.page,
+      (theme, size) => `fuel-empty-${theme}-${String(size.width)}`,
+      bothSizes,
+    );
+    expect(app.errors).toEqual([]);
+    await app.close();
   });
 });
