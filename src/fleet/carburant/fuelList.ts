@@ -192,17 +192,30 @@ export function pleinCsvFileName(): string {
   return `carburant-${todayIso()}.csv`;
 }
 
-const round = (value: number, digits: number) => {
+const roundTo = (value: number | null | undefined, digits: number): number | null => {
+  if (typeof value !== 'number' || !Number.isFinite(value)) return null;
   const factor = 10 ** digits;
   return Math.round(value * factor) / factor;
 };
 
+/**
+ * The figures of a fill-up as the exports write them, as numbers: the price
+ * per litre and the cost per km to the thousandth, the consumption to the
+ * hundredth; null where there is none.
+ */
+export function exportedFigures(row: PleinListRow, log: FuelLog) {
+  const figure = log.figures.get(row.id);
+  const interval = figure?.kind === 'interval' ? figure.interval : null;
+  return {
+    pricePerLitre: roundTo(pricePerLitre(row), 3),
+    consumption: roundTo(interval?.consumption, 2),
+    costPerKm: roundTo(interval?.costPerKm, 3),
+  };
+}
+
 /** The columns of the CSV export, in order; the amounts' headers name the currency. */
 export function pleinCsvColumns(log: FuelLog, currency: string): CsvColumn<PleinListRow>[] {
-  const interval = (row: PleinListRow) => {
-    const figure = log.figures.get(row.id);
-    return figure?.kind === 'interval' ? figure.interval : null;
-  };
+  const figures = (row: PleinListRow) => exportedFigures(row, log);
   return [
     { label: 'Date', key: 'date_plein' },
     { label: 'Immatriculation', key: 'immatriculation' },
@@ -211,28 +224,10 @@ export function pleinCsvColumns(log: FuelLog, currency: string): CsvColumn<Plein
     { label: 'Kilométrage', key: 'kilometrage' },
     { label: 'Litres', key: 'litres' },
     { label: `Montant (${currency})`, key: 'montant' },
-    {
-      label: `Prix au litre (${currency})`,
-      get: (row) => {
-        const price = pricePerLitre(row);
-        return price === null ? null : round(price, 3);
-      },
-    },
+    { label: `Prix au litre (${currency})`, get: (row) => figures(row).pricePerLitre },
     { label: 'Plein complet', get: (row) => (isFullTank(row) ? 'Oui' : 'Non') },
-    {
-      label: 'Consommation (L/100 km)',
-      get: (row) => {
-        const figure = interval(row);
-        return figure ? round(figure.consumption, 2) : null;
-      },
-    },
-    {
-      label: `Coût au km (${currency})`,
-      get: (row) => {
-        const cost = interval(row)?.costPerKm;
-        return cost == null ? null : round(cost, 3);
-      },
-    },
+    { label: 'Consommation (L/100 km)', get: (row) => figures(row).consumption },
+    { label: `Coût au km (${currency})`, get: (row) => figures(row).costPerKm },
     { label: 'Station', key: 'station' },
     { label: 'Notes', key: 'notes' },
   ];

@@ -12,7 +12,7 @@ import type {
   PanneListRow,
   PleinListRow,
 } from '../../app/store/listQueries';
-import { pricePerLitre } from '../../fleet/carburant/consumption';
+import { exportedFigures } from '../../fleet/carburant/fuelList';
 import { fuelLog, type FuelLog } from '../../fleet/carburant/fuelLog';
 import type { ChauffeurRow, VehiculeRow } from '../../core/rows';
 import {
@@ -255,17 +255,8 @@ const mouvementColumns: WorkbookColumn<MovementRow>[] = [
   field('Notes', 'notes'),
 ];
 
-const roundTo = (value: number | null | undefined, digits: number): number | null => {
-  if (typeof value !== 'number' || !Number.isFinite(value)) return null;
-  const factor = 10 ** digits;
-  return Math.round(value * factor) / factor;
-};
-
 function pleinColumns(log: FuelLog): WorkbookColumn<PleinListRow>[] {
-  const interval = (row: PleinListRow) => {
-    const figure = log.figures.get(row.id);
-    return figure?.kind === 'interval' ? figure.interval : null;
-  };
+  const figures = (row: PleinListRow) => exportedFigures(row, log);
   return [
     field('ID', 'id'),
     field('Date', 'date_plein'),
@@ -274,13 +265,10 @@ function pleinColumns(log: FuelLog): WorkbookColumn<PleinListRow>[] {
     field('Km', 'kilometrage'),
     field('Litres', 'litres'),
     { header: 'Montant', value: (row) => roundMoney(row.montant) },
-    { header: 'Prix au litre', value: (row) => roundTo(pricePerLitre(row), 3) },
+    { header: 'Prix au litre', value: (row) => figures(row).pricePerLitre },
     { header: 'Plein complet', value: (row) => (row.plein_complet === 0 ? 'Non' : 'Oui') },
-    {
-      header: 'Consommation (L/100 km)',
-      value: (row) => roundTo(interval(row)?.consumption, 2),
-    },
-    { header: 'Coût au km', value: (row) => roundTo(interval(row)?.costPerKm, 3) },
+    { header: 'Consommation (L/100 km)', value: (row) => figures(row).consumption },
+    { header: 'Coût au km', value: (row) => figures(row).costPerKm },
     field('Station', 'station'),
     field('Notes', 'notes'),
     field('Créé le', 'created_at'),
