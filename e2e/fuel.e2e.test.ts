@@ -172,7 +172,9 @@ describeBrowser('fuel page', () => {
     expect(await fuel.field('chauffeur_id').inputValue()).toBe('1');
     expect(await fuel.field('kilometrage').inputValue()).toBe('');
     expect(await fuel.field('kilometrage').getAttribute('placeholder')).toBe(`47${nnbsp}100`);
-    expect(await fuel.form.textContent()).toContain(`Dernier kilométrage connu : 47${nnbsp}100 km`);
+    expect(await fuel.form.textContent()).toContain(
+      `Dernier relevé\u00a0: 47${nnbsp}100\u00a0km le 20/05/2024`,
+    );
     await fuel.field('kilometrage').fill('47800');
     await fuel.field('montant').fill('1912,50');
     await screenshotsInBothThemes(

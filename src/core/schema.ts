@@ -334,6 +334,8 @@ export const parameterDefaults = {
   entreprise_ice: '',
   entreprise_rc: '',
   entreprise_logo: '',
+  // Above it a typed mileage asks for confirmation before it is stored.
+  km_journalier_max: '1500',
 } as const satisfies Record<string, string>;
 
 export type ParametreKey = keyof typeof parameterDefaults;

@@ -7,6 +7,7 @@ import { AlertsSection } from './AlertsSection';
 import { BackupSection } from './BackupSection';
 import { CompanySection } from './CompanySection';
 import { GeneralSection } from './GeneralSection';
+import { ReadingsSection } from './ReadingsSection';
 import { RoutinesSection } from './RoutinesSection';
 import { SaveBar } from './SaveBar';
 import { sectionIds, type SectionName } from './SettingsSection';
@@ -34,6 +35,7 @@ const sectionLinks = [
   ['company', 'Entreprise'],
   ['routines', 'Routines'],
   ['alerts', 'Alertes'],
+  ['readings', 'Relevés'],
   ['backup', 'Sauvegarde'],
 ] as const satisfies readonly (readonly [SectionName, string])[];
 
@@ -151,6 +153,7 @@ export function SettingsPage() {
         />
         <RoutinesSection {...sectionProps('routines')} />
         <AlertsSection {...sectionProps('alerts')} />
+        <ReadingsSection {...sectionProps('readings')} />
         <SaveBar dirty={dirty} saving={saving} />
       </form>
 

@@ -5,6 +5,7 @@ export const sectionIds = {
   company: 'settings-company',
   routines: 'settings-routines',
   alerts: 'settings-alerts',
+  readings: 'settings-readings',
   backup: 'settings-backup',
 } as const;
 

@@ -37,7 +37,7 @@ export async function saveSettings(
 ): Promise<SettingsForm | null> {
   const wrong = invalidKeys(form);
   if (wrong.length > 0) {
-    store.getState().pushToast('danger', invalidMessage(wrong.length), invalidTtl);
+    store.getState().pushToast('danger', invalidMessage(wrong.length, wrong), invalidTtl);
     return null;
   }
   try {

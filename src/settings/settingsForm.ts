@@ -163,6 +163,25 @@ export const alertFields = [
   help?: string;
 }[];
 
+/** The plausibility check of typed mileages. */
+export const maxKmPerDayKey = 'km_journalier_max' satisfies ParametreKey;
+
+export const readingFields = [
+  {
+    key: maxKmPerDayKey,
+    label: 'Kilométrage journalier maximal plausible',
+    min: 1,
+    suffix: 'km/jour',
+    help: "Au-delà, un kilométrage saisi demande une confirmation avant d'être enregistré.",
+  },
+] as const satisfies readonly {
+  key: ParametreKey;
+  label: string;
+  min: number;
+  suffix: string;
+  help: string;
+}[];
+
 const companyKeys = [...companyFields.map((field) => field.key), logoKey] as const;
 const routineKeys = routines.flatMap((routine) => [
   modeKey(routine.base),
@@ -176,6 +195,7 @@ export const defaultGroups = {
   company: { name: 'les informations entreprise', keys: companyKeys },
   routines: { name: 'les routines de maintenance', keys: routineKeys },
   alerts: { name: "les seuils d'alerte", keys: alertFields.map((field) => field.key) },
+  readings: { name: 'les relevés kilométriques', keys: readingFields.map((field) => field.key) },
 } as const satisfies Record<string, { name: string; keys: readonly ParametreKey[] }>;
 
 export type DefaultGroup = keyof typeof defaultGroups;
@@ -207,13 +227,13 @@ function numberOf(value: string | undefined): number {
 
 function isValidNumber(key: string, value: number): boolean {
   if (!Number.isFinite(value)) return false;
-  if (key.startsWith('interval_')) return value > 0;
+  if (key.startsWith('interval_') || key === maxKmPerDayKey) return value > 0;
   if (key === 'alerte_entretien_seuil_pourcent') return value >= 1 && value <= 100;
   return value >= 0;
 }
 
 function isCheckedKey(key: string): boolean {
-  return key.startsWith('interval_') || key.startsWith('alerte_');
+  return key.startsWith('interval_') || key.startsWith('alerte_') || key === maxKmPerDayKey;
 }
 
 /** The interval and threshold keys whose value is missing or out of bounds. */
@@ -223,8 +243,20 @@ export function invalidKeys(form: SettingsForm): string[] {
   );
 }
 
-export function invalidMessage(count: number): string {
-  return `Valeur manquante ou invalide (${count} champ${count > 1 ? 's' : ''}) : les intervalles doivent être supérieurs à 0 et le seuil d'alerte compris entre 1 et 100 %.`;
+/**
+ * The refusal of a save, counting the wrong fields and saying what each kind
+ * must hold; the wrong keys say which reasons apply.
+ */
+export function invalidMessage(count: number, wrong: readonly string[] = []): string {
+  const start = `Valeur manquante ou invalide (${count} champ${count > 1 ? 's' : ''}) : `;
+  const scheduleReason =
+    "les intervalles doivent être supérieurs à 0 et le seuil d'alerte compris entre 1 et 100 %";
+  const readingReason = 'le kilométrage journalier maximal doit être supérieur à 0';
+  const reasons: string[] = [];
+  if (wrong.length === 0 || wrong.some((key) => key !== maxKmPerDayKey))
+    reasons.push(scheduleReason);
+  if (wrong.includes(maxKmPerDayKey)) reasons.push(readingReason);
+  return `${start}${reasons.join(' ; ')}.`;
 }
 
 // Fields that may be emptied: the company's and the currency (the theme too).

@@ -13,6 +13,7 @@ import {
   trimOrNull,
 } from '../core/values';
 import { raiseCurrentKm } from '../fleet/mileage/operations';
+import { checkReadings, withKmNote, type KmConfirmation } from '../fleet/mileage/readingGuard';
 import { runChange } from '../app/store/change';
 import type { GetStore } from '../app/store/types';
 import { articleNotFoundMessage } from './articles';
@@ -110,9 +111,25 @@ function checkSortie(input: SortieInput) {
   return { article, vehicule, date, quantite, prix, kilometrage, panneId };
 }
 
-export async function addSortie(get: GetStore, input: SortieInput): Promise<number> {
+export async function addSortie(
+  get: GetStore,
+  input: SortieInput,
+  confirmation?: KmConfirmation,
+): Promise<number> {
   // Checked ahead of the change: whether the vehicles reload depends on the mileage.
   const checked = checkSortie(input);
+  const kmNote = checkReadings(
+    [
+      {
+        field: 'kilometrage',
+        vehiculeId: checked.vehicule.id,
+        date: checked.date,
+        km: checked.kilometrage,
+      },
+    ],
+    confirmation,
+    get().parametres,
+  );
   return runChange(get, {
     check: () => checked,
     apply: ({ article, vehicule, date, quantite, prix, kilometrage, panneId }) => {
@@ -141,11 +158,14 @@ export async function addSortie(get: GetStore, input: SortieInput): Promise<numb
       entityType: 'stock_mouvement',
       entityId: id,
       entityLabel: `${articleLabel(article)} → ${vehicule.immatriculation}`,
-      details: {
-        quantite,
-        cout: prix === null ? null : roundAmount(quantite * prix),
-        panne: panneId ?? undefined,
-      },
+      details: withKmNote(
+        {
+          quantite,
+          cout: prix === null ? null : roundAmount(quantite * prix),
+          panne: panneId ?? undefined,
+        },
+        kmNote,
+      ),
     }),
     refresh: afterStockChange(checked.kilometrage !== null),
   });

@@ -23,6 +23,7 @@ import {
 } from './movements';
 import { addAchat, deleteAchat, type AchatInput } from './purchases';
 import { loadStockLists } from './stockQueries';
+import type { KmConfirmation } from '../fleet/mileage/readingGuard';
 
 export type { AchatInput, AchatLineInput } from './purchases';
 export type { ArticleInput, DeleteArticleResult } from './articles';
@@ -37,9 +38,9 @@ export interface StockSlice {
   updateArticle: (id: number, input: ArticleInput) => Promise<void>;
   deleteArticle: (id: number) => Promise<DeleteArticleResult>;
   restoreArticle: (id: number) => Promise<void>;
-  addAchat: (input: AchatInput) => Promise<number>;
+  addAchat: (input: AchatInput, confirmation?: KmConfirmation) => Promise<number>;
   deleteAchat: (id: number) => Promise<void>;
-  addSortie: (input: SortieInput) => Promise<number>;
+  addSortie: (input: SortieInput, confirmation?: KmConfirmation) => Promise<number>;
   addRetour: (input: RetourInput) => Promise<number>;
   addAjustement: (input: AjustementInput) => Promise<number>;
   deleteMouvement: (id: number) => Promise<void>;
@@ -55,9 +56,9 @@ export const createStockSlice: SliceCreator<StockSlice> = (set, get) => ({
   updateArticle: (id, input) => updateArticle(get, id, input),
   deleteArticle: (id) => deleteArticle(get, id),
   restoreArticle: (id) => restoreArticle(get, id),
-  addAchat: (input) => addAchat(get, input),
+  addAchat: (input, confirmation) => addAchat(get, input, confirmation),
   deleteAchat: (id) => deleteAchat(get, id),
-  addSortie: (input) => addSortie(get, input),
+  addSortie: (input, confirmation) => addSortie(get, input, confirmation),
   addRetour: (input) => addRetour(get, input),
   addAjustement: (input) => addAjustement(get, input),
   deleteMouvement: (id) => deleteMouvement(get, id),

@@ -12,6 +12,7 @@ import {
   trimOrNull,
 } from '../core/values';
 import { raiseCurrentKm } from '../fleet/mileage/operations';
+import { checkReadings, withKmNote, type KmConfirmation } from '../fleet/mileage/readingGuard';
 import { runChange } from '../app/store/change';
 import type { GetStore } from '../app/store/types';
 import { isBlank, type FormValue } from './formValues';
@@ -144,9 +145,35 @@ export function checkAchat(input: AchatInput): CheckedAchat {
   };
 }
 
-export async function addAchat(get: GetStore, input: AchatInput): Promise<number> {
+/** The km field of line n, as a mileage question names it. */
+export function lineKmField(n: number): string {
+  return `ligne-${String(n)}`;
+}
+
+export async function addAchat(
+  get: GetStore,
+  input: AchatInput,
+  confirmation?: KmConfirmation,
+): Promise<number> {
   // Checked ahead of the change: what it reloads depends on the lines.
   const checked = checkAchat(input);
+  const kmNote = checkReadings(
+    checked.lines.flatMap((line, index) =>
+      line.vehicule
+        ? [
+            {
+              field: lineKmField(index + 1),
+              label: `Ligne ${String(index + 1)}`,
+              vehiculeId: line.vehicule.id,
+              date: checked.header.date_achat,
+              km: line.kilometrage,
+            },
+          ]
+        : [],
+    ),
+    confirmation,
+    get().parametres,
+  );
   const { achatId } = await runChange(get, {
     check: () => checked,
     apply: ({ header, lines }) => {
@@ -193,12 +220,15 @@ export async function addAchat(get: GetStore, input: AchatInput): Promise<number
         entityType: 'achat',
         entityId: achatId,
         entityLabel: achatLabel(header),
-        details: {
-          lignes: lines.length,
-          total: roundAmount(total),
-          facture: header.numero_facture,
-          affectations_directes: direct > 0 ? direct : undefined,
-        },
+        details: withKmNote(
+          {
+            lignes: lines.length,
+            total: roundAmount(total),
+            facture: header.numero_facture,
+            affectations_directes: direct > 0 ? direct : undefined,
+          },
+          kmNote,
+        ),
       };
     },
     refresh: afterStockChange(

@@ -38,8 +38,8 @@ export function AccidentForm({ accident, onClose }: AccidentFormProps) {
     return submitRecordForm(store, {
       entityType: 'accident',
       editingId: accident?.id ?? null,
-      update: (id) => store.updateAccident(id, accidentInput(values)),
-      add: () => store.addAccident(accidentInput(values)),
+      update: (id, confirmation) => store.updateAccident(id, accidentInput(values), confirmation),
+      add: (confirmation) => store.addAccident(accidentInput(values), confirmation),
       staged: accident ? [] : staged,
       updated: 'Accident mis à jour.',
       addFailed: "Enregistrement de l'accident impossible : ",
@@ -83,7 +83,12 @@ export function AccidentForm({ accident, onClose }: AccidentFormProps) {
         placeholder="Ex: Rond-point Place de la Liberté, Casablanca"
         input={text('lieu')}
       />
-      <KmField placeholder="Ex: 47230" input={text('kilometrage')} />
+      <KmField
+        placeholder="Ex: 47230"
+        input={text('kilometrage')}
+        vehicle={values.vehicule_id}
+        replaces={accident ? { source: 'Accident', id: accident.id } : undefined}
+      />
       <AmountField
         label="Coût estimé"
         name={accidentCostLabel}

@@ -11,6 +11,7 @@ import {
   requireVehicule,
 } from '../../core/values';
 import type { GetStore, SliceCreator } from '../../app/store/types';
+import type { KmConfirmation } from '../mileage/readingGuard';
 import {
   addRecord,
   deleteReadingRecord,
@@ -111,14 +112,30 @@ function accidentSteps(input: AccidentInput) {
 }
 
 /** Records an accident; gives its id. */
-export function addAccident(get: GetStore, input: AccidentInput): Promise<number> {
-  return addRecord(get, accidentSteps(input), (record) =>
-    record.cout_estime === null ? null : { cout: record.cout_estime },
+export function addAccident(
+  get: GetStore,
+  input: AccidentInput,
+  confirmation?: KmConfirmation,
+): Promise<number> {
+  return addRecord(
+    get,
+    accidentSteps(input),
+    (record) => (record.cout_estime === null ? null : { cout: record.cout_estime }),
+    confirmation,
   );
 }
 
-export function updateAccident(get: GetStore, id: number, input: AccidentInput): Promise<void> {
-  return editRecord(get, { ...accidentSteps(input), id, notFound: accidentNotFoundMessage });
+export function updateAccident(
+  get: GetStore,
+  id: number,
+  input: AccidentInput,
+  confirmation?: KmConfirmation,
+): Promise<void> {
+  return editRecord(
+    get,
+    { ...accidentSteps(input), id, notFound: accidentNotFoundMessage },
+    confirmation,
+  );
 }
 
 export function deleteAccident(get: GetStore, id: number): Promise<void> {
@@ -126,13 +143,17 @@ export function deleteAccident(get: GetStore, id: number): Promise<void> {
 }
 
 export interface AccidentsSlice {
-  addAccident: (input: AccidentInput) => Promise<number>;
-  updateAccident: (id: number, input: AccidentInput) => Promise<void>;
+  addAccident: (input: AccidentInput, confirmation?: KmConfirmation) => Promise<number>;
+  updateAccident: (
+    id: number,
+    input: AccidentInput,
+    confirmation?: KmConfirmation,
+  ) => Promise<void>;
   deleteAccident: (id: number) => Promise<void>;
 }
 
 export const createAccidentsSlice: SliceCreator<AccidentsSlice> = (_set, get) => ({
-  addAccident: (input) => addAccident(get, input),
-  updateAccident: (id, input) => updateAccident(get, id, input),
+  addAccident: (input, confirmation) => addAccident(get, input, confirmation),
+  updateAccident: (id, input, confirmation) => updateAccident(get, id, input, confirmation),
   deleteAccident: (id) => deleteAccident(get, id),
 });

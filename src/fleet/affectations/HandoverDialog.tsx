@@ -8,6 +8,9 @@ import { Field, FormError } from '../../app/ui/FormParts';
 import { Modal } from '../../app/ui/Modal';
 import { NumberInput } from '../../app/ui/NumberInput';
 import { chauffeurDisplayName } from '../chauffeurs/operations';
+import { kmFieldAttribute, saveConfirmingReadings } from '../mileage/confirmReadings';
+import { KmHelp } from '../mileage/KmHelp';
+import { useKmFieldHint } from '../mileage/useKmFieldHint';
 import { etatNonPreciseLabel, etatsVehicule, type AffectationListRow } from './operations';
 import '../chauffeurs/drivers.css';
 import './assignments.css';
@@ -30,21 +33,21 @@ export interface HandoverDialogProps {
 
 /** "Passation de consignes": the vehicle goes to another driver, the history stays. */
 export function HandoverDialog({ affectation, onClose }: HandoverDialogProps) {
-  const vehicules = useAppStore((s) => s.vehicules);
   const chauffeurs = useAppStore((s) => s.chauffeurs);
   const handoverAffectation = useAppStore((s) => s.handoverAffectation);
   const pushToast = useAppStore((s) => s.pushToast);
+  const showConfirm = useAppStore((s) => s.showConfirm);
+  const kmHint = useKmFieldHint(affectation.vehicule_id);
 
-  const [values, setValues] = useState<HandoverValues>(() => {
-    const km = vehicules.find((v) => v.id === affectation.vehicule_id)?.kilometrage_actuel;
-    return {
-      newChauffeurId: '',
-      datePassation: todayIso(),
-      kilometrage: km === null || km === undefined ? '' : String(km),
-      etatVehicule: '',
-      notesPassation: '',
-    };
-  });
+  // The mileage starts empty: only what the odometer reads at the handover is
+  // worth storing; the last known one shows beside the field.
+  const [values, setValues] = useState<HandoverValues>(() => ({
+    newChauffeurId: '',
+    datePassation: todayIso(),
+    kilometrage: '',
+    etatVehicule: '',
+    notesPassation: '',
+  }));
   const [error, setError] = useState('');
   const [saving, setSaving] = useState(false);
 
@@ -64,8 +67,11 @@ export function HandoverDialog({ affectation, onClose }: HandoverDialogProps) {
     setError('');
     setSaving(true);
     try {
-      await handoverAffectation({ affectationId: affectation.id, ...values });
+      const outcome = await saveConfirmingReadings(showConfirm, (confirmation) =>
+        handoverAffectation({ affectationId: affectation.id, ...values }, confirmation),
+      );
       setSaving(false);
+      if (!outcome.saved) return;
       pushToast('ok', 'Passation enregistrée : véhicule transféré.');
       onClose();
     } catch (err) {
@@ -164,13 +170,14 @@ export function HandoverDialog({ affectation, onClose }: HandoverDialogProps) {
           </Field>
           <Field
             label="Kilométrage à la passation"
-            help="Met à jour le compteur du véhicule si plus récent"
+            help={<KmHelp help="Met à jour le compteur du véhicule si plus récent" hint={kmHint} />}
           >
             <NumberInput
               name="kilometrage"
+              {...{ [kmFieldAttribute]: 'kilometrage' }}
               label="Le kilométrage à la passation"
               decimals={0}
-              placeholder="Ex : 125 480"
+              placeholder={kmHint?.placeholder ?? 'Ex : 125 480'}
               value={values.kilometrage}
               onChange={(value) => change('kilometrage', value)}
             />

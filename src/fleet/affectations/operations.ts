@@ -9,6 +9,7 @@ import { readDecimal, requireIsoDate, trimOrNull } from '../../core/values';
 import { runChange } from '../../app/store/change';
 import type { GetStore, SliceCreator } from '../../app/store/types';
 import { raiseCurrentKm } from '../mileage/operations';
+import { checkReadings, withKmNote, type KmConfirmation } from '../mileage/readingGuard';
 
 export type { AffectationListRow, AffectationRow };
 
@@ -323,9 +324,21 @@ function checkHandover(input: HandoverInput): PreparedHandover {
   };
 }
 
-export function handoverAffectation(get: GetStore, input: HandoverInput): Promise<HandoverResult> {
+export function handoverAffectation(
+  get: GetStore,
+  input: HandoverInput,
+  confirmation?: KmConfirmation,
+): Promise<HandoverResult> {
   return runChange(get, {
-    check: () => checkHandover(input),
+    check: () => {
+      const h = checkHandover(input);
+      const kmNote = checkReadings(
+        [{ field: 'kilometrage', vehiculeId: h.old.vehicule_id, date: h.datePassation, km: h.km }],
+        confirmation,
+        get().parametres,
+      );
+      return { ...h, kmNote };
+    },
     apply: (h) => {
       dbRun('UPDATE affectations SET date_fin = ?, notes = ? WHERE id = ?', [
         h.datePassation,
@@ -351,13 +364,16 @@ export function handoverAffectation(get: GetStore, input: HandoverInput): Promis
       entityType: 'affectation',
       entityId: result.oldId,
       entityLabel: h.label,
-      details: {
-        date_passation: h.datePassation,
-        nouveau_chauffeur_id: h.newChauffeurId,
-        nouvelle_affectation_id: result.newId,
-        kilometrage: h.km,
-        etat: h.etat,
-      },
+      details: withKmNote(
+        {
+          date_passation: h.datePassation,
+          nouveau_chauffeur_id: h.newChauffeurId,
+          nouvelle_affectation_id: result.newId,
+          kilometrage: h.km,
+          etat: h.etat,
+        },
+        h.kmNote,
+      ),
     }),
     refresh: ['refreshAffectations', 'refreshVehicules', 'refreshAuditLog'],
   });
@@ -367,12 +383,15 @@ export interface AffectationsSlice {
   addAffectation: (input: AffectationInput) => Promise<void>;
   terminateAffectation: (id: number, dateFin: string) => Promise<void>;
   deleteAffectation: (id: number) => Promise<void>;
-  handoverAffectation: (input: HandoverInput) => Promise<HandoverResult>;
+  handoverAffectation: (
+    input: HandoverInput,
+    confirmation?: KmConfirmation,
+  ) => Promise<HandoverResult>;
 }
 
 export const createAffectationsSlice: SliceCreator<AffectationsSlice> = (_set, get) => ({
   addAffectation: (input) => addAffectation(get, input),
   terminateAffectation: (id, dateFin) => terminateAffectation(get, id, dateFin),
   deleteAffectation: (id) => deleteAffectation(get, id),
-  handoverAffectation: (input) => handoverAffectation(get, input),
+  handoverAffectation: (input, confirmation) => handoverAffectation(get, input, confirmation),
 });

@@ -1,5 +1,5 @@
 import { todayIso } from '../../core/days';
-import { formatWhole, maxExactValue } from '../../core/values';
+import { maxExactValue } from '../../core/values';
 import { getAppStore, useAppStore } from '../../app/store';
 import type { PleinListRow } from '../../app/store/listQueries';
 import { Field } from '../../app/ui/FormParts';
@@ -16,7 +16,7 @@ import {
 } from '../records/RecordFormParts';
 import { recordCurrency } from '../records/recordList';
 import { useRecordForm, type TextInputProps } from '../records/useRecordForm';
-import { currentDriverId, lastReadingHint, pleinFormValues, pleinInput } from './fuelList';
+import { currentDriverId, pleinFormValues, pleinInput } from './fuelList';
 import { pleinAmountLabel, pleinLitresLabel } from './operations';
 
 export interface FuelFormProps {
@@ -68,7 +68,6 @@ export function FuelForm({ plein, onClose }: FuelFormProps) {
   const { values, set, text } = form;
   const currency = useAppStore((s) => recordCurrency(s.parametres));
   const affectations = useAppStore((s) => s.affectations);
-  const vehicle = useAppStore((s) => s.vehicules.find((v) => String(v.id) === values.vehicule_id));
 
   const vehicleInput = text('vehicule_id');
   const chooseVehicle: TextInputProps = {
@@ -89,8 +88,8 @@ export function FuelForm({ plein, onClose }: FuelFormProps) {
     return submitRecordForm(store, {
       entityType: 'carburant',
       editingId: plein?.id ?? null,
-      update: (id) => store.updatePlein(id, pleinInput(values)),
-      add: () => store.addPlein(pleinInput(values)),
+      update: (id, confirmation) => store.updatePlein(id, pleinInput(values), confirmation),
+      add: (confirmation) => store.addPlein(pleinInput(values), confirmation),
       staged: plein ? [] : staged,
       updated: 'Plein mis à jour.',
       addFailed: 'Enregistrement du plein impossible : ',
@@ -98,8 +97,6 @@ export function FuelForm({ plein, onClose }: FuelFormProps) {
     });
   }, onClose);
 
-  const hint = lastReadingHint(vehicle);
-  const km = vehicle?.kilometrage_actuel;
   const dateInput = text('date_plein');
 
   return (
@@ -133,9 +130,10 @@ export function FuelForm({ plein, onClose }: FuelFormProps) {
         <input className="input" type="date" aria-required max={todayIso()} {...dateInput} />
       </Field>
       <KmField
-        placeholder={typeof km === 'number' ? formatWhole(km) : 'Ex: 45230'}
-        help={hint ?? undefined}
+        placeholder="Ex: 45230"
         input={text('kilometrage')}
+        vehicle={values.vehicule_id}
+        replaces={plein ? { source: 'Carburant', id: plein.id } : undefined}
       />
       <DecimalField
         label="Litres *"

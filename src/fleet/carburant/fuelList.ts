@@ -4,7 +4,6 @@
 
 import { formatDay, todayIso } from '../../core/days';
 import type { PleinListRow } from '../../app/store/listQueries';
-import type { VehiculeRow } from '../../core/rows';
 import { formatFixed, formatMoney, formatWhole } from '../../core/values';
 import type { CsvColumn } from '../../reports/csv';
 import { recordDriverName } from '../records/recordList';
@@ -157,12 +156,6 @@ export function currentDriverId(
 ): string {
   const current = affectations.find((a) => String(a.vehicule_id) === vehicleId && !a.date_fin);
   return current ? String(current.chauffeur_id) : '';
-}
-
-/** "Dernier kilométrage connu : 45 230 km", under the form's reading. */
-export function lastReadingHint(vehicle: Pick<VehiculeRow, 'kilometrage_actuel'> | undefined) {
-  const km = vehicle?.kilometrage_actuel;
-  return typeof km === 'number' ? `Dernier kilométrage connu : ${formatWhole(km)} km` : null;
 }
 
 export function pleinDeleteMessage(row: Pick<PleinListRow, 'date_plein' | 'immatriculation'>) {

@@ -12,6 +12,7 @@ import {
   requireVehicule,
 } from '../../core/values';
 import type { GetStore, SliceCreator } from '../../app/store/types';
+import type { KmConfirmation } from '../mileage/readingGuard';
 import {
   addRecord,
   deleteReadingRecord,
@@ -114,17 +115,35 @@ function pleinSteps(input: PleinInput) {
 }
 
 /** Records a fill-up; gives its id. */
-export function addPlein(get: GetStore, input: PleinInput): Promise<number> {
-  return addRecord(get, pleinSteps(input), (record) => ({
-    litres: record.litres,
-    montant: record.montant ?? undefined,
-    kilometrage: record.kilometrage ?? undefined,
-    plein_complet: record.plein_complet,
-  }));
+export function addPlein(
+  get: GetStore,
+  input: PleinInput,
+  confirmation?: KmConfirmation,
+): Promise<number> {
+  return addRecord(
+    get,
+    pleinSteps(input),
+    (record) => ({
+      litres: record.litres,
+      montant: record.montant ?? undefined,
+      kilometrage: record.kilometrage ?? undefined,
+      plein_complet: record.plein_complet,
+    }),
+    confirmation,
+  );
 }
 
-export function updatePlein(get: GetStore, id: number, input: PleinInput): Promise<void> {
-  return editRecord(get, { ...pleinSteps(input), id, notFound: pleinNotFoundMessage });
+export function updatePlein(
+  get: GetStore,
+  id: number,
+  input: PleinInput,
+  confirmation?: KmConfirmation,
+): Promise<void> {
+  return editRecord(
+    get,
+    { ...pleinSteps(input), id, notFound: pleinNotFoundMessage },
+    confirmation,
+  );
 }
 
 export function deletePlein(get: GetStore, id: number): Promise<void> {
@@ -132,13 +151,13 @@ export function deletePlein(get: GetStore, id: number): Promise<void> {
 }
 
 export interface PleinsSlice {
-  addPlein: (input: PleinInput) => Promise<number>;
-  updatePlein: (id: number, input: PleinInput) => Promise<void>;
+  addPlein: (input: PleinInput, confirmation?: KmConfirmation) => Promise<number>;
+  updatePlein: (id: number, input: PleinInput, confirmation?: KmConfirmation) => Promise<void>;
   deletePlein: (id: number) => Promise<void>;
 }
 
 export const createPleinsSlice: SliceCreator<PleinsSlice> = (_set, get) => ({
-  addPlein: (input) => addPlein(get, input),
-  updatePlein: (id, input) => updatePlein(get, id, input),
+  addPlein: (input, confirmation) => addPlein(get, input, confirmation),
+  updatePlein: (id, input, confirmation) => updatePlein(get, id, input, confirmation),
   deletePlein: (id) => deletePlein(get, id),
 });

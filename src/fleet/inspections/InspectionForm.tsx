@@ -53,7 +53,12 @@ export function InspectionForm({ inspection, onClose }: InspectionFormProps) {
     >
       <VehicleField input={text('vehicule_id')} />
       <DayField label="Date de l'inspection *" input={text('date_inspection')} />
-      <KmField placeholder="Ex: 45230" input={text('kilometrage')} />
+      <KmField
+        placeholder="Ex: 45230"
+        input={text('kilometrage')}
+        vehicle={form.values.vehicule_id}
+        replaces={inspection ? { source: 'Inspection', id: inspection.id } : undefined}
+      />
       <NotesField
         label="Défauts constatés / observations"
         rows={4}

@@ -29,7 +29,7 @@ export function inspectionFormValues(row: InspectionRow): InspectionFormValues {
 
 export type InspectionFormStore = Pick<
   AppStore,
-  'addInspection' | 'updateInspection' | 'attachFile' | 'pushToast'
+  'addInspection' | 'updateInspection' | 'attachFile' | 'pushToast' | 'showConfirm'
 >;
 
 /**
@@ -47,8 +47,8 @@ export async function submitInspectionForm(
   return submitRecordForm(store, {
     entityType: 'inspection',
     editingId,
-    update: (id) => store.updateInspection(id, values),
-    add: () => store.addInspection(values),
+    update: (id, confirmation) => store.updateInspection(id, values, confirmation),
+    add: (confirmation) => store.addInspection(values, confirmation),
     staged,
     updated: 'Inspection mise à jour.',
     addFailed: "Enregistrement de l'inspection impossible : ",

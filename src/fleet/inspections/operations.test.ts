@@ -209,7 +209,8 @@ describe('updateInspection', () => {
     await addInspection(get, input(v, { date_inspection: '2024-05-01', kilometrage: '55000' }));
     const id = await addInspection(get, input(v, { kilometrage: '60000' }));
     expect(currentKm(v)).toBe(60000);
-    await updateInspection(get, id, input(v, { kilometrage: km }));
+    // 40 000 km lies below the reading of 1 May: the user confirms it.
+    await updateInspection(get, id, input(v, { kilometrage: km }), { kmConfirme: ['kilometrage'] });
     expect(currentKm(v)).toBe(expected);
   });
 

@@ -4,6 +4,7 @@
 
 import { parseNonNegative, requireIsoDate, requireVehicule } from '../../core/values';
 import type { GetStore, SliceCreator } from '../../app/store/types';
+import type { KmConfirmation } from '../mileage/readingGuard';
 import {
   addRecord,
   deleteReadingRecord,
@@ -67,14 +68,30 @@ function inspectionSteps(input: InspectionInput) {
 }
 
 /** Records an inspection; gives its id. */
-export function addInspection(get: GetStore, input: InspectionInput): Promise<number> {
-  return addRecord(get, inspectionSteps(input), (record) =>
-    record.kilometrage === null ? null : { kilometrage: record.kilometrage },
+export function addInspection(
+  get: GetStore,
+  input: InspectionInput,
+  confirmation?: KmConfirmation,
+): Promise<number> {
+  return addRecord(
+    get,
+    inspectionSteps(input),
+    (record) => (record.kilometrage === null ? null : { kilometrage: record.kilometrage }),
+    confirmation,
   );
 }
 
-export function updateInspection(get: GetStore, id: number, input: InspectionInput): Promise<void> {
-  return editRecord(get, { ...inspectionSteps(input), id, notFound: inspectionNotFoundMessage });
+export function updateInspection(
+  get: GetStore,
+  id: number,
+  input: InspectionInput,
+  confirmation?: KmConfirmation,
+): Promise<void> {
+  return editRecord(
+    get,
+    { ...inspectionSteps(input), id, notFound: inspectionNotFoundMessage },
+    confirmation,
+  );
 }
 
 export function deleteInspection(get: GetStore, id: number): Promise<void> {
@@ -82,13 +99,17 @@ export function deleteInspection(get: GetStore, id: number): Promise<void> {
 }
 
 export interface InspectionsSlice {
-  addInspection: (input: InspectionInput) => Promise<number>;
-  updateInspection: (id: number, input: InspectionInput) => Promise<void>;
+  addInspection: (input: InspectionInput, confirmation?: KmConfirmation) => Promise<number>;
+  updateInspection: (
+    id: number,
+    input: InspectionInput,
+    confirmation?: KmConfirmation,
+  ) => Promise<void>;
   deleteInspection: (id: number) => Promise<void>;
 }
 
 export const createInspectionsSlice: SliceCreator<InspectionsSlice> = (_set, get) => ({
-  addInspection: (input) => addInspection(get, input),
-  updateInspection: (id, input) => updateInspection(get, id, input),
+  addInspection: (input, confirmation) => addInspection(get, input, confirmation),
+  updateInspection: (id, input, confirmation) => updateInspection(get, id, input, confirmation),
   deleteInspection: (id) => deleteInspection(get, id),
 });

@@ -34,8 +34,8 @@ export function BreakdownForm({ panne, onClose }: BreakdownFormProps) {
     return submitRecordForm(store, {
       entityType: 'panne',
       editingId: panne?.id ?? null,
-      update: (id) => store.updatePanne(id, values),
-      add: () => store.addPanne(values),
+      update: (id, confirmation) => store.updatePanne(id, values, confirmation),
+      add: (confirmation) => store.addPanne(values, confirmation),
       staged: panne ? [] : staged,
       updated: 'Panne mise à jour.',
       addFailed: 'Enregistrement de la panne impossible : ',
@@ -69,7 +69,12 @@ export function BreakdownForm({ panne, onClose }: BreakdownFormProps) {
         </select>
       </Field>
       <TextField label="Lieu" placeholder="Ex: Autoroute A3, km 45" input={text('lieu')} />
-      <KmField placeholder="Ex: 47230" input={text('kilometrage')} />
+      <KmField
+        placeholder="Ex: 47230"
+        input={text('kilometrage')}
+        vehicle={values.vehicule_id}
+        replaces={panne ? { source: 'Panne', id: panne.id } : undefined}
+      />
       <AmountField
         label="Coût de réparation"
         name={coutLabel}

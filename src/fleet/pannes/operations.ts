@@ -15,6 +15,7 @@ import {
 import type { PanneListRow } from '../../app/store/listQueries';
 import { runChange } from '../../app/store/change';
 import type { GetStore, SliceCreator } from '../../app/store/types';
+import type { KmConfirmation } from '../mileage/readingGuard';
 import {
   addRecord,
   deleteReadingRecord,
@@ -149,7 +150,11 @@ const panneRefreshes = [
   'refreshAuditLog',
 ] as const;
 
-export function addPanne(get: GetStore, input: PanneInput): Promise<number> {
+export function addPanne(
+  get: GetStore,
+  input: PanneInput,
+  confirmation?: KmConfirmation,
+): Promise<number> {
   return addRecord(
     get,
     {
@@ -159,25 +164,35 @@ export function addPanne(get: GetStore, input: PanneInput): Promise<number> {
       refresh: ['refreshPannes', 'refreshVehicules', 'refreshAuditLog'],
     },
     (record) => (record.type_panne === null ? null : { type: record.type_panne }),
+    confirmation,
   );
 }
 
-export function updatePanne(get: GetStore, id: number, input: PanneInput): Promise<void> {
-  return editRecord(get, {
-    kind: 'panne',
-    columns: panneColumns,
-    id,
-    notFound: panneNotFoundMessage,
-    guard: (stored) => {
-      const vehicule = requireVehicule(input.vehicule_id);
-      if (vehicule.id !== stored.vehicule_id) {
-        const linked = linkedMovementCount(id);
-        if (linked > 0) throw new Error(linkedPartsMessage(linked));
-      }
+export function updatePanne(
+  get: GetStore,
+  id: number,
+  input: PanneInput,
+  confirmation?: KmConfirmation,
+): Promise<void> {
+  return editRecord(
+    get,
+    {
+      kind: 'panne',
+      columns: panneColumns,
+      id,
+      notFound: panneNotFoundMessage,
+      guard: (stored) => {
+        const vehicule = requireVehicule(input.vehicule_id);
+        if (vehicule.id !== stored.vehicule_id) {
+          const linked = linkedMovementCount(id);
+          if (linked > 0) throw new Error(linkedPartsMessage(linked));
+        }
+      },
+      check: (trimTexts) => checkPanne(input, trimTexts),
+      refresh: panneRefreshes,
     },
-    check: (trimTexts) => checkPanne(input, trimTexts),
-    refresh: panneRefreshes,
-  });
+    confirmation,
+  );
 }
 
 /** Sets the breakdown resolved or open, whatever it was; always leaves an audit entry. */
@@ -213,15 +228,15 @@ export function deletePanne(get: GetStore, id: number): Promise<void> {
 }
 
 export interface PannesSlice {
-  addPanne: (input: PanneInput) => Promise<number>;
-  updatePanne: (id: number, input: PanneInput) => Promise<void>;
+  addPanne: (input: PanneInput, confirmation?: KmConfirmation) => Promise<number>;
+  updatePanne: (id: number, input: PanneInput, confirmation?: KmConfirmation) => Promise<void>;
   togglePanneResolue: (id: number, resolved: boolean) => Promise<void>;
   deletePanne: (id: number) => Promise<void>;
 }
 
 export const createPannesSlice: SliceCreator<PannesSlice> = (_set, get) => ({
-  addPanne: (input) => addPanne(get, input),
-  updatePanne: (id, input) => updatePanne(get, id, input),
+  addPanne: (input, confirmation) => addPanne(get, input, confirmation),
+  updatePanne: (id, input, confirmation) => updatePanne(get, id, input, confirmation),
   togglePanneResolue: (id, resolved) => togglePanneResolue(get, id, resolved),
   deletePanne: (id) => deletePanne(get, id),
 });

@@ -7,6 +7,9 @@ import { NumberInput } from '../../app/ui/NumberInput';
 import { maxExactValue } from '../../core/values';
 import { vehicleOptionLabel } from '../affectations/assignmentList';
 import { chauffeurDisplayName } from '../chauffeurs/operations';
+import { kmFieldAttribute } from '../mileage/confirmReadings';
+import type { ReadingOrigin } from '../mileage/readingGuard';
+import { useKmFieldHint, type VehicleChoice } from '../mileage/useKmFieldHint';
 import { recordCurrency } from './recordList';
 import type { TextInputProps } from './useRecordForm';
 import '../chauffeurs/drivers.css';
@@ -129,16 +132,19 @@ function NumberField({
   name,
   whole,
   placeholder,
-  help,
   input,
+  help,
+  kmField,
 }: {
   label: string;
   /** The field's name in its messages, with its article. */
   name: string;
   whole: boolean;
   placeholder: string;
-  help?: ReactNode;
   input: TextInputProps;
+  help?: ReactNode;
+  /** The name a mileage question comes back with, to focus this field. */
+  kmField?: string;
 }) {
   return (
     <Field label={label} help={help}>
@@ -148,6 +154,7 @@ function NumberField({
         decimals={whole ? 0 : 2}
         max={whole ? undefined : maxExactValue}
         placeholder={placeholder}
+        {...(kmField ? { [kmFieldAttribute]: kmField } : {})}
         value={input.value}
         onChange={(value) => input.onChange({ target: { value } })}
       />
@@ -155,24 +162,32 @@ function NumberField({
   );
 }
 
-/** "Kilométrage (km)": a whole number, at least 0. */
+/**
+ * "Kilométrage (km)": a whole number, at least 0. Once the vehicle is chosen,
+ * its last reading shows under the field and as the placeholder; the field
+ * itself stays as typed.
+ */
 export function KmField({
   placeholder,
-  help,
   input,
+  vehicle,
+  replaces,
 }: {
   placeholder: string;
-  /** A line under the field, such as the vehicle's last known reading. */
-  help?: ReactNode;
   input: TextInputProps;
+  vehicle: VehicleChoice;
+  /** The stored reading an edit replaces. */
+  replaces?: ReadingOrigin;
 }) {
+  const hint = useKmFieldHint(vehicle, replaces);
   return (
     <NumberField
       label="Kilométrage (km)"
       name="Le kilométrage"
       whole
-      placeholder={placeholder}
-      help={help}
+      placeholder={hint?.placeholder ?? placeholder}
+      help={hint?.hint}
+      kmField={input.name}
       input={input}
     />
   );

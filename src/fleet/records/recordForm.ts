@@ -6,16 +6,18 @@ import type { PickedFile } from '../../core/hostApi';
 import { attachFilesInTurn, type AttachmentOwnerType } from '../../app/attachments';
 import type { AppStore } from '../../app/store/types';
 import { failureText } from '../../app/ui/errorText';
+import { saveConfirmingReadings } from '../mileage/confirmReadings';
+import type { KmConfirmation } from '../mileage/readingGuard';
 import { savedWithAttachments } from './recordList';
 
-export type RecordFormStore = Pick<AppStore, 'attachFile' | 'pushToast'>;
+export type RecordFormStore = Pick<AppStore, 'attachFile' | 'pushToast' | 'showConfirm'>;
 
 export interface RecordSubmission {
   entityType: AttachmentOwnerType;
   /** The record being edited, or null for a new one. */
   editingId: number | null;
-  update: (id: number) => Promise<void>;
-  add: () => Promise<number>;
+  update: (id: number, confirmation: KmConfirmation) => Promise<void>;
+  add: (confirmation: KmConfirmation) => Promise<number>;
   staged: readonly PickedFile[];
   /** "Inspection mise à jour.", the notice of an edit. */
   updated: string;
@@ -25,7 +27,10 @@ export interface RecordSubmission {
   saved: string;
 }
 
-/** Gives whether the form is done and closes; a refused save keeps it open with its files. */
+/**
+ * Gives whether the form is done and closes; a refused save keeps it open with
+ * its files, and so does a mileage the user chose to correct.
+ */
 export async function submitRecordForm(
   store: RecordFormStore,
   submission: RecordSubmission,
@@ -33,7 +38,10 @@ export async function submitRecordForm(
   const { editingId } = submission;
   if (editingId !== null) {
     try {
-      await submission.update(editingId);
+      const outcome = await saveConfirmingReadings(store.showConfirm, (confirmation) =>
+        submission.update(editingId, confirmation),
+      );
+      if (!outcome.saved) return false;
     } catch (err) {
       store.pushToast('danger', failureText('Modification impossible : ', err), 6000);
       return false;
@@ -43,7 +51,9 @@ export async function submitRecordForm(
   }
   let id: number;
   try {
-    id = await submission.add();
+    const outcome = await saveConfirmingReadings(store.showConfirm, submission.add);
+    if (!outcome.saved) return false;
+    id = outcome.value;
   } catch (err) {
     store.pushToast('danger', failureText(submission.addFailed, err), 6000);
     return false;

@@ -8,23 +8,32 @@ import { trimOrNull } from '../../core/values';
 import { runChange, type AuditRecord, type RefreshName } from '../../app/store/change';
 import type { GetStore } from '../../app/store/types';
 import { raiseCurrentKm, reconcileCurrentKm } from '../mileage/operations';
+import { checkReadings, withKmNote, type KmConfirmation } from '../mileage/readingGuard';
 
 /** The record kinds with a reading: their table and day column, never taken from a caller. */
 export const readingRecordKinds = {
   inspection: {
     table: 'inspections',
     day: 'date_inspection',
+    source: 'Inspection',
     notSaved: "L'inspection n'a pas pu être enregistrée.",
   },
   accident: {
     table: 'accidents',
     day: 'date_accident',
+    source: 'Accident',
     notSaved: "L'accident n'a pas pu être enregistré.",
   },
-  panne: { table: 'pannes', day: 'date_panne', notSaved: "La panne n'a pas pu être enregistrée." },
+  panne: {
+    table: 'pannes',
+    day: 'date_panne',
+    source: 'Panne',
+    notSaved: "La panne n'a pas pu être enregistrée.",
+  },
   carburant: {
     table: 'carburant',
     day: 'date_plein',
+    source: 'Carburant',
     notSaved: "Le plein n'a pas pu être enregistré.",
   },
 } as const;
@@ -94,7 +103,10 @@ export function updateReadingRecord<C extends string>(
   );
 }
 
-/** The audit entry of an edit, with the changed fields; none when nothing changed. */
+/**
+ * The audit entry of an edit, with the changed fields and the note of a
+ * confirmed reading; none when nothing changed.
+ */
 export function updateAudit<C extends string>(
   kind: ReadingRecordKind,
   id: number,
@@ -102,6 +114,7 @@ export function updateAudit<C extends string>(
   stored: object,
   record: Values<C>,
   columns: readonly C[],
+  kmNote: string | null = null,
 ): AuditRecord | null {
   const champs = diffFields(stored, record, columns);
   // A save that changed nothing leaves no trace.
@@ -111,8 +124,47 @@ export function updateAudit<C extends string>(
     entityType: kind,
     entityId: id,
     entityLabel: label,
-    details: { champs },
+    details: withKmNote({ champs }, kmNote),
   };
+}
+
+function recordDay(kind: ReadingRecordKind, record: object): string | null {
+  const day: unknown = (record as Record<string, unknown>)[readingRecordKinds[kind].day];
+  return typeof day === 'string' ? day : null;
+}
+
+/**
+ * The check of the record's reading; on an edit, only when its vehicle, day
+ * or km changed, and without the stored reading it replaces.
+ */
+function checkRecordReading(
+  get: GetStore,
+  kind: ReadingRecordKind,
+  record: ReadingRecord,
+  confirmation: KmConfirmation | undefined,
+  stored?: ReadingRecord & { id: number },
+): string | null {
+  const date = recordDay(kind, record);
+  if (
+    stored &&
+    stored.vehicule_id === record.vehicule_id &&
+    stored.kilometrage === record.kilometrage &&
+    recordDay(kind, stored) === date
+  )
+    return null;
+  return checkReadings(
+    [
+      {
+        field: 'kilometrage',
+        vehiculeId: record.vehicule_id,
+        date,
+        km: record.kilometrage,
+        replaces: stored ? { source: readingRecordKinds[kind].source, id: stored.id } : undefined,
+      },
+    ],
+    confirmation,
+    get().parametres,
+  );
 }
 
 /** A checked form input: the record as it will be written and its vehicle's plate. */
@@ -135,22 +187,30 @@ function labelOf<R extends object>(kind: ReadingRecordKind, { record, plate }: C
   return recordLabel(plate, String(day));
 }
 
-/** Records a new one, with its creation entry and the given details; gives its id. */
+/**
+ * Records a new one, with its creation entry and the given details; gives its
+ * id. A reading that cannot be true is asked about first (see `checkReadings`).
+ */
 export function addRecord<C extends string, R extends Values<C> & ReadingRecord>(
   get: GetStore,
   steps: RecordSteps<C, R>,
   details: (record: R) => AuditDetails | null,
+  confirmation?: KmConfirmation,
 ): Promise<number> {
   const { kind, columns } = steps;
   return runChange(get, {
-    check: () => steps.check(false),
+    check: () => {
+      const checked = steps.check(false);
+      const kmNote = checkRecordReading(get, kind, checked.record, confirmation);
+      return { ...checked, kmNote };
+    },
     apply: ({ record }) => insertReadingRecord(kind, columns, record),
-    audit: (id, checked) => ({
+    audit: (id, { kmNote, ...checked }) => ({
       action: 'create',
       entityType: kind,
       entityId: id,
       entityLabel: labelOf(kind, checked),
-      details: details(checked.record),
+      details: withKmNote(details(checked.record), kmNote),
     }),
     refresh: steps.refresh,
   });
@@ -167,19 +227,24 @@ export async function editRecord<C extends string, R extends Values<C> & Reading
     notFound: string;
     guard?: (stored: ReadingRecord) => void;
   },
+  confirmation?: KmConfirmation,
 ): Promise<void> {
   const { kind, columns, id } = steps;
   const { table } = readingRecordKinds[kind];
   await runChange(get, {
     check: () => {
-      const stored = dbAll<ReadingRecord>(`SELECT * FROM ${table} WHERE id = ?`, [id])[0];
+      const stored = dbAll<ReadingRecord & { id: number }>(`SELECT * FROM ${table} WHERE id = ?`, [
+        id,
+      ])[0];
       if (!stored) throw new Error(steps.notFound);
       steps.guard?.(stored);
-      return { stored, ...steps.check(true) };
+      const checked = steps.check(true);
+      const kmNote = checkRecordReading(get, kind, checked.record, confirmation, stored);
+      return { stored, kmNote, ...checked };
     },
     apply: ({ stored, record }) => updateReadingRecord(kind, id, columns, stored, record),
-    audit: (_result, { stored, ...checked }) =>
-      updateAudit(kind, id, labelOf(kind, checked), stored, checked.record, columns),
+    audit: (_result, { stored, kmNote, ...checked }) =>
+      updateAudit(kind, id, labelOf(kind, checked), stored, checked.record, columns, kmNote),
     refresh: steps.refresh,
   });
 }

@@ -4,7 +4,10 @@ import { Field, FormActions, FormError, FormSection } from '../../app/ui/FormPar
 import { useFormSave } from '../../app/ui/useFormSave';
 import type { VehiculeRow } from '../../core/rows';
 import { NumberInput } from '../../app/ui/NumberInput';
+import { kmFieldAttribute, saveConfirmingReadings } from '../mileage/confirmReadings';
+import { useKmFieldHint } from '../mileage/useKmFieldHint';
 import {
+  currentKmField,
   plateRequiredMessage,
   vehiculeColumns,
   vehiculeNumberLabels,
@@ -156,10 +159,12 @@ function inputProps(input: 'required' | 'text' | 'date') {
 /** The field of one column: a whole number for kilometres and months, a text or a day otherwise. */
 function VehicleInput({
   field,
+  placeholder,
   value,
   onChange,
 }: {
   field: FieldSpec;
+  placeholder: string | undefined;
   value: string;
   onChange: (value: string) => void;
 }) {
@@ -172,7 +177,8 @@ function VehicleInput({
         decimals={0}
         min={months ? 1 : 0}
         max={months ? 60 : undefined}
-        placeholder={field.placeholder}
+        placeholder={placeholder}
+        {...(months ? {} : { [kmFieldAttribute]: field.column })}
         value={value}
         onChange={onChange}
       />
@@ -183,7 +189,7 @@ function VehicleInput({
       className="input"
       name={field.column}
       value={value}
-      placeholder={field.placeholder}
+      placeholder={placeholder}
       onChange={(event) => onChange(event.target.value)}
       {...inputProps(field.input)}
     />
@@ -202,6 +208,9 @@ export function VehicleForm({ vehicle, onClose }: VehicleFormProps) {
   const addVehicule = useAppStore((s) => s.addVehicule);
   const updateVehicule = useAppStore((s) => s.updateVehicule);
   const pushToast = useAppStore((s) => s.pushToast);
+  const showConfirm = useAppStore((s) => s.showConfirm);
+  // The odometer's own field: the last dated reading is what helps here.
+  const hint = useKmFieldHint(vehicle?.id, undefined, false);
   const [values, setValues] = useState<VehicleFormValues>(() =>
     vehicle ? vehicleFormFrom(vehicle) : emptyVehicleForm(),
   );
@@ -221,7 +230,11 @@ export function VehicleForm({ vehicle, onClose }: VehicleFormProps) {
     }
     await save(async () => {
       if (vehicle) {
-        await updateVehicule(vehicle.id, values);
+        const outcome = await saveConfirmingReadings(showConfirm, (confirmation) =>
+          updateVehicule(vehicle.id, values, confirmation),
+        );
+        // The user chose to correct a mileage: the form stays as typed.
+        if (!outcome.saved) return;
         pushToast('ok', `Véhicule ${values.immatriculation} mis à jour.`);
       } else {
         await addVehicule(values);
@@ -241,15 +254,19 @@ export function VehicleForm({ vehicle, onClose }: VehicleFormProps) {
         {vehicleFormSections.map((section) => (
           <FormSection key={section.title} title={section.title}>
             <div className="vehicle-form-grid">
-              {section.fields.map((field) => (
-                <Field key={field.column} label={field.label}>
-                  <VehicleInput
-                    field={field}
-                    value={values[field.column]}
-                    onChange={(value) => change(field.column, value)}
-                  />
-                </Field>
-              ))}
+              {section.fields.map((field) => {
+                const odometer = field.column === currentKmField ? hint : null;
+                return (
+                  <Field key={field.column} label={field.label} help={odometer?.hint}>
+                    <VehicleInput
+                      field={field}
+                      placeholder={odometer?.placeholder ?? field.placeholder}
+                      value={values[field.column]}
+                      onChange={(value) => change(field.column, value)}
+                    />
+                  </Field>
+                );
+              })}
             </div>
           </FormSection>
         ))}

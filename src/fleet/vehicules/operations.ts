@@ -5,7 +5,10 @@
 
 import { diffFields } from '../../core/audit';
 import { dbAll, dbRun, lastInsertId, type SqlParam } from '../../core/db';
+import { todayIso } from '../../core/days';
 import { runChange } from '../../app/store/change';
+import { standardRoutines } from '../../maintenance/schedule';
+import { checkReadings, type KmConfirmation, type ReadingCheck } from '../mileage/readingGuard';
 import type { SliceCreator } from '../../app/store/types';
 import { readDecimal } from '../../core/values';
 
@@ -159,9 +162,55 @@ function readVehicule(id: number): Record<string, unknown> | undefined {
   return dbAll('SELECT * FROM vehicules WHERE id = ?', [id])[0];
 }
 
+/** The km field of the current mileage; the routines' fields go by their columns. */
+export const currentKmField = 'kilometrage_actuel';
+
+function kmOrNull(value: VehiculeValue): number | null {
+  return typeof value === 'number' && Number.isFinite(value) ? value : null;
+}
+
+/**
+ * The readings an edit of the form types: the current mileage, taken as read
+ * today, and each routine's last execution with its day, each only when it
+ * changed. The stored execution a routine's field replaces does not count
+ * against it.
+ */
+function editedReadings(
+  id: number,
+  next: VehiculeValues,
+  champs: Record<string, unknown>,
+): ReadingCheck[] {
+  const checks: ReadingCheck[] = [];
+  if (currentKmField in champs)
+    checks.push({
+      field: currentKmField,
+      label: 'Kilométrage actuel',
+      vehiculeId: id,
+      date: todayIso(),
+      km: kmOrNull(next.kilometrage_actuel),
+    });
+  for (const routine of standardRoutines) {
+    if (!(routine.kmKey in champs) && !(routine.dateKey in champs)) continue;
+    const date = next[routine.dateKey];
+    checks.push({
+      field: routine.kmKey,
+      label: routine.label,
+      vehiculeId: id,
+      date: typeof date === 'string' ? date : null,
+      km: kmOrNull(next[routine.kmKey]),
+      replaces: { source: 'routine', key: routine.key },
+    });
+  }
+  return checks;
+}
+
 export interface VehiculesSlice {
   addVehicule: (input: VehiculeInput) => Promise<void>;
-  updateVehicule: (id: number, input: VehiculeInput) => Promise<void>;
+  updateVehicule: (
+    id: number,
+    input: VehiculeInput,
+    confirmation?: KmConfirmation,
+  ) => Promise<void>;
   deleteVehicule: (id: number) => Promise<void>;
 }
 
@@ -192,13 +241,14 @@ export const createVehiculesSlice: SliceCreator<VehiculesSlice> = (_set, get) =>
     });
   },
 
-  updateVehicule: async (id, input) => {
+  updateVehicule: async (id, input, confirmation) => {
     const plate = checkInput(input, id);
     const before = readVehicule(id);
     // Saving a vehicle deleted meanwhile would write nothing yet report success.
     if (!before) throw new Error(vehiculeNotFoundMessage);
     const next = normalizedRecord(input);
     const champs = diffFields(before, next, vehiculeColumns);
+    const kmNote = checkReadings(editedReadings(id, next, champs), confirmation, get().parametres);
     await runChange(get, {
       apply: () => {
         dbRun(`UPDATE vehicules SET ${assignments} WHERE id = ?`, [
@@ -216,7 +266,7 @@ export const createVehiculesSlice: SliceCreator<VehiculesSlice> = (_set, get) =>
         entityType: 'vehicule',
         entityId: id,
         entityLabel: plate,
-        details: { champs },
+        details: kmNote === null ? { champs } : { champs, km_confirme: kmNote },
       }),
       // The record lists and the stock movements show the vehicle's plate and type.
       refresh:

@@ -1,13 +1,17 @@
-import { useId, useRef, useState, type FormEvent } from 'react';
+import { useId, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { getAppStore } from '../../app/store';
 import { Button } from '../../app/ui/Button';
 import { Field, FormError } from '../../app/ui/FormParts';
 import { NumberInput } from '../../app/ui/NumberInput';
 import { modeOf, routineModes, standardRoutines } from '../schedule';
 import { Modal } from '../../app/ui/Modal';
+import { kmFieldAttribute, saveConfirmingReadings } from '../../fleet/mileage/confirmReadings';
+import { KmHelp } from '../../fleet/mileage/KmHelp';
+import { useKmFieldHint } from '../../fleet/mileage/useKmFieldHint';
 import { messageOf } from './messages';
 import {
   addCustomRoutine,
+  lastKmField,
   updateCustomRoutine,
   type CustomRoutineRow,
   type RoutineEntityType,
@@ -97,6 +101,11 @@ export function CustomRoutineForm({
   const [saving, setSaving] = useState(false);
   const running = useRef(false);
   const taken = takenBaseKeys(entityRoutines, form.id);
+  // A driver's routine is read off whatever vehicle the driver has: no one last reading.
+  const kmHint = useKmFieldHint(
+    entityType === 'vehicule' ? entityId : null,
+    routine ? { source: 'custom_routine', id: routine.id } : undefined,
+  );
   const editing = form.id !== null;
   const set = (changes: Partial<CustomRoutineFormState>) =>
     setForm((current) => ({ ...current, ...changes }));
@@ -128,15 +137,19 @@ export function CustomRoutineForm({
       dernierKm: form.dernierKm,
     };
     const store = getAppStore().getState;
+    const editedId = form.id;
     try {
-      if (form.id !== null) {
-        await updateCustomRoutine(store, form.id, fields);
-        store().pushToast('ok', 'Routine modifiée.');
-      } else {
-        await addCustomRoutine(store, { entityType, entityId, ...fields });
-        store().pushToast('ok', 'Routine personnalisée ajoutée.');
+      const outcome = await saveConfirmingReadings(store().showConfirm, async (confirmation) => {
+        if (editedId !== null) await updateCustomRoutine(store, editedId, fields, confirmation);
+        else await addCustomRoutine(store, { entityType, entityId, ...fields }, confirmation);
+      });
+      if (outcome.saved) {
+        store().pushToast(
+          'ok',
+          editedId !== null ? 'Routine modifiée.' : 'Routine personnalisée ajoutée.',
+        );
+        onClose();
       }
-      onClose();
     } catch (err) {
       setError(messageOf(err));
     } finally {
@@ -254,7 +267,9 @@ export function CustomRoutineForm({
               name="Le kilométrage de la dernière exécution"
               unit="km"
               min={0}
-              placeholder="ex. 85000"
+              placeholder={kmHint?.placeholder ?? 'ex. 85000'}
+              help={kmHint && <KmHelp hint={kmHint} />}
+              kmField={lastKmField}
               value={form.dernierKm}
               onChange={(dernierKm) => set({ dernierKm })}
             />
@@ -305,19 +320,33 @@ interface NumberFieldProps {
   unit: string;
   min: number;
   placeholder: string;
+  help?: ReactNode;
+  /** The name a mileage question comes back with, to focus this field. */
+  kmField?: string;
   value: string;
   onChange: (value: string) => void;
 }
 
-function NumberField({ label, name, unit, min, placeholder, value, onChange }: NumberFieldProps) {
+function NumberField({
+  label,
+  name,
+  unit,
+  min,
+  placeholder,
+  help,
+  kmField,
+  value,
+  onChange,
+}: NumberFieldProps) {
   return (
-    <Field label={label}>
+    <Field label={label} help={help}>
       <span className="input-unit">
         <NumberInput
           label={name}
           decimals={0}
           min={min}
           placeholder={placeholder}
+          {...(kmField ? { [kmFieldAttribute]: kmField } : {})}
           value={value}
           onChange={onChange}
         />

@@ -137,9 +137,10 @@ export function CustomRoutinesPanel({
           initialKm={text(open.routine.dernier_km)}
           kmLabel="Kilométrage (optionnel)"
           kmPlaceholder="ex. 85000"
-          onConfirm={async (date, km) => {
+          vehiculeId={entityType === 'vehicule' ? entityId : null}
+          onConfirm={async (date, km, confirmation) => {
             const store = getAppStore().getState;
-            await markCustomRoutineDone(store, open.routine.id, { date, km });
+            await markCustomRoutineDone(store, open.routine.id, { date, km }, confirmation);
             store().pushToast('ok', doneNotice(open.routine.label));
           }}
           onClose={close}

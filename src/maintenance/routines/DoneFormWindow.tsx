@@ -1,10 +1,16 @@
 import { useId, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { todayIso } from '../../core/days';
+import { useAppStore } from '../../app/store';
 import { Button } from '../../app/ui/Button';
+import { kmFieldAttribute, saveConfirmingReadings } from '../../fleet/mileage/confirmReadings';
+import { KmHelp } from '../../fleet/mileage/KmHelp';
+import type { KmConfirmation } from '../../fleet/mileage/readingGuard';
+import { useKmFieldHint } from '../../fleet/mileage/useKmFieldHint';
 import { Field, FormError } from '../../app/ui/FormParts';
 import { NumberInput } from '../../app/ui/NumberInput';
 import { Modal } from '../../app/ui/Modal';
 import { messageOf } from './messages';
+import { doneKmField } from './operations';
 import './routines.css';
 
 export interface DoneFormWindowProps {
@@ -14,8 +20,10 @@ export interface DoneFormWindowProps {
   kmLabel: string;
   kmPlaceholder: string;
   kmHelp?: ReactNode;
+  /** The vehicle whose odometer the km is read off, for its last reading; none for a driver. */
+  vehiculeId: number | null;
   /** Records the execution; a thrown error's message is shown in the form. */
-  onConfirm: (date: string, km: string) => Promise<void>;
+  onConfirm: (date: string, km: string, confirmation: KmConfirmation) => Promise<void>;
   onClose: () => void;
 }
 
@@ -26,10 +34,13 @@ export function DoneFormWindow({
   kmLabel,
   kmPlaceholder,
   kmHelp,
+  vehiculeId,
   onConfirm,
   onClose,
 }: DoneFormWindowProps) {
   const formId = useId();
+  const showConfirm = useAppStore((s) => s.showConfirm);
+  const kmHint = useKmFieldHint(vehiculeId);
   const [date, setDate] = useState(todayIso);
   const [km, setKm] = useState(initialKm);
   const [error, setError] = useState('');
@@ -44,8 +55,10 @@ export function DoneFormWindow({
     setSaving(true);
     setError('');
     try {
-      await onConfirm(date, km);
-      onClose();
+      const outcome = await saveConfirmingReadings(showConfirm, (confirmation) =>
+        onConfirm(date, km, confirmation),
+      );
+      if (outcome.saved) onClose();
     } catch (err) {
       setError(messageOf(err));
     } finally {
@@ -87,12 +100,13 @@ export function DoneFormWindow({
             onChange={(event) => setDate(event.target.value)}
           />
         </Field>
-        <Field label={kmLabel} help={kmHelp}>
+        <Field label={kmLabel} help={<KmHelp help={kmHelp} hint={kmHint} />}>
           <span className="input-unit">
             <NumberInput
               label="Le kilométrage"
               decimals={0}
-              placeholder={kmPlaceholder}
+              placeholder={kmHint?.placeholder ?? kmPlaceholder}
+              {...{ [kmFieldAttribute]: doneKmField }}
               value={km}
               onChange={setKm}
             />

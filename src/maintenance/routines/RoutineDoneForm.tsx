@@ -25,9 +25,10 @@ export function RoutineDoneForm({ vehicle, item, onClose }: RoutineDoneFormProps
       kmLabel="Kilométrage actuel"
       kmPlaceholder={currentKm || 'ex. 85000'}
       kmHelp={routineDoneHelp}
-      onConfirm={async (date, km) => {
+      vehiculeId={vehicle.id}
+      onConfirm={async (date, km, confirmation) => {
         const store = getAppStore().getState;
-        await markRoutineDone(store, vehicle.id, item, { date, km });
+        await markRoutineDone(store, vehicle.id, item, { date, km }, confirmation);
         store().pushToast('ok', doneNotice(item.label));
       }}
       onClose={onClose}

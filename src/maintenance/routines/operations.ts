@@ -10,6 +10,12 @@ import { runChange } from '../../app/store/change';
 import type { GetStore, SliceCreator } from '../../app/store/types';
 import { raiseCurrentKm } from '../../fleet/mileage/operations';
 import {
+  checkReadings,
+  withKmNote,
+  type KmConfirmation,
+  type ReadingCheck,
+} from '../../fleet/mileage/readingGuard';
+import {
   followsKm,
   routineMode,
   standardRoutines,
@@ -79,6 +85,11 @@ export const intervalMoisMessage = 'Indiquez un intervalle en mois positif.';
 export const intervalKmMessage = 'Indiquez un intervalle en km positif.';
 export const lastKmInvalidMessage = 'Kilométrage de dernière exécution invalide.';
 export const routineNotFoundMessage = 'Routine introuvable.';
+
+/** The km field of the done forms, as a mileage question names it. */
+export const doneKmField = 'km';
+/** The last execution's km field of the custom routine form. */
+export const lastKmField = 'dernierKm';
 
 export function overrideExistsMessage(existingLabel: string): string {
   return `Un intervalle personnalisé existe déjà pour cette routine (« ${existingLabel} »). Modifiez-le plutôt.`;
@@ -208,6 +219,7 @@ export function markRoutineDone(
   vehiculeId: number,
   routine: DoneRoutine | null | undefined,
   input: RoutineDoneInput,
+  confirmation?: KmConfirmation,
 ): Promise<void> {
   return runChange(get, {
     check: () => {
@@ -223,7 +235,12 @@ export function markRoutineDone(
       const mode = routineMode(standard, get().parametres);
       if (km === null && followsKm(mode))
         throw new Error(mode === 'km' ? kmRequiredMessage : kmRequiredFirstLimitMessage);
-      return { standard, date, km, plate: vehicle.immatriculation };
+      const kmNote = checkReadings(
+        [{ field: doneKmField, vehiculeId, date, km }],
+        confirmation,
+        get().parametres,
+      );
+      return { standard, date, km, plate: vehicle.immatriculation, kmNote };
     },
     apply: ({ standard, date, km }) => {
       if (km === null) {
@@ -237,12 +254,12 @@ export function markRoutineDone(
         raiseCurrentKm(vehiculeId, km);
       }
     },
-    audit: (_result, { date, km, plate }) => ({
+    audit: (_result, { date, km, plate, kmNote }) => ({
       action: 'routine_done',
       entityType: 'vehicule',
       entityId: vehiculeId,
       entityLabel: plate,
-      details: { routine: routine?.label ?? '', date, km },
+      details: withKmNote({ routine: routine?.label ?? '', date, km }, kmNote),
     }),
     refresh: ['refreshVehicules', 'refreshAuditLog'],
   });
@@ -259,8 +276,40 @@ function readTarget(input: CustomRoutineInput): {
   return { entityType: input.entityType, entityId };
 }
 
+/**
+ * The check of a vehicle's own routine's last execution, when it has both a
+ * day and a km (and, on an edit, one of them changed).
+ */
+function lastExecutionCheck(
+  entityType: string,
+  entityId: number,
+  values: CustomRoutineValues,
+  stored?: CustomRoutineRow,
+): ReadingCheck[] {
+  if (entityType !== 'vehicule' || values.base_key !== null) return [];
+  if (
+    stored &&
+    stored.derniere_date === values.derniere_date &&
+    stored.dernier_km === values.dernier_km
+  )
+    return [];
+  return [
+    {
+      field: lastKmField,
+      vehiculeId: entityId,
+      date: values.derniere_date,
+      km: values.dernier_km,
+      replaces: stored ? { source: 'custom_routine', id: stored.id } : undefined,
+    },
+  ];
+}
+
 /** Creates a custom routine and gives its id. */
-export function addCustomRoutine(get: GetStore, input: CustomRoutineInput): Promise<number> {
+export function addCustomRoutine(
+  get: GetStore,
+  input: CustomRoutineInput,
+  confirmation?: KmConfirmation,
+): Promise<number> {
   return runChange(get, {
     check: () => {
       const { entityType, entityId } = readTarget(input);
@@ -279,7 +328,12 @@ export function addCustomRoutine(get: GetStore, input: CustomRoutineInput): Prom
         entityId,
         null,
       );
-      return { entityType, entityId, values };
+      const kmNote = checkReadings(
+        lastExecutionCheck(entityType, entityId, values),
+        confirmation,
+        get().parametres,
+      );
+      return { entityType, entityId, values, kmNote };
     },
     apply: ({ entityType, entityId, values }) => {
       dbRun(
@@ -291,18 +345,21 @@ export function addCustomRoutine(get: GetStore, input: CustomRoutineInput): Prom
       if (id === null) throw new Error('La routine n’a pas pu être enregistrée.');
       return id;
     },
-    audit: (id, { entityType, entityId, values }) => ({
+    audit: (id, { entityType, entityId, values, kmNote }) => ({
       action: 'create',
       entityType: 'custom_routine',
       entityId: id,
       entityLabel: routineAuditLabel(values.label, entityType, entityId),
-      details: {
-        cible: `${entityType}#${entityId}`,
-        base_key: values.base_key,
-        mode: values.mode,
-        interval_mois: values.interval_mois,
-        interval_km: values.interval_km,
-      },
+      details: withKmNote(
+        {
+          cible: `${entityType}#${entityId}`,
+          base_key: values.base_key,
+          mode: values.mode,
+          interval_mois: values.interval_mois,
+          interval_km: values.interval_km,
+        },
+        kmNote,
+      ),
     }),
     refresh: ['refreshCustomRoutines', 'refreshAuditLog'],
   });
@@ -327,6 +384,7 @@ export function updateCustomRoutine(
   get: GetStore,
   id: number,
   changes: CustomRoutineChanges,
+  confirmation?: KmConfirmation,
 ): Promise<void> {
   return runChange(get, {
     check: () => {
@@ -337,7 +395,12 @@ export function updateCustomRoutine(
         if (Object.hasOwn(changes, key)) merged[key] = changes[key];
       }
       const values = validateCustomRoutine(merged, stored.entity_type, stored.entity_id, id);
-      return { stored, values };
+      const kmNote = checkReadings(
+        lastExecutionCheck(stored.entity_type, stored.entity_id, values, stored),
+        confirmation,
+        get().parametres,
+      );
+      return { stored, values, kmNote };
     },
     apply: ({ values }) => {
       dbRun(
@@ -346,12 +409,12 @@ export function updateCustomRoutine(
         [...customRoutineDiffFields.map((field) => values[field]), id],
       );
     },
-    audit: (_result, { stored, values }) => ({
+    audit: (_result, { stored, values, kmNote }) => ({
       action: 'update',
       entityType: 'custom_routine',
       entityId: id,
       entityLabel: routineAuditLabel(values.label, stored.entity_type, stored.entity_id),
-      details: { champs: diffFields(stored, values, customRoutineDiffFields) },
+      details: withKmNote({ champs: diffFields(stored, values, customRoutineDiffFields) }, kmNote),
     }),
     refresh: ['refreshCustomRoutines', 'refreshAuditLog'],
   });
@@ -362,6 +425,7 @@ export function markCustomRoutineDone(
   get: GetStore,
   id: number,
   input: RoutineDoneInput,
+  confirmation?: KmConfirmation,
 ): Promise<void> {
   const stored = readCustomRoutine(id);
   return runChange(get, {
@@ -369,7 +433,16 @@ export function markCustomRoutineDone(
       if (!stored) throw new Error(routineNotFoundMessage);
       const date = readDate(input.date);
       const km = readKm(input.km, kmInvalidMessage);
-      return { stored, date, km };
+      // A driver's routine follows whatever vehicle the driver has: no one odometer to judge by.
+      const kmNote =
+        stored.entity_type === 'vehicule'
+          ? checkReadings(
+              [{ field: doneKmField, vehiculeId: stored.entity_id, date, km }],
+              confirmation,
+              get().parametres,
+            )
+          : null;
+      return { stored, date, km, kmNote };
     },
     apply: ({ stored, date, km }) => {
       dbRun('UPDATE custom_routines SET derniere_date = ?, dernier_km = ? WHERE id = ?', [
@@ -379,12 +452,12 @@ export function markCustomRoutineDone(
       ]);
       if (stored.entity_type === 'vehicule' && km !== null) raiseCurrentKm(stored.entity_id, km);
     },
-    audit: (_result, { stored, date, km }) => ({
+    audit: (_result, { stored, date, km, kmNote }) => ({
       action: 'routine_done',
       entityType: 'custom_routine',
       entityId: id,
       entityLabel: routineAuditLabel(stored.label, stored.entity_type, stored.entity_id),
-      details: { date, km },
+      details: withKmNote({ date, km }, kmNote),
     }),
     // A vehicle's routine may have raised its mileage.
     refresh:
@@ -417,17 +490,29 @@ export interface RoutinesSlice {
     vehiculeId: number,
     routine: DoneRoutine | null | undefined,
     input: RoutineDoneInput,
+    confirmation?: KmConfirmation,
   ) => Promise<void>;
-  addCustomRoutine: (input: CustomRoutineInput) => Promise<number>;
-  updateCustomRoutine: (id: number, changes: CustomRoutineChanges) => Promise<void>;
-  markCustomRoutineDone: (id: number, input: RoutineDoneInput) => Promise<void>;
+  addCustomRoutine: (input: CustomRoutineInput, confirmation?: KmConfirmation) => Promise<number>;
+  updateCustomRoutine: (
+    id: number,
+    changes: CustomRoutineChanges,
+    confirmation?: KmConfirmation,
+  ) => Promise<void>;
+  markCustomRoutineDone: (
+    id: number,
+    input: RoutineDoneInput,
+    confirmation?: KmConfirmation,
+  ) => Promise<void>;
   deleteCustomRoutine: (id: number) => Promise<void>;
 }
 
 export const createRoutinesSlice: SliceCreator<RoutinesSlice> = (_set, get) => ({
-  markRoutineDone: (vehiculeId, routine, input) => markRoutineDone(get, vehiculeId, routine, input),
-  addCustomRoutine: (input) => addCustomRoutine(get, input),
-  updateCustomRoutine: (id, changes) => updateCustomRoutine(get, id, changes),
-  markCustomRoutineDone: (id, input) => markCustomRoutineDone(get, id, input),
+  markRoutineDone: (vehiculeId, routine, input, confirmation) =>
+    markRoutineDone(get, vehiculeId, routine, input, confirmation),
+  addCustomRoutine: (input, confirmation) => addCustomRoutine(get, input, confirmation),
+  updateCustomRoutine: (id, changes, confirmation) =>
+    updateCustomRoutine(get, id, changes, confirmation),
+  markCustomRoutineDone: (id, input, confirmation) =>
+    markCustomRoutineDone(get, id, input, confirmation),
   deleteCustomRoutine: (id) => deleteCustomRoutine(get, id),
 });

@@ -6,6 +6,7 @@ import {
   auditValueText,
   moreFieldsText,
   type AuditFieldChange,
+  type AuditMember,
 } from './auditView';
 
 function Change({ avant, apres, tooltips }: { avant: unknown; apres: unknown; tooltips: boolean }) {
@@ -64,7 +65,13 @@ export function AuditDetails({ details }: { details: string | null }) {
     case 'raw':
       return <span className="audit-raw">{view.text}</span>;
     case 'fields':
-      return <FieldList fields={view.fields} />;
+      if (!view.notes) return <FieldList fields={view.fields} />;
+      return (
+        <>
+          <FieldList fields={view.fields} />
+          <MemberLines members={view.notes} />
+        </>
+      );
     case 'change':
       return (
         <div className="audit-line">
@@ -72,15 +79,19 @@ export function AuditDetails({ details }: { details: string | null }) {
         </div>
       );
     case 'members':
-      return (
-        <ul className="audit-lines">
-          {view.members.map((member) => (
-            <li key={member.name} className="audit-line">
-              <span className="audit-field">{`${member.name}\u00a0:`}</span>
-              <span className="audit-value">{member.text}</span>
-            </li>
-          ))}
-        </ul>
-      );
+      return <MemberLines members={view.members} />;
   }
+}
+
+function MemberLines({ members }: { members: readonly AuditMember[] }) {
+  return (
+    <ul className="audit-lines">
+      {members.map((member) => (
+        <li key={member.name} className="audit-line">
+          <span className="audit-field">{`${member.name}\u00a0:`}</span>
+          <span className="audit-value">{member.text}</span>
+        </li>
+      ))}
+    </ul>
+  );
 }

@@ -108,6 +108,42 @@ describe('auditDetailsView', () => {
       },
     ],
     [
+      'an edit with a mileage the user confirmed, its finding whole',
+      JSON.stringify({
+        champs: { kilometrage: { avant: 45230, apres: 1999105 } },
+        km_confirme:
+          'Ce kilométrage suppose 1 953 875 km parcourus en 3 jours depuis le relevé du 12/03/2025 (45 230 km).',
+      }),
+      {
+        kind: 'fields',
+        fields: [{ field: 'kilometrage', avant: 45230, apres: 1999105 }],
+        notes: [
+          {
+            name: 'km_confirme',
+            text: 'Ce kilométrage suppose 1 953 875 km parcourus en 3 jours depuis le relevé du 12/03/2025 (45 230 km).',
+          },
+        ],
+      },
+    ],
+    [
+      'a creation with a mileage the user confirmed',
+      JSON.stringify({
+        kilometrage: 40000,
+        km_confirme:
+          'Ce kilométrage est inférieur à un relevé antérieur (45 230 km le 12/03/2025).',
+      }),
+      {
+        kind: 'members',
+        members: [
+          { name: 'kilometrage', text: '40000' },
+          {
+            name: 'km_confirme',
+            text: 'Ce kilométrage est inférieur à un relevé antérieur (45 230 km le 12/03/2025).',
+          },
+        ],
+      },
+    ],
+    [
       '"champs" that is not a record',
       '{"champs":"x","avant":1,"apres":2}',
       { kind: 'change', avant: 1, apres: 2 },

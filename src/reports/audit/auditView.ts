@@ -55,12 +55,26 @@ export interface AuditFieldChange {
 export type AuditDetailsView =
   | { kind: 'empty' }
   | { kind: 'raw'; text: string }
-  /** An edit: the changed fields, possibly none. */
-  | { kind: 'fields'; fields: AuditFieldChange[] }
+  /** An edit: the changed fields, possibly none, and any other member as a note. */
+  | { kind: 'fields'; fields: AuditFieldChange[]; notes?: AuditMember[] }
   /** A single old → new change without a field name. */
   | { kind: 'change'; avant: unknown; apres: unknown }
   /** Any other record: one line per member, its value already as text. */
-  | { kind: 'members'; members: { name: string; text: string }[] };
+  | { kind: 'members'; members: AuditMember[] };
+
+export interface AuditMember {
+  name: string;
+  text: string;
+}
+
+// Members that hold a sentence, such as the finding a user confirmed about a
+// mileage: cut short they would lose their figures.
+const sentenceMembers: ReadonlySet<string> = new Set(['km_confirme']);
+
+function member(name: string, value: unknown): AuditMember {
+  const text = sentenceMembers.has(name) ? auditValueFullText(value) : memberText(value);
+  return { name, text };
+}
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -84,21 +98,22 @@ export function auditDetailsView(details: string | null | undefined): AuditDetai
   if (!isRecord(parsed)) return { kind: 'raw', text: details };
   const champs = parsed.champs;
   if (isRecord(champs)) {
-    return {
-      kind: 'fields',
-      fields: Object.entries(champs).map(([field, change]) => ({
-        field,
-        avant: isRecord(change) ? change.avant : undefined,
-        apres: isRecord(change) ? change.apres : undefined,
-      })),
-    };
+    const fields = Object.entries(champs).map(([field, change]) => ({
+      field,
+      avant: isRecord(change) ? change.avant : undefined,
+      apres: isRecord(change) ? change.apres : undefined,
+    }));
+    const notes = Object.entries(parsed)
+      .filter(([name]) => name !== 'champs')
+      .map(([name, value]) => member(name, value));
+    return notes.length > 0 ? { kind: 'fields', fields, notes } : { kind: 'fields', fields };
   }
   if (Object.hasOwn(parsed, 'avant') && Object.hasOwn(parsed, 'apres')) {
     return { kind: 'change', avant: parsed.avant, apres: parsed.apres };
   }
   return {
     kind: 'members',
-    members: Object.entries(parsed).map(([name, value]) => ({ name, text: memberText(value) })),
+    members: Object.entries(parsed).map(([name, value]) => member(name, value)),
   };
 }
 

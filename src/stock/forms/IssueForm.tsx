@@ -13,7 +13,6 @@ import {
   hasStock,
   issueArticleOptionLabel,
   issueCost,
-  mileageText,
   parseLooseNumber,
   stockCurrency,
   vehicleOptionLabel,
@@ -21,6 +20,8 @@ import {
 import { StockDateField, StockFormBanner, StockFormFooter, useFormValues } from './StockFormParts';
 import { StockModal } from './StockModal';
 import { useStockSubmit } from './useStockSubmit';
+import { kmFieldAttribute, saveConfirmingReadings } from '../../fleet/mileage/confirmReadings';
+import { useKmFieldHint } from '../../fleet/mileage/useKmFieldHint';
 
 export interface IssueFormProps {
   articleId?: number | null;
@@ -55,6 +56,7 @@ export function IssueForm({ articleId, vehiculeId, panneId, onClose, onSaved }: 
   const currency = useAppStore((s) => stockCurrency(s.parametres));
   const addSortie = useAppStore((s) => s.addSortie);
   const pushToast = useAppStore((s) => s.pushToast);
+  const showConfirm = useAppStore((s) => s.showConfirm);
   const { error, busy, submit, clearError } = useStockSubmit();
 
   const { values, set, setValue, change } = useFormValues<IssueValues>(
@@ -64,7 +66,8 @@ export function IssueForm({ articleId, vehiculeId, panneId, onClose, onSaved }: 
       quantite: '1',
       date: todayIso(),
       prix_unitaire: '',
-      kilometrage: mileageText(vehicules.find((v) => v.id === vehiculeId)),
+      // Only what the odometer reads is stored; the last known reading shows beside it.
+      kilometrage: '',
       panne_id: idText(panneId),
       notes: '',
     }),
@@ -78,11 +81,15 @@ export function IssueForm({ articleId, vehiculeId, panneId, onClose, onSaved }: 
   const tooMuch = exceedsStock(values.quantite, article);
   const cost = issueCost(values.quantite, values.prix_unitaire, article);
   const average = article?.prix_moyen ?? null;
+  const kmHint = useKmFieldHint(vehicle?.id);
 
   const onSubmit = () =>
     submit(async () => {
       if (tooMuch) return;
-      await addSortie(values);
+      const outcome = await saveConfirmingReadings(showConfirm, (confirmation) =>
+        addSortie(values, confirmation),
+      );
+      if (!outcome.saved) return;
       const quantity = formatQuantity(parseLooseNumber(values.quantite), article?.unite);
       pushToast(
         'ok',
@@ -152,12 +159,8 @@ export function IssueForm({ articleId, vehiculeId, panneId, onClose, onSaved }: 
             required
             value={values.vehicule_id}
             onChange={(event) => {
-              const next = vehicules.find((v) => String(v.id) === event.target.value);
-              change({
-                vehicule_id: event.target.value,
-                kilometrage: mileageText(next),
-                panne_id: '',
-              });
+              // A mileage typed for another vehicle is not this one's.
+              change({ vehicule_id: event.target.value, kilometrage: '', panne_id: '' });
             }}
           >
             <option value="">— Choisir un véhicule —</option>
@@ -189,13 +192,14 @@ export function IssueForm({ articleId, vehiculeId, panneId, onClose, onSaved }: 
             placeholder={average === null ? undefined : String(roundAmount(average))}
           />
         </Field>
-        <Field label="Kilométrage">
+        <Field label="Kilométrage" help={kmHint?.hint}>
           <NumberInput
             label="Le kilométrage"
             decimals={0}
             value={values.kilometrage}
             onChange={setValue('kilometrage')}
-            placeholder="Optionnel"
+            placeholder={kmHint?.placeholder ?? 'Optionnel'}
+            {...{ [kmFieldAttribute]: 'kilometrage' }}
           />
         </Field>
         <Field label="Panne liée" wide>

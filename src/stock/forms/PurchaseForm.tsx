@@ -27,6 +27,7 @@ import {
 } from './StockFormParts';
 import { StockModal } from './StockModal';
 import { useStockSubmit } from './useStockSubmit';
+import { saveConfirmingReadings } from '../../fleet/mileage/confirmReadings';
 
 export interface PurchaseFormProps {
   /** The article the first line starts with. */
@@ -44,6 +45,7 @@ export function PurchaseForm({ articleId, onClose, onSaved }: PurchaseFormProps)
   const currency = useAppStore((s) => stockCurrency(s.parametres));
   const addAchat = useAppStore((s) => s.addAchat);
   const pushToast = useAppStore((s) => s.pushToast);
+  const showConfirm = useAppStore((s) => s.showConfirm);
   const { error, busy, submit, clearError } = useStockSubmit();
   const listId = useId();
 
@@ -97,7 +99,11 @@ export function PurchaseForm({ articleId, onClose, onSaved }: PurchaseFormProps)
 
   const onSubmit = () =>
     submit(async () => {
-      const id = await addAchat({ ...header, lignes: lines });
+      const outcome = await saveConfirmingReadings(showConfirm, (confirmation) =>
+        addAchat({ ...header, lignes: lines }, confirmation),
+      );
+      if (!outcome.saved) return;
+      const id = outcome.value;
       pushToast(
         'ok',
         purchaseSavedMessage(formatMoney(total, currency), directAssignmentCount(lines)),

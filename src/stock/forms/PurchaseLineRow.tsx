@@ -3,7 +3,10 @@ import type { VehiculeRow } from '../../core/rows';
 import { formatMoney, maxExactValue } from '../../core/values';
 import { Button } from '../../app/ui/Button';
 import { NumberInput } from '../../app/ui/NumberInput';
+import { kmFieldAttribute } from '../../fleet/mileage/confirmReadings';
+import { useKmFieldHint } from '../../fleet/mileage/useKmFieldHint';
 import type { ArticleStock } from '../ledger';
+import { lineKmField } from '../purchases';
 import {
   articleOptionLabel,
   lineTotal,
@@ -43,6 +46,7 @@ export function PurchaseLineRow({
   onRemove,
 }: PurchaseLineRowProps) {
   const rowLabel = `ligne ${String(n)}`;
+  const kmHint = useKmFieldHint(line.vehicule_id);
   return (
     <div className="purchase-line" data-line={n}>
       <div className="purchase-line-cell">
@@ -108,14 +112,18 @@ export function PurchaseLineRow({
           ))}
         </select>
         {line.vehicule_id !== '' && (
-          <NumberInput
-            label={`Ligne ${String(n)} : le kilométrage`}
-            decimals={0}
-            aria-label={`Kilométrage, ${rowLabel}`}
-            placeholder="Km (optionnel)"
-            value={line.kilometrage}
-            onChange={(kilometrage) => onChange({ kilometrage })}
-          />
+          <>
+            <NumberInput
+              label={`Ligne ${String(n)} : le kilométrage`}
+              decimals={0}
+              aria-label={`Kilométrage, ${rowLabel}`}
+              placeholder={kmHint?.placeholder ?? 'Km (optionnel)'}
+              {...{ [kmFieldAttribute]: lineKmField(n) }}
+              value={line.kilometrage}
+              onChange={(kilometrage) => onChange({ kilometrage })}
+            />
+            {kmHint && <span className="stock-field-note">{kmHint.hint}</span>}
+          </>
         )}
       </div>
       <div className="purchase-line-total">{formatMoney(lineTotal(line), currency)}</div>

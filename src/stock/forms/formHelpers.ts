@@ -187,12 +187,6 @@ export function breakdownOptionLabel(
   return `${formatDay(panne.date_panne)}${type ? ` · ${type}` : ''}${open}`;
 }
 
-/** A mileage as the form's initial text: '' when the vehicle has none. */
-export function mileageText(vehicle: Pick<VehiculeRow, 'kilometrage_actuel'> | null | undefined) {
-  const km = vehicle?.kilometrage_actuel;
-  return km === null || km === undefined ? '' : String(km);
-}
-
 /** Whether the quantity typed is more than the article holds. */
 export function exceedsStock(quantity: string, article: Pick<ArticleStock, 'stock'> | null) {
   return article !== null && parseLooseNumber(quantity) > article.stock + stockEpsilon;
