@@ -83,7 +83,9 @@ describeBrowser('assignments page', () => {
       expect(await summary.textContent()).toContain('Dupont Jean');
       expect(await summary.textContent()).toContain('depuis le 10/03/2024');
       expect(await summary.textContent()).toContain('à sélectionner ci-dessous');
-      expect(await handover.field('kilometrage').inputValue()).toBe('50000');
+      // The mileage waits for what the odometer reads; the known one is its placeholder.
+      expect(await handover.field('kilometrage').inputValue()).toBe('');
+      expect(await handover.field('kilometrage').getAttribute('placeholder')).toBe('50\u202f000');
       // The new driver's list leaves out the outgoing driver, and takes the focus.
       expect(await handover.field('newChauffeurId').locator('option').allTextContents()).toEqual([
         '— Sélectionner —',

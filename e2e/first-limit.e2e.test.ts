@@ -109,7 +109,7 @@ describeBrowser('routines by months or km, whichever comes first', () => {
     await form.getByPlaceholder('ex. 6').fill('12');
     await form.getByPlaceholder('ex. 5000').fill('15000');
     await form.locator('input[type="date"]').fill('2024-01-10');
-    await form.getByPlaceholder('ex. 85000').fill('45000');
+    await form.getByLabel('Km à la dernière exécution (optionnel)').fill('45000');
     await screenshotsInBothThemes(page, (theme) => `first-limit-routine-form-${theme}`);
     await form.getByRole('button', { name: 'Créer la routine' }).click();
     await expect.poll(() => sheet.frame.toasts()).toContain('Routine personnalisée ajoutée.');

@@ -85,6 +85,7 @@ describeBrowser('settings page', () => {
       'Entreprise',
       'Routines',
       'Alertes',
+      'Relevés',
       'Sauvegarde',
     ]);
     await expect(settings.dirtyBadge.count()).resolves.toBe(0);

@@ -286,9 +286,10 @@ describeBrowser('stock forms', () => {
     await form.lineControl('Kilométrage, ligne 2').fill('9100');
     await assign2.selectOption({ label: 'AA-100-16' });
     expect(await form.lineControl('Kilométrage, ligne 2').inputValue()).toBe('');
-    expect(await form.lineControl('Kilométrage, ligne 2').getAttribute('placeholder')).toBe(
-      'Km (optionnel)',
-    );
+    // No dated reading: the odometer is the known mileage, shown as the placeholder.
+    expect(
+      plain((await form.lineControl('Kilométrage, ligne 2').getAttribute('placeholder')) ?? ''),
+    ).toBe('120 500');
     await form.lineControl('Kilométrage, ligne 2').fill('121000');
     await form.field('Fournisseur').fill('Auto Pièces El Djazair');
     await form.field('N° de facture / bon').fill('F-2024-118');
@@ -323,7 +324,9 @@ describeBrowser('stock forms', () => {
       'Sortie de stock : pièce montée ou accessoire remis au véhicule',
     );
     expect(await form.field('Véhicule *').inputValue()).toBe('1');
-    expect(await form.field('Kilométrage').inputValue()).toBe('120500');
+    // The mileage waits for what the odometer reads; the known one shows beside it.
+    expect(await form.field('Kilométrage').inputValue()).toBe('');
+    expect(plain(await text(form.help('Kilométrage')))).toBe('Kilométrage actuel : 120 500 km');
     expect(await form.field('Quantité *').inputValue()).toBe('1');
     expect(await form.field('Date *').inputValue()).toBe('2024-06-15');
     const articleField = form.field('Article *');
@@ -357,12 +360,18 @@ describeBrowser('stock forms', () => {
     expect(plain(await text(form.costPreview()))).toBe('Coût imputé au véhicule : 1 000 DA');
     await form.field('Panne liée').selectOption({ label: '01/06/2024 · Moteur (en cours)' });
 
-    // Another vehicle brings its own mileage and drops the breakdown.
+    // Another vehicle empties a mileage typed for the first, shows its own and drops the breakdown.
+    await form.field('Kilométrage').fill('120600');
     await form.field('Véhicule *').selectOption('2');
-    expect(await form.field('Kilométrage').inputValue()).toBe('9000');
+    expect(await form.field('Kilométrage').inputValue()).toBe('');
+    expect(plain((await form.field('Kilométrage').getAttribute('placeholder')) ?? '')).toBe(
+      '9 000',
+    );
     expect(await form.field('Panne liée').inputValue()).toBe('');
     await form.field('Véhicule *').selectOption('1');
-    expect(await form.field('Kilométrage').inputValue()).toBe('120500');
+    expect(plain((await form.field('Kilométrage').getAttribute('placeholder')) ?? '')).toBe(
+      '120 500',
+    );
 
     // More than the stock: the warning shows and "Affecter" waits.
     await form.field('Quantité * (pièce)').fill('5');
@@ -423,7 +432,7 @@ describeBrowser('stock forms', () => {
     // Opened from a breakdown: its vehicle and the breakdown come chosen.
     const fromBreakdown = await forms.openForm('Affecter à la panne Batterie de BB-200-16');
     expect(await fromBreakdown.field('Véhicule *').inputValue()).toBe('2');
-    expect(await fromBreakdown.field('Kilométrage').inputValue()).toBe('9000');
+    expect(await fromBreakdown.field('Kilométrage').inputValue()).toBe('');
     expect(await fromBreakdown.field('Panne liée').locator('option:checked').textContent()).toBe(
       '02/06/2024 · Batterie (en cours)',
     );

@@ -353,7 +353,8 @@ describeBrowser('article sheet and parts panels', () => {
     await panel.addButton.click();
     const issue = await topForm(page, 'Affecter à un véhicule');
     expect(await issue.field('Véhicule *').inputValue()).toBe('1');
-    expect(await issue.field('Kilométrage').inputValue()).toBe('50500');
+    expect(await issue.field('Kilométrage').inputValue()).toBe('');
+    expect(await issue.field('Kilométrage').getAttribute('placeholder')).toBe('50\u202f500');
     await issue.field('Article *').selectOption('1');
     await issue.field('Quantité * (pièce)').fill('1');
     await issue.field('Kilométrage').fill('51200');

@@ -197,6 +197,8 @@ describeBrowser('vehicle sheet', () => {
     await screenshot(page, 'vehicle-sheet-done-form-error-light');
     await km.fill('95000');
     await form.getByRole('button', { name: 'Confirmer' }).click();
+    // 10 000 km in the five days since 85 000 km on 10 June: asked, then confirmed.
+    await frame.confirmation.getByRole('button', { name: 'Enregistrer quand même' }).click();
     await expect.poll(() => frame.toasts()).toContain('Vidange marqué(e) comme effectué(e).');
     expect(await frame.modalWindows.count()).toBe(1);
     await expect

@@ -61,6 +61,10 @@ describe('the check before saving', () => {
     ['alerte_assurance_jours', '0', true],
     ['alerte_assurance_jours', '-1', false],
     ['alerte_permis_jours', '', false],
+    ['km_journalier_max', '1500', true],
+    ['km_journalier_max', '800,5', true],
+    ['km_journalier_max', '0', false],
+    ['km_journalier_max', '', false],
   ])('%s = "%s" is valid: %s', (key, value, valid) => {
     const form = { ...formFromParametres(storedMap), [key]: value };
     expect(invalidKeys(form)).toEqual(valid ? [] : [key]);
@@ -84,6 +88,15 @@ describe('the check before saving', () => {
       "Valeur manquante ou invalide (1 champ) : les intervalles doivent être supérieurs à 0 et le seuil d'alerte compris entre 1 et 100 %.",
     );
     expect(invalidMessage(3)).toContain('(3 champs)');
+  });
+
+  it('says what the daily distance must be when it is among the wrong fields', () => {
+    expect(invalidMessage(1, ['km_journalier_max'])).toBe(
+      'Valeur manquante ou invalide (1 champ) : le kilométrage journalier maximal doit être supérieur à 0.',
+    );
+    expect(invalidMessage(2, ['interval_vidange_km', 'km_journalier_max'])).toBe(
+      "Valeur manquante ou invalide (2 champs) : les intervalles doivent être supérieurs à 0 et le seuil d'alerte compris entre 1 et 100 % ; le kilométrage journalier maximal doit être supérieur à 0.",
+    );
   });
 });
 

@@ -12,16 +12,20 @@ export type AskConfirmation = (request: ConfirmRequest) => Promise<boolean>;
 
 export type ConfirmedSave<T> = { saved: true; value: T } | { saved: false; field: string };
 
-/** Puts the cursor back in the km field the question was about (the topmost form's). */
+/**
+ * Puts the cursor back in the km field the question was about (the topmost
+ * form's), once the closing dialog has given the focus back to where it was.
+ */
 export function focusKmField(field: string): void {
   if (typeof document === 'undefined') return;
-  const inputs = document.querySelectorAll<HTMLElement>(
-    `[${kmFieldAttribute}="${CSS.escape(field)}"]`,
-  );
-  const input = inputs[inputs.length - 1];
-  if (!input) return;
-  input.focus();
-  if (input instanceof HTMLInputElement) input.select();
+  setTimeout(() => {
+    const selector = `[${kmFieldAttribute}="${CSS.escape(field)}"]`;
+    const inputs = document.querySelectorAll<HTMLElement>(selector);
+    const input = inputs[inputs.length - 1];
+    if (!input) return;
+    input.focus();
+    if (input instanceof HTMLInputElement) input.select();
+  }, 0);
 }
 
 /**

@@ -28,16 +28,16 @@ export function kmFieldHint(
   if (reading) {
     const odometer =
       current !== null && current > reading.km
-        ? ` · compteur${nbsp}: ${formatWhole(current)} km`
+        ? ` · compteur${nbsp}: ${formatWhole(current)}${nbsp}km`
         : '';
     return {
-      hint: `Dernier relevé${nbsp}: ${formatWhole(reading.km)} km le ${formatDay(reading.date)}${odometer}`,
+      hint: `Dernier relevé${nbsp}: ${formatWhole(reading.km)}${nbsp}km le ${formatDay(reading.date)}${odometer}`,
       placeholder: formatWhole(reading.km),
     };
   }
   if (current === null) return null;
   return {
-    hint: `Kilométrage actuel${nbsp}: ${formatWhole(current)} km`,
+    hint: `Kilométrage actuel${nbsp}: ${formatWhole(current)}${nbsp}km`,
     placeholder: formatWhole(current),
   };
 }

@@ -13,6 +13,7 @@ beforeEach(() => setClock('2025-03-20'));
 afterEach(() => resetClock());
 
 const group = '\u202f';
+const nbsp = '\u00a0';
 
 // 45 230 km on 12 March, 46 100 km on 14 March, and 48 000 km on 1 April
 // (a reading dated ahead, as a planned inspection typed early would be).
@@ -135,11 +136,11 @@ describe('the questions', () => {
   it.each<[OdometerConcern, string]>([
     [
       { kind: 'below', reading: { date: '2025-03-12', km: 45230 } },
-      `Ce kilométrage est inférieur à un relevé antérieur (45${group}230 km le 12/03/2025). Enregistrer quand même ?`,
+      `Ce kilométrage est inférieur à un relevé antérieur (45${group}230${nbsp}km le 12/03/2025). Enregistrer quand même ?`,
     ],
     [
       { kind: 'above', reading: { date: '2025-04-01', km: 48000 } },
-      `Ce kilométrage est supérieur à un relevé postérieur (48${group}000 km le 01/04/2025). Enregistrer quand même ?`,
+      `Ce kilométrage est supérieur à un relevé postérieur (48${group}000${nbsp}km le 01/04/2025). Enregistrer quand même ?`,
     ],
     [
       {
@@ -150,7 +151,7 @@ describe('the questions', () => {
         perDay: 207450,
         max: 1500,
       },
-      `Ce kilométrage suppose 414${group}900 km parcourus en 2 jours depuis le relevé du 14/03/2025 (46${group}100 km), soit 207${group}450 km par jour, au-delà du maximum plausible de 1${group}500 km par jour. Enregistrer quand même ?`,
+      `Ce kilométrage suppose 414${group}900${nbsp}km parcourus en 2 jours depuis le relevé du 14/03/2025 (46${group}100${nbsp}km), soit 207${group}450${nbsp}km par jour, au-delà du maximum plausible de 1${group}500${nbsp}km par jour. Enregistrer quand même ?`,
     ],
     [
       {
@@ -161,7 +162,7 @@ describe('the questions', () => {
         perDay: 1601,
         max: 1500,
       },
-      `Ce kilométrage suppose 1${group}601 km parcourus en 1 jour depuis le relevé du 14/03/2025 (46${group}100 km), soit 1${group}601 km par jour, au-delà du maximum plausible de 1${group}500 km par jour. Enregistrer quand même ?`,
+      `Ce kilométrage suppose 1${group}601${nbsp}km parcourus en 1 jour depuis le relevé du 14/03/2025 (46${group}100${nbsp}km), soit 1${group}601${nbsp}km par jour, au-delà du maximum plausible de 1${group}500${nbsp}km par jour. Enregistrer quand même ?`,
     ],
     [
       {
@@ -172,7 +173,7 @@ describe('the questions', () => {
         perDay: 2000,
         max: 1500,
       },
-      `Ce kilométrage suppose 2${group}000 km parcourus dans la journée depuis le relevé du 14/03/2025 (46${group}100 km), au-delà du maximum plausible de 1${group}500 km par jour. Enregistrer quand même ?`,
+      `Ce kilométrage suppose 2${group}000${nbsp}km parcourus dans la journée depuis le relevé du 14/03/2025 (46${group}100${nbsp}km), au-delà du maximum plausible de 1${group}500${nbsp}km par jour. Enregistrer quand même ?`,
     ],
   ])('asks about %o', (concern, question) => {
     expect(concernQuestion(concern)).toBe(question);

@@ -110,7 +110,8 @@ export function odometerConcerns(
   return concerns;
 }
 
-const km = (value: number) => `${formatWhole(value)} km`;
+// A figure and its unit never part at the end of a line.
+const km = (value: number) => `${formatWhole(value)}\u00a0km`;
 
 /** The finding alone, as the audit entry keeps it once the user has confirmed. */
 export function concernText(concern: OdometerConcern): string {

@@ -16,6 +16,7 @@ let host: MemoryHost;
 let api: AppStoreApi;
 const get = () => api.getState();
 const group = '\u202f';
+const nbsp = '\u00a0';
 
 let vehicle: number;
 let routine: number;
@@ -89,7 +90,7 @@ function vehicleInput(changes: Partial<VehiculeRow>): Record<string, unknown> {
   return { ...row, ...changes };
 }
 
-const below = `Ce kilométrage est inférieur à un relevé antérieur (46${group}100 km le 14/03/2025).`;
+const below = `Ce kilométrage est inférieur à un relevé antérieur (46${group}100${nbsp}km le 14/03/2025).`;
 
 /** Each writer of a typed mileage, given the day and km it types. */
 const writers: [
@@ -249,7 +250,7 @@ describe('the checks of a form', () => {
     expect(question).toMatchObject({
       field: 'kilometrage_actuel',
       title: 'Kilométrage à vérifier — Kilométrage actuel',
-      message: `Ce kilométrage suppose 1${group}953${group}005 km parcourus en 6 jours depuis le relevé du 14/03/2025 (46${group}100 km), soit 325${group}501 km par jour, au-delà du maximum plausible de 1${group}500 km par jour. Enregistrer quand même ?`,
+      message: `Ce kilométrage suppose 1${group}953${group}005${nbsp}km parcourus en 6 jours depuis le relevé du 14/03/2025 (46${group}100${nbsp}km), soit 325${group}501${nbsp}km par jour, au-delà du maximum plausible de 1${group}500${nbsp}km par jour. Enregistrer quand même ?`,
     });
     expect(currentKm()).toBe(46100);
     await get().updateVehicule(vehicle, vehicleInput({ kilometrage_actuel: 1999105 }), {
@@ -324,7 +325,7 @@ describe('the checks of a form', () => {
         kilometrage: 46500,
       }),
     ).rejects.toMatchObject({
-      message: expect.stringContaining('maximum plausible de 100 km par jour'),
+      message: expect.stringContaining('maximum plausible de 100\u00a0km par jour'),
     });
   });
 });
