@@ -1,6 +1,5 @@
-import { Field } from '../app/ui/FormParts';
 import type { SectionFormProps } from './formProps';
-import { SuffixedNumberInput } from './SuffixedNumberInput';
+import { NumberFieldsGrid } from './NumberFieldsGrid';
 import { RestoreButton } from './RestoreButton';
 import { SettingsSection } from './SettingsSection';
 import { readingFields } from './settingsForm';
@@ -14,19 +13,7 @@ export function ReadingsSection({ form, update, onRestore }: SectionFormProps) {
       description="Contrôle des kilométrages saisis avant leur enregistrement"
       action={<RestoreButton label="Réinitialiser" onClick={onRestore} />}
     >
-      <div className="settings-grid settings-grid-3">
-        {readingFields.map((field) => (
-          <Field key={field.key} label={field.label} help={field.help}>
-            <SuffixedNumberInput
-              label="Le kilométrage journalier maximal"
-              value={form[field.key] ?? ''}
-              onChange={(value) => update(field.key, value)}
-              suffix={field.suffix}
-              min={field.min}
-            />
-          </Field>
-        ))}
-      </div>
+      <NumberFieldsGrid fields={readingFields} form={form} update={update} />
     </SettingsSection>
   );
 }

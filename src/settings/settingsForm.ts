@@ -170,6 +170,7 @@ export const readingFields = [
   {
     key: maxKmPerDayKey,
     label: 'Kilométrage journalier maximal plausible',
+    name: 'Le kilométrage journalier maximal',
     min: 1,
     suffix: 'km/jour',
     help: "Au-delà, un kilométrage saisi demande une confirmation avant d'être enregistré.",
@@ -177,6 +178,7 @@ export const readingFields = [
 ] as const satisfies readonly {
   key: ParametreKey;
   label: string;
+  name: string;
   min: number;
   suffix: string;
   help: string;
