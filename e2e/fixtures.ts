@@ -8,6 +8,7 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import initSqlJs from 'sql.js';
 import { afterAll, beforeAll } from 'vitest';
 import { dbRun, exportImage, resetDatabaseForTests, type SqlParam } from '../src/core/db';
+import { askedKey } from '../src/maintenance/reminders/desktopReminders';
 import { freshTestDatabase } from '../src/testing/testDb';
 import {
   browser,
@@ -60,13 +61,18 @@ export interface WindowOptions {
   beforeLoad?: (page: Page) => Promise<void>;
   /** What shows once the window has started: the frame unless told otherwise. */
   waitFor?: string;
+  /**
+   * Whether the window may explain the desktop reminders at its start, as on a
+   * first run; otherwise it starts as if that had been done already.
+   */
+  reminders?: boolean;
 }
 
 export interface BrowserSession {
   /** A host on a fresh temporary folder holding the seeded files. */
   host: (seed?: HostSeed) => Promise<RunningHost>;
   /** A browser window with nothing loaded yet, in the session’s language (French like the real one by default). */
-  blankWindow: (size?: Size) => Promise<AppWindow>;
+  blankWindow: (size?: Size, options?: Pick<WindowOptions, 'reminders'>) => Promise<AppWindow>;
   /** The window as the host opens it, with the test handles (`?e2e=1`). */
   open: (host: RunningHost, options?: WindowOptions) => Promise<AppWindow>;
 }
@@ -95,11 +101,23 @@ export function browserSession(language: BrowserLanguage = 'fr-FR'): BrowserSess
     }
   });
 
-  async function blankWindow(size: Size = bothSizes[0]): Promise<AppWindow> {
+  async function blankWindow(
+    size: Size = bothSizes[0],
+    options: Pick<WindowOptions, 'reminders'> = {},
+  ): Promise<AppWindow> {
     const context = await (
       await browser(language)
     ).newContext({ viewport: size, locale: language });
     contexts.add(context);
+    // A question at start would stand over every screen a test looks at.
+    if (!options.reminders)
+      await context.addInitScript((key) => {
+        try {
+          window.localStorage.setItem(key, '1');
+        } catch {
+          // A blank page has no storage of its own.
+        }
+      }, askedKey);
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
@@ -125,7 +143,7 @@ export function browserSession(language: BrowserLanguage = 'fr-FR'): BrowserSess
     },
     blankWindow,
     open: async (host, options = {}) => {
-      const window = await blankWindow(options.size);
+      const window = await blankWindow(options.size, options);
       if (options.fixedTime) await window.page.clock.setFixedTime(options.fixedTime);
       await options.beforeLoad?.(window.page);
       await window.page.goto(`${host.origin}/?e2e=1#token=${host.token}`);

@@ -86,6 +86,7 @@ describeBrowser('settings page', () => {
       'Routines',
       'Alertes',
       'Relevés',
+      'Rappels',
       'Sauvegarde',
     ]);
     await expect(settings.dirtyBadge.count()).resolves.toBe(0);

@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { DesktopReminders } from '../maintenance/reminders/DesktopReminders';
 import { ConfirmDialog } from './frame/ConfirmDialog';
 import { Sidebar } from './frame/Sidebar';
 import { SaveBanner } from './frame/SaveBanner';
@@ -39,6 +40,7 @@ export function App() {
       </div>
       <Toasts />
       <ConfirmDialog />
+      <DesktopReminders />
     </>
   );
 }

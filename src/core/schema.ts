@@ -336,6 +336,8 @@ export const parameterDefaults = {
   entreprise_logo: '',
   // Above it a typed mileage asks for confirmation before it is stored.
   km_journalier_max: '1500',
+  // "1": a desktop notification sums up the dashboard's alerts at start and once a day.
+  rappels_bureau: '1',
 } as const satisfies Record<string, string>;
 
 export type ParametreKey = keyof typeof parameterDefaults;

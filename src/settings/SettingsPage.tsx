@@ -8,6 +8,7 @@ import { BackupSection } from './BackupSection';
 import { CompanySection } from './CompanySection';
 import { GeneralSection } from './GeneralSection';
 import { ReadingsSection } from './ReadingsSection';
+import { RemindersSection } from './RemindersSection';
 import { RoutinesSection } from './RoutinesSection';
 import { SaveBar } from './SaveBar';
 import { sectionIds, type SectionName } from './SettingsSection';
@@ -36,6 +37,7 @@ const sectionLinks = [
   ['routines', 'Routines'],
   ['alerts', 'Alertes'],
   ['readings', 'Relevés'],
+  ['reminders', 'Rappels'],
   ['backup', 'Sauvegarde'],
 ] as const satisfies readonly (readonly [SectionName, string])[];
 
@@ -154,6 +156,7 @@ export function SettingsPage() {
         <RoutinesSection {...sectionProps('routines')} />
         <AlertsSection {...sectionProps('alerts')} />
         <ReadingsSection {...sectionProps('readings')} />
+        <RemindersSection {...sectionProps('reminders')} />
         <SaveBar dirty={dirty} saving={saving} />
       </form>
 

@@ -6,6 +6,7 @@ export const sectionIds = {
   routines: 'settings-routines',
   alerts: 'settings-alerts',
   readings: 'settings-readings',
+  reminders: 'settings-reminders',
   backup: 'settings-backup',
 } as const;
 

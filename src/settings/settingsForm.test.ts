@@ -163,6 +163,16 @@ describe('the restore buttons', () => {
     expect(Object.keys(restored)).toHaveLength(24);
   });
 
+  it.each([
+    ['readings', { km_journalier_max: '800' }, { km_journalier_max: '1500' }],
+    ['reminders', { rappels_bureau: '0' }, { rappels_bureau: '1' }],
+  ] as const)('restore the %s group alone', (group, form, expected) => {
+    expect(restoreGroup({ ...form, monnaie: 'EUR' }, group)).toEqual({
+      ...expected,
+      monnaie: 'EUR',
+    });
+  });
+
   it('empty the seven company keys', () => {
     const restored = restoreGroup(
       { entreprise_nom: 'Atlas', entreprise_logo: 'data:x' },

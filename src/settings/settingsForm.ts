@@ -3,6 +3,7 @@
 
 import { parameterDefaults, type ParametreKey, type Parametres } from '../core/schema';
 import { readDecimal } from '../core/values';
+import { remindersKey } from '../maintenance/reminders/desktopReminders';
 import { modeOf, type RoutineMode } from '../maintenance/schedule';
 import type { ParametreValues } from './operations';
 
@@ -198,6 +199,7 @@ export const defaultGroups = {
   routines: { name: 'les routines de maintenance', keys: routineKeys },
   alerts: { name: "les seuils d'alerte", keys: alertFields.map((field) => field.key) },
   readings: { name: 'les relevés kilométriques', keys: readingFields.map((field) => field.key) },
+  reminders: { name: 'les rappels sur le bureau', keys: [remindersKey] },
 } as const satisfies Record<string, { name: string; keys: readonly ParametreKey[] }>;
 
 export type DefaultGroup = keyof typeof defaultGroups;

@@ -66,14 +66,16 @@ const insured = vehicle({ date_debut_assurance: '2023-03-15', duree_assurance_mo
 
 describe('insurance alerts', () => {
   it.each([
-    ['2024-03-14', 'warning', 'AB-123-CD — Assurance bientôt expirée', 'Expire dans 1 jours'],
-    ['2024-03-15', 'warning', 'AB-123-CD — Assurance bientôt expirée', 'Expire dans 0 jours'],
-    ['2024-02-14', 'warning', 'AB-123-CD — Assurance bientôt expirée', 'Expire dans 30 jours'],
-    ['2024-03-16', 'danger', 'AB-123-CD — Assurance expirée', 'Expirée le 15/03/2024'],
-    ['2025-01-02', 'danger', 'AB-123-CD — Assurance expirée', 'Expirée le 15/03/2024'],
-  ])('12 months from 15 March 2023, on %s: %s', (day, kind, title, detail) => {
+    ['2024-03-14', 'warning', 'AB-123-CD — Assurance bientôt expirée', 'Expire dans 1 jours', 1],
+    ['2024-03-15', 'warning', 'AB-123-CD — Assurance bientôt expirée', 'Expire dans 0 jours', 0],
+    ['2024-02-14', 'warning', 'AB-123-CD — Assurance bientôt expirée', 'Expire dans 30 jours', 30],
+    ['2024-03-16', 'danger', 'AB-123-CD — Assurance expirée', 'Expirée le 15/03/2024', undefined],
+    ['2025-01-02', 'danger', 'AB-123-CD — Assurance expirée', 'Expirée le 15/03/2024', undefined],
+  ])('12 months from 15 March 2023, on %s: %s', (day, kind, title, detail, daysLeft) => {
     today(day);
-    expect(alertsOf({ vehicules: [insured] })).toEqual([{ kind, title, detail }]);
+    expect(alertsOf({ vehicules: [insured] })).toEqual([
+      { kind, title, detail, topic: 'assurance', daysLeft },
+    ]);
   });
 
   it('31 days ahead there is no alert yet', () => {
@@ -113,14 +115,16 @@ describe('insurance alerts', () => {
 
 describe('licence alerts', () => {
   it.each([
-    ['2024-06-12', 'danger', 'Benali Karim — Permis expiré', 'Expiré depuis 3 jours'],
-    ['2024-06-10', 'danger', 'Benali Karim — Permis expiré', 'Expiré depuis 1 jours'],
-    ['2024-06-09', 'warning', 'Benali Karim — Permis bientôt expiré', 'Expire dans 0 jours'],
-    ['2024-06-08', 'warning', 'Benali Karim — Permis bientôt expiré', 'Expire dans 1 jours'],
-  ])('a licence ending on 9 June 2024, on %s: %s', (day, kind, title, detail) => {
+    ['2024-06-12', 'danger', 'Benali Karim — Permis expiré', 'Expiré depuis 3 jours', undefined],
+    ['2024-06-10', 'danger', 'Benali Karim — Permis expiré', 'Expiré depuis 1 jours', undefined],
+    ['2024-06-09', 'warning', 'Benali Karim — Permis bientôt expiré', 'Expire dans 0 jours', 0],
+    ['2024-06-08', 'warning', 'Benali Karim — Permis bientôt expiré', 'Expire dans 1 jours', 1],
+  ])('a licence ending on 9 June 2024, on %s: %s', (day, kind, title, detail, daysLeft) => {
     today(day);
     const d = driver({ date_expiration_permis: '2024-06-09' });
-    expect(alertsOf({ chauffeurs: [d] })).toEqual([{ kind, title, detail }]);
+    expect(alertsOf({ chauffeurs: [d] })).toEqual([
+      { kind, title, detail, topic: 'permis', daysLeft },
+    ]);
   });
 
   it.each([
@@ -174,7 +178,7 @@ describe('overdue routine alerts', () => {
   ])('a "km" routine overdue with %s', (_case, readings, detail) => {
     today('2024-03-14');
     expect(alertsOf({ vehicules: [overdueKm], kmHistory: () => readings })).toEqual([
-      { kind: 'danger', title: 'KM-1 — Vidange en retard', detail },
+      { kind: 'danger', topic: 'entretien', title: 'KM-1 — Vidange en retard', detail },
     ]);
   });
 
@@ -184,6 +188,7 @@ describe('overdue routine alerts', () => {
     expect(alertsOf({ vehicules: [v] })).toEqual([
       {
         kind: 'danger',
+        topic: 'entretien',
         title: 'CT-1 — Contrôle technique en retard',
         detail: 'Échéance dépassée le 10/01/2024',
       },
@@ -295,7 +300,7 @@ describe('stock alerts', () => {
     ],
   ])('%s', (_case, a, kind, title, detail) => {
     const low = lowStockArticles([a]);
-    expect(alertsOf({ lowArticles: low })).toEqual([{ kind, title, detail }]);
+    expect(alertsOf({ lowArticles: low })).toEqual([{ kind, topic: 'stock', title, detail }]);
   });
 
   it.each([
@@ -434,6 +439,7 @@ describe('the whole list', () => {
   ])('%i alerts: the panel shows 8, then %j', (n, more) => {
     const alerts = Array.from({ length: n }, (_, i) => ({
       kind: 'danger' as const,
+      topic: 'entretien' as const,
       title: `A${String(i)}`,
       detail: '',
     }));

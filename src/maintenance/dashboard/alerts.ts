@@ -19,11 +19,17 @@ import {
 export const dashboardAlertKinds = ['danger', 'warning'] as const;
 export type DashboardAlertKind = (typeof dashboardAlertKinds)[number];
 
+/** What an alert is about: the reminders count them by subject. */
+export type DashboardAlertTopic = 'assurance' | 'entretien' | 'permis' | 'stock';
+
 export interface DashboardAlert {
   kind: DashboardAlertKind;
   title: string;
   /** May be empty: then the title stands alone. */
   detail: string;
+  topic: DashboardAlertTopic;
+  /** Days left before an insurance or a licence lapses, for those due soon. */
+  daysLeft?: number;
 }
 
 export interface FleetAlertCounts {
@@ -120,6 +126,7 @@ function stockAlert(article: AlertArticle): DashboardAlert {
   const state = kind === 'danger' ? 'en rupture' : 'à réapprovisionner';
   return {
     kind,
+    topic: 'stock',
     title: `Stock — ${article.designation} ${state}`,
     detail: `${stockQuantityText(article)} en stock (seuil ${stockThresholdText(article)})`,
   };
@@ -158,14 +165,17 @@ export function dashboardAlerts(input: DashboardAlertInput): DashboardAlert[] {
     if (insurance.kind === 'danger') {
       alerts.push({
         kind: 'danger',
+        topic: 'assurance',
         title: `${plate} — Assurance expirée`,
         detail: `Expirée le ${formatDay(insurance.expire)}`,
       });
     } else if (insurance.kind === 'warning') {
       alerts.push({
         kind: 'warning',
+        topic: 'assurance',
         title: `${plate} — Assurance bientôt expirée`,
         detail: `Expire dans ${String(insurance.daysLeft)} jours`,
+        daysLeft: insurance.daysLeft,
       });
     }
     const history = input.kmHistory(vehicle.id);
@@ -176,7 +186,12 @@ export function dashboardAlerts(input: DashboardAlertInput): DashboardAlert[] {
       const detail = due
         ? `${status.nextDateEstimated ? 'Échéance estimée dépassée le' : 'Échéance dépassée le'} ${formatDay(due)}`
         : '';
-      alerts.push({ kind: 'danger', title: `${plate} — ${item.label} en retard`, detail });
+      alerts.push({
+        kind: 'danger',
+        topic: 'entretien',
+        title: `${plate} — ${item.label} en retard`,
+        detail,
+      });
     }
   }
   for (const driver of listOf(input.chauffeurs)) {
@@ -185,14 +200,17 @@ export function dashboardAlerts(input: DashboardAlertInput): DashboardAlert[] {
     if (permit.kind === 'danger') {
       alerts.push({
         kind: 'danger',
+        topic: 'permis',
         title: `${name} — Permis expiré`,
         detail: `Expiré depuis ${String(-permit.daysLeft)} jours`,
       });
     } else if (permit.kind === 'warning') {
       alerts.push({
         kind: 'warning',
+        topic: 'permis',
         title: `${name} — Permis bientôt expiré`,
         detail: `Expire dans ${String(permit.daysLeft)} jours`,
+        daysLeft: permit.daysLeft,
       });
     }
   }
