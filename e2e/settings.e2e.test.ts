@@ -88,6 +88,7 @@ describeBrowser('settings page', () => {
       'Relevés',
       'Rappels',
       'Sauvegarde',
+      'Restauration',
     ]);
     await expect(settings.dirtyBadge.count()).resolves.toBe(0);
     await expect(settings.saveStatus()).resolves.toBe('Tout est à jour');

@@ -134,6 +134,30 @@ export class SettingsPage extends Screen {
     return this.demoBlock.getByRole('button');
   }
 
+  get restorePoints(): Locator {
+    return this.root.locator('#settings-restore-points');
+  }
+
+  /** The rows of the restore points, newest first. */
+  get restorePointRows(): Locator {
+    return this.restorePoints.locator('tbody tr');
+  }
+
+  /** Each restore point as its cells: date, reason, size, vehicles, drivers. */
+  async restorePointLines(): Promise<string[][]> {
+    const rows = await this.restorePointRows.all();
+    return Promise.all(
+      rows.map(async (row) => (await row.locator('td').allTextContents()).slice(0, 5)),
+    );
+  }
+
+  /** Asks to restore the point of row `index` (0 the newest): the confirmation that shows. */
+  async askRestore(index: number): Promise<Locator> {
+    await this.restorePointRows.nth(index).getByRole('button', { name: 'Restaurer' }).click();
+    await this.frame.confirmation.waitFor();
+    return this.frame.confirmation;
+  }
+
   /** Closes every notification, so that a picture shows the page under them. */
   async dismissToasts(): Promise<void> {
     const close = this.page.locator('.toast-close');

@@ -19,9 +19,10 @@
 // - Operations: `POST /api/<operation>` (see core/hostApi.ts for the wire encoding). JSON
 //   bodies: openExternal `{"url"}`, attachments read/open/delete `{"relPath"}`, the others
 //   their request record, `{}` without argument (dataFolder get/open take none: the host
-//   names the folder). Images go as `new Blob([image])` with
+//   names the folder), restorePoints/read `{"name"}`. Images go as `new Blob([image])` with
 //   application/octet-stream: Chromium sends a Blob several times faster than a Uint8Array.
-//   saveTextFile sends its text as a Blob too, with its other fields in a header.
+//   saveTextFile sends its text as a Blob too, with its other fields in a header, and so
+//   does restorePoints/create with the image and its reason.
 import type {
   DataFolderReply,
   DialogReply,
@@ -30,6 +31,9 @@ import type {
   ImportReply,
   PickReply,
   ReadAttachmentReply,
+  RestorePointCreateReply,
+  RestorePointListReply,
+  RestorePointReadReply,
   SaveAttachmentReply,
   SimpleReply,
 } from '../core/hostApi';
@@ -308,6 +312,26 @@ export async function createHostClient(
     dataFolder.open = async () => json<SimpleReply>(await post('dataFolder/open'));
   }
   if (Object.keys(dataFolder).length > 0) api.dataFolder = dataFolder;
+  const restorePoints: NonNullable<HostApi['restorePoints']> = {};
+  if (has('restorePoints/list')) {
+    restorePoints.list = async () => json<RestorePointListReply>(await post('restorePoints/list'));
+  }
+  if (has('restorePoints/create')) {
+    restorePoints.create = async (reason, image) =>
+      json<RestorePointCreateReply>(
+        await post('restorePoints/create', image, {
+          [wireHeaders.request]: encodeURIComponent(JSON.stringify({ reason })),
+        }),
+      );
+  }
+  if (has('restorePoints/read')) {
+    restorePoints.read = async (name): Promise<RestorePointReadReply> => {
+      const res = await post('restorePoints/read', { name });
+      if (!isBytes(res)) return json<RestorePointReadReply>(res);
+      return { ok: true, data: await bytes(res) };
+    };
+  }
+  if (Object.keys(restorePoints).length > 0) api.restorePoints = restorePoints;
   return api;
 }
 

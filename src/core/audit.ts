@@ -21,6 +21,7 @@ export const auditEntityTypes = {
   parametres: 'Paramètres',
   demo: 'Démonstration',
   carburant: 'Carburant',
+  base: 'Base de données',
 } as const;
 
 export type AuditEntityType = keyof typeof auditEntityTypes;
@@ -43,6 +44,8 @@ export const auditActions = {
   archive: { label: 'Archivage', badge: 'danger' },
   restore: { label: 'Réactivation', badge: 'ok' },
   seed: { label: 'Chargement démo', badge: 'ok' },
+  import: { label: 'Import', badge: 'ok' },
+  restore_point: { label: 'Restauration', badge: 'warning' },
 } as const satisfies Record<string, { label: string; badge: StatusKind }>;
 
 export type AuditAction = keyof typeof auditActions;

@@ -69,6 +69,59 @@ export interface DataFolderApi {
   open?: () => Promise<SimpleReply>;
 }
 
+/**
+ * Why a restore point was made. The host keeps the daily ones (the file as it was
+ * before the first save of a day) apart from the others, made by the window just
+ * before a change that replaces or removes much at once.
+ */
+export const restorePointReasons = [
+  'quotidien',
+  'import-base',
+  'demo',
+  'effacement-journal',
+  'import-csv',
+  'restauration',
+] as const;
+
+export type RestorePointReason = (typeof restorePointReasons)[number];
+
+/** The reasons the window may ask for: every one but the host's own daily point. */
+export type EventRestorePointReason = Exclude<RestorePointReason, 'quotidien'>;
+
+export function isEventRestorePointReason(value: unknown): value is EventRestorePointReason {
+  return (
+    typeof value === 'string' &&
+    value !== 'quotidien' &&
+    (restorePointReasons as readonly string[]).includes(value)
+  );
+}
+
+export interface RestorePointInfo {
+  /** The file's name in the host's folder, which names it in every request. */
+  name: string;
+  reason: RestorePointReason;
+  /** When it was made, as an ISO date-time in UTC. */
+  createdAt: string;
+  /** The file's size in bytes. */
+  size: number;
+  /** Rows of `vehicules` and `chauffeurs` read from the file; null when unreadable. */
+  vehicules: number | null;
+  chauffeurs: number | null;
+}
+
+export type RestorePointListReply = { ok: true; points: RestorePointInfo[] };
+export type RestorePointCreateReply =
+  { ok: true; point: RestorePointInfo } | { ok: false; error: string };
+export type RestorePointReadReply = { ok: true; data: Uint8Array } | { ok: false; error: string };
+
+export interface RestorePointsApi {
+  list?: () => Promise<RestorePointListReply>;
+  /** Keeps this image (the open database) as a point made for `reason`. */
+  create?: (reason: EventRestorePointReason, image: Uint8Array) => Promise<RestorePointCreateReply>;
+  /** The bytes of a point named by `list`. */
+  read?: (name: string) => Promise<RestorePointReadReply>;
+}
+
 export interface HostApi {
   loadDB?: () => Promise<Uint8Array | null>;
   loadDBBackup?: () => Promise<Uint8Array | null>;
@@ -79,6 +132,7 @@ export interface HostApi {
   openExternal?: (url: string) => Promise<SimpleReply>;
   attachments?: AttachmentsApi;
   dataFolder?: DataFolderApi;
+  restorePoints?: RestorePointsApi;
 }
 
 /** The operation names of the HTTP bridge: `POST /api/<name>`. */
@@ -97,6 +151,9 @@ export const hostOperations = [
   'attachments/delete',
   'dataFolder/get',
   'dataFolder/open',
+  'restorePoints/list',
+  'restorePoints/create',
+  'restorePoints/read',
 ] as const;
 
 export type HostOperation = (typeof hostOperations)[number];
@@ -107,7 +164,8 @@ export type HostOperation = (typeof hostOperations)[number];
  *   everything else as application/json (`{}` when there is no argument). The
  *   text of saveTextFile travels as its UTF-8 bytes; its other fields (defaultName,
  *   filters) as URI-encoded JSON in the request header below.
- * - Replies carrying bytes (loadDB, loadDBBackup, importDB, attachments/read)
+ * - restorePoints/create sends the image as its body and `{reason}` in that header.
+ * - Replies carrying bytes (loadDB, loadDBBackup, importDB, attachments/read, restorePoints/read)
  *   are application/octet-stream; their other fields travel in headers, with
  *   texts URI-encoded. loadDB/loadDBBackup answer 204 when there is no file.
  *   Every other reply is JSON. A failed request is HTTP 500 with `{"error"}`.

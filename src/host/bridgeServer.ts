@@ -1,12 +1,13 @@
 import http from 'node:http';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { HostOperation } from '../core/hostApi';
-import { hostOperations, wireHeaders } from '../core/hostApi';
+import { hostOperations, isEventRestorePointReason, wireHeaders } from '../core/hostApi';
 import type { AttachmentStore } from './attachments';
 import { checkApiRequest, checkHost, mediaType } from './bridgeSecurity';
 import { openDataFolder } from './dataFolder';
 import { bodyChunks, discardRest, HttpError, readAll } from './requestBody';
 import type { DbStore } from './dbStore';
+import type { RestorePointStore } from './restorePoints';
 import type { Dialogs } from './dialogs';
 import { exportDB, importDB, saveTextFile } from './databaseFiles';
 import { openExternal } from './openExternal';
@@ -32,6 +33,7 @@ const dialogOperations: readonly HostOperation[] = [
 
 export interface HostServices {
   db: DbStore;
+  restorePoints: RestorePointStore;
   dialogs: Dialogs;
   attachments: AttachmentStore;
   open: SystemOpener;
@@ -99,8 +101,10 @@ function requestFields(req: IncomingMessage): Record<string, unknown> {
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
+export const restorePointMissingMessage = 'Ce point de restauration n’existe plus.';
+
 function handlers(services: HostServices, limits: typeof defaultBodyLimits) {
-  const { db, dialogs, attachments, open, now, userDataDir } = services;
+  const { db, restorePoints, dialogs, attachments, open, now, userDataDir } = services;
   // A body that waits for a dialog is kept in the user-data folder meanwhile.
   const dialogDeps = { dialogs, now, stagingDir: userDataDir };
   const readJson = (req: IncomingMessage) => readJsonBody(req, limits.json);
@@ -173,6 +177,22 @@ function handlers(services: HostServices, limits: typeof defaultBodyLimits) {
     'dataFolder/open': async (req) => {
       await readJson(req);
       return json(await openDataFolder(userDataDir, open));
+    },
+    'restorePoints/list': async (req) => {
+      await readJson(req);
+      return json({ ok: true, points: await restorePoints.list() });
+    },
+    'restorePoints/create': async (req) => {
+      const reason = requestFields(req).reason;
+      if (!isEventRestorePointReason(reason)) {
+        return json({ ok: false, error: 'Motif de point de restauration inconnu.' });
+      }
+      return json({ ok: true, point: await restorePoints.create(reason, bytes(req)) });
+    },
+    'restorePoints/read': async (req) => {
+      const data = await restorePoints.read(text((await readJson(req)).name));
+      if (!data) return json({ ok: false, error: restorePointMissingMessage });
+      return { kind: 'bytes', data };
     },
   };
   return table;

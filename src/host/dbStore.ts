@@ -17,6 +17,8 @@ export const renameWaitStepMs = 40;
 export interface DbStoreOptions extends StorePaths {
   fs?: FileEffects;
   now?: () => Date;
+  /** Runs in the save's turn, before the main file is replaced (the daily restore point). */
+  beforeSave?: () => Promise<void>;
 }
 
 async function readIfExists(fx: FileEffects, file: string): Promise<Uint8Array | null> {
@@ -176,7 +178,11 @@ export function createDbStore(opts: DbStoreOptions) {
   return {
     loadDB: () => enqueue(() => loadDB(opts)),
     loadDBBackup: () => enqueue(() => loadDBBackup(opts)),
-    saveDB: (image: FileContent) => enqueue(() => writeDbAtomic(image, opts)),
+    saveDB: (image: FileContent) =>
+      enqueue(async () => {
+        await opts.beforeSave?.();
+        return writeDbAtomic(image, opts);
+      }),
   };
 }
 

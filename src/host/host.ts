@@ -10,6 +10,7 @@ import { createDialogs } from './dialogs';
 import type { LockInfo } from './instanceLock';
 import { breakStaleLock, isProcessAlive, releaseLock, tryAcquireLock } from './instanceLock';
 import { nodeProcessEffects } from './processEffects';
+import { createRestorePointStore } from './restorePoints';
 import { createSystemOpener } from './systemOpen';
 import { getLockPath } from './userData';
 import { createWindowSessions } from './windowSessions';
@@ -88,12 +89,14 @@ export async function startHost(config: HostConfig): Promise<StartResult> {
   const dialogs = createDialogs({ platform, env, homedir, proc: nodeProcessEffects });
   const paths = { userDataDir: config.userDataDir };
   const windows = createWindowSessions();
+  const restorePoints = createRestorePointStore({ ...paths, now });
   const bridge = createBridgeServer({
     distDir: config.distDir,
     token,
     windows,
     services: {
-      db: createDbStore({ ...paths, now }),
+      db: createDbStore({ ...paths, now, beforeSave: restorePoints.beforeSave }),
+      restorePoints,
       dialogs,
       attachments: createAttachmentStore({ ...paths, dialogs, open }),
       open,

@@ -4,7 +4,7 @@ import { themeOf, type Theme } from '../app/theme';
 import { Badge } from '../app/ui/Badge';
 import { PageHeader } from '../app/ui/PageHeader';
 import { AlertsSection } from './AlertsSection';
-import { BackupSection } from './BackupSection';
+import { BackupSection, busyLabel } from './BackupSection';
 import { CompanySection } from './CompanySection';
 import { GeneralSection } from './GeneralSection';
 import { ReadingsSection } from './ReadingsSection';
@@ -13,6 +13,7 @@ import { RoutinesSection } from './RoutinesSection';
 import { SaveBar } from './SaveBar';
 import { sectionIds, type SectionName } from './SettingsSection';
 import { readLogo } from './logo';
+import { RestorePointsSection } from './restorePoints/RestorePointsSection';
 import {
   confirmImport,
   exportDatabase,
@@ -39,6 +40,7 @@ const sectionLinks = [
   ['readings', 'Relevés'],
   ['reminders', 'Rappels'],
   ['backup', 'Sauvegarde'],
+  ['restorePoints', 'Restauration'],
 ] as const satisfies readonly (readonly [SectionName, string])[];
 
 function scrollToSection(name: SectionName) {
@@ -166,6 +168,7 @@ export function SettingsPage() {
         onExport={() => void run(() => exportDatabase(store))}
         onImport={() => void importDb()}
       />
+      <RestorePointsSection busy={busy} run={run} busyLabel={busyLabel} onRestored={setForm} />
     </div>
   );
 }

@@ -8,6 +8,7 @@ export const sectionIds = {
   readings: 'settings-readings',
   reminders: 'settings-reminders',
   backup: 'settings-backup',
+  restorePoints: 'settings-restore-points',
 } as const;
 
 export type SectionName = keyof typeof sectionIds;

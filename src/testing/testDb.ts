@@ -5,7 +5,13 @@ import type { Database, SqlJsStatic } from '../core/db';
 import { configureDatabase, initDatabase, resetDatabaseForTests } from '../core/db';
 import { setClock } from '../core/clock';
 import { loadNodeEngine } from '../core/engineNode';
-import type { DialogReply, HostApi, ImportReply } from '../core/hostApi';
+import type {
+  DialogReply,
+  HostApi,
+  ImportReply,
+  RestorePointInfo,
+  RestorePointReason,
+} from '../core/hostApi';
 
 export type MemoryHostOperation = 'loadDB' | 'loadDBBackup' | 'saveDB' | 'exportDB' | 'importDB';
 
@@ -20,6 +26,14 @@ export interface MemoryHostOptions {
   importReplies?: ImportReply[];
   /** Operations this host lacks. */
   without?: MemoryHostOperation[];
+  /** Gives the host restore points, kept in memory. */
+  restorePoints?: boolean;
+}
+
+/** A restore point as the memory host keeps it. */
+export interface MemoryRestorePoint {
+  info: RestorePointInfo;
+  data: Uint8Array;
 }
 
 export interface MemoryHost extends HostApi {
@@ -37,6 +51,10 @@ export interface MemoryHost extends HostApi {
   importReplies: ImportReply[];
   /** Errors that the next `saveDB` calls fail with, one per call, before saving anything. */
   saveFailures: Error[];
+  /** The restore points made, oldest first (with `restorePoints`). */
+  points: MemoryRestorePoint[];
+  /** Errors that the next restore point requests fail with, one per call. */
+  restorePointFailures: Error[];
 }
 
 const canceled = { ok: false, canceled: true } as const;
@@ -51,6 +69,8 @@ export function createMemoryHost(options: MemoryHostOptions = {}): MemoryHost {
     exportReplies: [...(options.exportReplies ?? [])],
     importReplies: [...(options.importReplies ?? [])],
     saveFailures: [],
+    points: [],
+    restorePointFailures: [],
     loadDB: async () => {
       host.calls.loadDB++;
       return host.main;
@@ -81,7 +101,38 @@ export function createMemoryHost(options: MemoryHostOptions = {}): MemoryHost {
     },
   };
   for (const operation of options.without ?? []) delete host[operation];
+  if (options.restorePoints) host.restorePoints = memoryRestorePoints(host);
   return host;
+}
+
+function memoryRestorePoints(host: MemoryHost): NonNullable<HostApi['restorePoints']> {
+  const keep = (reason: RestorePointReason, image: Uint8Array): RestorePointInfo => {
+    const n = host.points.length + 1;
+    const info: RestorePointInfo = {
+      name: `point-${n}.sqlite`,
+      reason,
+      createdAt: new Date(Date.UTC(2024, 4, 1, 9, n)).toISOString(),
+      size: image.length,
+      vehicules: null,
+      chauffeurs: null,
+    };
+    host.points.push({ info, data: image.slice() });
+    return info;
+  };
+  return {
+    list: async () => ({ ok: true, points: host.points.map((p) => p.info).reverse() }),
+    create: async (reason, image) => {
+      const failure = host.restorePointFailures.shift();
+      if (failure) throw failure;
+      return { ok: true, point: keep(reason, image) };
+    },
+    read: async (name) => {
+      const found = host.points.find((p) => p.info.name === name);
+      return found
+        ? { ok: true, data: found.data.slice() }
+        : { ok: false, error: 'Ce point de restauration n’existe plus.' };
+    },
+  };
 }
 
 let engine: Promise<SqlJsStatic> | null = null;

@@ -27,6 +27,7 @@ export const createAuditSlice: SliceCreator<AuditSlice> = (set, get) => ({
     get().refreshAuditLog();
   },
   clearAuditLog: async () => {
+    await get().takeRestorePoint('effacement-journal');
     try {
       await clearAuditLog();
     } finally {

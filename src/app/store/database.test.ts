@@ -8,7 +8,7 @@ import {
   type MemoryHost,
   type MemoryHostOptions,
 } from '../../testing/testDb';
-import { hostUnavailableMessage } from './database';
+import { hostUnavailableMessage, restorePointFailedPrefix } from './database';
 
 /** An image with the given plates, made through the real session. */
 async function imageWith(plates: string[]): Promise<Uint8Array> {
@@ -27,7 +27,7 @@ async function imageWith(plates: string[]): Promise<Uint8Array> {
 async function startedStore(
   options: MemoryHostOptions,
 ): Promise<{ api: AppStoreApi; host: MemoryHost }> {
-  const host = createMemoryHost(options);
+  const host = createMemoryHost({ restorePoints: true, ...options });
   const api = createAppStore({ host, loadEngine: loadTestEngine });
   await api.getState().init();
   expect(api.getState().initError).toBeNull();
@@ -173,5 +173,117 @@ describe('exportDB', () => {
   it('says so when the host cannot export', async () => {
     const { api } = await startedStore({ without: ['exportDB'] });
     await expect(api.getState().exportDB()).rejects.toThrow(hostUnavailableMessage);
+  });
+});
+
+/** The plates held by an image. */
+async function platesOf(image: Uint8Array): Promise<string[]> {
+  const SQL = await loadTestEngine();
+  const db = new SQL.Database(image);
+  try {
+    return (db.exec('SELECT immatriculation FROM vehicules ORDER BY id')[0]?.values ?? []).map(
+      (row) => String(row[0]),
+    );
+  } finally {
+    db.close();
+  }
+}
+
+const plates = () =>
+  dbAll<{ immatriculation: string }>('SELECT immatriculation FROM vehicules ORDER BY id').map(
+    (row) => row.immatriculation,
+  );
+
+describe('restore points before the changes that replace or remove much', () => {
+  it('keeps the database shown before an import, a demo load and a cleared log', async () => {
+    const imported = await imageWith(['IMPORT-1']);
+    const { api, host } = await startedStore({
+      main: await imageWith(['AVANT']),
+      importReplies: [{ ok: true, filePath: 'sauvegarde.sqlite', data: imported }],
+    });
+    await api.getState().importDB();
+    await api.getState().seedDummyData();
+    await api.getState().clearAuditLog();
+    expect(host.points.map((p) => p.info.reason)).toEqual([
+      'import-base',
+      'demo',
+      'effacement-journal',
+    ]);
+    expect(await platesOf(host.points[0]!.data)).toEqual(['AVANT']);
+    expect(await platesOf(host.points[1]!.data)).toEqual(['IMPORT-1']);
+    expect((await platesOf(host.points[2]!.data)).length).toBe(7);
+  });
+
+  it('makes no point for a cancelled import', async () => {
+    const { api, host } = await startedStore({ main: await imageWith(['AVANT']) });
+    await api.getState().importDB();
+    expect(host.points).toEqual([]);
+  });
+
+  it.each([
+    ['the import', (api: AppStoreApi) => api.getState().importDB()],
+    ['the demo load', (api: AppStoreApi) => api.getState().seedDummyData()],
+    ['the clearing of the log', (api: AppStoreApi) => api.getState().clearAuditLog()],
+  ])('stops %s when its point cannot be written, and changes nothing', async (_label, run) => {
+    const { api, host } = await startedStore({
+      main: await imageWith(['AVANT']),
+      importReplies: [{ ok: true, filePath: 'x.sqlite', data: await imageWith(['AUTRE']) }],
+    });
+    host.restorePointFailures.push(new Error('le disque est plein'));
+    await expect(run(api)).rejects.toThrow(`${restorePointFailedPrefix}le disque est plein`);
+    expect(plates()).toEqual(['AVANT']);
+    expect(dbAll('SELECT id FROM audit_log')).toHaveLength(1);
+    expect(host.saved).toEqual([]);
+  });
+
+  it('goes on without a host that keeps points: nothing is on disk to keep', async () => {
+    const { api } = await startedStore({ main: await imageWith(['AVANT']), restorePoints: false });
+    await expect(api.getState().seedDummyData()).resolves.toMatchObject({ vehicules: 6 });
+    await expect(api.getState().listRestorePoints()).resolves.toEqual([]);
+  });
+});
+
+describe('restoreFromPoint', () => {
+  it('brings the point back, keeps what it replaced as a point, and says so in the log', async () => {
+    const { api, host } = await startedStore({ main: await imageWith(['AB-1', 'AB-2']) });
+    await api.getState().takeRestorePoint('import-csv');
+    const [point] = await api.getState().listRestorePoints();
+    const deleted = api.getState().vehicules.find((v) => v.immatriculation === 'AB-1')!;
+    await api.getState().deleteVehicule(deleted.id);
+    expect(plates()).toEqual(['AB-2']);
+
+    await api.getState().restoreFromPoint(point!);
+    expect(plates()).toEqual(['AB-1', 'AB-2']);
+    expect(api.getState().vehicules.map((v) => v.immatriculation)).toEqual(['AB-2', 'AB-1']);
+    expect(api.getState().attachmentsVersion).toBe(1);
+    expect(api.getState().auditLog[0]).toMatchObject({
+      action: 'restore_point',
+      entity_type: 'base',
+      entity_label: expect.stringMatching(
+        /^Point du \d\d\/\d\d\/2024 \d\d:\d\d \(Avant import CSV\)$/,
+      ),
+    });
+    expect(await platesOf(host.main!)).toEqual(['AB-1', 'AB-2']);
+
+    // The point made by the restore undoes it.
+    const [undo] = await api.getState().listRestorePoints();
+    expect(undo!.reason).toBe('restauration');
+    await api.getState().restoreFromPoint(undo!);
+    expect(plates()).toEqual(['AB-2']);
+  });
+
+  it('leaves the database as it is when the point is gone or unreadable', async () => {
+    const { api, host } = await startedStore({ main: await imageWith(['AB-1']) });
+    await api.getState().takeRestorePoint('demo');
+    const gone = { ...host.points[0]!.info, name: 'parti.sqlite' };
+    await expect(api.getState().restoreFromPoint(gone)).rejects.toThrow(
+      'Ce point de restauration n’existe plus.',
+    );
+    host.points[0]!.data = new Uint8Array(300);
+    await expect(api.getState().restoreFromPoint(host.points[0]!.info)).rejects.toThrow(
+      "Le fichier n'est pas une base de données SQLite.",
+    );
+    expect(plates()).toEqual(['AB-1']);
+    expect(api.getState().attachmentsVersion).toBe(0);
   });
 });

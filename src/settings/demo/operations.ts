@@ -11,5 +11,9 @@ export interface DemoSlice {
 }
 
 export const createDemoSlice: SliceCreator<DemoSlice> = (_set, get) => ({
-  seedDummyData: () => seedDummyData(get),
+  seedDummyData: async () => {
+    // The load adds a whole fleet that no button takes away again.
+    await get().takeRestorePoint('demo');
+    return seedDummyData(get);
+  },
 });
