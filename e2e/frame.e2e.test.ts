@@ -52,6 +52,16 @@ async function askConfirm(
 const answer = (page: Page) =>
   page.evaluate(() => (window as unknown as { __answer?: boolean | null }).__answer);
 
+/**
+ * A fake clock that stands still until the test moves it: a clock that also ran
+ * with real time would let a notification's lifetime pass while a loaded machine
+ * is slow to answer, before the test has looked at it.
+ */
+async function pausedClock(page: Page): Promise<void> {
+  await page.clock.install();
+  await page.clock.pauseAt(new Date(Date.now() + 1000));
+}
+
 describeBrowser('main window', () => {
   // Pages whose own title says more than their navigation entry.
   const pageTitles: Partial<Record<(typeof navigation)[number]['id'], string>> = {
@@ -205,9 +215,7 @@ describeBrowser('main window', () => {
   });
 
   it('keeps a notification of lifetime 0, lets a default one go after 3.5 s, numbers them in order', async () => {
-    const app = await session.open(await session.host(), {
-      beforeLoad: (page) => page.clock.install(),
-    });
+    const app = await session.open(await session.host(), { beforeLoad: pausedClock });
     const { page } = app;
     const frame = new Frame(page);
     const kept = await pushToast(page, 'ok', 'Reste affichée', 0);
@@ -322,9 +330,7 @@ describeBrowser('main window', () => {
 
   it('warns for 15 seconds after a start from the backup copy, with the pages usable', async () => {
     const seed = { main: garbage, backup: await databaseImage() };
-    const app = await session.open(await session.host(seed), {
-      beforeLoad: (page) => page.clock.install(),
-    });
+    const app = await session.open(await session.host(seed), { beforeLoad: pausedClock });
     const { page } = app;
     const frame = new Frame(page);
     await frame.toastItems.waitFor();
