@@ -5,6 +5,7 @@ import {
   configureDatabase,
   dbAll,
   dbRun,
+  dbRunEach,
   exportImage,
   initDatabase,
   lastInsertId,
@@ -527,6 +528,16 @@ describe('dbRun and dbAll', () => {
     ],
     ['dbAll, failing step', () => dbAll('SELECT json(?)', ['{']), 'malformed JSON'],
     ['dbAll, success', () => dbAll('SELECT ? AS a', [1]), null],
+    [
+      'dbRunEach, failing on its second row',
+      () =>
+        dbRunEach('INSERT INTO vehicules (immatriculation) VALUES (?)', [
+          ['AB-1'],
+          [null],
+          ['AB-3'],
+        ]),
+      'NOT NULL constraint failed: vehicules.immatriculation',
+    ],
   ])('frees the statement (%s)', async (_, operation, failure) => {
     const SQL = await loadTestEngine();
     const prepare = vi.spyOn(SQL.Database.prototype, 'prepare');
@@ -535,6 +546,17 @@ describe('dbRun and dbAll', () => {
     expect(prepare).toHaveBeenCalledTimes(1);
     const stmt = prepare.mock.results[0]?.value as Statement;
     expect(isFreed(stmt)).toBe(true);
+  });
+
+  it('dbRunEach runs the one statement for every row, in order', () => {
+    dbRunEach('INSERT INTO vehicules (immatriculation, kilometrage_actuel) VALUES (?, ?)', [
+      ['AB-1', 10],
+      ['AB-2', null],
+    ]);
+    expect(dbAll('SELECT id, immatriculation, kilometrage_actuel FROM vehicules')).toEqual([
+      { id: 1, immatriculation: 'AB-1', kilometrage_actuel: 10 },
+      { id: 2, immatriculation: 'AB-2', kilometrage_actuel: null },
+    ]);
   });
 
   it('turns the engine’s bare-string errors into errors', () => {

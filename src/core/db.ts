@@ -358,6 +358,26 @@ export function dbRun(sql: string, params: readonly SqlParam[] = []): void {
 }
 
 /**
+ * Runs one statement once per list of parameters, preparing it once: thousands of
+ * rows of an import go in at a fraction of the cost of one `dbRun` each.
+ */
+export function dbRunEach(sql: string, rows: Iterable<readonly SqlParam[]>): void {
+  const db = requireDatabase();
+  const stmt = prepare(db, sql);
+  try {
+    for (const params of rows) {
+      stmt.bind([...params]);
+      stmt.step();
+      stmt.reset();
+    }
+  } catch (err) {
+    throw asError(err);
+  } finally {
+    stmt.free();
+  }
+}
+
+/**
  * Runs a query and gives every row. The row type is the caller's claim about
  * the query's columns; the engine gives texts, numbers, blobs or null.
  */

@@ -11,6 +11,15 @@ export function trimOrNull(value: unknown): string | null {
   return text === '' ? null : text;
 }
 
+/**
+ * A text with the letters A to Z folded to lower case, as the engine's lower() and
+ * NOCASE fold them: "É" and "é" stay apart. Plates, licence numbers and article
+ * references are unique under this folding.
+ */
+export function foldAsciiCase(text: string): string {
+  return text.replace(/[A-Z]/g, (letter) => letter.toLowerCase());
+}
+
 /** The value when its text has the YYYY-MM-DD shape; the calendar is not checked. */
 export function requireIsoDate(value: unknown, label: string): string {
   if (!isIsoDay(value)) throw new Error(`${label} est obligatoire.`);

@@ -11,7 +11,8 @@ import { runChange } from '../app/store/change';
 import type { GetStore } from '../app/store/types';
 import type { FormValue } from './formValues';
 import { articleLabel, stockEpsilon } from './ledger';
-import { foldAsciiCase, afterStockChange } from './steps';
+import { foldAsciiCase } from '../core/values';
+import { afterStockChange } from './steps';
 import { defaultArticleCategory, defaultArticleUnit, isArticleCategory } from './vocabulary';
 
 /** The editable columns of an article, in this order. */

@@ -68,8 +68,3 @@ export function afterStockChange(reloadVehicles: boolean): RefreshName[] {
     ? ['refreshStock', 'refreshVehicules', 'refreshAuditLog']
     : ['refreshStock', 'refreshAuditLog'];
 }
-
-/** Letters A to Z fold, as the engine's NOCASE does; accented letters keep their case. */
-export function foldAsciiCase(text: string): string {
-  return text.replace(/[A-Z]/g, (letter) => letter.toLowerCase());
-}

@@ -3,9 +3,9 @@
 // since the database enforces no foreign key.
 
 import { diffFields } from '../../core/audit';
-import { dbAll, dbRun, lastInsertId } from '../../core/db';
+import { dbAll, dbRun, dbRunEach, lastInsertId } from '../../core/db';
 import type { ChauffeurRow } from '../../core/rows';
-import { trimOrNull } from '../../core/values';
+import { foldAsciiCase, trimOrNull } from '../../core/values';
 import { runChange } from '../../app/store/change';
 import type { GetStore, SliceCreator } from '../../app/store/types';
 
@@ -51,20 +51,33 @@ export function chauffeurDisplayName(driver: {
   return `${driver.nom ?? ''} ${driver.prenom ?? ''}`;
 }
 
-// Only A to Z fold: "É" and "é" stay different licence numbers, as the
-// engine's own lower() would have them.
-export function foldAsciiCase(text: string): string {
-  return text.replace(/[A-Z]/g, (letter) => letter.toLowerCase());
-}
-
 function dayOrNull(value: string | null | undefined): string | null {
   return value === null || value === undefined || value === '' ? null : String(value);
 }
 
-/** Checks a driver's input; `id` is the driver being edited, whose own number never collides. */
-export function validateChauffeur(
+/**
+ * Every stored licence number as the uniqueness test compares it, with the drivers
+ * that hold it (an older file may have two), for checking many numbers at once.
+ */
+export function storedPermisKeys(): Map<string, number[]> {
+  const keys = new Map<string, number[]>();
+  const rows = dbAll<{ id: number; numero_permis: string }>(
+    'SELECT id, numero_permis FROM chauffeurs WHERE numero_permis IS NOT NULL',
+  );
+  for (const row of rows) {
+    const key = foldAsciiCase(String(row.numero_permis).trim());
+    keys.set(key, [...(keys.get(key) ?? []), row.id]);
+  }
+  return keys;
+}
+
+/**
+ * The checks of a driver's input in their order; `permisTaken` says whether another
+ * driver holds the licence number (given folded, `foldAsciiCase`).
+ */
+export function validateChauffeurWith(
   input: ChauffeurInput,
-  id: number | null = null,
+  permisTaken: (foldedNumber: string) => boolean,
 ): ChauffeurRecord {
   const record: ChauffeurRecord = {
     nom: String(input.nom ?? '').trim(),
@@ -74,15 +87,8 @@ export function validateChauffeur(
     date_expiration_permis: dayOrNull(input.date_expiration_permis),
   };
   if (record.nom === '' || record.prenom === '') throw new Error(namesRequiredMessage);
-  if (record.numero_permis !== null) {
-    const wanted = foldAsciiCase(record.numero_permis);
-    const others = dbAll<{ id: number; numero_permis: string | null }>(
-      'SELECT id, numero_permis FROM chauffeurs WHERE numero_permis IS NOT NULL',
-    );
-    const taken = others.some(
-      (other) => other.id !== id && foldAsciiCase(String(other.numero_permis).trim()) === wanted,
-    );
-    if (taken) throw new Error(duplicatePermisMessage(record.numero_permis));
+  if (record.numero_permis !== null && permisTaken(foldAsciiCase(record.numero_permis))) {
+    throw new Error(duplicatePermisMessage(record.numero_permis));
   }
   if (
     record.date_naissance !== null &&
@@ -94,6 +100,19 @@ export function validateChauffeur(
   return record;
 }
 
+/** Checks a driver's input; `id` is the driver being edited, whose own number never collides. */
+export function validateChauffeur(
+  input: ChauffeurInput,
+  id: number | null = null,
+): ChauffeurRecord {
+  // Only A to Z fold: "É" and "é" stay different licence numbers, as the engine's
+  // own lower() would have them.
+  const stored = storedPermisKeys();
+  return validateChauffeurWith(input, (folded) =>
+    (stored.get(folded) ?? []).some((holder) => holder !== id),
+  );
+}
+
 function readChauffeur(id: number): ChauffeurRow | undefined {
   return dbAll<ChauffeurRow>('SELECT * FROM chauffeurs WHERE id = ?', [id])[0];
 }
@@ -102,14 +121,18 @@ function recordValues(record: ChauffeurRecord): (string | null)[] {
   return chauffeurColumns.map((column) => record[column]);
 }
 
+const insertSql = `INSERT INTO chauffeurs (${chauffeurColumns.join(', ')}) VALUES (?, ?, ?, ?, ?)`;
+
+/** Inserts drivers from their checked records, in order. */
+export function insertChauffeurs(records: readonly ChauffeurRecord[]): void {
+  dbRunEach(insertSql, records.map(recordValues));
+}
+
 export async function addChauffeur(get: GetStore, input: ChauffeurInput): Promise<void> {
   await runChange(get, {
     check: () => validateChauffeur(input, null),
     apply: (record) => {
-      dbRun(
-        `INSERT INTO chauffeurs (${chauffeurColumns.join(', ')}) VALUES (?, ?, ?, ?, ?)`,
-        recordValues(record),
-      );
+      dbRun(insertSql, recordValues(record));
       return lastInsertId();
     },
     audit: (newId, record) => ({

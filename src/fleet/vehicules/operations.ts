@@ -4,7 +4,7 @@
 // dependent rows itself, in a fixed order.
 
 import { diffFields } from '../../core/audit';
-import { dbAll, dbRun, lastInsertId, type SqlParam } from '../../core/db';
+import { dbAll, dbRun, dbRunEach, lastInsertId, type SqlParam } from '../../core/db';
 import { todayIso } from '../../core/days';
 import { runChange } from '../../app/store/change';
 import { standardRoutines } from '../../maintenance/schedule';
@@ -131,14 +131,26 @@ function requirePlate(input: VehiculeInput): string {
  * Plates are one plate when they match after trimming, letters A to Z in either
  * case: the engine's lower() folds those only, so É-1 and é-1 stay two plates.
  */
-function requireFreePlate(plate: string, exceptId: number | null): void {
+function plateExists(plate: string, exceptId: number | null): boolean {
   const params: SqlParam[] = [plate];
   let sql = 'SELECT id FROM vehicules WHERE lower(trim(immatriculation)) = lower(?)';
   if (exceptId !== null) {
     sql += ' AND id <> ?';
     params.push(exceptId);
   }
-  if (dbAll(sql, params).length > 0) throw new Error(plateTakenMessage(plate));
+  return dbAll(sql, params).length > 0;
+}
+
+/**
+ * Every stored plate as the uniqueness test compares it, for checking many new
+ * plates at once: one query instead of one per plate.
+ */
+export function storedPlateKeys(): Set<string> {
+  return new Set(
+    dbAll<{ key: string }>('SELECT lower(trim(immatriculation)) AS key FROM vehicules').map(
+      (row) => row.key,
+    ),
+  );
 }
 
 function requireInsuranceDuration(input: VehiculeInput): void {
@@ -149,11 +161,37 @@ function requireInsuranceDuration(input: VehiculeInput): void {
   if (readDecimal(text) <= 0) throw new Error(insuranceDurationMessage);
 }
 
-function checkInput(input: VehiculeInput, exceptId: number | null): string {
+/**
+ * The checks of a new or edited vehicle, in their order; `plateTaken` says whether
+ * another vehicle holds the trimmed plate. Gives the trimmed plate.
+ */
+export function checkVehiculeInput(
+  input: VehiculeInput,
+  plateTaken: (plate: string) => boolean,
+): string {
   const plate = requirePlate(input);
-  requireFreePlate(plate, exceptId);
+  if (plateTaken(plate)) throw new Error(plateTakenMessage(plate));
   requireInsuranceDuration(input);
   return plate;
+}
+
+function checkInput(input: VehiculeInput, exceptId: number | null): string {
+  return checkVehiculeInput(input, (plate) => plateExists(plate, exceptId));
+}
+
+// The typed mileage is the first reading that the mileage rules count (km_manuel).
+const insertSql = `INSERT INTO vehicules (${vehiculeColumns.join(', ')}, km_manuel) VALUES (${vehiculeColumns
+  .map(() => '?')
+  .join(', ')}, ?)`;
+const kmIndex = vehiculeColumns.indexOf('kilometrage_actuel');
+
+function insertParams(values: readonly VehiculeValue[]): VehiculeValue[] {
+  return [...values, values[kmIndex] ?? null];
+}
+
+/** Inserts vehicles from their normalised values (`normalizeVehiculeInput`), in order. */
+export function insertVehicules(rows: readonly (readonly VehiculeValue[])[]): void {
+  dbRunEach(insertSql, rows.map(insertParams));
 }
 
 const assignments = vehiculeColumns.map((column) => `${column} = ?`).join(', ');
@@ -219,17 +257,8 @@ export const createVehiculesSlice: SliceCreator<VehiculesSlice> = (_set, get) =>
     await runChange(get, {
       check: () => checkInput(input, null),
       apply: () => {
-        const values = normalizeVehiculeInput(input);
-        dbRun(
-          `INSERT INTO vehicules (${vehiculeColumns.join(', ')}) VALUES (${vehiculeColumns
-            .map(() => '?')
-            .join(', ')})`,
-          values,
-        );
-        const id = lastInsertId();
-        // The typed mileage is the first reading that the mileage rules count.
-        dbRun('UPDATE vehicules SET km_manuel = kilometrage_actuel WHERE id = ?', [id]);
-        return id;
+        dbRun(insertSql, insertParams(normalizeVehiculeInput(input)));
+        return lastInsertId();
       },
       audit: (id, plate) => ({
         action: 'create',

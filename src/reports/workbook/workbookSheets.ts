@@ -113,31 +113,44 @@ const routineColumns = [
   ],
 ] as const satisfies readonly (readonly [string, keyof VehiculeRow, keyof VehiculeRow])[];
 
-const vehiculeColumns: WorkbookColumn<VehiculeRow>[] = [
-  field('ID', 'id'),
-  field('Immatriculation', 'immatriculation'),
-  field('N° châssis', 'numero_chassis'),
-  field('Type', 'type_vehicule'),
-  field('Couleur', 'couleur'),
-  field('Km actuel', 'kilometrage_actuel'),
-  field('Date début assurance', 'date_debut_assurance'),
-  field('Durée assurance (mois)', 'duree_assurance_mois'),
-  ...routineColumns.flatMap(([name, date, km]) => [
-    field<VehiculeRow, typeof date>(`Date ${name}`, date),
-    field<VehiculeRow, typeof km>(`Km ${name}`, km),
-  ]),
-  field('Créé le', 'created_at'),
+/** The "Vehicules" sheet's headers with the column of `vehicules` each one shows. */
+export const vehiculeSheetFields: readonly (readonly [string, keyof VehiculeRow])[] = [
+  ['ID', 'id'],
+  ['Immatriculation', 'immatriculation'],
+  ['N° châssis', 'numero_chassis'],
+  ['Type', 'type_vehicule'],
+  ['Couleur', 'couleur'],
+  ['Km actuel', 'kilometrage_actuel'],
+  ['Date début assurance', 'date_debut_assurance'],
+  ['Durée assurance (mois)', 'duree_assurance_mois'],
+  ...routineColumns.flatMap(
+    ([name, date, km]) =>
+      [
+        [`Date ${name}`, date],
+        [`Km ${name}`, km],
+      ] as const,
+  ),
+  ['Créé le', 'created_at'],
 ];
 
-const chauffeurColumns: WorkbookColumn<ChauffeurRow>[] = [
-  field('ID', 'id'),
-  field('Nom', 'nom'),
-  field('Prénom', 'prenom'),
-  field('Date de naissance', 'date_naissance'),
-  field('N° permis', 'numero_permis'),
-  field('Date expiration permis', 'date_expiration_permis'),
-  field('Créé le', 'created_at'),
+/** The "Chauffeurs" sheet's headers with the column of `chauffeurs` each one shows. */
+export const chauffeurSheetFields: readonly (readonly [string, keyof ChauffeurRow])[] = [
+  ['ID', 'id'],
+  ['Nom', 'nom'],
+  ['Prénom', 'prenom'],
+  ['Date de naissance', 'date_naissance'],
+  ['N° permis', 'numero_permis'],
+  ['Date expiration permis', 'date_expiration_permis'],
+  ['Créé le', 'created_at'],
 ];
+
+const vehiculeColumns = vehiculeSheetFields.map(([header, key]) =>
+  field<VehiculeRow, typeof key>(header, key),
+);
+
+const chauffeurColumns = chauffeurSheetFields.map(([header, key]) =>
+  field<ChauffeurRow, typeof key>(header, key),
+);
 
 const inspectionColumns: WorkbookColumn<InspectionListRow>[] = [
   field('ID', 'id'),
