@@ -125,6 +125,15 @@ export class SettingsPage extends Screen {
     return this.root.locator('.backup-actions button').nth(2);
   }
 
+  /** The spreadsheet import block of the backup section. */
+  get csvBlock(): Locator {
+    return this.root.locator('.csv-block');
+  }
+
+  csvButton(label: string): Locator {
+    return this.csvBlock.getByRole('button', { name: label, exact: true });
+  }
+
   /** The demonstration data block of the backup section. */
   get demoBlock(): Locator {
     return this.root.locator('.demo-data');

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RunningHost } from '../host/host';
 import { startHost } from '../host/host';
 import { fakeDialogProgram, fakeProgram } from '../host/hostTesting';
+import { maxTextFileBytes, textFileTooLargeMessage } from '../host/openTextFile';
 import { makeTempDir } from '../host/testFolder';
 import {
   HostRequestError,
@@ -170,6 +171,32 @@ describe('the HTTP client of a real host', () => {
     expect(api.saveTextFile).toBeUndefined();
     expect(api.attachments?.pick).toBeUndefined();
     expect(typeof api.attachments?.save).toBe('function');
+  });
+
+  it('opens a spreadsheet file through the CSV and text filters, and refuses a huge one', async () => {
+    const api = await connected();
+    const source = path.join(root, 'Parc été.csv');
+    fs.writeFileSync(source, Buffer.from([0x50, 0x6c, 0x61, 0x71, 0x75, 0x65, 0x3b, 0xe9]));
+    fake.answer([source]);
+    expect(await api.openTextFile!()).toEqual({
+      ok: true,
+      filePath: source,
+      data: new Uint8Array([0x50, 0x6c, 0x61, 0x71, 0x75, 0x65, 0x3b, 0xe9]),
+    });
+    expect(fake.lastCall()).toEqual(
+      expect.arrayContaining([
+        '--title=Importer un fichier CSV',
+        '--file-filter=CSV | *.csv',
+        '--file-filter=Texte | *.txt *.tsv',
+      ]),
+    );
+    const huge = path.join(root, 'énorme.csv');
+    fs.writeFileSync(huge, '');
+    fs.truncateSync(huge, maxTextFileBytes + 1);
+    fake.answer([huge]);
+    await expect(api.openTextFile!()).rejects.toThrow(textFileTooLargeMessage);
+    fake.answer(null);
+    expect(await api.openTextFile!()).toEqual({ ok: false, canceled: true });
   });
 
   it('decodes bytes with their fields: import and attachment read', async () => {

@@ -259,14 +259,14 @@ export async function createHostClient(
   if (has('exportDB')) {
     api.exportDB = async (data) => json<DialogReply>(await post('exportDB', data));
   }
-  if (has('importDB')) {
-    api.importDB = async () => {
-      const res = await post('importDB');
-      if (!isBytes(res)) return json<ImportReply>(res);
-      const filePath = decodeURIComponent(res.headers.get(wireHeaders.filePath) ?? '');
-      return { ok: true, filePath, data: await bytes(res) };
-    };
-  }
+  const chosenFile = async (op: 'importDB' | 'openTextFile'): Promise<ImportReply> => {
+    const res = await post(op);
+    if (!isBytes(res)) return json<ImportReply>(res);
+    const filePath = decodeURIComponent(res.headers.get(wireHeaders.filePath) ?? '');
+    return { ok: true, filePath, data: await bytes(res) };
+  };
+  if (has('importDB')) api.importDB = () => chosenFile('importDB');
+  if (has('openTextFile')) api.openTextFile = () => chosenFile('openTextFile');
   if (has('saveTextFile')) {
     api.saveTextFile = async ({ content, ...fields }) =>
       json<DialogReply>(

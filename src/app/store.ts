@@ -24,6 +24,7 @@ import { createRoutinesSlice } from '../maintenance/routines/operations';
 import { createStockSlice } from '../stock/operations';
 import { createSettingsSlice } from '../settings/operations';
 import { createDemoSlice } from '../settings/demo/operations';
+import { createCsvImportSlice } from '../settings/csvImport/operations';
 import type { AppStore, AppStoreApi, StoreDeps } from './store/types';
 
 export type {
@@ -62,6 +63,7 @@ export function createAppStore(deps: StoreDeps): AppStoreApi {
     ...createStockSlice(set, get, deps),
     ...createSettingsSlice(set, get, deps),
     ...createDemoSlice(set, get, deps),
+    ...createCsvImportSlice(set, get, deps),
   }));
 }
 

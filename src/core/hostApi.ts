@@ -128,6 +128,8 @@ export interface HostApi {
   saveDB?: (image: Uint8Array) => Promise<true>;
   exportDB?: (image: Uint8Array) => Promise<DialogReply>;
   importDB?: () => Promise<ImportReply>;
+  /** The open dialog for a spreadsheet's CSV or text file, and the file's bytes. */
+  openTextFile?: () => Promise<ImportReply>;
   saveTextFile?: (request: SaveTextFileRequest) => Promise<DialogReply>;
   openExternal?: (url: string) => Promise<SimpleReply>;
   attachments?: AttachmentsApi;
@@ -142,6 +144,7 @@ export const hostOperations = [
   'saveDB',
   'exportDB',
   'importDB',
+  'openTextFile',
   'saveTextFile',
   'openExternal',
   'attachments/pick',
@@ -165,7 +168,8 @@ export type HostOperation = (typeof hostOperations)[number];
  *   text of saveTextFile travels as its UTF-8 bytes; its other fields (defaultName,
  *   filters) as URI-encoded JSON in the request header below.
  * - restorePoints/create sends the image as its body and `{reason}` in that header.
- * - Replies carrying bytes (loadDB, loadDBBackup, importDB, attachments/read, restorePoints/read)
+ * - Replies carrying bytes (loadDB, loadDBBackup, importDB, openTextFile, attachments/read,
+ *   restorePoints/read)
  *   are application/octet-stream; their other fields travel in headers, with
  *   texts URI-encoded. loadDB/loadDBBackup answer 204 when there is no file.
  *   Every other reply is JSON. A failed request is HTTP 500 with `{"error"}`.

@@ -193,7 +193,10 @@ describe('capabilities', () => {
     const { operations } = (await client.json('capabilities')) as { operations: string[] };
     expect(operations).toEqual(
       hostOperations.filter(
-        (op) => !['exportDB', 'importDB', 'saveTextFile', 'attachments/pick'].includes(op),
+        (op) =>
+          !['exportDB', 'importDB', 'openTextFile', 'saveTextFile', 'attachments/pick'].includes(
+            op,
+          ),
       ),
     );
   });

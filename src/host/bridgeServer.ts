@@ -1,6 +1,6 @@
 import http from 'node:http';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { HostOperation } from '../core/hostApi';
+import type { HostOperation, ImportReply } from '../core/hostApi';
 import { hostOperations, isEventRestorePointReason, wireHeaders } from '../core/hostApi';
 import type { AttachmentStore } from './attachments';
 import { checkApiRequest, checkHost, mediaType } from './bridgeSecurity';
@@ -11,6 +11,7 @@ import type { RestorePointStore } from './restorePoints';
 import type { Dialogs } from './dialogs';
 import { exportDB, importDB, saveTextFile } from './databaseFiles';
 import { openExternal } from './openExternal';
+import { openTextFile } from './openTextFile';
 import { securityHeaders, serveStatic } from './staticFiles';
 import { systemReason } from './systemErrors';
 import type { SystemOpener } from './systemOpen';
@@ -27,6 +28,7 @@ export const defaultBodyLimits = { binary: 1024 * 1024 * 1024, json: 1024 * 1024
 const dialogOperations: readonly HostOperation[] = [
   'exportDB',
   'importDB',
+  'openTextFile',
   'saveTextFile',
   'attachments/pick',
 ];
@@ -101,6 +103,16 @@ function requestFields(req: IncomingMessage): Record<string, unknown> {
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
+/** A chosen file's bytes, its path in a header; a cancel as JSON. */
+function fileReply(reply: ImportReply): Reply {
+  if (!reply.ok) return json(reply);
+  return {
+    kind: 'bytes',
+    data: reply.data,
+    headers: { [wireHeaders.filePath]: encodeURIComponent(reply.filePath) },
+  };
+}
+
 export const restorePointMissingMessage = 'Ce point de restauration n’existe plus.';
 
 function handlers(services: HostServices, limits: typeof defaultBodyLimits) {
@@ -119,13 +131,11 @@ function handlers(services: HostServices, limits: typeof defaultBodyLimits) {
     exportDB: async (req) => json(await exportDB(bytes(req), dialogDeps)),
     importDB: async (req) => {
       await readJson(req);
-      const reply = await importDB(dialogDeps);
-      if (!reply.ok) return json(reply);
-      return {
-        kind: 'bytes',
-        data: reply.data,
-        headers: { [wireHeaders.filePath]: encodeURIComponent(reply.filePath) },
-      };
+      return fileReply(await importDB(dialogDeps));
+    },
+    openTextFile: async (req) => {
+      await readJson(req);
+      return fileReply(await openTextFile(dialogDeps));
     },
     saveTextFile: async (req) => {
       const fields = requestFields(req);

@@ -3,6 +3,7 @@ import { Button } from '../app/ui/Button';
 import { WorkbookExportButton } from '../reports/workbook';
 import { DataFolderBlock } from './DataFolderBlock';
 import { SettingsSection } from './SettingsSection';
+import { CsvImportBlock } from './csvImport/CsvImportBlock';
 import { DemoDataBlock } from './demo/DemoDataBlock';
 
 export const busyLabel = 'Patientez…';
@@ -23,8 +24,8 @@ const description = (
 );
 
 /**
- * Export and import of the whole database, the workbook export, the demo data and the
- * data folder, outside the form.
+ * Export and import of the whole database, the workbook export, the demo data, the
+ * spreadsheet import and the data folder, outside the form.
  */
 export function BackupSection({ busy, run, onExport, onImport }: BackupSectionProps) {
   return (
@@ -45,6 +46,7 @@ export function BackupSection({ busy, run, onExport, onImport }: BackupSectionPr
         <WorkbookExportButton busy={busy} />
       </div>
       <DemoDataBlock busy={busy} run={run} busyLabel={busyLabel} />
+      <CsvImportBlock busy={busy} />
       <DataFolderBlock />
     </SettingsSection>
   );

@@ -24,6 +24,7 @@ import type { RoutinesSlice } from '../../maintenance/routines/operations';
 import type { StockSlice } from '../../stock/operations';
 import type { SettingsSlice } from '../../settings/operations';
 import type { DemoSlice } from '../../settings/demo/operations';
+import type { CsvImportSlice } from '../../settings/csvImport/operations';
 
 export type AppStore = FrameSlice &
   SavingSlice &
@@ -44,7 +45,8 @@ export type AppStore = FrameSlice &
   RoutinesSlice &
   StockSlice &
   SettingsSlice &
-  DemoSlice;
+  DemoSlice &
+  CsvImportSlice;
 
 export type AppStoreApi = StoreApi<AppStore>;
 export type SetStore = AppStoreApi['setState'];
