@@ -89,25 +89,18 @@ function orphanInspectionImage(): Promise<Uint8Array> {
 }
 
 describeBrowser('dashboard', () => {
-  it('an empty fleet: cards at 0, the alert card orange, no alert, no stock panel', async () => {
+  it('a new database: the welcome card in place of the four cards at 0', async () => {
     const app = await session.open(await session.host(), { fixedTime: today });
     const dashboard = new DashboardPage(app.page);
     expect(await text(dashboard.frame.title)).toBe('Tableau de bord');
     expect(await text(dashboard.frame.subtitle)).toBe("Vue d'ensemble de votre parc automobile");
     expect(await text(dashboard.printButton)).toBe('Imprimer');
     expect(await dashboard.printButton.getAttribute('title')).toBe('Imprimer le tableau de bord');
-    expect(await dashboard.stats()).toEqual({
-      Véhicules: '0',
-      Chauffeurs: '0',
-      'Alertes actives': '0',
-      'Accidents enregistrés': '0',
-    });
-    expect(await colourOf(dashboard.statValue('Alertes actives'))).toBe(warning);
-    expect(await text(dashboard.emptyLine(dashboard.alertsPanel))).toBe('Aucune alerte');
+    await dashboard.welcome.waitFor();
+    expect(await text(dashboard.welcome.locator('.welcome-title'))).toBe('Bienvenue dans Flotora');
+    expect(await app.page.locator('.dashboard-stat').count()).toBe(0);
+    expect(await dashboard.alertsPanel.count()).toBe(0);
     expect(await dashboard.stockPanel.count()).toBe(0);
-    expect(await text(dashboard.emptyLine(dashboard.inspectionsPanel))).toBe(
-      'Aucune inspection enregistrée',
-    );
     await screenshotsInBothThemes(
       app.page,
       (theme, size) => `dashboard-empty-${theme}-${String(size.width)}`,

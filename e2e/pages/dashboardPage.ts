@@ -84,6 +84,15 @@ export class DashboardPage extends Screen {
     return this.inspectionsPanel.locator('.dashboard-inspection');
   }
 
+  /** The card a new database shows instead of the figures. */
+  get welcome(): Locator {
+    return this.page.locator('.welcome-card');
+  }
+
+  welcomeAction(label: string): Locator {
+    return this.welcome.locator('.welcome-action', { hasText: label });
+  }
+
   /** The text of a panel's empty line. */
   emptyLine(panel: Locator): Locator {
     return panel.locator('.dashboard-empty');

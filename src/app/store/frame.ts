@@ -13,8 +13,14 @@ export interface FrameSlice {
   ready: boolean;
   initError: string | null;
   activeTab: NavId;
+  /** A page asked to open with its form for a new record, until that page takes it. */
+  newRecordOn: NavId | null;
   init: () => Promise<void>;
   setActiveTab: (id: NavId) => void;
+  /** Shows a record page with its form for a new record open. */
+  openNewRecord: (id: NavId) => void;
+  /** Whether the page `id` was asked to open its new record's form; the request is then used up. */
+  takeNewRecordRequest: (id: NavId) => boolean;
 }
 
 export const createFrameSlice: SliceCreator<FrameSlice> = (set, get, deps) => {
@@ -48,6 +54,13 @@ export const createFrameSlice: SliceCreator<FrameSlice> = (set, get, deps) => {
     initError: null,
     activeTab: defaultTab,
     init: () => (started ??= start()),
-    setActiveTab: (id) => set({ activeTab: id }),
+    setActiveTab: (id) => set({ activeTab: id, newRecordOn: null }),
+    newRecordOn: null,
+    openNewRecord: (id) => set({ activeTab: id, newRecordOn: id }),
+    takeNewRecordRequest: (id) => {
+      if (get().newRecordOn !== id) return false;
+      set({ newRecordOn: null });
+      return true;
+    },
   };
 };

@@ -1,4 +1,6 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
+import type { NavId } from '../../app/navigation';
+import { getAppStore } from '../../app/store';
 import { useConfirmedDelete, type DeleteRequest } from '../../app/ui/useConfirmedDelete';
 import { useInlineForm } from '../../app/ui/useInlineForm';
 
@@ -12,11 +14,18 @@ export interface RecordDeleteRequest extends Omit<DeleteRequest, 'remove'> {
  * or the one edited) and the record whose sheet is open. Opening the form closes
  * the sheet; an edit also brings the form into view at the top of the page.
  * A confirmed deletion closes a form left open on the deleted record. The
- * registers (vehicles, drivers) edit without the scroll.
+ * registers (vehicles, drivers) edit without the scroll. A page given its `tab`
+ * opens on an empty form when another screen asked for it (`openNewRecord`).
  */
-export function useRecordPage<T extends { id: number }>({ scrollOnEdit = true } = {}) {
+export function useRecordPage<T extends { id: number }>({
+  scrollOnEdit = true,
+  tab,
+}: { scrollOnEdit?: boolean; tab?: NavId } = {}) {
   const { form, open, close: closeForm, closeIf } = useInlineForm<T>();
   const [sheetId, setSheetId] = useState<number | null>(null);
+  useEffect(() => {
+    if (tab && getAppStore().getState().takeNewRecordRequest(tab)) open(null);
+  }, [tab, open]);
 
   const openNew = () => {
     setSheetId(null);

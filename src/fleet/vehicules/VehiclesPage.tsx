@@ -46,7 +46,7 @@ export function VehiclesPage() {
   const affectations = useAppStore((s) => s.affectations);
   const deleteVehicule = useAppStore((s) => s.deleteVehicule);
 
-  const page = useRecordPage<VehiculeRow>({ scrollOnEdit: false });
+  const page = useRecordPage<VehiculeRow>({ scrollOnEdit: false, tab: 'vehicules' });
   const { form, sheetId } = page;
   const [search, setSearch] = useState('');
   const [sort, setSort] = useState<VehicleSort>(initialVehicleSort);

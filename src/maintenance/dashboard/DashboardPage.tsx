@@ -15,7 +15,7 @@ import { statusKinds, type StatusKind } from '../../core/status';
 import type { NavId } from '../../app/navigation';
 import { printPage } from '../../app/print';
 import { PrintHeader } from '../../app/PrintHeader';
-import { useAppStore } from '../../app/store';
+import { useAppStore, type AppStore } from '../../app/store';
 import { Button } from '../../app/ui/Button';
 import { PageHeader } from '../../app/ui/PageHeader';
 import { kmHistoryReader } from '../../fleet/mileage/operations';
@@ -36,6 +36,7 @@ import {
   stockPanelSize,
   stockPanelText,
 } from './alerts';
+import { WelcomeCard } from './WelcomeCard';
 import './dashboard.css';
 
 const subtitle = "Vue d'ensemble de votre parc automobile";
@@ -91,8 +92,59 @@ function StatCard({ label, value, icon: Icon, target, kind }: StatCardProps) {
   );
 }
 
-/** The home page: fleet figures, every alert by urgency, stock to reorder, latest inspections. */
+/**
+ * Nothing entered yet: no vehicle, driver, record or article. A parameter changed
+ * first (the theme) does not count, so the audit log is not looked at.
+ */
+export function isNewFleet(state: AppStore): boolean {
+  return (
+    state.vehicules.length === 0 &&
+    state.chauffeurs.length === 0 &&
+    state.inspections.length === 0 &&
+    state.accidents.length === 0 &&
+    state.pannes.length === 0 &&
+    state.affectations.length === 0 &&
+    state.articles.length === 0
+  );
+}
+
+function DashboardHeading() {
+  return (
+    <>
+      <PrintHeader title="Tableau de bord" subtitle={subtitle} />
+      <PageHeader
+        title="Tableau de bord"
+        actions={
+          <Button
+            className="no-print"
+            icon={<Printer size={16} aria-hidden />}
+            title="Imprimer le tableau de bord"
+            onClick={printPage}
+          >
+            Imprimer
+          </Button>
+        }
+      />
+      <p className="page-subtitle">{subtitle}</p>
+    </>
+  );
+}
+
+/** The home page; a new database, with nothing entered yet, shows the welcome card instead. */
 export function DashboardPage() {
+  const isNewDatabase = useAppStore(isNewFleet);
+  if (!isNewDatabase) return <FleetDashboard />;
+  // Four zeros would say nothing: the ways in say more.
+  return (
+    <div className="page dashboard-page">
+      <DashboardHeading />
+      <WelcomeCard />
+    </div>
+  );
+}
+
+/** Fleet figures, every alert by urgency, stock to reorder, latest inspections. */
+function FleetDashboard() {
   const vehicules = useAppStore((s) => s.vehicules);
   const chauffeurs = useAppStore((s) => s.chauffeurs);
   const parametres = useAppStore((s) => s.parametres);
@@ -150,21 +202,7 @@ export function DashboardPage() {
 
   return (
     <div className="page dashboard-page">
-      <PrintHeader title="Tableau de bord" subtitle={subtitle} />
-      <PageHeader
-        title="Tableau de bord"
-        actions={
-          <Button
-            className="no-print"
-            icon={<Printer size={16} aria-hidden />}
-            title="Imprimer le tableau de bord"
-            onClick={printPage}
-          >
-            Imprimer
-          </Button>
-        }
-      />
-      <p className="page-subtitle">{subtitle}</p>
+      <DashboardHeading />
 
       <div className="dashboard-stats">
         <StatCard label="Véhicules" value={vehicules.length} icon={Car} target="vehicules" />
