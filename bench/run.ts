@@ -39,6 +39,7 @@ import { loadArticles } from '../src/stock/stockQueries';
 import { generateFleet, type FleetShape } from './fleetGenerator';
 import { httpHost, startHost, writeAtomic } from './host';
 import { interleaved, megabytes, ms, ratio, table, time } from './measure';
+import { benchCsvImport, benchRestorePoints } from './restorePoints';
 import { benchWindowCommit, startChromium } from './windowCommit';
 import { dashboardCountsSql, scoresSql } from './sqlDerivations';
 
@@ -452,6 +453,35 @@ async function main(): Promise<void> {
         '\nChromium introuvable ou fenêtre non construite (npm run build) : la mesure depuis la fenêtre est omise.',
       );
     }
+    console.log(
+      table(
+        'Points de restauration',
+        [
+          'image',
+          'enregistrement',
+          'premier enregistrement du jour (point quotidien)',
+          'rapport',
+          'point demandé par la fenêtre',
+          'rapport',
+          'points gardés',
+          'liste lue par un hôte qui démarre',
+        ],
+        await benchRestorePoints(),
+      ),
+    );
+    console.log(
+      table(
+        'Import CSV de véhicules',
+        [
+          'lignes',
+          'lecture + vérification',
+          'changement (insertion, audit, enregistrement, liste)',
+          'insertion en SQL brut',
+          'rapport',
+        ],
+        await benchCsvImport(),
+      ),
+    );
     console.log(
       '\nMédianes mesurées dans la même exécution ; seuls les rapports sont comparables d’une machine à l’autre.',
     );
