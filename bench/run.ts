@@ -27,8 +27,8 @@ import { now } from '../src/core/clock';
 import { todayIso } from '../src/core/days';
 import { loadNodeEngine } from '../src/core/engineNode';
 import type { HostApi } from '../src/core/hostApi';
-import { kmHistoryReader } from '../src/fleet/mileage/operations';
-import { vehicleMaintenance } from '../src/fleet/vehicules/vehicleMaintenance';
+import { fleetMaintenance } from '../src/fleet/vehicules/vehicleMaintenance';
+import { fleetStateOf, type FleetLists } from '../src/maintenance/fleetState';
 import {
   dashboardAlerts,
   fleetAlertCounts,
@@ -161,23 +161,32 @@ async function benchFleet(fleet: Fleet, host: HostApi, directDir: string) {
 
   // The screens, over the store opened from the image.
   const s = opened.getState();
+  // The screens' own path, from the store's lists; copies of the lists make
+  // each run work the state out afresh instead of finding it memoised.
+  const coldLists = (): FleetLists => ({
+    vehicules: [...s.vehicules],
+    parametres: { ...s.parametres },
+    customRoutines: [...s.customRoutines],
+    affectations: [...s.affectations],
+    inspections: [...s.inspections],
+    accidents: [...s.accidents],
+    pannes: [...s.pannes],
+    stockMouvements: [...s.stockMouvements],
+    pleins: [...s.pleins],
+  });
   let scores = new Map<number, number>();
   const vehiclesJs = await time(fleet.runs, () => {
     scores = new Map();
-    const kmHistory = kmHistoryReader();
-    for (const vehicle of s.vehicules) {
-      const figures = vehicleMaintenance(
-        vehicle,
-        s.parametres,
-        kmHistory(vehicle.id),
-        s.customRoutines,
-        s.affectations,
-      );
-      scores.set(vehicle.id, figures.score);
+    for (const [id, figures] of fleetMaintenance(fleetStateOf(coldLists()))) {
+      scores.set(id, figures.score);
     }
   });
   const historiesOnly = await time(fleet.runs, () => {
-    kmHistoryReader();
+    const lists = coldLists();
+    fleetStateOf({ ...lists, vehicules: [] });
+  });
+  const sharedJs = await time(fleet.runs, () => {
+    fleetMaintenance(fleetStateOf(s));
   });
   let sqlScores: { id: number; score: number }[] = [];
   const vehiclesSql = await time(fleet.runs, () => {
@@ -188,12 +197,14 @@ async function benchFleet(fleet: Fleet, host: HostApi, directDir: string) {
   let jsCounts = { retard: 0, bientot: 0, bas: 0 };
   const dashboardJs = await time(fleet.runs, () => {
     const low = lowStockArticles(s.articles);
+    const fleetState = fleetStateOf(coldLists());
     const counts = fleetAlertCounts(
       s.vehicules,
       s.chauffeurs,
       s.parametres,
       s.customRoutines,
       s.affectations,
+      fleetState,
     );
     dashboardAlerts({
       vehicules: s.vehicules,
@@ -202,7 +213,7 @@ async function benchFleet(fleet: Fleet, host: HostApi, directDir: string) {
       customRoutines: s.customRoutines,
       affectations: s.affectations,
       lowArticles: low,
-      kmHistory: kmHistoryReader(),
+      fleet: fleetState,
     });
     jsCounts = {
       retard: counts.entretiensRetard,
@@ -253,6 +264,14 @@ async function benchFleet(fleet: Fleet, host: HostApi, directDir: string) {
         ms(historiesOnly),
         ms(vehiclesSql),
         ratio(vehiclesJs, vehiclesSql),
+        agree(scoresAgree),
+      ],
+      [
+        'Véhicules : état partagé déjà calculé (autre écran, même données)',
+        ms(sharedJs),
+        '—',
+        ms(vehiclesSql),
+        ratio(sharedJs, vehiclesSql),
         agree(scoresAgree),
       ],
       [
@@ -411,7 +430,7 @@ async function main(): Promise<void> {
           'parc',
           'écran',
           'magasin + moteur JS',
-          'dont historiques km',
+          'dont index des relevés et routines',
           'SQL seul',
           'rapport JS/SQL',
           'mêmes chiffres',

@@ -14,6 +14,7 @@ import { themeOf } from './theme';
 export function App() {
   const ready = useAppStore((state) => state.ready);
   const initError = useAppStore((state) => state.initError);
+  const startStep = useAppStore((state) => state.startStep);
   const init = useAppStore((state) => state.init);
   const theme = useAppStore((state) => themeOf(state.parametres));
 
@@ -26,7 +27,7 @@ export function App() {
   }, [theme]);
 
   if (initError !== null) return <InitErrorScreen message={initError} />;
-  if (!ready) return <LoadingScreen />;
+  if (!ready) return <LoadingScreen step={startStep} />;
   return (
     <>
       <div className="app-shell">

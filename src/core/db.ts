@@ -61,6 +61,7 @@ export function configureDatabase(next: DatabaseConfig): void {
 export function resetDatabaseForTests(): void {
   stopSaving();
   closeQuietly(current);
+  databaseSwapped();
   sessionGeneration++;
   config = null;
   engine = null;
@@ -158,13 +159,14 @@ function newEmptyDatabase(sql: SqlJsStatic): Database {
  */
 function keepIfReadable(candidate: Database, fallback: Database | null): Database {
   const readLists = config?.readLists;
-  current = candidate;
+  current = watchWrites(candidate);
   if (!readLists) return candidate;
   try {
     readLists();
     return candidate;
   } catch (err) {
     current = fallback;
+    databaseSwapped();
     closeQuietly(candidate);
     if (fallback) {
       try {
@@ -346,6 +348,7 @@ export async function replaceDatabase(image: Uint8Array): Promise<Database> {
 
 export function dbRun(sql: string, params: readonly SqlParam[] = []): void {
   const db = requireDatabase();
+  noteWholeTableDelete(sql);
   const stmt = prepare(db, sql);
   try {
     stmt.bind([...params]);
@@ -389,13 +392,108 @@ export function dbAll<T extends object = SqlRow>(
   const stmt = prepare(db, sql);
   try {
     stmt.bind([...params]);
+    // The names are read once: asking the engine for them on every row costs
+    // more than the values themselves on lists of tens of thousands of rows.
+    const names = stmt.getColumnNames();
+    const width = names.length;
     const rows: T[] = [];
-    while (stmt.step()) rows.push(stmt.getAsObject() as T);
+    while (stmt.step()) {
+      const values = stmt.get();
+      const row: SqlRow = {};
+      for (let i = 0; i < width; i++) row[names[i] as string] = values[i] as SqlCell;
+      rows.push(row as T);
+    }
     return rows;
   } catch (err) {
     throw asError(err);
   } finally {
     stmt.free();
+  }
+}
+
+/**
+ * The rows that statements wrote, per table: rowids inserted, updated or
+ * deleted, or null for a table written too widely to list (the lists that
+ * read it reload whole).
+ */
+export type TableWrites = ReadonlyMap<string, ReadonlySet<number> | null>;
+
+// Beyond this many rows of one table, listing them costs more than a reload.
+const listedRowsPerTable = 2000;
+let recording: Map<string, Set<number> | null> | null = null;
+// Writes made outside any recording (tests, tools, a start), by table: a list
+// synced before one of them cannot be brought up to date row by row.
+let writeClock = 0;
+let swappedAt = 0;
+const unrecordedAt = new Map<string, number>();
+
+function databaseSwapped(): void {
+  swappedAt = ++writeClock;
+  unrecordedAt.clear();
+}
+
+/** A mark to give `writtenOutsideChanges` later. */
+export function writeMark(): number {
+  return writeClock;
+}
+
+/** Whether a table was written outside `recordWrites`, or the database replaced, since the mark. */
+export function writtenOutsideChanges(tables: readonly string[], since: number): boolean {
+  if (swappedAt > since) return true;
+  return tables.some((table) => (unrecordedAt.get(table) ?? 0) > since);
+}
+
+function watchWrites(db: Database): Database {
+  databaseSwapped();
+  db.updateHook((_operation, _database, table, rowid) => {
+    if (!recording) {
+      unrecordedAt.set(table, ++writeClock);
+      return;
+    }
+    if (!recording.has(table)) recording.set(table, new Set());
+    const rows = recording.get(table);
+    if (!rows) return;
+    rows.add(rowid);
+    if (rows.size > listedRowsPerTable) recording.set(table, null);
+  });
+  return db;
+}
+
+// The engine empties a table without reporting its rows when a DELETE has no
+// WHERE clause: the whole table counts as written.
+const wholeTableDelete = /^\s*DELETE\s+FROM\s+["`]?(\w+)["`]?\s*;?\s*$/i;
+
+function noteWholeTableDelete(sql: string): void {
+  const table = wholeTableDelete.exec(sql)?.[1]?.toLowerCase();
+  if (!table) return;
+  if (recording) recording.set(table, null);
+  else unrecordedAt.set(table, ++writeClock);
+}
+
+/**
+ * Runs `fn` and gives back, beside its result, what its statements wrote. `fn`
+ * must not wait for anything: writes of other changes would be counted in.
+ */
+export function recordWrites<T>(fn: () => T): { result: T; writes: TableWrites } {
+  const outer = recording;
+  const writes = new Map<string, Set<number> | null>();
+  recording = writes;
+  try {
+    return { result: fn(), writes };
+  } finally {
+    recording = outer;
+    // A recording inside another one is part of it.
+    if (outer) mergeWrites(outer, writes);
+  }
+}
+
+function mergeWrites(into: Map<string, Set<number> | null>, from: TableWrites): void {
+  for (const [table, rows] of from) {
+    const known = into.get(table);
+    if (known === null) continue;
+    if (rows === null) into.set(table, null);
+    else if (known === undefined) into.set(table, new Set(rows));
+    else for (const row of rows) known.add(row);
   }
 }
 

@@ -52,6 +52,9 @@ CREATE TABLE inspections (
   FOREIGN KEY (vehicule_id) REFERENCES vehicules(id) ON DELETE CASCADE
 );
 
+-- index idx_inspections_vehicule on inspections
+CREATE INDEX idx_inspections_vehicule ON inspections(vehicule_id);
+
 -- table accidents on accidents
 CREATE TABLE accidents (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -70,6 +73,12 @@ CREATE TABLE accidents (
   FOREIGN KEY (chauffeur_id) REFERENCES chauffeurs(id) ON DELETE SET NULL
 );
 
+-- index idx_accidents_vehicule on accidents
+CREATE INDEX idx_accidents_vehicule ON accidents(vehicule_id);
+
+-- index idx_accidents_chauffeur on accidents
+CREATE INDEX idx_accidents_chauffeur ON accidents(chauffeur_id);
+
 -- table pannes on pannes
 CREATE TABLE pannes (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -87,6 +96,12 @@ CREATE TABLE pannes (
   FOREIGN KEY (vehicule_id) REFERENCES vehicules(id) ON DELETE CASCADE,
   FOREIGN KEY (chauffeur_id) REFERENCES chauffeurs(id) ON DELETE SET NULL
 );
+
+-- index idx_pannes_vehicule on pannes
+CREATE INDEX idx_pannes_vehicule ON pannes(vehicule_id);
+
+-- index idx_pannes_chauffeur on pannes
+CREATE INDEX idx_pannes_chauffeur ON pannes(chauffeur_id);
 
 -- table pieces_jointes on pieces_jointes
 CREATE TABLE pieces_jointes (

@@ -8,6 +8,7 @@ import { dbAll, dbRun, exportImage, persist, resetDatabaseForTests } from './db'
 import type { ParametreRow } from './schema';
 import {
   applySchema,
+  lookupIndexes,
   parameterDefaults,
   parametreKeys,
   readParametres,
@@ -89,7 +90,24 @@ describe('applySchema on a new database', () => {
       expect(i).toBeGreaterThan(table);
       if (nextTable >= 0) expect(i).toBeLessThan(nextTable);
     }
-    expect(entries.filter((e) => e.type === 'index').map((e) => e.name)).toHaveLength(13);
+    const lookups = Object.values(lookupIndexes).flat();
+    expect(entries.filter((e) => e.type === 'index').map((e) => e.name)).toHaveLength(
+      13 + lookups.length,
+    );
+  });
+
+  it.each([
+    ['inspections', 'vehicule_id = 7', 'idx_inspections_vehicule'],
+    ['accidents', 'chauffeur_id = 7', 'idx_accidents_chauffeur'],
+    ['pannes', 'vehicule_id = 7', 'idx_pannes_vehicule'],
+    ['stock_mouvements', 'article_id = 7', 'idx_stock_mvt_article'],
+    ['pieces_jointes', "entite_type = 'panne' AND entite_id = 7", 'idx_pieces_jointes_entite'],
+  ])('looks %s up by %s through an index', async (table, where, index) => {
+    await freshTestDatabase();
+    const plan = dbAll<{ detail: string }>(
+      `EXPLAIN QUERY PLAN SELECT * FROM ${table} WHERE ${where}`,
+    );
+    expect(plan.map((step) => step.detail).join(' ')).toContain(`USING INDEX ${index}`);
   });
 
   it('gives vehicules its columns in the documented order', async () => {
@@ -143,6 +161,21 @@ describe('applySchema again', () => {
 });
 
 describe('migrations of an older database', () => {
+  it('gives an older file the lookup indexes, its rows untouched', async () => {
+    await freshTestDatabase({
+      image: await buildImage(`CREATE TABLE pannes (id INTEGER PRIMARY KEY AUTOINCREMENT,
+        vehicule_id INTEGER NOT NULL, chauffeur_id INTEGER, date_panne TEXT NOT NULL);
+        INSERT INTO pannes (vehicule_id, date_panne) VALUES (3, '2024-05-02')`),
+    });
+    const indexes = dbAll<{ name: string }>(
+      "SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'pannes' ORDER BY name",
+    ).map((row) => row.name);
+    expect(indexes).toEqual(['idx_pannes_chauffeur', 'idx_pannes_vehicule']);
+    expect(dbAll('SELECT id, vehicule_id, date_panne FROM pannes')).toEqual([
+      { id: 1, vehicule_id: 3, date_panne: '2024-05-02' },
+    ]);
+  });
+
   const oldVehicules = `CREATE TABLE vehicules (
     id INTEGER PRIMARY KEY AUTOINCREMENT, immatriculation TEXT NOT NULL, numero_chassis TEXT,
     type_vehicule TEXT, couleur TEXT, date_derniere_vidange TEXT, date_dernier_controle_technique TEXT,

@@ -359,18 +359,50 @@ export interface ParametreRow {
 const numericKeyPrefixes = ['interval_', 'alerte_'] as const;
 const plainDecimal = /^-?\d+(\.\d+)?$/;
 
+/**
+ * Indexes on the columns that the screens and the mileage history look records
+ * up by, beside each table's own: a large fleet's per-vehicle and per-driver
+ * reads would otherwise scan whole tables. Created on old files too.
+ */
+export const lookupIndexes: Readonly<
+  Partial<Record<string, readonly (readonly [string, string])[]>>
+> = {
+  inspections: [['idx_inspections_vehicule', 'vehicule_id']],
+  accidents: [
+    ['idx_accidents_vehicule', 'vehicule_id'],
+    ['idx_accidents_chauffeur', 'chauffeur_id'],
+  ],
+  pannes: [
+    ['idx_pannes_vehicule', 'vehicule_id'],
+    ['idx_pannes_chauffeur', 'chauffeur_id'],
+  ],
+};
+
+// A file from an older version may lack the column: its index then waits for a
+// later start (an index on a missing column would make the whole file unreadable).
+function createLookupIndexes(db: Database, table: string): void {
+  const wanted = lookupIndexes[table];
+  if (!wanted) return;
+  const present = columnNames(db, table);
+  for (const [name, column] of wanted) {
+    if (present.has(column)) db.exec(`CREATE INDEX IF NOT EXISTS ${name} ON ${table}(${column})`);
+  }
+}
+
 export function applySchema(db: Database): void {
   db.exec('BEGIN');
   try {
     for (const table of tables) {
       db.exec(table.create);
       for (const index of table.indexes) db.exec(index);
+      createLookupIndexes(db, table.name);
     }
     addMissingColumns(db, 'vehicules', vehiculeMigrations, (column) => {
       // The mileage known so far counts as entered by hand.
       if (column === 'km_manuel') db.exec('UPDATE vehicules SET km_manuel = kilometrage_actuel');
     });
     addMissingColumns(db, 'accidents', accidentMigrations);
+    for (const table of Object.keys(lookupIndexes)) createLookupIndexes(db, table);
     insertMissingDefaults(db);
     db.exec('COMMIT');
   } catch (err) {
@@ -383,15 +415,19 @@ export function applySchema(db: Database): void {
   }
 }
 
+function columnNames(db: Database, table: string): Set<string> {
+  return new Set(
+    (db.exec(`PRAGMA table_info(${table})`)[0]?.values ?? []).map((row) => String(row[1])),
+  );
+}
+
 function addMissingColumns(
   db: Database,
   table: string,
   columns: readonly (readonly [string, string])[],
   afterAdd?: (column: string) => void,
 ): void {
-  const present = new Set(
-    (db.exec(`PRAGMA table_info(${table})`)[0]?.values ?? []).map((row) => String(row[1])),
-  );
+  const present = columnNames(db, table);
   for (const [column, type] of columns) {
     if (present.has(column)) continue;
     db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);

@@ -1,6 +1,6 @@
 import { BookOpen, Check } from 'lucide-react';
-import { useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
-import { formatDay, todayIso } from '../core/days';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { formatDay } from '../core/days';
 import type { VehiculeRow } from '../core/rows';
 import { statusKinds, type StatusKind } from '../core/status';
 import { formatFixed, formatMoney } from '../core/values';
@@ -41,7 +41,11 @@ import {
   sheetSubtitle,
 } from './routines/sheetTexts';
 import { useKmHistory } from './routines/kmHistory';
-import { routinesForVehicle, routineStatus, type DueStatus, type RoutineItem } from './schedule';
+import type { RoutineState } from './fleetState';
+import type { DueStatus, RoutineItem } from './schedule';
+import { useFleetState } from './useFleetState';
+
+const noRoutines: readonly RoutineState[] = [];
 import { VehicleLogbook } from './VehicleLogbook';
 import './VehicleSheet.css';
 
@@ -80,7 +84,6 @@ export function VehicleSheet({ vehiculeId, onClose, onEdit }: VehicleSheetProps)
   const accidents = useAppStore((s) => s.accidents);
   const pannes = useAppStore((s) => s.pannes);
   const affectations = useAppStore((s) => s.affectations);
-  const customRoutines = useAppStore((s) => s.customRoutines);
   const movements = useAppStore((s) => s.stockMouvements);
   const pleins = useAppStore((s) => s.pleins);
   const vehicle = vehicules.find((v) => v.id === vehiculeId);
@@ -93,16 +96,8 @@ export function VehicleSheet({ vehiculeId, onClose, onEdit }: VehicleSheetProps)
     if (!vehicle) onClose();
   }, [vehicle, onClose]);
 
-  // Statuses move at local midnight: the day is part of what they are computed from.
-  const today = todayIso();
-  const routines = useMemo(() => {
-    void today;
-    if (!vehicle) return [];
-    return routinesForVehicle(vehicle, customRoutines, affectations).map((item) => ({
-      item,
-      status: routineStatus(item, vehicle, parametres, history),
-    }));
-  }, [vehicle, customRoutines, affectations, parametres, history, today]);
+  // Shared with the fleet's screens; statuses move at local midnight there.
+  const routines = useFleetState().vehicles.get(vehiculeId)?.routines ?? noRoutines;
 
   if (!vehicle) return null;
 

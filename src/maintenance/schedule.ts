@@ -268,9 +268,24 @@ export function alertThreshold(parametres: Parametres | null | undefined): numbe
  */
 export function estimateKmPerDay(history: unknown): KmEstimate | null {
   if (!Array.isArray(history) || history.length < 2) return null;
+  // A frozen history cannot change: its estimate is worked out once, however
+  // many routines of the vehicle ask.
+  if (Object.isFrozen(history)) {
+    const known = frozenEstimates.get(history);
+    if (known !== undefined) return known;
+    const estimate = slopeOf(history);
+    frozenEstimates.set(history, estimate);
+    return estimate;
+  }
+  return slopeOf(history);
+}
+
+const frozenEstimates = new WeakMap<object, KmEstimate | null>();
+
+function slopeOf(history: readonly unknown[]): KmEstimate | null {
   let oldest: { date: Date; km: number } | null = null;
   let newest: { date: Date; km: number } | null = null;
-  for (const reading of history as unknown[]) {
+  for (const reading of history) {
     const point = reading as Partial<KmPoint> | null;
     const km = numberOrNull(point?.km);
     const date = point?.date ? parseDay(point.date) : null;
@@ -562,6 +577,13 @@ export function routineStatus(
 
 const urgencyPoints: Record<DueKind, number> = { danger: 3, warning: 2, unknown: 1, ok: 0 };
 
+/** The urgency of a vehicle's maintenance from the statuses of its routines. */
+export function scoreOfStatuses(statuses: Iterable<Pick<DueStatus, 'kind'>>): number {
+  let score = 0;
+  for (const status of statuses) score += urgencyPoints[status.kind];
+  return score;
+}
+
 /** The urgency of a vehicle's maintenance: 3 per overdue routine, 2 per due soon, 1 per unknown. */
 export function maintenanceScore(
   vehicle: ScheduleVehicle,
@@ -570,9 +592,9 @@ export function maintenanceScore(
   customRoutines: readonly CustomRoutineRow[] | null | undefined,
   affectations: readonly ScheduleAffectation[] | null | undefined,
 ): number {
-  let score = 0;
-  for (const item of routinesForVehicle(vehicle, customRoutines, affectations)) {
-    score += urgencyPoints[routineStatus(item, vehicle, parametres, kmHistory).kind];
-  }
-  return score;
+  return scoreOfStatuses(
+    routinesForVehicle(vehicle, customRoutines, affectations).map((item) =>
+      routineStatus(item, vehicle, parametres, kmHistory),
+    ),
+  );
 }

@@ -2,6 +2,7 @@
 // that reads or writes the ledger. The lists change only through
 // `refreshStock`, after the image has been handed over for saving.
 
+import type { TableWrites } from '../core/db';
 import type { SliceCreator } from '../app/store/types';
 import {
   addArticle,
@@ -22,7 +23,7 @@ import {
   type SortieInput,
 } from './movements';
 import { addAchat, deleteAchat, type AchatInput } from './purchases';
-import { loadStockLists } from './stockQueries';
+import { reloadStockLists } from './stockQueries';
 import type { KmConfirmation } from '../fleet/mileage/readingGuard';
 
 export type { AchatInput, AchatLineInput } from './purchases';
@@ -33,7 +34,7 @@ export interface StockSlice {
   articles: ArticleStock[];
   achats: PurchaseRow[];
   stockMouvements: MovementRow[];
-  refreshStock: () => void;
+  refreshStock: (writes?: TableWrites) => void;
   addArticle: (input: ArticleInput) => Promise<number>;
   updateArticle: (id: number, input: ArticleInput) => Promise<void>;
   deleteArticle: (id: number) => Promise<DeleteArticleResult>;
@@ -51,7 +52,16 @@ export const createStockSlice: SliceCreator<StockSlice> = (set, get) => ({
   achats: [],
   stockMouvements: [],
   // The three lists describe one ledger: they are replaced in one update.
-  refreshStock: () => set(loadStockLists()),
+  refreshStock: (writes) => {
+    const { articles, achats, stockMouvements } = get();
+    const next = reloadStockLists({ articles, achats, stockMouvements }, writes);
+    if (
+      next.articles !== articles ||
+      next.achats !== achats ||
+      next.stockMouvements !== stockMouvements
+    )
+      set(next);
+  },
   addArticle: (input) => addArticle(get, input),
   updateArticle: (id, input) => updateArticle(get, id, input),
   deleteArticle: (id) => deleteArticle(get, id),

@@ -1,11 +1,17 @@
 import { MonitorX } from 'lucide-react';
-
-export function LoadingScreen() {
+/** The start screen; with the step under way once the store has begun the start. */
+export function LoadingScreen({ step }: { step?: string | null }) {
   return (
     <div className="start-screen">
       <div className="start-card" role="status">
         <div className="spinner" aria-hidden />
         <p>Chargement de la base de données…</p>
+        {step && (
+          <div className="start-progress">
+            <progress aria-label="Avancement du chargement" />
+            <span className="start-progress-step">{step}</span>
+          </div>
+        )}
       </div>
     </div>
   );

@@ -8,12 +8,15 @@ import {
   type AuditEntry,
   type AuditFilters,
 } from '../../core/audit';
+import type { TableWrites } from '../../core/db';
+import { keepUnchanged } from './listSync';
 import type { SliceCreator } from './types';
 
 export interface AuditSlice {
   auditLog: AuditEntry[];
   auditFilters: AuditFilters;
-  refreshAuditLog: () => void;
+  /** Given a change's writes, reloads only when the change wrote entries. */
+  refreshAuditLog: (writes?: TableWrites) => void;
   setAuditFilters: (changes: Partial<AuditFilters>) => void;
   clearAuditLog: () => Promise<void>;
 }
@@ -21,7 +24,12 @@ export interface AuditSlice {
 export const createAuditSlice: SliceCreator<AuditSlice> = (set, get) => ({
   auditLog: [],
   auditFilters: { ...defaultAuditFilters },
-  refreshAuditLog: () => set({ auditLog: queryAuditLog(get().auditFilters) }),
+  refreshAuditLog: (writes) => {
+    if (writes && !writes.has('audit_log')) return;
+    const previous = get().auditLog;
+    const next = keepUnchanged(previous, queryAuditLog(get().auditFilters));
+    if (next !== previous) set({ auditLog: next });
+  },
   setAuditFilters: (changes) => {
     set({ auditFilters: mergeAuditFilters(get().auditFilters, changes) });
     get().refreshAuditLog();

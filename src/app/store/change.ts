@@ -5,7 +5,7 @@
 
 import type { AuditAction, AuditDetails, AuditEntityType } from '../../core/audit';
 import { logAudit } from '../../core/audit';
-import { persist, withTransaction } from '../../core/db';
+import { persist, recordWrites, withTransaction, type TableWrites } from '../../core/db';
 import type { AppStore, GetStore } from './types';
 
 /** Every list reload of the store, in the order of the start sequence. */
@@ -30,6 +30,37 @@ export function refreshEverything(store: AppStore): void {
   for (const name of refreshOperations) store[name]();
 }
 
+/** The tables each list is read from, joins included. */
+export const listTables: Readonly<Record<RefreshName, readonly string[]>> = {
+  refreshVehicules: ['vehicules'],
+  refreshChauffeurs: ['chauffeurs'],
+  refreshInspections: ['inspections', 'vehicules'],
+  refreshAccidents: ['accidents', 'vehicules', 'chauffeurs'],
+  refreshPannes: ['pannes', 'vehicules', 'chauffeurs'],
+  refreshPleins: ['carburant', 'vehicules', 'chauffeurs'],
+  refreshAffectations: ['affectations', 'vehicules', 'chauffeurs'],
+  refreshCustomRoutines: ['custom_routines'],
+  refreshParametres: ['parametres'],
+  refreshAuditLog: ['audit_log'],
+  refreshStock: ['articles', 'achats', 'stock_mouvements', 'vehicules', 'pannes'],
+};
+
+/**
+ * The lists to reload after a change: the ones it names, in its order, then any
+ * other list read from a table it wrote, the audit list last. Each then reads
+ * again only what the writes touched, so a named list the change left alone
+ * costs nothing.
+ */
+export function listsToReload(named: readonly RefreshName[], writes: TableWrites): RefreshName[] {
+  const fed = (name: RefreshName) => listTables[name].some((table) => writes.has(table));
+  const lists: RefreshName[] = named.filter((name) => name !== 'refreshAuditLog');
+  for (const name of refreshOperations) {
+    if (name !== 'refreshAuditLog' && !lists.includes(name) && fed(name)) lists.push(name);
+  }
+  if (named.includes('refreshAuditLog') || fed('refreshAuditLog')) lists.push('refreshAuditLog');
+  return lists;
+}
+
 export interface AuditRecord {
   action: AuditAction;
   entityType: AuditEntityType;
@@ -45,24 +76,23 @@ export interface ChangeSteps<P, R> {
   apply: (prepared: P) => R;
   /** The audit entry of the change, or nothing when the change writes none. */
   audit?: (result: R, prepared: P) => AuditRecord | null | undefined;
-  /** The lists to reload, in order; the audit list is added last when missing. */
+  /** The lists to reload, in order; those fed by a written table and the audit list are added. */
   refresh: readonly RefreshName[];
 }
 
 export async function runChange<R, P = void>(get: GetStore, steps: ChangeSteps<P, R>): Promise<R> {
   const prepared = (steps.check ? steps.check() : undefined) as P;
-  let audited = false;
-  const result = withTransaction(() => {
-    const applied = steps.apply(prepared);
-    const entry = steps.audit?.(applied, prepared);
-    if (entry) {
-      logAudit(entry.action, entry.entityType, entry.entityId, entry.entityLabel, entry.details);
-      audited = true;
-    }
-    return applied;
-  });
-  const refreshes: RefreshName[] = [...steps.refresh];
-  if (audited && !refreshes.includes('refreshAuditLog')) refreshes.push('refreshAuditLog');
+  const { result, writes } = recordWrites(() =>
+    withTransaction(() => {
+      const applied = steps.apply(prepared);
+      const entry = steps.audit?.(applied, prepared);
+      if (entry) {
+        logAudit(entry.action, entry.entityType, entry.entityId, entry.entityLabel, entry.details);
+      }
+      return applied;
+    }),
+  );
+  const refreshes = listsToReload(steps.refresh, writes);
   try {
     await persist();
   } finally {
@@ -70,7 +100,7 @@ export async function runChange<R, P = void>(get: GetStore, steps: ChangeSteps<P
     // carries it to disk), so the lists must show it either way: a list that
     // hid it would invite the user to enter it a second time.
     const store = get();
-    for (const name of refreshes) store[name]();
+    for (const name of refreshes) store[name](writes);
   }
   return result;
 }

@@ -9,9 +9,14 @@ export const backupWarning =
   'La base principale était illisible : la dernière copie de secours a été restaurée. Vérifiez les dernières saisies.';
 export const backupWarningTtl = 15000;
 
+/** What the start screen says while the file is fetched, checked and read by every list. */
+export const startLabel = 'Lecture du fichier et de toutes les listes…';
+
 export interface FrameSlice {
   ready: boolean;
   initError: string | null;
+  /** The step the start screen names, during the start sequence only. */
+  startStep: string | null;
   activeTab: NavId;
   /** A page asked to open with its form for a new record, until that page takes it. */
   newRecordOn: NavId | null;
@@ -29,6 +34,7 @@ export const createFrameSlice: SliceCreator<FrameSlice> = (set, get, deps) => {
 
   async function start(): Promise<void> {
     try {
+      set({ startStep: startLabel });
       let listsRead = false;
       configureDatabase({
         host: deps.host,
@@ -41,17 +47,21 @@ export const createFrameSlice: SliceCreator<FrameSlice> = (set, get, deps) => {
       });
       await initDatabase();
       if (!listsRead) refreshEverything(get());
-      set({ ready: true, initError: null });
+      set({ ready: true, initError: null, startStep: null });
       if (usedBackup()) get().pushToast('warning', backupWarning, backupWarningTtl);
     } catch (err) {
       console.error('Init failed:', err);
-      set({ initError: err instanceof Error && err.message ? err.message : String(err) });
+      set({
+        initError: err instanceof Error && err.message ? err.message : String(err),
+        startStep: null,
+      });
     }
   }
 
   return {
     ready: false,
     initError: null,
+    startStep: null,
     activeTab: defaultTab,
     init: () => (started ??= start()),
     setActiveTab: (id) => set({ activeTab: id, newRecordOn: null }),

@@ -7,7 +7,7 @@ import {
   loadTestEngine,
   type MemoryHost,
 } from '../../testing/testDb';
-import { backupWarning } from './frame';
+import { backupWarning, startLabel } from './frame';
 
 /** An image holding one vehicle and one driver, made through the real session. */
 async function imageWithFleet(): Promise<Uint8Array> {
@@ -49,6 +49,22 @@ afterEach(() => {
 });
 
 describe('start sequence', () => {
+  it('names its step on the start screen until every list is read', async () => {
+    const host = createMemoryHost({ main: await imageWithFleet() });
+    const { api, calls } = storeOn(host);
+    const seen: string[] = [];
+    api.subscribe((state, before) => {
+      if (state.startStep === before.startStep) return;
+      seen.push(`${state.startStep ?? 'fin'} (listes lues : ${String(calls.length)})`);
+    });
+    await api.getState().init();
+    expect(seen).toEqual([
+      `${startLabel} (listes lues : 0)`,
+      `fin (listes lues : ${String(refreshOperations.length)})`,
+    ]);
+    expect(api.getState()).toMatchObject({ ready: true, startStep: null });
+  });
+
   it('opens the host’s image, then loads every list in order and becomes ready', async () => {
     const host = createMemoryHost({ main: await imageWithFleet() });
     const { api, calls } = storeOn(host);

@@ -1,16 +1,28 @@
 // The typed settings map, read whole from the `parametres` table.
 
+import type { TableWrites } from '../../core/db';
 import { readParametres, type Parametres } from '../../core/schema';
 import type { SliceCreator } from './types';
 
 export interface ParametresSlice {
   parametres: Parametres;
-  refreshParametres: () => void;
+  /** Given a change's writes, reloads only when the change wrote settings. */
+  refreshParametres: (writes?: TableWrites) => void;
 }
 
-export const createParametresSlice: SliceCreator<ParametresSlice> = (set) => ({
+function sameSettings(a: Parametres, b: Parametres): boolean {
+  const keys = Object.keys(a);
+  return keys.length === Object.keys(b).length && keys.every((key) => Object.is(a[key], b[key]));
+}
+
+export const createParametresSlice: SliceCreator<ParametresSlice> = (set, get) => ({
   parametres: {},
-  refreshParametres: () => set({ parametres: readParametres() }),
+  refreshParametres: (writes) => {
+    if (writes && !writes.has('parametres')) return;
+    const next = readParametres();
+    // Every status and due day derives from the settings: unchanged, they keep their identity.
+    if (!sameSettings(get().parametres, next)) set({ parametres: next });
+  },
 });
 
 /** A setting as text, "" when absent. */

@@ -4,13 +4,13 @@ import type { VehiculeRow } from '../../core/rows';
 import { useAppStore } from '../../app/store';
 import { SortableHeader } from '../../app/ui/SortableHeader';
 import { VehicleSheet } from '../../maintenance/VehicleSheet';
-import { kmHistoryReader } from '../mileage/operations';
 import { RecordPageHead } from '../records/RecordPageHead';
 import { RegisterRowActions, RegisterTable } from '../records/RegisterTable';
 import { useRecordPage } from '../records/useRecordPage';
 import { MaintenanceBar } from './MaintenanceBar';
 import { VehicleForm } from './VehicleForm';
-import { vehicleMaintenance, type VehicleMaintenance } from './vehicleMaintenance';
+import { useFleetState } from '../../maintenance/useFleetState';
+import { fleetMaintenance } from './vehicleMaintenance';
 import {
   formatKilometrage,
   initialVehicleSort,
@@ -37,13 +37,6 @@ export function deleteMessage(plate: string): string {
 /** The vehicle register: search, sortable table with maintenance bars, inline form, sheet. */
 export function VehiclesPage() {
   const vehicules = useAppStore((s) => s.vehicules);
-  const parametres = useAppStore((s) => s.parametres);
-  const inspections = useAppStore((s) => s.inspections);
-  const accidents = useAppStore((s) => s.accidents);
-  const pannes = useAppStore((s) => s.pannes);
-  const stockMouvements = useAppStore((s) => s.stockMouvements);
-  const customRoutines = useAppStore((s) => s.customRoutines);
-  const affectations = useAppStore((s) => s.affectations);
   const deleteVehicule = useAppStore((s) => s.deleteVehicule);
 
   const page = useRecordPage<VehiculeRow>({ scrollOnEdit: false, tab: 'vehicules' });
@@ -51,39 +44,7 @@ export function VehiclesPage() {
   const [search, setSearch] = useState('');
   const [sort, setSort] = useState<VehicleSort>(initialVehicleSort);
 
-  // The mileage history is read from the database, out of the inspections,
-  // accidents, breakdowns and parts issued: they are named here so that a change
-  // to any of them recomputes the statuses.
-  const maintenance = useMemo(() => {
-    void inspections;
-    void accidents;
-    void pannes;
-    void stockMouvements;
-    const byId = new Map<number, VehicleMaintenance>();
-    const kmHistory = kmHistoryReader();
-    for (const vehicle of vehicules) {
-      byId.set(
-        vehicle.id,
-        vehicleMaintenance(
-          vehicle,
-          parametres,
-          kmHistory(vehicle.id),
-          customRoutines,
-          affectations,
-        ),
-      );
-    }
-    return byId;
-  }, [
-    vehicules,
-    parametres,
-    inspections,
-    accidents,
-    pannes,
-    stockMouvements,
-    customRoutines,
-    affectations,
-  ]);
+  const maintenance = fleetMaintenance(useFleetState());
 
   const shown = useMemo(
     () =>

@@ -2,7 +2,7 @@ import { Download, Printer } from 'lucide-react';
 import { useMemo, useState } from 'react';
 import { startOfToday, todayIso } from '../../core/days';
 import { printPage } from '../../app/print';
-import { kmHistoryReader } from '../../fleet/mileage/operations';
+import { useFleetState } from '../useFleetState';
 import { appHost, useAppStore } from '../../app/store';
 import { Button } from '../../app/ui/Button';
 import { PageHeader } from '../../app/ui/PageHeader';
@@ -21,10 +21,6 @@ export function CalendarPage() {
   const vehicules = useAppStore((s) => s.vehicules);
   const chauffeurs = useAppStore((s) => s.chauffeurs);
   const parametres = useAppStore((s) => s.parametres);
-  const inspections = useAppStore((s) => s.inspections);
-  const accidents = useAppStore((s) => s.accidents);
-  const pannes = useAppStore((s) => s.pannes);
-  const stockMouvements = useAppStore((s) => s.stockMouvements);
   const customRoutines = useAppStore((s) => s.customRoutines);
   const affectations = useAppStore((s) => s.affectations);
   const pushToast = useAppStore((s) => s.pushToast);
@@ -34,36 +30,12 @@ export function CalendarPage() {
   const [exporting, setExporting] = useState(false);
   const today = todayIso();
 
-  // The mileage history is read from the database, out of the inspections,
-  // accidents, breakdowns and parts issued: they are named here so that a change
-  // to any of them recomputes the estimated dates.
-  const events = useMemo(() => {
-    void inspections;
-    void accidents;
-    void pannes;
-    void stockMouvements;
-    // Statuses and overdue estimates move at local midnight.
-    void today;
-    return calendarEvents({
-      vehicules,
-      chauffeurs,
-      parametres,
-      customRoutines,
-      affectations,
-      kmHistory: kmHistoryReader(),
-    });
-  }, [
-    vehicules,
-    chauffeurs,
-    parametres,
-    inspections,
-    accidents,
-    pannes,
-    stockMouvements,
-    customRoutines,
-    affectations,
-    today,
-  ]);
+  const fleet = useFleetState();
+  const events = useMemo(
+    () =>
+      calendarEvents({ vehicules, chauffeurs, parametres, customRoutines, affectations, fleet }),
+    [vehicules, chauffeurs, parametres, customRoutines, affectations, fleet],
+  );
   const byDay = useMemo(() => eventsByDay(events), [events]);
 
   const monthCount = monthEventCount(byDay, month);

@@ -6,14 +6,8 @@ import { isoDay, parseDay } from '../../core/days';
 import type { ChauffeurRow, CustomRoutineRow, VehiculeRow } from '../../core/rows';
 import type { Parametres } from '../../core/schema';
 import { insuranceEndDate } from '../expiry';
-import {
-  routinesForVehicle,
-  routineStatus,
-  type DueKind,
-  type KmPoint,
-  type ScheduleAffectation,
-  type ScheduleVehicle,
-} from '../schedule';
+import { computeFleetState, type FleetState } from '../fleetState';
+import type { DueKind, KmPoint, ScheduleAffectation, ScheduleVehicle } from '../schedule';
 
 export const calendarEventKinds = ['assurance', 'permis', 'entretien'] as const;
 
@@ -53,8 +47,10 @@ export interface CalendarSources {
   parametres: Parametres | null | undefined;
   customRoutines: readonly CustomRoutineRow[] | null | undefined;
   affectations: readonly ScheduleAffectation[] | null | undefined;
-  /** A vehicle's mileage history; read once per vehicle. */
-  kmHistory: (vehiculeId: number) => readonly KmPoint[];
+  /** A vehicle's mileage history, read once per vehicle when there is no `fleet`. */
+  kmHistory?: (vehiculeId: number) => readonly KmPoint[];
+  /** The statuses already worked out for these lists, when the screen has them. */
+  fleet?: FleetState;
 }
 
 const dueDetails: Record<Exclude<DueKind, 'unknown'>, string> = {
@@ -106,10 +102,10 @@ export function calendarEvents(sources: CalendarSources): CalendarEvent[] {
       uid: `permis-c${String(driver.id)}`,
     });
   }
+  const fleet =
+    sources.fleet ?? computeFleetState({ ...sources, kmHistory: sources.kmHistory ?? (() => []) });
   for (const vehicle of vehicules) {
-    const history = sources.kmHistory(vehicle.id);
-    for (const item of routinesForVehicle(vehicle, sources.customRoutines, sources.affectations)) {
-      const status = routineStatus(item, vehicle, sources.parametres, history);
+    for (const { item, status } of fleet.vehicles.get(vehicle.id)?.routines ?? []) {
       if (status.kind === 'unknown' || !status.nextDate) continue;
       events.push({
         date: status.nextDate,

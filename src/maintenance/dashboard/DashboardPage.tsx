@@ -18,11 +18,11 @@ import { PrintHeader } from '../../app/PrintHeader';
 import { useAppStore, type AppStore } from '../../app/store';
 import { Button } from '../../app/ui/Button';
 import { PageHeader } from '../../app/ui/PageHeader';
-import { kmHistoryReader } from '../../fleet/mileage/operations';
 import { fuelLog, risingVehicles } from '../../fleet/carburant/fuelLog';
 import { riseText } from '../../fleet/carburant/fuelList';
 import { now } from '../../core/clock';
 import { todayIso } from '../../core/days';
+import { useFleetState } from '../useFleetState';
 import {
   activeAlertCount,
   alertPanel,
@@ -150,46 +150,31 @@ function FleetDashboard() {
   const parametres = useAppStore((s) => s.parametres);
   const inspections = useAppStore((s) => s.inspections);
   const accidents = useAppStore((s) => s.accidents);
-  const pannes = useAppStore((s) => s.pannes);
   const affectations = useAppStore((s) => s.affectations);
   const customRoutines = useAppStore((s) => s.customRoutines);
   const articles = useAppStore((s) => s.articles);
-  const stockMouvements = useAppStore((s) => s.stockMouvements);
   const pleins = useAppStore((s) => s.pleins);
   const setActiveTab = useAppStore((s) => s.setActiveTab);
 
+  const fleet = useFleetState();
   const lowArticles = useMemo(() => lowStockArticles(articles), [articles]);
   const counts = useMemo(
-    () => fleetAlertCounts(vehicules, chauffeurs, parametres, customRoutines, affectations),
-    [vehicules, chauffeurs, parametres, customRoutines, affectations],
+    () => fleetAlertCounts(vehicules, chauffeurs, parametres, customRoutines, affectations, fleet),
+    [vehicules, chauffeurs, parametres, customRoutines, affectations, fleet],
   );
-  // The mileage histories are read from the database, out of the inspections,
-  // accidents, breakdowns, parts issued and fill-ups: naming them here
-  // recomputes the estimated due days when any of them changes.
-  const alerts = useMemo(() => {
-    void [inspections, accidents, pannes, stockMouvements, pleins];
-    return dashboardAlerts({
-      vehicules,
-      chauffeurs,
-      parametres,
-      customRoutines,
-      affectations,
-      lowArticles,
-      kmHistory: kmHistoryReader(),
-    });
-  }, [
-    vehicules,
-    chauffeurs,
-    parametres,
-    customRoutines,
-    affectations,
-    lowArticles,
-    inspections,
-    accidents,
-    pannes,
-    stockMouvements,
-    pleins,
-  ]);
+  const alerts = useMemo(
+    () =>
+      dashboardAlerts({
+        vehicules,
+        chauffeurs,
+        parametres,
+        customRoutines,
+        affectations,
+        lowArticles,
+        fleet,
+      }),
+    [vehicules, chauffeurs, parametres, customRoutines, affectations, lowArticles, fleet],
+  );
   // The windows move with the day.
   const today = todayIso();
   const rising = useMemo(() => {

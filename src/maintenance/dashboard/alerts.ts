@@ -9,12 +9,8 @@ import { formatQuantity, formatQuantityNumber } from '../../core/values';
 import { isLowStock, stockEpsilon, type ArticleStock } from '../../stock/ledger';
 import { insuranceStatus, permitStatus } from '../expiry';
 import { formatKmNumber, kmValue } from '../routines/kmFormat';
-import {
-  routinesForVehicle,
-  routineStatus,
-  type ScheduleAffectation,
-  type ScheduleVehicle,
-} from '../schedule';
+import { computeFleetState, type FleetState, type RoutineState } from '../fleetState';
+import type { ScheduleAffectation, ScheduleVehicle } from '../schedule';
 
 export const dashboardAlertKinds = ['danger', 'warning'] as const;
 export type DashboardAlertKind = (typeof dashboardAlertKinds)[number];
@@ -64,9 +60,21 @@ function lapsing(kind: string): boolean {
   return kind === 'danger' || kind === 'warning';
 }
 
+const noRoutines: readonly RoutineState[] = [];
+
+/** Each vehicle's routines with their status, from the shared fleet state when given. */
+function routinesOf(
+  fleet: FleetState | undefined,
+  sources: Parameters<typeof computeFleetState>[0],
+): (vehicle: ScheduleVehicle) => readonly RoutineState[] {
+  const state = fleet ?? computeFleetState(sources);
+  return (vehicle) => state.vehicles.get(vehicle.id)?.routines ?? noRoutines;
+}
+
 /**
  * The fleet-wide counts. Routine kinds do not depend on the mileage history
- * (only estimated dates do), so none is read here.
+ * (only estimated dates do), so none is read here; the fleet state, when
+ * given, saves working the statuses out again.
  */
 export function fleetAlertCounts(
   vehicules: readonly AlertVehicle[] | null | undefined,
@@ -74,6 +82,7 @@ export function fleetAlertCounts(
   parametres: Parametres | null | undefined,
   customRoutines: readonly CustomRoutineRow[] | null | undefined,
   affectations: readonly ScheduleAffectation[] | null | undefined,
+  fleet?: FleetState,
 ): FleetAlertCounts {
   const counts: FleetAlertCounts = {
     entretiensRetard: 0,
@@ -81,9 +90,16 @@ export function fleetAlertCounts(
     assurancesAlerte: 0,
     permisAlerte: 0,
   };
+  const routines = routinesOf(fleet, {
+    vehicules,
+    parametres,
+    customRoutines,
+    affectations,
+    kmHistory: () => null,
+  });
   for (const vehicle of listOf(vehicules)) {
-    for (const item of routinesForVehicle(vehicle, customRoutines, affectations)) {
-      const kind = routineStatus(item, vehicle, parametres).kind;
+    for (const { status } of routines(vehicle)) {
+      const kind = status.kind;
       if (kind === 'danger') counts.entretiensRetard++;
       else if (kind === 'warning') counts.entretiensBientot++;
     }
@@ -140,8 +156,10 @@ export interface DashboardAlertInput {
   affectations: readonly ScheduleAffectation[] | null | undefined;
   /** The low articles, in catalogue order. */
   lowArticles: readonly AlertArticle[];
-  /** A vehicle's mileage history, asked once per vehicle. */
-  kmHistory: (vehiculeId: number) => unknown;
+  /** A vehicle's mileage history, asked once per vehicle when there is no `fleet`. */
+  kmHistory?: (vehiculeId: number) => unknown;
+  /** The statuses already worked out for these lists, when the screen has them. */
+  fleet?: FleetState;
 }
 
 const kindRank: Record<string, number> = { danger: 0, warning: 1 };
@@ -159,6 +177,10 @@ export function sortAlerts(alerts: readonly DashboardAlert[]): DashboardAlert[] 
 export function dashboardAlerts(input: DashboardAlertInput): DashboardAlert[] {
   const { parametres } = input;
   const alerts: DashboardAlert[] = [];
+  const routines = routinesOf(input.fleet, {
+    ...input,
+    kmHistory: input.kmHistory ?? (() => null),
+  });
   for (const vehicle of listOf(input.vehicules)) {
     const plate = vehicle.immatriculation;
     const insurance = insuranceStatus(vehicle, parametres);
@@ -178,9 +200,7 @@ export function dashboardAlerts(input: DashboardAlertInput): DashboardAlert[] {
         daysLeft: insurance.daysLeft,
       });
     }
-    const history = input.kmHistory(vehicle.id);
-    for (const item of routinesForVehicle(vehicle, input.customRoutines, input.affectations)) {
-      const status = routineStatus(item, vehicle, parametres, history);
+    for (const { item, status } of routines(vehicle)) {
       if (status.kind !== 'danger') continue;
       const due = status.nextDate;
       const detail = due

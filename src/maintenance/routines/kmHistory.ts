@@ -4,7 +4,8 @@ import { getKmHistory, type KmReading } from '../../fleet/mileage/operations';
 
 /**
  * The vehicle's mileage history, read again whenever one of its sources (the
- * vehicle, its inspections, accidents, breakdowns, stock movements or fill-ups) changes.
+ * vehicle, its inspections, accidents, breakdowns, stock movements or fill-ups)
+ * changes.
  */
 export function useKmHistory(vehiculeId: number): KmReading[] {
   const vehicules = useAppStore((s) => s.vehicules);

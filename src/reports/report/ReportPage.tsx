@@ -3,7 +3,7 @@ import { startOfToday } from '../../core/days';
 import { PrintHeader } from '../../app/PrintHeader';
 import { useAppStore } from '../../app/store';
 import { PageHeader } from '../../app/ui/PageHeader';
-import { kmHistoryReader } from '../../fleet/mileage/operations';
+import { useFleetState } from '../../maintenance/useFleetState';
 import { currentPeriod, periodTitle, yearChoices, type ReportPeriod } from './period';
 import { ReportControls } from './ReportControls';
 import { reportData } from './reportData';
@@ -53,8 +53,7 @@ export function ReportPage() {
     [inspections, accidents, pannes],
   );
 
-  // The mileage histories behind estimated due dates are read from the
-  // database; the lists they come from are named so a change recomputes them.
+  const fleet = useFleetState();
   const data = useMemo(
     () =>
       reportData(
@@ -69,8 +68,8 @@ export function ReportPage() {
           affectations,
           stockMouvements,
           achats,
-          kmHistory: kmHistoryReader(),
           pleins,
+          fleet,
         },
         period,
       ),
@@ -86,6 +85,7 @@ export function ReportPage() {
       stockMouvements,
       achats,
       pleins,
+      fleet,
       period,
     ],
   );

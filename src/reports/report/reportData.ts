@@ -12,12 +12,8 @@ import {
   type FleetAlertCounts,
 } from '../../maintenance/dashboard/alerts';
 import { kmValue } from '../../maintenance/routines/kmFormat';
-import {
-  routinesForVehicle,
-  routineStatus,
-  type KmPoint,
-  type ScheduleAffectation,
-} from '../../maintenance/schedule';
+import { computeFleetState, type FleetState } from '../../maintenance/fleetState';
+import type { KmPoint, ScheduleAffectation } from '../../maintenance/schedule';
 import { parseDay } from '../../core/days';
 import { movementCost, type VehicleMovement } from '../../stock/ledger';
 import { inPeriod, type ReportPeriod } from './period';
@@ -67,8 +63,10 @@ export interface ReportSources {
   affectations: readonly ScheduleAffectation[] | null | undefined;
   stockMouvements: readonly ReportMovement[];
   achats: readonly ReportPurchase[];
-  /** A vehicle's mileage history, asked once per vehicle. */
-  kmHistory: (vehiculeId: number) => readonly KmPoint[];
+  /** A vehicle's mileage history, asked once per vehicle when there is no `fleet`. */
+  kmHistory?: (vehiculeId: number) => readonly KmPoint[];
+  /** The statuses already worked out for these lists, when the screen has them. */
+  fleet?: FleetState;
   /** The fuel log; left out, the fuel figures are 0 and none. */
   pleins?: readonly FuelFill[];
 }
@@ -137,18 +135,39 @@ export function kmDrivenInPeriod(
   accidents: readonly ReportAccident[],
   pannes: readonly ReportPanne[],
 ): number | null {
-  const readings: number[] = [];
-  const collect = (vehicule: number, day: unknown, km: unknown) => {
-    if (vehicule !== vehiculeId) return;
+  return kmDrivenByVehicle(period, inspections, accidents, pannes).get(vehiculeId) ?? null;
+}
+
+/**
+ * `kmDrivenInPeriod` of every vehicle at once: the readings are grouped by
+ * vehicle in one pass over each list. Vehicles without a distance are absent.
+ */
+export function kmDrivenByVehicle(
+  period: ReportPeriod,
+  inspections: readonly ReportInspection[],
+  accidents: readonly ReportAccident[],
+  pannes: readonly ReportPanne[],
+): Map<unknown, number> {
+  const spread = new Map<unknown, { low: number; high: number; count: number }>();
+  const collect = (vehicule: unknown, day: unknown, km: unknown) => {
     const value = kmValue(km);
-    if (value !== null && inPeriod(day, period)) readings.push(value);
+    if (value === null || !inPeriod(day, period)) return;
+    const known = spread.get(vehicule);
+    if (!known) spread.set(vehicule, { low: value, high: value, count: 1 });
+    else {
+      known.low = Math.min(known.low, value);
+      known.high = Math.max(known.high, value);
+      known.count++;
+    }
   };
   for (const i of inspections) collect(i.vehicule_id, i.date_inspection, i.kilometrage);
   for (const a of accidents) collect(a.vehicule_id, a.date_accident, a.kilometrage);
   for (const p of pannes) collect(p.vehicule_id, p.date_panne, p.kilometrage);
-  if (readings.length < 2) return null;
-  const driven = Math.max(...readings) - Math.min(...readings);
-  return driven > 0 ? driven : null;
+  const driven = new Map<unknown, number>();
+  for (const [vehicule, { low, high, count }] of spread) {
+    if (count >= 2 && high - low > 0) driven.set(vehicule, high - low);
+  }
+  return driven;
 }
 
 /** Adds to a vehicle's figure; the map keeps the order in which vehicles are first met. */
@@ -172,7 +191,11 @@ function ranked(
   return rows.sort((a, b) => b.value - a.value).slice(0, topSize);
 }
 
-function periodEcheances(sources: ReportSources, period: ReportPeriod): ReportEcheance[] {
+function periodEcheances(
+  sources: ReportSources,
+  period: ReportPeriod,
+  fleet: FleetState,
+): ReportEcheance[] {
   const { parametres } = sources;
   const entries: ReportEcheance[] = [];
   for (const vehicle of sources.vehicules) {
@@ -186,9 +209,7 @@ function periodEcheances(sources: ReportSources, period: ReportPeriod): ReportEc
         estimated: false,
       });
     }
-    const history = sources.kmHistory(vehicle.id);
-    for (const item of routinesForVehicle(vehicle, sources.customRoutines, sources.affectations)) {
-      const status = routineStatus(item, vehicle, parametres, history);
+    for (const { item, status } of fleet.vehicles.get(vehicle.id)?.routines ?? []) {
       if (!status.nextDate || !inPeriod(status.nextDate, period)) continue;
       entries.push({
         type: item.label,
@@ -270,16 +291,13 @@ export function reportData(sources: ReportSources, period: ReportPeriod): Report
   ).consumption;
 
   const kmByVehicule: RankedVehicle[] = [];
+  const driven = kmDrivenByVehicle(period, sources.inspections, sources.accidents, sources.pannes);
   for (const vehicule of sources.vehicules) {
-    const km = kmDrivenInPeriod(
-      vehicule.id,
-      period,
-      sources.inspections,
-      sources.accidents,
-      sources.pannes,
-    );
-    if (km !== null) kmByVehicule.push({ vehicule, value: km });
+    const km = driven.get(vehicule.id);
+    if (km !== undefined) kmByVehicule.push({ vehicule, value: km });
   }
+  const fleet =
+    sources.fleet ?? computeFleetState({ ...sources, kmHistory: sources.kmHistory ?? (() => []) });
 
   return {
     nbAccidents: accidents.length,
@@ -305,7 +323,8 @@ export function reportData(sources: ReportSources, period: ReportPeriod): Report
       sources.parametres,
       sources.customRoutines,
       sources.affectations,
+      fleet,
     ),
-    echeances: periodEcheances(sources, period),
+    echeances: periodEcheances(sources, period, fleet),
   };
 }

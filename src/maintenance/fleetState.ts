@@ -1,0 +1,283 @@
+// The maintenance state of the whole fleet, worked out once per data change and
+// shared by every screen that judges vehicles (vehicles list, dashboard,
+// calendar, report, vehicle sheet): each vehicle's routines with their status,
+// its urgency score and its km/day estimate. Built from per-vehicle indexes of
+// the custom routines, the current assignments and the mileage readings, each
+// read in one pass over its list.
+
+import { memoLast } from '../core/memo';
+import { parseDay, todayIso } from '../core/days';
+import type { CustomRoutineRow } from '../core/rows';
+import type { Parametres } from '../core/schema';
+import {
+  estimateKmPerDay,
+  routinesForVehicle,
+  routineStatus,
+  scoreOfStatuses,
+  type DueStatus,
+  type KmEstimate,
+  type KmPoint,
+  type RoutineItem,
+  type ScheduleAffectation,
+  type ScheduleVehicle,
+} from './schedule';
+
+export interface RoutineState {
+  item: RoutineItem;
+  status: DueStatus;
+}
+
+export interface VehicleState {
+  /** The routines in the engine's order, each with its status of the day. */
+  routines: readonly RoutineState[];
+  /** 3 per overdue routine, 2 per due soon, 1 per unknown. */
+  score: number;
+  kmEstimate: KmEstimate | null;
+}
+
+export interface FleetState {
+  /** By vehicle id, for every vehicle of the list it was built from. */
+  vehicles: ReadonlyMap<number, VehicleState>;
+}
+
+/** Who owns which custom routines, and which assignment each vehicle is on. */
+export interface RoutineIndex {
+  /** The first open assignment of each vehicle, in store order. */
+  current: ReadonlyMap<unknown, ScheduleAffectation>;
+  byVehicle: ReadonlyMap<unknown, CustomRoutineRow[]>;
+  byDriver: ReadonlyMap<unknown, CustomRoutineRow[]>;
+}
+
+const listOf = <T>(value: readonly T[] | null | undefined): readonly T[] =>
+  Array.isArray(value) ? value : [];
+
+function push<K, V>(map: Map<K, V[]>, key: K, value: V): void {
+  const list = map.get(key);
+  if (list) list.push(value);
+  else map.set(key, [value]);
+}
+
+export function routineIndex(
+  customRoutines: readonly CustomRoutineRow[] | null | undefined,
+  affectations: readonly ScheduleAffectation[] | null | undefined,
+): RoutineIndex {
+  const current = new Map<unknown, ScheduleAffectation>();
+  for (const a of listOf(affectations)) {
+    if ((a.date_fin === null || a.date_fin === undefined) && !current.has(a.vehicule_id)) {
+      current.set(a.vehicule_id, a);
+    }
+  }
+  const byVehicle = new Map<unknown, CustomRoutineRow[]>();
+  const byDriver = new Map<unknown, CustomRoutineRow[]>();
+  for (const row of listOf(customRoutines)) {
+    if (row.entity_type === 'vehicule') push(byVehicle, row.entity_id, row);
+    else if (row.entity_type === 'chauffeur') push(byDriver, row.entity_id, row);
+  }
+  return { current, byVehicle, byDriver };
+}
+
+/** `routinesForVehicle` over the vehicle's own rows only: the same items, without the fleet scan. */
+export function indexedRoutines(
+  vehicle: Pick<ScheduleVehicle, 'id'>,
+  index: RoutineIndex,
+): RoutineItem[] {
+  const assignment = index.current.get(vehicle.id);
+  const own = index.byVehicle.get(vehicle.id) ?? [];
+  const driverId = assignment ? assignment.chauffeur_id : null;
+  const driver = driverId === null ? [] : (index.byDriver.get(driverId) ?? []);
+  return routinesForVehicle(vehicle, [...own, ...driver], assignment ? [assignment] : []);
+}
+
+export interface ReadingRow {
+  vehicule_id: unknown;
+  kilometrage: unknown;
+}
+
+/** A list of records that carry a mileage reading in `kilometrage`, with the day of each. */
+export interface ReadingSource<Row extends ReadingRow> {
+  rows: readonly Row[];
+  date: (row: Row) => unknown;
+  /** Whether a row's reading belongs to the history (only parts issued do, of the movements). */
+  counts?: (row: Row) => boolean;
+}
+
+/** A list's readings, typed for `mileageExtremes`. */
+export function readingsOf<Row extends ReadingRow>(
+  source: ReadingSource<Row>,
+): ReadingSource<ReadingRow> {
+  return source as unknown as ReadingSource<ReadingRow>;
+}
+
+function finiteOrNull(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value !== 'string' || value.trim() === '') return null;
+  const n = Number(value);
+  return Number.isFinite(n) ? n : null;
+}
+
+interface Extreme {
+  time: number;
+  km: number;
+  point: KmPoint;
+}
+
+/**
+ * Each vehicle's oldest and newest readings, the only two that its km/day
+ * estimate reads (`estimateKmPerDay`), as a frozen history of one or two
+ * points. The readings are those of the mileage history: inspections,
+ * accidents, breakdowns, parts issued and fill-ups that carry a km.
+ */
+export function mileageExtremes(
+  sources: readonly ReadingSource<ReadingRow>[],
+): ReadonlyMap<number, readonly KmPoint[]> {
+  const days = new Map<string, number | null>();
+  const timeOf = (text: string): number | null => {
+    let time = days.get(text);
+    if (time === undefined) {
+      time = parseDay(text)?.getTime() ?? null;
+      days.set(text, time);
+    }
+    return time;
+  };
+  const oldest = new Map<number, Extreme>();
+  const newest = new Map<number, Extreme>();
+  for (const source of sources) {
+    for (const row of source.rows) {
+      const vehicle = row.vehicule_id;
+      if (vehicle === null || vehicle === undefined) continue;
+      if (source.counts && !source.counts(row)) continue;
+      const raw = row.kilometrage;
+      if (raw === null || raw === undefined) continue;
+      const km = finiteOrNull(raw);
+      if (km === null) continue;
+      const date = String(source.date(row) ?? '');
+      if (date === '') continue;
+      const time = timeOf(date);
+      if (time === null) continue;
+      const id = Number(vehicle);
+      // The same comparisons as the estimate's, so that it keeps the same two.
+      const low = oldest.get(id);
+      const high = newest.get(id);
+      const entry = { time, km, point: { date, km } };
+      if (!low || time < low.time || (time === low.time && km < low.km)) oldest.set(id, entry);
+      if (!high || time > high.time || (time === high.time && km > high.km)) newest.set(id, entry);
+    }
+  }
+  const histories = new Map<number, readonly KmPoint[]>();
+  for (const [id, low] of oldest) {
+    const high = newest.get(id) ?? low;
+    const points = high === low ? [low.point] : [low.point, high.point];
+    histories.set(id, Object.freeze(points.map((p) => Object.freeze(p))));
+  }
+  return histories;
+}
+
+export interface FleetSources {
+  vehicules: readonly ScheduleVehicle[] | null | undefined;
+  parametres: Parametres | null | undefined;
+  customRoutines: readonly CustomRoutineRow[] | null | undefined;
+  affectations: readonly ScheduleAffectation[] | null | undefined;
+  /** A vehicle's mileage history, or what of it the estimate reads. */
+  kmHistory: (vehiculeId: number) => unknown;
+}
+
+export function computeFleetState(
+  sources: FleetSources,
+  index: RoutineIndex = routineIndex(sources.customRoutines, sources.affectations),
+): FleetState {
+  const vehicles = new Map<number, VehicleState>();
+  for (const vehicle of listOf(sources.vehicules)) {
+    const history = sources.kmHistory(vehicle.id);
+    const routines = indexedRoutines(vehicle, index).map((item) => ({
+      item,
+      status: routineStatus(item, vehicle, sources.parametres, history),
+    }));
+    vehicles.set(vehicle.id, {
+      routines,
+      score: scoreOfStatuses(routines.map((r) => r.status)),
+      kmEstimate: estimateKmPerDay(history),
+    });
+  }
+  return { vehicles };
+}
+
+/** The store's lists that the fleet state is computed from. */
+export interface FleetLists {
+  vehicules: readonly ScheduleVehicle[];
+  parametres: Parametres;
+  customRoutines: readonly CustomRoutineRow[];
+  affectations: readonly ScheduleAffectation[];
+  inspections: readonly (ReadingRow & { date_inspection: unknown })[];
+  accidents: readonly (ReadingRow & { date_accident: unknown })[];
+  pannes: readonly (ReadingRow & { date_panne: unknown })[];
+  stockMouvements: readonly (ReadingRow & { date_mouvement: unknown; type: unknown })[];
+  pleins: readonly (ReadingRow & { date_plein: unknown })[];
+}
+
+const noHistory: readonly KmPoint[] = Object.freeze([]);
+
+// A record without a vehicle (id 0) has no history, as in `kmHistoryReader`.
+function historyIn(extremes: ReadonlyMap<number, readonly KmPoint[]>, id: number) {
+  return id === 0 ? noHistory : (extremes.get(id) ?? noHistory);
+}
+
+const extremesOf = memoLast(
+  (
+    inspections: FleetLists['inspections'],
+    accidents: FleetLists['accidents'],
+    pannes: FleetLists['pannes'],
+    stockMouvements: FleetLists['stockMouvements'],
+    pleins: FleetLists['pleins'],
+  ) =>
+    mileageExtremes([
+      readingsOf({ rows: inspections, date: (r) => r.date_inspection }),
+      readingsOf({ rows: accidents, date: (r) => r.date_accident }),
+      readingsOf({ rows: pannes, date: (r) => r.date_panne }),
+      readingsOf({
+        rows: stockMouvements,
+        date: (r) => r.date_mouvement,
+        counts: (r) => r.type === 'sortie',
+      }),
+      readingsOf({ rows: pleins, date: (r) => r.date_plein }),
+    ]),
+);
+
+const indexOf = memoLast(routineIndex);
+
+const stateOf = memoLast(
+  (
+    vehicules: FleetLists['vehicules'],
+    parametres: Parametres,
+    index: RoutineIndex,
+    extremes: ReadonlyMap<number, readonly KmPoint[]>,
+    // Statuses move at local midnight: the day is one of the inputs.
+    _today: string,
+  ) =>
+    computeFleetState(
+      {
+        vehicules,
+        parametres,
+        customRoutines: null,
+        affectations: null,
+        kmHistory: (id) => historyIn(extremes, id),
+      },
+      index,
+    ),
+);
+
+/** The fleet state of the store's lists; the same object while none of them changes. */
+export function fleetStateOf(lists: FleetLists): FleetState {
+  return stateOf(
+    lists.vehicules,
+    lists.parametres,
+    indexOf(lists.customRoutines, lists.affectations),
+    extremesOf(
+      lists.inspections,
+      lists.accidents,
+      lists.pannes,
+      lists.stockMouvements,
+      lists.pleins,
+    ),
+    todayIso(),
+  );
+}
