@@ -4,8 +4,8 @@
 import { todayIso } from '../../core/days';
 import { getAppStore } from '../../app/store';
 import type { AppStore } from '../../app/store/types';
-import { kmHistoryReader } from '../../fleet/mileage/operations';
 import { dashboardAlerts, lowStockArticles, type DashboardAlert } from '../dashboard/alerts';
+import { fleetStateOf } from '../fleetState';
 import {
   browserAskedOnce,
   browserNotifications,
@@ -25,7 +25,8 @@ export function currentAlerts(state: AppStore): DashboardAlert[] {
     customRoutines: state.customRoutines,
     affectations: state.affectations,
     lowArticles: lowStockArticles(state.articles),
-    kmHistory: kmHistoryReader(),
+    // The dashboard's own statuses: shared, not worked out again for the reminder.
+    fleet: fleetStateOf(state),
   });
 }
 
