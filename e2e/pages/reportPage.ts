@@ -128,7 +128,7 @@ export class ReportPage extends Screen {
     if ((await panel.locator('.report-empty').count()) > 0) {
       return text(panel.locator('.report-empty'));
     }
-    const rows = await panel.locator('tbody tr').all();
+    const rows = await panel.locator('.report-due-dates tbody tr').all();
     return Promise.all(rows.map((row) => row.locator('td').allTextContents()));
   }
 

@@ -18,11 +18,27 @@ interface FigureProps {
   kind?: StatusKind | null;
 }
 
+/**
+ * The length of the longest run of a figure that cannot wrap: the grouped
+ * digits hold together with their narrow no-break spaces, the currency may go
+ * to the next line. The stylesheet sizes the figure so that this run fits.
+ */
+export function longestRun(text: string): number {
+  return Math.max(1, ...text.split(' ').map((run) => run.length));
+}
+
+/** A figure's style: its colour when it calls for attention, and the length it must fit. */
+function figureStyle(value: string, kind: StatusKind | null = null): CSSProperties {
+  return { ...colourOf(kind), '--figure-run': longestRun(value) } as CSSProperties;
+}
+
 function Figure({ label, value, kind = null }: FigureProps) {
   return (
     <div className="card report-figure" data-figure={label} data-kind={kind ?? undefined}>
-      <span className="report-figure-value" style={colourOf(kind)}>
-        {value}
+      <span className="report-figure-fit">
+        <span className="report-figure-value" style={figureStyle(value, kind)}>
+          {value}
+        </span>
       </span>
       <span className="report-figure-label">{label}</span>
     </div>
@@ -118,6 +134,41 @@ export function RankedList({ title, name, entries, empty, figure, withType }: Ra
   );
 }
 
+// From this many due dates on, paper shows them in two columns: the year of a
+// fleet fills a table that would otherwise push the cost detail to a second page.
+const twoColumnsFrom = 12;
+
+function DueDateTable({
+  echeances,
+  className,
+}: {
+  echeances: readonly ReportEcheance[];
+  className: string;
+}) {
+  return (
+    <table className={`table report-table ${className}`}>
+      <thead>
+        <tr>
+          <th>Date</th>
+          <th>Type</th>
+          <th>Concerne</th>
+        </tr>
+      </thead>
+      <tbody>
+        {echeances.map((echeance, index) => (
+          <tr key={index}>
+            <td>{formatDay(echeance.date)}</td>
+            <td>{echeanceType(echeance)}</td>
+            <td>
+              <strong>{echeance.concerne}</strong>
+            </td>
+          </tr>
+        ))}
+      </tbody>
+    </table>
+  );
+}
+
 export function PeriodDueDates({
   echeances,
   empty,
@@ -125,31 +176,25 @@ export function PeriodDueDates({
   echeances: readonly ReportEcheance[];
   empty: string;
 }) {
+  const twoColumns = echeances.length >= twoColumnsFrom;
+  const half = Math.ceil(echeances.length / 2);
   return (
     <Panel title="Échéances de la période" name="echeances">
       {echeances.length === 0 ? (
         <p className="report-empty">{empty}</p>
       ) : (
-        <table className="table report-table">
-          <thead>
-            <tr>
-              <th>Date</th>
-              <th>Type</th>
-              <th>Concerne</th>
-            </tr>
-          </thead>
-          <tbody>
-            {echeances.map((echeance, index) => (
-              <tr key={index}>
-                <td>{formatDay(echeance.date)}</td>
-                <td>{echeanceType(echeance)}</td>
-                <td>
-                  <strong>{echeance.concerne}</strong>
-                </td>
-              </tr>
-            ))}
-          </tbody>
-        </table>
+        <>
+          <DueDateTable
+            echeances={echeances}
+            className={twoColumns ? 'report-due-dates no-print' : 'report-due-dates'}
+          />
+          {twoColumns && (
+            <div className="report-due-columns print-only" aria-hidden>
+              <DueDateTable echeances={echeances.slice(0, half)} className="report-due-column" />
+              <DueDateTable echeances={echeances.slice(half)} className="report-due-column" />
+            </div>
+          )}
+        </>
       )}
     </Panel>
   );
@@ -168,7 +213,9 @@ export function CostDetail({ data, currency }: { data: ReportData; currency: str
         {rows.map(([label, value]) => (
           <div key={label} className="report-cost" data-cost={label}>
             <dt>{label}</dt>
-            <dd>{formatAmount(value, currency)}</dd>
+            <dd style={figureStyle(formatAmount(value, currency))}>
+              {formatAmount(value, currency)}
+            </dd>
           </div>
         ))}
       </dl>
