@@ -406,9 +406,7 @@ describeBrowser('main window', () => {
   });
 
   it('prints the topmost modal window alone, then comes back after 4 s at the latest', async () => {
-    const app = await session.open(await session.host(), {
-      beforeLoad: (page) => page.clock.install(),
-    });
+    const app = await session.open(await session.host(), { beforeLoad: pausedClock });
     const { page } = app;
     const frame = new Frame(page);
     await page.evaluate(() => {

@@ -31,12 +31,14 @@ interface Streamed {
 
 /**
  * Sends a body chunk by chunk, as a slow client would, for at most `total` bytes,
- * and stops sending once the host has answered.
+ * and stops sending once the host has answered. With `headersOnly`, the headers go
+ * alone and no body byte follows before the answer: a host that waits for the body
+ * never answers, and the test times out.
  */
 function streamBody(
   port: number,
   headers: Record<string, string>,
-  options: { chunk: number; total: number; abortAfter?: number },
+  options: { chunk: number; total: number; abortAfter?: number; headersOnly?: boolean },
 ): Promise<Streamed> {
   const { path: target, ...sentHeaders } = headers;
   return new Promise((resolve, reject) => {
@@ -78,7 +80,8 @@ function streamBody(
       sent += piece.length;
       req.write(piece, () => setTimeout(next, 2));
     };
-    next();
+    if (options.headersOnly) req.flushHeaders();
+    else next();
   });
 }
 
@@ -134,17 +137,20 @@ describe('request bodies over a host with low limits', () => {
   it.each([
     ['an image', 'saveDB', 'application/octet-stream', limits.binary],
     ['a JSON request', 'attachments/read', 'application/json', limits.json],
+    ['a text file', 'saveTextFile', 'application/octet-stream', limits.binary],
   ])(
     'refuses %s whose declared length is over the limit before reading it',
     async (_l, op, type, limit) => {
       const reply = await streamBody(
         host.port,
         { ...headers(type), path: `/api/${op}`, 'Content-Length': String(limit * 100) },
-        { chunk: limit / 8, total: limit * 100 },
+        { chunk: limit / 8, total: limit * 100, headersOnly: true },
       );
       expect(reply.status).toBe(413);
-      expect(reply.sentWhenAnswered).toBeLessThanOrEqual(limit);
+      expect(reply.sentWhenAnswered).toBe(0);
       expect(JSON.parse(reply.body).error).toMatch(/^Données trop volumineuses : la limite est de/);
+      // Nothing was staged or opened for a body that was never read.
+      expect(fs.readdirSync(userDataDir).filter((f) => f.includes('.tmp'))).toEqual([]);
     },
   );
 

@@ -36,9 +36,15 @@ export function tooLarge(limit: number): HttpError {
  * before anything is read), and with 400 when the client breaks the request off.
  * Reading stops at a failure; `discardRest` then drains the connection.
  */
-export async function* bodyChunks(req: IncomingMessage, limit: number): AsyncGenerator<Buffer> {
+export function bodyChunks(req: IncomingMessage, limit: number): AsyncGenerator<Buffer> {
+  // Checked now rather than at the first read: a save waiting behind another is
+  // refused at once, before it takes its turn or opens a file.
   const declared = Number(req.headers['content-length'] ?? 0);
   if (declared > limit) throw tooLarge(limit);
+  return chunksUpTo(req, limit);
+}
+
+async function* chunksUpTo(req: IncomingMessage, limit: number): AsyncGenerator<Buffer> {
   let size = 0;
   for (;;) {
     const chunk = req.read() as Buffer | null;
