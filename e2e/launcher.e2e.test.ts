@@ -1,14 +1,22 @@
 // Starting as the desktop does: the real host on the project's own built
-// window, without a rebuild.
+// window, without a rebuild; and the launcher installed for a user whose home
+// is a temporary folder, its menu entry started under Xvfb as a desktop starts
+// it, the window found on the display with the program's class, title and
+// icon, then the launcher removed again.
 
-import { spawn } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
+import type { Readable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { stampName, staleReason } from '../src/host/buildStamp';
 import { hostCommandLine } from '../src/host/hostCommand';
+import { bridgeClient } from '../src/host/hostTesting';
+import { readLock } from '../src/host/instanceLock';
+import { requiredTool, treeOf } from '../src/host/launcherTesting';
 import { makeTempDir } from '../src/host/testFolder';
+import { screenshotDir } from './harness';
 
 const projectRoot = resolve(import.meta.dirname, '..');
 const distDir = join(projectRoot, 'dist');
@@ -68,5 +76,222 @@ describe('a start from the desktop', () => {
     }).toEqual(before);
     expect(readdirSync(projectRoot).filter((name) => name.startsWith('dist.'))).toEqual([]);
     expect(existsSync(join(distDir, 'index.html'))).toBe(true);
+  });
+});
+
+/** A virtual display of its own, on the first free number. */
+async function startDisplay(xvfb: string): Promise<{ display: string; stop: () => void }> {
+  const child = spawn(
+    xvfb,
+    ['-displayfd', '3', '-screen', '0', '1400x900x24', '-nolisten', 'tcp'],
+    {
+      stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
+    },
+  );
+  const number = await new Promise<string>((found, failed) => {
+    let text = '';
+    (child.stdio[3] as Readable).on('data', (chunk: Buffer) => {
+      text += chunk.toString();
+      if (text.includes('\n')) found(text.trim());
+    });
+    child.on('exit', (code) => failed(new Error(`Xvfb s’est arrêté (${code})`)));
+  });
+  return { display: `:${number}`, stop: () => child.kill() };
+}
+
+const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
+
+async function until<T>(
+  what: string,
+  read: () => T | null | Promise<T | null>,
+  timeoutMs = 30_000,
+): Promise<T> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await read();
+    if (value !== null) return value;
+    if (Date.now() > end) throw new Error(`${what} : délai dépassé`);
+    await sleep(100);
+  }
+}
+
+const alive = (pid: number) => {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+/** The whole display, as xwd writes it and netpbm reads it. */
+function captureScreen(env: NodeJS.ProcessEnv) {
+  const ppm = spawnSync('sh', ['-c', 'xwd -root -silent | xwdtopnm 2>/dev/null'], {
+    env,
+    maxBuffer: 64 * 1024 * 1024,
+  }).stdout;
+  // A binary PPM: "P6", width, height, maximum, one white space, then RGB triples.
+  const header = /^P6\s+(\d+)\s+(\d+)\s+(\d+)\s/.exec(ppm.toString('latin1', 0, 64));
+  if (!header) throw new Error('Capture de l’écran illisible');
+  const width = Number(header[1]);
+  const start = header[0].length;
+  return {
+    pixel: (x: number, y: number): [number, number, number] => {
+      const at = start + 3 * (y * width + x);
+      return [ppm[at]!, ppm[at + 1]!, ppm[at + 2]!];
+    },
+    png: () => spawnSync('pnmtopng', [], { input: ppm, maxBuffer: 64 * 1024 * 1024 }).stdout,
+  };
+}
+
+/** The processes whose command line names `marker`: those of one test's own folder. */
+function processesNaming(marker: string): number[] {
+  return readdirSync('/proc')
+    .filter((name) => /^\d+$/.test(name) && Number(name) !== process.pid)
+    .filter((name) => {
+      try {
+        return readFileSync(`/proc/${name}/cmdline`, 'utf8').includes(marker);
+      } catch {
+        return false;
+      }
+    })
+    .map(Number);
+}
+
+/** The opaque pixels of the first image of a window's _NET_WM_ICON, as [r, g, b]. */
+function windowIconPixels(xprop: string, env: NodeJS.ProcessEnv, window: string): number[][] {
+  const out = spawnSync(
+    xprop,
+    ['-id', window, '-notype', '-f', '_NET_WM_ICON', '32c', '_NET_WM_ICON'],
+    {
+      env,
+      encoding: 'utf8',
+    },
+  ).stdout;
+  const values = out
+    .replace(/^[^=]*=/, '')
+    .split(',')
+    .map((v) => Number(v.trim()));
+  const [width = 0, height = 0] = values;
+  return values
+    .slice(2, 2 + width * height)
+    .filter((argb) => argb >>> 24 > 200)
+    .map((argb) => [(argb >>> 16) & 0xff, (argb >>> 8) & 0xff, argb & 0xff]);
+}
+
+describe('the launcher on a Linux desktop', () => {
+  const tools = {
+    validate: requiredTool('desktop-file-validate', 'desktop-file-utils'),
+    gio: requiredTool('gio', 'libglib2.0-bin'),
+    xvfb: requiredTool('Xvfb', 'xvfb'),
+    xwininfo: requiredTool('xwininfo', 'x11-utils'),
+    xprop: requiredTool('xprop', 'x11-utils'),
+    xwd: requiredTool('xwd', 'x11-apps'),
+    netpbm: requiredTool('xwdtopnm', 'netpbm'),
+  };
+  let home = '';
+  let stopDisplay = () => {};
+  afterAll(() => {
+    // Whatever a failed check left running in the test's home: the browser, the host.
+    if (home) for (const pid of processesNaming(home)) process.kill(pid, 'SIGKILL');
+    stopDisplay();
+  });
+
+  it('installs a valid entry whose command opens the window under the program’s class, and removes it all', async () => {
+    const { validate, gio, xvfb, xwininfo, xprop, xwd, netpbm } = tools;
+    if (!validate || !gio || !xvfb || !xwininfo || !xprop || !xwd || !netpbm) return;
+    home = join(temp.dir, 'home');
+    mkdirSync(home);
+    const screen = await startDisplay(xvfb);
+    stopDisplay = screen.stop;
+    // The user of this test: a home of its own, no folder of the real user's anywhere.
+    const env: NodeJS.ProcessEnv = { ...process.env, HOME: home, DISPLAY: screen.display };
+    for (const name of ['XDG_DATA_HOME', 'XDG_CONFIG_HOME', 'XDG_CACHE_HOME', 'XDG_STATE_HOME']) {
+      delete env[name];
+    }
+    const launcher = (action: string) => {
+      const [node, ...args] = hostCommandLine(projectRoot, process.execPath);
+      const script = join(projectRoot, 'scripts', 'launcher.ts');
+      return spawnSync(node!, [...args.slice(0, 2), script, action], { env, encoding: 'utf8' });
+    };
+
+    const installed = launcher('install');
+    expect(installed.stderr).toBe('');
+    expect(installed.status).toBe(0);
+    const entry = join(home, '.local', 'share', 'applications', 'flotora.desktop');
+    expect(installed.stdout).toContain(`entrée du menu           ${entry}`);
+    expect(installed.stdout).not.toMatch(/Construction/);
+    const validation = spawnSync(validate, [entry], { encoding: 'utf8' });
+    expect(validation.stdout + validation.stderr).toBe('');
+    expect(validation.status).toBe(0);
+    for (const icon of [
+      '48x48/apps/flotora.png',
+      '128x128/apps/flotora.png',
+      '256x256/apps/flotora.png',
+      'scalable/apps/flotora.svg',
+    ]) {
+      expect(existsSync(join(home, '.local', 'share', 'icons', 'hicolor', icon)), icon).toBe(true);
+    }
+
+    // Started as the desktop starts it: GLib reads the entry and runs its command.
+    // Its own output goes nowhere: the host it starts lives on after it.
+    expect(spawnSync(gio, ['launch', entry], { env, stdio: 'ignore' }).status).toBe(0);
+    const window = await until('la fenêtre de Flotora', () => {
+      const tree = spawnSync(xwininfo, ['-root', '-tree'], { env, encoding: 'utf8' }).stdout;
+      return (
+        /^\s*(0x[0-9a-f]+) "Flotora — Norvalis": \("[^"]*" "Flotora"\)/m.exec(tree)?.[1] ?? null
+      );
+    });
+    const lockFile = join(home, '.config', 'Flotora', 'flotora.lock');
+    const lock = await until('le verrou de l’hôte', () => readLock(lockFile));
+    const browserPid = Number(
+      /= (\d+)/.exec(
+        spawnSync(xprop, ['-id', window, '_NET_WM_PID'], { env, encoding: 'utf8' }).stdout,
+      )?.[1],
+    );
+    // The window's page reached its host: a second launch would find it live.
+    const host = bridgeClient(lock.port, lock.token);
+    await until('la fenêtre en place', async () => {
+      const reply = await host.call('window/show');
+      return reply.body.toString().includes('"notified":true') ? true : null;
+    });
+    // The taskbar's icon becomes the program's once the page's icon has loaded: a blue tile
+    // with a white car, not the browser's grey default.
+    await until('l’icône de Flotora sur la fenêtre', () => {
+      const pixels = windowIconPixels(xprop, env, window);
+      const mean = (i: number) => pixels.reduce((sum, p) => sum + p[i]!, 0) / pixels.length;
+      const white = pixels.filter(([r, g, b]) => r! > 220 && g! > 220 && b! > 220).length;
+      return pixels.length > 64 && mean(2) - mean(0) > 60 && white > 8 ? true : null;
+    });
+    // The window shows the program's frame, the sidebar in its dark blue: the page has
+    // started, asked for the database and drawn the dashboard.
+    const shown = await until('le cadre de Flotora à l’écran', () => {
+      const screen = captureScreen(env);
+      const [r, g, b] = screen.pixel(220, 500);
+
+      return Math.abs(r - 0x16) + Math.abs(g - 0x20) + Math.abs(b - 0x2d) < 24 ? screen : null;
+    });
+    mkdirSync(screenshotDir, { recursive: true });
+    writeFileSync(join(screenshotDir, 'launcher-window-xvfb.png'), shown.png());
+    // Closing the window ends the program.
+    process.kill(browserPid);
+    await until('la fin de l’hôte', () => (alive(lock.pid) ? null : true), 20_000);
+    await until('la fin du navigateur', () => (processesNaming(home).length === 0 ? true : null));
+
+    const removed = launcher('uninstall');
+    expect(removed.stderr).toBe('');
+    expect(removed.status).toBe(0);
+    expect(removed.stdout).toContain('Les données de Flotora ne sont pas touchées.');
+    // Every file and folder of the launcher is gone; the program's own data folder stays.
+    expect(existsSync(join(home, '.local'))).toBe(false);
+    expect(
+      Object.keys(treeOf(home)).filter((name) =>
+        /flotora\.(desktop|png|svg)|launcher\.json/.test(name),
+      ),
+    ).toEqual([]);
+    expect(existsSync(join(home, '.config', 'Flotora'))).toBe(true);
+    expect(readFileSync(join(projectRoot, 'public', 'icons', 'flotora.svg'), 'utf8')).toContain(
+      '<title>Flotora</title>',
+    );
   });
 });
