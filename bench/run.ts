@@ -38,6 +38,7 @@ import { isLowStock, signedQuantity } from '../src/stock/ledger';
 import { loadArticles } from '../src/stock/stockQueries';
 import { generateFleet, type FleetShape } from './fleetGenerator';
 import { httpHost, startHost, writeAtomic } from './host';
+import { benchLaunch } from './launch';
 import { interleaved, megabytes, ms, ratio, table, time } from './measure';
 import { benchCsvImport, benchRestorePoints } from './restorePoints';
 import { benchWindowCommit, startChromium } from './windowCommit';
@@ -472,6 +473,16 @@ async function main(): Promise<void> {
         '\nChromium introuvable ou fenêtre non construite (npm run build) : la mesure depuis la fenêtre est omise.',
       );
     }
+    const launchRows = await benchLaunch(7);
+    console.log(
+      launchRows
+        ? table(
+            'Démarrage depuis le menu (lanceur) : jusqu’à la première demande de la base',
+            ['démarrage', 'médiane', 'rapport au plancher'],
+            launchRows,
+          )
+        : '\nInterface absente ou plus ancienne que ses sources (npm run build) : la mesure du démarrage est omise.',
+    );
     console.log(
       table(
         'Points de restauration',

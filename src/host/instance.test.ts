@@ -229,6 +229,31 @@ describe('window launch', () => {
     }
   });
 
+  it('a second launch while the window is still starting opens no second window', async () => {
+    const bin = path.join(root, 'bin');
+    const record = path.join(root, 'browser-calls');
+    // A browser that takes its time: its window never reaches the host during the test.
+    fakeProgram(bin, 'chromium', `printf "x\\n" >> '${record}'\n/bin/sleep 8`);
+    const userDataDir = path.join(root, 'data');
+    const env = { ...process.env, PATH: bin };
+    const child = spawn(...hostCommand(['--user-data-dir', userDataDir]), { env, stdio: 'ignore' });
+    try {
+      const calls = () => (fs.existsSync(record) ? fs.readFileSync(record, 'utf8').length / 2 : 0);
+      await waitFor(() => calls() === 1, 15000);
+      const second = spawnSync(...hostCommand(['--user-data-dir', userDataDir]), {
+        env,
+        encoding: 'utf8',
+        timeout: 20000,
+      });
+      expect(second.status).toBe(0);
+      expect(second.stderr).toContain('Flotora est déjà ouvert');
+      await new Promise((r) => setTimeout(r, 500));
+      expect(calls()).toBe(1);
+    } finally {
+      child.kill('SIGKILL');
+    }
+  });
+
   it('without such a browser opens the default one and quits once the page has gone', async () => {
     const bin = path.join(root, 'bin');
     const record = path.join(root, 'opened-url');

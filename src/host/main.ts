@@ -26,6 +26,12 @@ import {
 const presenceGoneMs = 5000;
 // A browser that ends this soon handed the address to one already running.
 const handOverMs = 3000;
+// A window not claimed by then is taken as lost: a new launch may open another.
+const windowStartMs = 30_000;
+
+// A browser started for the window and not yet heard from. A second launch meanwhile (a
+// double click in the menu) waits for that window instead of opening a second one.
+let browserStarting = false;
 
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const distDir = path.join(projectRoot, 'dist');
@@ -99,8 +105,16 @@ function quitWhenPresenceGone(host: RunningHost, quit: () => Promise<void>) {
 }
 
 async function showWindow(host: RunningHost, userDataDir: string, quit: () => Promise<void>) {
+  if (browserStarting) return;
   const browser = findBrowser(process.platform, process.env, os.homedir());
   if (browser) {
+    browserStarting = true;
+    const started = setTimeout(() => (browserStarting = false), windowStartMs);
+    started.unref();
+    const heardFrom = () => {
+      clearTimeout(started);
+      browserStarting = false;
+    };
     const startedAt = Date.now();
     const asRoot = process.getuid?.() === 0;
     const profileDir = getWindowProfileDir({ userDataDir });
@@ -110,6 +124,7 @@ async function showWindow(host: RunningHost, userDataDir: string, quit: () => Pr
     const claimsBefore = host.windows.claimCount();
     const stopWatching = host.windows.onChange(() => {
       if (host.windows.claimCount() === claimsBefore) return;
+      heardFrom();
       removeLaunchPage();
       stopWatching();
     });
@@ -121,6 +136,7 @@ async function showWindow(host: RunningHost, userDataDir: string, quit: () => Pr
     );
     child.on('error', () => void fallback());
     child.on('exit', (code) => {
+      heardFrom();
       // A browser that failed before any window reached us (no display, broken
       // install) leaves the user nothing to look at: try the other ways in.
       if (code !== 0 && host.windows.claimCount() === claimsBefore) {
