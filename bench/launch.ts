@@ -5,13 +5,13 @@
 // same start with its real window, until the window has taken its place (the
 // step right before it asks for the database). Medians, interleaved.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import type { Readable } from 'node:stream';
 import { staleReason } from '../src/host/buildStamp';
 import { hostCommandLine } from '../src/host/hostCommand';
 import { readLock } from '../src/host/instanceLock';
+import { isAlive, processesNaming, startVirtualDisplay } from '../e2e/desktopSession';
 import { interleaved, ms, ratio } from './measure';
 
 const root = resolve(import.meta.dirname, '..');
@@ -92,32 +92,9 @@ function bareNode(): Promise<void> {
 const which = (name: string) =>
   spawnSync('which', [name], { encoding: 'utf8' }).stdout.trim() || null;
 
-/** The processes whose command line names `marker`: the window's browser and its helpers. */
-function processesNaming(marker: string): number[] {
-  return readdirSync('/proc')
-    .filter((name) => /^\d+$/.test(name) && Number(name) !== process.pid)
-    .filter((name) => {
-      try {
-        return readFileSync(`/proc/${name}/cmdline`, 'utf8').includes(marker);
-      } catch {
-        return false;
-      }
-    })
-    .map(Number);
-}
-
-const alive = (pid: number) => {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-};
-
 async function endAll(pids: number[], signal: NodeJS.Signals): Promise<void> {
-  for (const pid of pids) if (alive(pid)) process.kill(pid, signal);
-  while (pids.some(alive)) await new Promise((next) => setTimeout(next, 20));
+  for (const pid of pids) if (isAlive(pid)) process.kill(pid, signal);
+  while (pids.some(isAlive)) await new Promise((next) => setTimeout(next, 20));
 }
 
 /**
@@ -156,22 +133,7 @@ function startToWindow(display: string, dataDir: string): () => Promise<void> {
 
 async function virtualDisplay(): Promise<{ display: string; stop: () => void } | null> {
   const xvfb = which('Xvfb');
-  if (!xvfb || !which('chromium')) return null;
-  const child = spawn(
-    xvfb,
-    ['-displayfd', '3', '-screen', '0', '1400x900x24', '-nolisten', 'tcp'],
-    {
-      stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
-    },
-  );
-  const number = await new Promise<string>((found) => {
-    let text = '';
-    (child.stdio[3] as Readable).on('data', (chunk: Buffer) => {
-      text += chunk.toString();
-      if (text.includes('\n')) found(text.trim());
-    });
-  });
-  return { display: `:${number}`, stop: () => child.kill() };
+  return xvfb && which('chromium') ? startVirtualDisplay(xvfb) : null;
 }
 
 export async function benchLaunch(runs: number): Promise<string[][] | null> {

@@ -8,7 +8,6 @@ import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
-import type { Readable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { stampName, staleReason } from '../src/host/buildStamp';
 import { hostCommandLine } from '../src/host/hostCommand';
@@ -16,6 +15,7 @@ import { bridgeClient } from '../src/host/hostTesting';
 import { readLock } from '../src/host/instanceLock';
 import { requiredTool, treeOf } from '../src/host/launcherTesting';
 import { makeTempDir } from '../src/host/testFolder';
+import { isAlive, processesNaming, startVirtualDisplay } from './desktopSession';
 import { screenshotDir } from './harness';
 
 const projectRoot = resolve(import.meta.dirname, '..');
@@ -79,26 +79,6 @@ describe('a start from the desktop', () => {
   });
 });
 
-/** A virtual display of its own, on the first free number. */
-async function startDisplay(xvfb: string): Promise<{ display: string; stop: () => void }> {
-  const child = spawn(
-    xvfb,
-    ['-displayfd', '3', '-screen', '0', '1400x900x24', '-nolisten', 'tcp'],
-    {
-      stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
-    },
-  );
-  const number = await new Promise<string>((found, failed) => {
-    let text = '';
-    (child.stdio[3] as Readable).on('data', (chunk: Buffer) => {
-      text += chunk.toString();
-      if (text.includes('\n')) found(text.trim());
-    });
-    child.on('exit', (code) => failed(new Error(`Xvfb s’est arrêté (${code})`)));
-  });
-  return { display: `:${number}`, stop: () => child.kill() };
-}
-
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 async function until<T>(
@@ -114,15 +94,6 @@ async function until<T>(
     await sleep(100);
   }
 }
-
-const alive = (pid: number) => {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-};
 
 /** The whole display, as xwd writes it and netpbm reads it. */
 function captureScreen(env: NodeJS.ProcessEnv) {
@@ -142,20 +113,6 @@ function captureScreen(env: NodeJS.ProcessEnv) {
     },
     png: () => spawnSync('pnmtopng', [], { input: ppm, maxBuffer: 64 * 1024 * 1024 }).stdout,
   };
-}
-
-/** The processes whose command line names `marker`: those of one test's own folder. */
-function processesNaming(marker: string): number[] {
-  return readdirSync('/proc')
-    .filter((name) => /^\d+$/.test(name) && Number(name) !== process.pid)
-    .filter((name) => {
-      try {
-        return readFileSync(`/proc/${name}/cmdline`, 'utf8').includes(marker);
-      } catch {
-        return false;
-      }
-    })
-    .map(Number);
 }
 
 /** The opaque pixels of the first image of a window's _NET_WM_ICON, as [r, g, b]. */
@@ -202,7 +159,7 @@ describe('the launcher on a Linux desktop', () => {
     if (!validate || !gio || !xvfb || !xwininfo || !xprop || !xwd || !netpbm) return;
     home = join(temp.dir, 'home');
     mkdirSync(home);
-    const screen = await startDisplay(xvfb);
+    const screen = await startVirtualDisplay(xvfb);
     stopDisplay = screen.stop;
     // The user of this test: a home of its own, no folder of the real user's anywhere.
     const env: NodeJS.ProcessEnv = { ...process.env, HOME: home, DISPLAY: screen.display };
@@ -265,17 +222,26 @@ describe('the launcher on a Linux desktop', () => {
     });
     // The window shows the program's frame, the sidebar in its dark blue: the page has
     // started, asked for the database and drawn the dashboard.
-    const shown = await until('le cadre de Flotora à l’écran', () => {
-      const screen = captureScreen(env);
-      const [r, g, b] = screen.pixel(220, 500);
-
-      return Math.abs(r - 0x16) + Math.abs(g - 0x20) + Math.abs(b - 0x2d) < 24 ? screen : null;
-    });
     mkdirSync(screenshotDir, { recursive: true });
-    writeFileSync(join(screenshotDir, 'launcher-window-xvfb.png'), shown.png());
+    let last: { png: () => Buffer } | null = null;
+    try {
+      await until('le cadre de Flotora à l’écran', () => {
+        const screen = captureScreen(env);
+        last = screen;
+        const [r, g, b] = screen.pixel(220, 500);
+        return Math.abs(r - 0x16) + Math.abs(g - 0x20) + Math.abs(b - 0x2d) < 24 ? true : null;
+      });
+    } finally {
+      // The screen as it was last seen, frame or not: the picture tells what went wrong.
+      const seen = last as { png: () => Buffer } | null;
+      if (seen) writeFileSync(join(screenshotDir, 'launcher-window-xvfb.png'), seen.png());
+    }
+    // One window, however often the test asked the host to show it while it started.
+    const tree = spawnSync(xwininfo, ['-root', '-tree'], { env, encoding: 'utf8' }).stdout;
+    expect(tree.match(/"Flotora — Norvalis": \("[^"]*" "Flotora"\)/g)).toHaveLength(1);
     // Closing the window ends the program.
     process.kill(browserPid);
-    await until('la fin de l’hôte', () => (alive(lock.pid) ? null : true), 20_000);
+    await until('la fin de l’hôte', () => (isAlive(lock.pid) ? null : true), 20_000);
     await until('la fin du navigateur', () => (processesNaming(home).length === 0 ? true : null));
 
     const removed = launcher('uninstall');

@@ -11,6 +11,7 @@ import {
   uninstallLauncher,
   type LauncherContext,
 } from './launcherInstall';
+import { projectRoot } from './hostTesting';
 import { fakeProject, requiredTool, treeOf, waitForFile } from './launcherTesting';
 import { bundleScript } from './macBundle';
 import type { ProcessEffects, RunResult } from './processEffects';
@@ -309,6 +310,30 @@ describe('the macOS application bundle', () => {
     expect(run.stderr).toBe('');
     expect(await recordedArgs()).toEqual(hostArgs(['--user-data-dir', data, '--vu-du-finder']));
     await uninstallLauncher(context({ platform: 'darwin' }));
+    expect(treeOf(home)).toEqual(before);
+  });
+});
+
+describe('the command line', () => {
+  const launcherScript = path.join(projectRoot, 'scripts', 'launcher.ts');
+  const run = (...args: string[]) => {
+    const [node, ...rest] = hostCommandLine(projectRoot, process.execPath);
+    return spawnSync(node!, [...rest.slice(0, 2), launcherScript, ...args], {
+      encoding: 'utf8',
+      env: { ...process.env, HOME: home },
+    });
+  };
+
+  it.each([
+    [['réparer'], 'Action attendue : install ou uninstall.'],
+    [['install', '--no-window'], 'Option non prise en charge ici : --no-window.'],
+    [['install', '--vite'], 'Option non prise en charge ici : --vite.'],
+    [['uninstall', '--user-data-dir', '/x'], 'Option non prise en charge ici : --user-data-dir.'],
+  ])('refuses %j before it touches anything', (args, message) => {
+    const before = treeOf(home);
+    const result = run(...args);
+    expect(result.stderr).toBe(`Lanceur de Flotora : ${message}\n`);
+    expect(result.status).toBe(1);
     expect(treeOf(home)).toEqual(before);
   });
 });

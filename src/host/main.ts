@@ -114,7 +114,13 @@ async function showWindow(host: RunningHost, userDataDir: string, quit: () => Pr
     const heardFrom = () => {
       clearTimeout(started);
       browserStarting = false;
+      stopWaiting();
     };
+    // Until its window is live, a show request has nothing to bring forward, and must not
+    // start a second browser either (claimed but not yet live is still starting).
+    const stopWaiting = host.windows.onChange(() => {
+      if (host.windows.isLive()) heardFrom();
+    });
     const startedAt = Date.now();
     const asRoot = process.getuid?.() === 0;
     const profileDir = getWindowProfileDir({ userDataDir });
@@ -124,7 +130,6 @@ async function showWindow(host: RunningHost, userDataDir: string, quit: () => Pr
     const claimsBefore = host.windows.claimCount();
     const stopWatching = host.windows.onChange(() => {
       if (host.windows.claimCount() === claimsBefore) return;
-      heardFrom();
       removeLaunchPage();
       stopWatching();
     });
