@@ -5,7 +5,16 @@
 // icon, then the launcher removed again.
 
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import {
+  closeSync,
+  existsSync,
+  mkdirSync,
+  openSync,
+  readdirSync,
+  readFileSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -85,12 +94,13 @@ async function until<T>(
   what: string,
   read: () => T | null | Promise<T | null>,
   timeoutMs = 30_000,
+  seen: () => string = () => '',
 ): Promise<T> {
   const end = Date.now() + timeoutMs;
   for (;;) {
     const value = await read();
     if (value !== null) return value;
-    if (Date.now() > end) throw new Error(`${what} : délai dépassé`);
+    if (Date.now() > end) throw new Error(`${what} : délai dépassé\n${seen()}`);
     await sleep(100);
   }
 }
@@ -192,15 +202,32 @@ describe('the launcher on a Linux desktop', () => {
 
     // Started as the desktop starts it: GLib reads the entry and runs its command.
     // Its own output goes nowhere: the host it starts lives on after it.
-    expect(spawnSync(gio, ['launch', entry], { env, stdio: 'ignore' }).status).toBe(0);
-    const window = await until('la fenêtre de Flotora', () => {
-      const tree = spawnSync(xwininfo, ['-root', '-tree'], { env, encoding: 'utf8' }).stdout;
-      return (
-        /^\s*(0x[0-9a-f]+) "Flotora — Norvalis": \("[^"]*" "Flotora"\)/m.exec(tree)?.[1] ?? null
-      );
-    });
+    const hostLog = join(temp.dir, 'host.log');
+    const logFd = openSync(hostLog, 'w');
+    expect(spawnSync(gio, ['launch', entry], { env, stdio: ['ignore', logFd, logFd] }).status).toBe(
+      0,
+    );
+    closeSync(logFd);
+    // What the host said and what the display holds, should a step below time out.
+    const seen = () =>
+      [
+        `Hôte :\n${readFileSync(hostLog, 'utf8')}`,
+        `Fenêtres :\n${spawnSync(xwininfo, ['-root', '-tree'], { env, encoding: 'utf8' }).stdout}`,
+        `Processus : ${processesNaming(home).length}`,
+      ].join('\n');
+    const window = await until(
+      'la fenêtre de Flotora',
+      () => {
+        const tree = spawnSync(xwininfo, ['-root', '-tree'], { env, encoding: 'utf8' }).stdout;
+        return (
+          /^\s*(0x[0-9a-f]+) "Flotora — Norvalis": \("[^"]*" "Flotora"\)/m.exec(tree)?.[1] ?? null
+        );
+      },
+      30_000,
+      seen,
+    );
     const lockFile = join(home, '.config', 'Flotora', 'flotora.lock');
-    const lock = await until('le verrou de l’hôte', () => readLock(lockFile));
+    const lock = await until('le verrou de l’hôte', () => readLock(lockFile), 30_000, seen);
     const browserPid = Number(
       /= (\d+)/.exec(
         spawnSync(xprop, ['-id', window, '_NET_WM_PID'], { env, encoding: 'utf8' }).stdout,
@@ -208,41 +235,61 @@ describe('the launcher on a Linux desktop', () => {
     );
     // The window's page reached its host: a second launch would find it live.
     const host = bridgeClient(lock.port, lock.token);
-    await until('la fenêtre en place', async () => {
-      const reply = await host.call('window/show');
-      return reply.body.toString().includes('"notified":true') ? true : null;
-    });
+    await until(
+      'la fenêtre en place',
+      async () => {
+        const reply = await host.call('window/show');
+        return reply.body.toString().includes('"notified":true') ? true : null;
+      },
+      30_000,
+      seen,
+    );
     // The taskbar's icon becomes the program's once the page's icon has loaded: a blue tile
     // with a white car, not the browser's grey default.
-    await until('l’icône de Flotora sur la fenêtre', () => {
-      const pixels = windowIconPixels(xprop, env, window);
-      const mean = (i: number) => pixels.reduce((sum, p) => sum + p[i]!, 0) / pixels.length;
-      const white = pixels.filter(([r, g, b]) => r! > 220 && g! > 220 && b! > 220).length;
-      return pixels.length > 64 && mean(2) - mean(0) > 60 && white > 8 ? true : null;
-    });
+    await until(
+      'l’icône de Flotora sur la fenêtre',
+      () => {
+        const pixels = windowIconPixels(xprop, env, window);
+        const mean = (i: number) => pixels.reduce((sum, p) => sum + p[i]!, 0) / pixels.length;
+        const white = pixels.filter(([r, g, b]) => r! > 220 && g! > 220 && b! > 220).length;
+        return pixels.length > 64 && mean(2) - mean(0) > 60 && white > 8 ? true : null;
+      },
+      30_000,
+      seen,
+    );
     // The window shows the program's frame, the sidebar in its dark blue: the page has
     // started, asked for the database and drawn the dashboard.
     mkdirSync(screenshotDir, { recursive: true });
     let last: { png: () => Buffer } | null = null;
     try {
-      await until('le cadre de Flotora à l’écran', () => {
-        const screen = captureScreen(env);
-        last = screen;
-        const [r, g, b] = screen.pixel(220, 500);
-        return Math.abs(r - 0x16) + Math.abs(g - 0x20) + Math.abs(b - 0x2d) < 24 ? true : null;
-      });
+      await until(
+        'le cadre de Flotora à l’écran',
+        () => {
+          const screen = captureScreen(env);
+          last = screen;
+          const [r, g, b] = screen.pixel(220, 500);
+          return Math.abs(r - 0x16) + Math.abs(g - 0x20) + Math.abs(b - 0x2d) < 24 ? true : null;
+        },
+        30_000,
+        seen,
+      );
     } finally {
       // The screen as it was last seen, frame or not: the picture tells what went wrong.
-      const seen = last as { png: () => Buffer } | null;
-      if (seen) writeFileSync(join(screenshotDir, 'launcher-window-xvfb.png'), seen.png());
+      const picture = last as { png: () => Buffer } | null;
+      if (picture) writeFileSync(join(screenshotDir, 'launcher-window-xvfb.png'), picture.png());
     }
     // One window, however often the test asked the host to show it while it started.
     const tree = spawnSync(xwininfo, ['-root', '-tree'], { env, encoding: 'utf8' }).stdout;
     expect(tree.match(/"Flotora — Norvalis": \("[^"]*" "Flotora"\)/g)).toHaveLength(1);
     // Closing the window ends the program.
     process.kill(browserPid);
-    await until('la fin de l’hôte', () => (isAlive(lock.pid) ? null : true), 20_000);
-    await until('la fin du navigateur', () => (processesNaming(home).length === 0 ? true : null));
+    await until('la fin de l’hôte', () => (isAlive(lock.pid) ? null : true), 20_000, seen);
+    await until(
+      'la fin du navigateur',
+      () => (processesNaming(home).length === 0 ? true : null),
+      30_000,
+      seen,
+    );
 
     const removed = launcher('uninstall');
     expect(removed.stderr).toBe('');
