@@ -19,6 +19,7 @@ import {
   requireIsoDate,
   requireVehicule,
   roundQuantity,
+  textOrNull,
   trimOrNull,
 } from './values';
 
@@ -34,8 +35,25 @@ describe('trimOrNull', () => {
     [undefined, null],
     [0, '0'],
     [12.5, '12.5'],
+    ['\u0000 AB\u0007-123\u001f ', 'AB-123'],
+    ['\u0000\u0008\u007f', null],
   ])('%j → %j', (value, expected) => {
     expect(trimOrNull(value)).toBe(expected);
+  });
+});
+
+describe('textOrNull', () => {
+  it.each([
+    ['  tel quel  ', '  tel quel  '],
+    ['ligne 1\r\nligne 2\tfin', 'ligne 1\r\nligne 2\tfin'],
+    ['NUL\u0000 BEL\u0007 VT\u000b FF\u000c ESC\u001b DEL\u007f', 'NUL BEL VT FF ESC DEL'],
+    ['\u0000', null],
+    ['', null],
+    [null, null],
+    // Only C0 and DEL: the no-break spaces and letters of any script stay.
+    ['12\u202f500\u00a0DA — été', '12\u202f500\u00a0DA — été'],
+  ])('%j → %j', (value, expected) => {
+    expect(textOrNull(value)).toBe(expected);
   });
 });
 

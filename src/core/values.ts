@@ -4,11 +4,26 @@
 import { dbAll } from './db';
 import { isIsoDay } from './days';
 
-/** A value's text without surrounding blanks, or null when nothing is left. */
-export function trimOrNull(value: unknown): string | null {
+// The C0 controls but tab, line feed and carriage return (a note may run over
+// several lines), and DEL: nobody types them on purpose, they show as nothing,
+// and an iCalendar text or an XML workbook may not carry them.
+// eslint-disable-next-line no-control-regex -- matching them is the point
+const controlCharacters = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/g;
+
+/**
+ * A value's text as it is stored, kept as typed but for its control
+ * characters; null when nothing is left.
+ */
+export function textOrNull(value: unknown): string | null {
   if (value === null || value === undefined) return null;
-  const text = String(value).trim();
+  const text = String(value).replace(controlCharacters, '');
   return text === '' ? null : text;
+}
+
+/** A value's text as it is stored, without surrounding blanks; null when nothing is left. */
+export function trimOrNull(value: unknown): string | null {
+  const text = textOrNull(value)?.trim();
+  return text ? text : null;
 }
 
 /**

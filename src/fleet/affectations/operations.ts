@@ -5,7 +5,7 @@
 import { dbAll, dbRun, lastInsertId } from '../../core/db';
 import type { AffectationRow } from '../../core/rows';
 import type { AffectationListRow } from '../../app/store/listQueries';
-import { readDecimal, requireIsoDate, trimOrNull } from '../../core/values';
+import { readDecimal, requireIsoDate, textOrNull, trimOrNull } from '../../core/values';
 import { runChange } from '../../app/store/change';
 import type { GetStore, SliceCreator } from '../../app/store/types';
 import { raiseCurrentKm } from '../mileage/operations';
@@ -148,7 +148,7 @@ function checkAffectation(input: AffectationInput): PreparedAffectation {
       throw new Error(startsBeforeCurrentMessage(current.date_debut));
     }
   }
-  return { vehiculeId, chauffeurId, dateDebut, dateFin, notes: emptyAsNull(input.notes) };
+  return { vehiculeId, chauffeurId, dateDebut, dateFin, notes: textOrNull(input.notes) };
 }
 
 export async function addAffectation(get: GetStore, input: AffectationInput): Promise<void> {

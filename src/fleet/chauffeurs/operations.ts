@@ -80,8 +80,8 @@ export function validateChauffeurWith(
   permisTaken: (foldedNumber: string) => boolean,
 ): ChauffeurRecord {
   const record: ChauffeurRecord = {
-    nom: String(input.nom ?? '').trim(),
-    prenom: String(input.prenom ?? '').trim(),
+    nom: trimOrNull(input.nom) ?? '',
+    prenom: trimOrNull(input.prenom) ?? '',
     date_naissance: dayOrNull(input.date_naissance),
     numero_permis: trimOrNull(input.numero_permis),
     date_expiration_permis: dayOrNull(input.date_expiration_permis),

@@ -4,7 +4,7 @@
 
 import { diffFields, type AuditDetails } from '../../core/audit';
 import { dbAll, dbRun, lastInsertId } from '../../core/db';
-import { trimOrNull } from '../../core/values';
+import { textOrNull, trimOrNull } from '../../core/values';
 import { runChange, type AuditRecord, type RefreshName } from '../../app/store/change';
 import type { GetStore } from '../../app/store/types';
 import { raiseCurrentKm, reconcileCurrentKm } from '../mileage/operations';
@@ -58,8 +58,7 @@ export function recordLabel(plate: string | null | undefined, day: string): stri
  * edit; NULL when empty.
  */
 export function recordText(value: unknown, trim: boolean): string | null {
-  if (trim) return trimOrNull(value);
-  return value === null || value === undefined || value === '' ? null : String(value);
+  return trim ? trimOrNull(value) : textOrNull(value);
 }
 
 /** Inserts the record and raises its vehicle's mileage to the reading; gives the new id. */

@@ -10,7 +10,7 @@ import { runChange } from '../../app/store/change';
 import { standardRoutines } from '../../maintenance/schedule';
 import { checkReadings, type KmConfirmation, type ReadingCheck } from '../mileage/readingGuard';
 import type { SliceCreator } from '../../app/store/types';
-import { readDecimal } from '../../core/values';
+import { readDecimal, trimOrNull } from '../../core/values';
 
 /** The columns that the form edits and the writers write, in this order. */
 export const vehiculeColumns = [
@@ -96,7 +96,7 @@ function normalizeValue(column: VehiculeColumn, value: unknown): VehiculeValue {
   const trimmed = typeof value === 'string' ? value.trim() : value;
   if (trimmed === '') return null;
   if (isNumericColumn(column)) return readNumber(column, trimmed);
-  return String(trimmed);
+  return trimOrNull(trimmed);
 }
 
 // Read as every form reads a number (a decimal comma, grouped digits); a text
@@ -121,9 +121,8 @@ function normalizedRecord(input: VehiculeInput): VehiculeValues {
 
 /** The trimmed plate; an empty or missing one is refused. */
 function requirePlate(input: VehiculeInput): string {
-  const raw = input.immatriculation;
-  const plate = raw === null || raw === undefined ? '' : String(raw).trim();
-  if (plate === '') throw new Error(plateRequiredMessage);
+  const plate = trimOrNull(input.immatriculation);
+  if (plate === null) throw new Error(plateRequiredMessage);
   return plate;
 }
 
