@@ -42,6 +42,23 @@ export function inPeriod(value: unknown, period: ReportPeriod): boolean {
   return period.mode === 'annee' || day.getMonth() === period.month;
 }
 
+/**
+ * `inPeriod` for the many days of a report: each distinct day text is read
+ * once, whatever the number of records dated that day.
+ */
+export function periodTest(period: ReportPeriod): (value: unknown) => boolean {
+  const known = new Map<string, boolean>();
+  return (value) => {
+    if (typeof value !== 'string') return inPeriod(value, period);
+    let hit = known.get(value);
+    if (hit === undefined) {
+      hit = inPeriod(value, period);
+      known.set(value, hit);
+    }
+    return hit;
+  };
+}
+
 /** The year of a stored day: its first four characters, or null when they are no number. */
 function yearOf(value: unknown): number | null {
   if (typeof value !== 'string') return null;

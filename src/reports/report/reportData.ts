@@ -16,7 +16,7 @@ import { computeFleetState, type FleetState } from '../../maintenance/fleetState
 import type { KmPoint, ScheduleAffectation } from '../../maintenance/schedule';
 import { parseDay } from '../../core/days';
 import { movementCost, type VehicleMovement } from '../../stock/ledger';
-import { inPeriod, type ReportPeriod } from './period';
+import { inPeriod, periodTest, type ReportPeriod } from './period';
 import { consumptionTotals, type FuelFill } from '../../fleet/carburant/consumption';
 import { fuelLog } from '../../fleet/carburant/fuelLog';
 
@@ -149,9 +149,10 @@ export function kmDrivenByVehicle(
   pannes: readonly ReportPanne[],
 ): Map<unknown, number> {
   const spread = new Map<unknown, { low: number; high: number; count: number }>();
+  const dated = periodTest(period);
   const collect = (vehicule: unknown, day: unknown, km: unknown) => {
     const value = kmValue(km);
-    if (value === null || !inPeriod(day, period)) return;
+    if (value === null || !dated(day)) return;
     const known = spread.get(vehicule);
     if (!known) spread.set(vehicule, { low: value, high: value, count: 1 });
     else {
@@ -235,12 +236,11 @@ function periodEcheances(
 
 /** Every figure of the report for the period. */
 export function reportData(sources: ReportSources, period: ReportPeriod): ReportData {
+  const dated = periodTest(period);
   const vehicles = new Map(sources.vehicules.map((v) => [v.id, v]));
-  const accidents = sources.accidents.filter((a) => inPeriod(a.date_accident, period));
-  const pannes = sources.pannes.filter((p) => inPeriod(p.date_panne, period));
-  const nbInspections = sources.inspections.filter((i) =>
-    inPeriod(i.date_inspection, period),
-  ).length;
+  const accidents = sources.accidents.filter((a) => dated(a.date_accident));
+  const pannes = sources.pannes.filter((p) => dated(p.date_panne));
+  const nbInspections = sources.inspections.filter((i) => dated(i.date_inspection)).length;
 
   let coutAccidents = 0;
   const accidentCounts = new Map<number, number>();
@@ -265,7 +265,7 @@ export function reportData(sources: ReportSources, period: ReportPeriod): Report
   const partsCosts = new Map<number, number>();
   for (const movement of sources.stockMouvements) {
     if (movement.type !== 'sortie' && movement.type !== 'retour') continue;
-    if (!inPeriod(movement.date_mouvement, period)) continue;
+    if (!dated(movement.date_mouvement)) continue;
     const cost = movementCost(movement);
     coutPieces += cost;
     if (movement.vehicule_id !== null) addTo(partsCosts, movement.vehicule_id, cost);
@@ -275,19 +275,19 @@ export function reportData(sources: ReportSources, period: ReportPeriod): Report
 
   let achatsPeriode = 0;
   for (const achat of sources.achats) {
-    if (inPeriod(achat.date_achat, period)) achatsPeriode += amount(achat.total);
+    if (dated(achat.date_achat)) achatsPeriode += amount(achat.total);
   }
 
   let litresCarburant = 0;
   let coutCarburant = 0;
   const pleins = sources.pleins ?? noFills;
   for (const plein of pleins) {
-    if (!inPeriod(plein.date_plein, period)) continue;
+    if (!dated(plein.date_plein)) continue;
     litresCarburant += amount(plein.litres);
     coutCarburant += amount(plein.montant);
   }
   const consommationMoyenne = consumptionTotals(
-    fuelLog(pleins).intervals.filter((interval) => inPeriod(interval.day, period)),
+    fuelLog(pleins).intervals.filter((interval) => dated(interval.day)),
   ).consumption;
 
   const kmByVehicule: RankedVehicle[] = [];
