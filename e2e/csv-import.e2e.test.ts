@@ -374,4 +374,39 @@ describeBrowser('spreadsheet import', () => {
     expect(errors).toEqual([]);
     await close();
   });
+
+  it('works without the host too: the browser’s file chooser, the same window and import', async () => {
+    const host = await session.host();
+    const { page, errors, close } = await session.blankWindow();
+    // Opened without its launch token, the window runs on its own, saving nothing.
+    await page.goto(`${host.origin}/`);
+    const dashboard = new DashboardPage(page);
+    await dashboard.welcome.waitFor();
+    await expect(text(dashboard.welcome.locator('.data-folder-unknown'))).resolves.toMatch(
+      /^Emplacement inconnu/,
+    );
+    const chooser = page.waitForEvent('filechooser');
+    await dashboard.welcomeAction('Importer un fichier (CSV)').click();
+    await (
+      await chooser
+    ).setFiles({
+      name: 'parc.csv',
+      mimeType: 'text/csv',
+      buffer: Buffer.from(windows1252('Plaque;Couleur\r\nAB-1;Crème\r\nAB-2;Gris\r\n')),
+    });
+    const window = await CsvImportWindow.opened(page);
+    await expect(window.subtitle()).resolves.toBe(
+      'parc.csv · Windows-1252 · séparateur point-virgule · 2 lignes',
+    );
+    await window.importButton.click();
+    await dashboard.frame.toast('Import terminé : 2 véhicules ajoutés.').waitFor();
+    await dashboard.stat('Véhicules').waitFor();
+    const settings = await SettingsPage.open(page);
+    await settings.goToSection('Restauration');
+    await expect(text(settings.restorePoints.locator('.restore-points-note'))).resolves.toMatch(
+      /^Les points de restauration sont tenus par l’application de bureau/,
+    );
+    expect(errors).toEqual([]);
+    await close();
+  });
 });

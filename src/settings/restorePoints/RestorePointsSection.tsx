@@ -60,7 +60,7 @@ function PointsBody({
       <EmptyState
         icon={History}
         title="Aucun point de restauration pour l’instant"
-        message="Le premier sera créé avant le prochain import ou au premier enregistrement de demain."
+        message="Un point sera créé avant le prochain import, chargement de la démo ou vidage du journal, et chaque jour au premier enregistrement."
       />
     );
   }
