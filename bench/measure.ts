@@ -16,10 +16,12 @@ export async function time(runs: number, work: () => unknown): Promise<number> {
 }
 
 export function ms(value: number): string {
+  if (!Number.isFinite(value)) return '—';
   return value >= 100 ? `${value.toFixed(0)} ms` : `${value.toFixed(1)} ms`;
 }
 
 export function ratio(numerator: number, denominator: number): string {
+  if (!Number.isFinite(numerator / denominator)) return '—';
   return `×${(numerator / denominator).toFixed(2)}`;
 }
 

@@ -43,6 +43,7 @@ import { interleaved, megabytes, ms, ratio, table, time } from './measure';
 import { benchCsvImport, benchRestorePoints } from './restorePoints';
 import { benchWindowCommit, startChromium } from './windowCommit';
 import { dashboardCountsSql, scoresSql } from './sqlDerivations';
+import { benchWindow, windowBenchOptions } from './window';
 
 interface Fleet {
   name: string;
@@ -523,3 +524,5 @@ async function main(): Promise<void> {
 }
 
 await main();
+// The window in Chromium: `--fleet N` picks its fleet (2000 vehicles by default).
+console.log(await benchWindow(windowBenchOptions(process.argv.slice(2))));
