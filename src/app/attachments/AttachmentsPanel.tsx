@@ -30,6 +30,7 @@ export interface AttachmentsPanelProps {
 }
 
 const noStaged: readonly PickedFile[] = [];
+const noRecords: readonly PieceJointe[] = [];
 
 /** The block "Photos et documents" of record sheets and forms. */
 export function AttachmentsPanel({
@@ -40,19 +41,18 @@ export function AttachmentsPanel({
   label = defaultAttachmentsLabel,
   compact = false,
 }: AttachmentsPanelProps) {
-  // Subscribed so that every change of attachments anywhere reloads this list.
-  useAppStore((state) => state.attachmentsVersion);
-  const getPiecesJointes = useAppStore((state) => state.getPiecesJointes);
-  const [, setReloads] = useState(0);
+  const isNew = entityId === null || entityId === undefined;
+  // Every panel of a page reads one grouped query, made again only once
+  // attachments change anywhere; the list keeps its identity until then.
+  const records = useAppStore((state) =>
+    isNew ? noRecords : (state.attachmentsByOwner(entityType).get(Number(entityId)) ?? noRecords),
+  );
   const [adding, setAdding] = useState(false);
 
-  const isNew = entityId === null || entityId === undefined;
-  const records: PieceJointe[] = isNew ? [] : getPiecesJointes(entityType, entityId);
   const shownStaged = isNew ? staged : noStaged;
   const count = records.length + shownStaged.length;
   const host = appHost()?.attachments;
   const canAdd = Boolean(host?.pick) && (!isNew || onStagedChange !== undefined);
-  const reload = () => setReloads((n) => n + 1);
 
   async function add(): Promise<void> {
     const pick = host?.pick;
@@ -72,8 +72,8 @@ export function AttachmentsPanel({
         onStagedChange?.([...staged, ...reply.files]);
         return;
       }
+      // Each file recorded bumps `attachmentsVersion`, which reloads the list.
       const attached = await attachFilesInTurn(store, entityType, entityId, reply.files);
-      reload();
       if (attached > 0) store.pushToast('ok', attachedMessage(attached));
     } finally {
       setAdding(false);
@@ -109,7 +109,6 @@ export function AttachmentsPanel({
     } catch (err) {
       store.pushToast('danger', `Suppression impossible : ${errorMessage(err)}`);
     }
-    reload();
   }
 
   function unstage(index: number): void {

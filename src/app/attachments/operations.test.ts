@@ -254,6 +254,48 @@ describe('registerPieceJointe and getPiecesJointes', () => {
   });
 });
 
+describe('attachmentsByOwner', () => {
+  const register = (entityType: 'panne' | 'vehicule', entityId: number, nomFichier: string) =>
+    api.getState().registerPieceJointe({
+      entityType,
+      entityId,
+      nomFichier,
+      chemin: `${entityType}/${entityId}/${nomFichier}`,
+    });
+  const names = (byOwner: ReadonlyMap<number, readonly PieceJointe[]>) =>
+    Object.fromEntries([...byOwner].map(([id, list]) => [id, list.map((row) => row.nom_fichier)]));
+
+  it('groups one owner type’s records by owner, newest first, as one owner’s list reads them', async () => {
+    await register('panne', 2, 'a.png');
+    await register('vehicule', 2, 'b.png');
+    await register('panne', 2, 'c.png');
+    await register('panne', 5, 'd.png');
+    const byOwner = api.getState().attachmentsByOwner('panne');
+    expect(names(byOwner)).toEqual({ 2: ['c.png', 'a.png'], 5: ['d.png'] });
+    expect(byOwner.get(2)).toEqual(api.getState().getPiecesJointes('panne', 2));
+    expect(names(api.getState().attachmentsByOwner('vehicule'))).toEqual({ 2: ['b.png'] });
+    expect(api.getState().attachmentsByOwner('accident').size).toBe(0);
+  });
+
+  it('keeps its lists until attachments change, then reads them again', async () => {
+    await register('panne', 2, 'a.png');
+    const first = api.getState().attachmentsByOwner('panne');
+    // Same version: the very same lists, so that no panel draws again.
+    expect(api.getState().attachmentsByOwner('panne')).toBe(first);
+    expect(api.getState().attachmentsByOwner('panne').get(2)).toBe(first.get(2));
+
+    await register('panne', 2, 'b.png');
+    const second = api.getState().attachmentsByOwner('panne');
+    expect(second).not.toBe(first);
+    expect(names(second)).toEqual({ 2: ['b.png', 'a.png'] });
+
+    await api.getState().deletePieceJointe(second.get(2)![0]!.id);
+    expect(names(api.getState().attachmentsByOwner('panne'))).toEqual({ 2: ['a.png'] });
+    await api.getState().deletePiecesJointesFor('panne', 2);
+    expect(api.getState().attachmentsByOwner('panne').size).toBe(0);
+  });
+});
+
 describe('deletePieceJointe', () => {
   it('deletes the file through the host and the record, with its entry', async () => {
     const relPath = await attach('photo.png', 9);

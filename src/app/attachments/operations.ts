@@ -47,7 +47,16 @@ export interface RegisterPieceJointeRequest {
 export const attachmentsUnavailableMessage = 'API pièces jointes indisponible.';
 export const copyFailedMessage = 'Échec de la copie du fichier.';
 
+/** The attachments of every owner of one type, by owner id, each list newest first. */
+export type AttachmentsByOwner = ReadonlyMap<number, readonly PieceJointe[]>;
+
 export interface AttachmentsSlice {
+  /**
+   * Every attachment of one owner type from one grouped query, kept until
+   * attachments change (`attachmentsVersion`): a page of thousands of cards
+   * reads its panels' lists here instead of querying once per card.
+   */
+  attachmentsByOwner: (entityType: AttachmentOwnerType) => AttachmentsByOwner;
   getPiecesJointes: (
     entityType: AttachmentOwnerType,
     entityId: number | null | undefined,
@@ -75,8 +84,20 @@ function isRecorded(chemin: string): boolean {
 
 const ownerOf = (type: string, id: number | string) => `${type}#${String(id)}`;
 
+function groupByOwner(rows: readonly PieceJointe[]): AttachmentsByOwner {
+  const byOwner = new Map<number, PieceJointe[]>();
+  for (const row of rows) {
+    const list = byOwner.get(row.entite_id);
+    if (list) list.push(row);
+    else byOwner.set(row.entite_id, [row]);
+  }
+  return byOwner;
+}
+
 export const createAttachmentsSlice: SliceCreator<AttachmentsSlice> = (_set, get, deps) => {
   const hostAttachments = () => deps.host?.attachments;
+  const grouped = new Map<AttachmentOwnerType, AttachmentsByOwner>();
+  let groupedVersion: number | null = null;
 
   async function registerPieceJointe(request: RegisterPieceJointeRequest): Promise<number> {
     try {
@@ -113,6 +134,25 @@ export const createAttachmentsSlice: SliceCreator<AttachmentsSlice> = (_set, get
   }
 
   return {
+    attachmentsByOwner: (entityType) => {
+      const version = get().attachmentsVersion;
+      if (version !== groupedVersion) {
+        grouped.clear();
+        groupedVersion = version;
+      }
+      let byOwner = grouped.get(entityType);
+      if (!byOwner) {
+        byOwner = groupByOwner(
+          dbAll<PieceJointe>(
+            'SELECT * FROM pieces_jointes WHERE entite_type = ? ORDER BY id DESC',
+            [entityType],
+          ),
+        );
+        grouped.set(entityType, byOwner);
+      }
+      return byOwner;
+    },
+
     getPiecesJointes: (entityType, entityId) => {
       if (entityId === null || entityId === undefined) return [];
       return dbAll<PieceJointe>(
