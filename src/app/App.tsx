@@ -34,7 +34,7 @@ export function App() {
         <Sidebar />
         <div className="page-column">
           <SaveBanner />
-          <main className="page-area">
+          <main className="page-area" data-scroll-area>
             <ActivePage />
           </main>
         </div>

@@ -92,7 +92,9 @@ export function Modal({
             <X size={18} aria-hidden />
           </Button>
         </header>
-        <div className="modal-body">{children}</div>
+        <div className="modal-body" data-scroll-area>
+          {children}
+        </div>
         <footer className="modal-footer no-print">
           {footer ?? (
             <Button variant="primary" disabled={busy} onClick={close}>

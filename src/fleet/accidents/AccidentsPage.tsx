@@ -1,23 +1,16 @@
 import { ShieldAlert } from 'lucide-react';
-import { formatDay } from '../../core/days';
-import { AttachmentsPanel } from '../../app/attachments';
+import { useCallback } from 'react';
 import { useAppStore } from '../../app/store';
 import type { AccidentListRow } from '../../app/store/listQueries';
 import { EmptyState } from '../../app/ui/EmptyState';
-import { DeleteRowButton, EditRowButton } from '../../app/ui/RowActions';
+import { cardWindowFrom, WindowedList } from '../../app/ui/WindowedList';
 import { exportCsv } from '../../reports/csv';
-import { AccidentBadges } from './AccidentBadges';
+import { AccidentCard } from './AccidentCard';
 import { AccidentForm } from './AccidentForm';
 import { AccidentSheet } from './AccidentSheet';
-import { cardOpening, keepInsideCard } from '../records/cardOpening';
 import { RecordPageHead } from '../records/RecordPageHead';
-import {
-  formatRecordAmount,
-  plateOrDeleted,
-  recordCurrency,
-  recordDriverName,
-} from '../records/recordList';
-import { useRecordPage } from '../records/useRecordPage';
+import { recordCurrency } from '../records/recordList';
+import { useRecordPage, useRowActions } from '../records/useRecordPage';
 import { useVehicleFilter } from '../records/useVehicleFilter';
 import { VehicleFilterBar } from '../records/VehicleFilterSelect';
 import {
@@ -28,6 +21,8 @@ import {
   missingVehicleBanner,
 } from './accidentList';
 import './accidents.css';
+
+const accidentKey = (accident: AccidentListRow) => accident.id;
 
 /** The accidents: header, inline form, vehicle filter, one card each, the sheet. */
 export function AccidentsPage() {
@@ -41,13 +36,18 @@ export function AccidentsPage() {
   const filter = useVehicleFilter(accidents, vehicules);
   const { shown } = filter;
 
-  const remove = (accident: AccidentListRow) =>
-    page.remove(accident.id, {
-      title: "Supprimer l'accident",
-      message: accidentDeleteMessage(accident),
-      remove: deleteAccident,
-      done: 'Accident supprimé.',
-    });
+  const actions = useRowActions(page, (accident: AccidentListRow) => ({
+    title: "Supprimer l'accident",
+    message: accidentDeleteMessage(accident),
+    remove: deleteAccident,
+    done: 'Accident supprimé.',
+  }));
+  const renderCard = useCallback(
+    (accident: AccidentListRow) => (
+      <AccidentCard accident={accident} currency={currency} actions={actions} />
+    ),
+    [currency, actions],
+  );
 
   const exportShown = () => exportCsv(accidentCsvFileName(), shown, accidentCsvColumns(currency));
 
@@ -79,56 +79,15 @@ export function AccidentsPage() {
           message="Cliquez sur « Nouvel accident » pour en déclarer un"
         />
       ) : (
-        <ul className="accident-cards">
-          {shown.map((a) => (
-            <li
-              key={a.id}
-              className="card record-card accident-card"
-              {...cardOpening(() => page.openSheet(a.id))}
-            >
-              <div className="accident-card-main">
-                <div className="accident-card-head">
-                  <span>
-                    <strong className="accident-card-plate">
-                      {plateOrDeleted(a.immatriculation)}
-                    </strong>
-                    {a.type_vehicule && (
-                      <span className="accident-card-type">{` · ${a.type_vehicule}`}</span>
-                    )}
-                  </span>
-                  <span className="accident-card-date">{formatDay(a.date_accident)}</span>
-                  <AccidentBadges accident={a} withKm />
-                </div>
-                {recordDriverName(a) !== '' && (
-                  <div className="accident-card-line">{`Chauffeur : ${recordDriverName(a)}`}</div>
-                )}
-                {a.lieu && <div className="accident-card-line">{`Lieu : ${a.lieu}`}</div>}
-                {a.description && <p className="accident-card-text">{a.description}</p>}
-                {a.degats && (
-                  <p className="accident-card-text">
-                    <strong>Dégâts :</strong> {a.degats}
-                  </p>
-                )}
-                {a.cout_estime !== null && (
-                  <div className="accident-card-line">
-                    {'Coût estimé : '}
-                    <strong>{formatRecordAmount(a.cout_estime, currency)}</strong>
-                  </div>
-                )}
-                <div
-                  className="record-card-attachments accident-card-attachments"
-                  {...keepInsideCard}
-                >
-                  <AttachmentsPanel entityType="accident" entityId={a.id} compact />
-                </div>
-              </div>
-              <div className="accident-card-actions no-print" {...keepInsideCard}>
-                <EditRowButton onClick={() => page.openEdit(a)} />
-                <DeleteRowButton onClick={() => void remove(a)} />
-              </div>
-            </li>
-          ))}
-        </ul>
+        <WindowedList
+          as="ul"
+          className="accident-cards"
+          items={shown}
+          itemKey={accidentKey}
+          renderItem={renderCard}
+          estimateSize={220}
+          windowFrom={cardWindowFrom}
+        />
       )}
 
       {sheetId !== null && (

@@ -1,10 +1,9 @@
+import { driverChoices, vehicleChoices } from '../records/RecordOptions';
 import { useState, type FormEvent } from 'react';
 import { todayIso } from '../../core/days';
 import { useAppStore } from '../../app/store';
 import { Field, FormActions, FormError } from '../../app/ui/FormParts';
 import { useFormSave } from '../../app/ui/useFormSave';
-import { chauffeurDisplayName } from '../chauffeurs/operations';
-import { vehicleOptionLabel } from './assignmentList';
 import type { AffectationInput } from './operations';
 import '../chauffeurs/drivers.css';
 
@@ -59,14 +58,8 @@ export function AssignmentForm({ onClose }: AssignmentFormProps) {
               name="vehicule_id"
               value={values.vehicule_id}
               onChange={(event) => change('vehicule_id', event.target.value)}
-            >
-              <option value="">— Sélectionner —</option>
-              {vehicules.map((v) => (
-                <option key={v.id} value={String(v.id)}>
-                  {vehicleOptionLabel(v)}
-                </option>
-              ))}
-            </select>
+              dangerouslySetInnerHTML={vehicleChoices('— Sélectionner —', vehicules)}
+            />
           </Field>
           <Field label="Chauffeur *">
             <select
@@ -74,14 +67,8 @@ export function AssignmentForm({ onClose }: AssignmentFormProps) {
               name="chauffeur_id"
               value={values.chauffeur_id}
               onChange={(event) => change('chauffeur_id', event.target.value)}
-            >
-              <option value="">— Sélectionner —</option>
-              {chauffeurs.map((c) => (
-                <option key={c.id} value={String(c.id)}>
-                  {chauffeurDisplayName(c)}
-                </option>
-              ))}
-            </select>
+              dangerouslySetInnerHTML={driverChoices('— Sélectionner —', chauffeurs)}
+            />
           </Field>
           <Field label="Date de début *">
             <input

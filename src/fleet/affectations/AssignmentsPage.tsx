@@ -1,24 +1,25 @@
-import { ArrowLeftRight, Flag } from 'lucide-react';
+import { ArrowLeftRight } from 'lucide-react';
 import { useCallback, useMemo, useState } from 'react';
-import { formatDay, todayIso } from '../../core/days';
+import { todayIso } from '../../core/days';
 import { useAppStore } from '../../app/store';
-import { Badge } from '../../app/ui/Badge';
 import { Button } from '../../app/ui/Button';
 import { EmptyState } from '../../app/ui/EmptyState';
 import { errorText } from '../../app/ui/errorText';
 import { FormToggleButton } from '../../app/ui/FormToggleButton';
 import { PageHeader } from '../../app/ui/PageHeader';
-import { DeleteRowButton } from '../../app/ui/RowActions';
 import { useConfirmedDelete } from '../../app/ui/useConfirmedDelete';
 import { useInlineForm } from '../../app/ui/useInlineForm';
+import { useStableCallback } from '../../app/ui/useStableCallback';
+import { WindowedList } from '../../app/ui/WindowedList';
 import { AssignmentForm } from './AssignmentForm';
+import { AssignmentRow, type AssignmentRowActions } from './AssignmentRow';
 import {
   assignmentCountText,
   assignmentFilterList,
   assignmentFilters,
+  driverName,
   filterAssignments,
   initialAssignmentFilter,
-  isCurrent,
   type AssignmentFilter,
 } from './assignmentList';
 import { HandoverDialog } from './HandoverDialog';
@@ -29,9 +30,7 @@ import './assignments.css';
 export const missingRecordsBanner =
   'Vous devez avoir au moins un véhicule et un chauffeur pour créer une affectation.';
 
-function driverName(a: AffectationListRow): string {
-  return `${a.chauffeur_nom ?? ''} ${a.chauffeur_prenom ?? ''}`;
-}
+const assignmentKey = (a: AffectationListRow) => a.id;
 
 /** Who drives what since when: the assignments with their handovers. */
 export function AssignmentsPage() {
@@ -52,7 +51,7 @@ export function AssignmentsPage() {
   const shown = useMemo(() => filterAssignments(affectations, filter), [affectations, filter]);
   const closeHandover = useCallback(() => setHandover(null), []);
 
-  const terminate = async (a: AffectationListRow) => {
+  const terminate = useStableCallback(async (a: AffectationListRow) => {
     const confirmed = await showConfirm({
       title: "Clôturer l'affectation",
       message: `Marquer la fin de l'affectation de ${driverName(a)} sur ${a.immatriculation ?? ''} en date d'aujourd'hui ?`,
@@ -65,15 +64,28 @@ export function AssignmentsPage() {
     } catch (err) {
       pushToast('danger', errorText(err), 6000);
     }
-  };
+  });
 
-  const remove = (a: AffectationListRow) =>
+  const remove = useStableCallback((a: AffectationListRow) =>
     confirmDelete({
       title: "Supprimer l'affectation",
       message: `Supprimer définitivement l'affectation de ${driverName(a)} sur ${a.immatriculation ?? ''} ?`,
       remove: () => deleteAffectation(a.id),
       done: 'Affectation supprimée.',
-    });
+    }),
+  );
+  const actions = useMemo<AssignmentRowActions>(
+    () => ({
+      handover: setHandover,
+      terminate: (a) => void terminate(a),
+      remove: (a) => void remove(a),
+    }),
+    [terminate, remove],
+  );
+  const renderRow = useCallback(
+    (a: AffectationListRow) => <AssignmentRow affectation={a} actions={actions} />,
+    [actions],
+  );
 
   return (
     <div className="page assignments-page">
@@ -133,62 +145,13 @@ export function AssignmentsPage() {
                 <th className="actions">Actions</th>
               </tr>
             </thead>
-            <tbody>
-              {shown.map((a) => {
-                const current = isCurrent(a);
-                return (
-                  <tr key={a.id}>
-                    <td>
-                      <strong className="assignments-plate">
-                        {a.immatriculation ?? '— supprimé —'}
-                      </strong>
-                      {a.type_vehicule && (
-                        <div className="assignments-vehicle-type">{a.type_vehicule}</div>
-                      )}
-                    </td>
-                    <td>{driverName(a)}</td>
-                    <td className="assignments-day">{formatDay(a.date_debut)}</td>
-                    <td className="assignments-day">{formatDay(a.date_fin)}</td>
-                    <td>
-                      {current ? (
-                        <Badge kind="ok">En cours</Badge>
-                      ) : (
-                        <Badge kind="info">Terminée</Badge>
-                      )}
-                    </td>
-                    <td className="assignments-notes">
-                      {a.notes ? a.notes.replace(/\s+/g, ' ') : '—'}
-                    </td>
-                    <td className="actions">
-                      <span className="assignments-actions">
-                        {current && (
-                          <>
-                            <Button
-                              size="sm"
-                              variant="primary"
-                              icon={<ArrowLeftRight size={14} aria-hidden />}
-                              title="Passation de consignes à un autre chauffeur"
-                              onClick={() => setHandover(a)}
-                            >
-                              Passation
-                            </Button>
-                            <Button
-                              size="sm"
-                              icon={<Flag size={14} aria-hidden />}
-                              title="Clôturer l'affectation sans repreneur"
-                              onClick={() => void terminate(a)}
-                            >
-                              Clôturer
-                            </Button>
-                          </>
-                        )}
-                        <DeleteRowButton onClick={() => void remove(a)} />
-                      </span>
-                    </td>
-                  </tr>
-                );
-              })}
-            </tbody>
+            <WindowedList
+              as="tbody"
+              items={shown}
+              itemKey={assignmentKey}
+              renderItem={renderRow}
+              estimateSize={53}
+            />
           </table>
         </div>
       )}

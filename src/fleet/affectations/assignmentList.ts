@@ -7,6 +7,14 @@ export interface AssignmentListFields {
   date_fin?: unknown;
 }
 
+/** "{nom} {prenom}" of the assignment's driver, as its row and its questions say it. */
+export function driverName(a: {
+  chauffeur_nom: string | null;
+  chauffeur_prenom: string | null;
+}): string {
+  return `${a.chauffeur_nom ?? ''} ${a.chauffeur_prenom ?? ''}`;
+}
+
 export function isCurrent(row: AssignmentListFields): boolean {
   return row.date_fin === null || row.date_fin === undefined;
 }

@@ -1,13 +1,14 @@
 import { Fuel } from 'lucide-react';
-import { useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { useAppStore } from '../../app/store';
 import type { PleinListRow } from '../../app/store/listQueries';
 import { Button } from '../../app/ui/Button';
 import { EmptyState } from '../../app/ui/EmptyState';
+import { WindowedList } from '../../app/ui/WindowedList';
 import { exportCsv } from '../../reports/csv';
 import { RecordPageHead } from '../records/RecordPageHead';
 import { activeVehicleFilter, recordCurrency } from '../records/recordList';
-import { useRecordPage } from '../records/useRecordPage';
+import { useRecordPage, useRowActions } from '../records/useRecordPage';
 import { VehicleFilterSelect } from '../records/VehicleFilterSelect';
 import { consumptionTotals, type FuelInterval } from './consumption';
 import { FuelForm } from './FuelForm';
@@ -93,6 +94,8 @@ function FuelSummary({
   );
 }
 
+const pleinKey = (plein: PleinListRow) => plein.id;
+
 /** The fuel log: header, inline form, filters, the table of fill-ups, the sheet. */
 export function FuelPage() {
   const pleins = useAppStore((s) => s.pleins);
@@ -108,7 +111,7 @@ export function FuelPage() {
     [filters, vehicules],
   );
   // Figures come from each vehicle's whole log: a period filter must not cut an interval.
-  const log = fuelLog(pleins);
+  const log = useMemo(() => fuelLog(pleins), [pleins]);
   const shown = useMemo(() => filterPleins(pleins, activeFilters), [pleins, activeFilters]);
   const shownIntervals = useMemo(() => {
     const intervals: FuelInterval[] = [];
@@ -120,14 +123,25 @@ export function FuelPage() {
   }, [shown, log]);
   const periodSet = filters.du !== '' || filters.au !== '';
 
-  const remove = (plein: PleinListRow) =>
-    void page.remove(plein.id, {
-      title: 'Supprimer le plein',
-      message: pleinDeleteMessage(plein),
-      remove: deletePlein,
-      done: 'Plein supprimé.',
-    });
-  const openSheet = (plein: PleinListRow) => page.openSheet(plein.id);
+  const actions = useRowActions(page, (plein: PleinListRow) => ({
+    title: 'Supprimer le plein',
+    message: pleinDeleteMessage(plein),
+    remove: deletePlein,
+    done: 'Plein supprimé.',
+  }));
+  const renderRow = useCallback(
+    (row: PleinListRow) => (
+      <FuelTableRow
+        row={row}
+        log={log}
+        currency={currency}
+        onOpen={actions.open}
+        onEdit={actions.edit}
+        onDelete={actions.remove}
+      />
+    ),
+    [log, currency, actions],
+  );
 
   const exportShown = () =>
     void exportCsv(pleinCsvFileName(), shown, pleinCsvColumns(log, currency));
@@ -199,19 +213,13 @@ export function FuelPage() {
           <div className="table-wrap">
             <table className="table fuel-table">
               <FuelTableHead currency={currency} />
-              <tbody>
-                {shown.map((row) => (
-                  <FuelTableRow
-                    key={row.id}
-                    row={row}
-                    log={log}
-                    currency={currency}
-                    onOpen={openSheet}
-                    onEdit={page.openEdit}
-                    onDelete={remove}
-                  />
-                ))}
-              </tbody>
+              <WindowedList
+                as="tbody"
+                items={shown}
+                itemKey={pleinKey}
+                renderItem={renderRow}
+                estimateSize={57}
+              />
             </table>
           </div>
         </>

@@ -1,27 +1,27 @@
 import { Users } from 'lucide-react';
-import { useMemo, useState } from 'react';
-import { formatDay } from '../../core/days';
+import { useCallback, useMemo, useState } from 'react';
 import type { ChauffeurRow } from '../../core/rows';
 import { useAppStore } from '../../app/store';
-import { Badge } from '../../app/ui/Badge';
 import { SortableHeader } from '../../app/ui/SortableHeader';
-import { permitStatus } from '../../maintenance/expiry';
+import { WindowedList } from '../../app/ui/WindowedList';
 import { RecordPageHead } from '../records/RecordPageHead';
-import { RegisterRowActions, RegisterTable } from '../records/RegisterTable';
-import { useRecordPage } from '../records/useRecordPage';
+import { RegisterTable } from '../records/RegisterTable';
+import { useRecordPage, useRowActions } from '../records/useRecordPage';
 import { DriverForm } from './DriverForm';
+import { DriverRow } from './DriverRow';
 import { DriverSheet } from './DriverSheet';
 import {
   driverCountText,
   driverSortColumns,
   initialDriverSort,
-  permitTableBadge,
   searchDrivers,
   sortDrivers,
   type DriverSort,
 } from './driverList';
 import { chauffeurDisplayName } from './operations';
 import './drivers.css';
+
+const driverKey = (driver: ChauffeurRow) => driver.id;
 
 /** The driver register: search, sortable table, inline form, sheet. */
 export function DriversPage() {
@@ -39,15 +39,21 @@ export function DriversPage() {
     [chauffeurs, search, sort],
   );
 
-  const remove = (driver: ChauffeurRow) => {
+  const actions = useRowActions(page, (driver: ChauffeurRow) => {
     const name = chauffeurDisplayName(driver);
-    return page.remove(driver.id, {
+    return {
       title: 'Supprimer le chauffeur',
       message: `Voulez-vous vraiment supprimer ${name} ? Cette action est irréversible.`,
       remove: deleteChauffeur,
       done: `${name} a été supprimé.`,
-    });
-  };
+    };
+  });
+  const renderRow = useCallback(
+    (driver: ChauffeurRow) => (
+      <DriverRow driver={driver} parametres={parametres} actions={actions} />
+    ),
+    [parametres, actions],
+  );
 
   return (
     <div className="page drivers-page">
@@ -86,36 +92,13 @@ export function DriversPage() {
               <th aria-label="Actions" />
             </tr>
           </thead>
-          <tbody>
-            {shown.map((driver) => {
-              const badge = permitTableBadge(permitStatus(driver, parametres));
-              return (
-                <tr
-                  key={driver.id}
-                  className="clickable"
-                  title="Voir la fiche"
-                  onClick={() => page.openSheet(driver.id)}
-                >
-                  <td>
-                    <strong>{driver.nom}</strong>
-                  </td>
-                  <td>{driver.prenom}</td>
-                  <td>{formatDay(driver.date_naissance)}</td>
-                  <td>{driver.numero_permis || '—'}</td>
-                  <td>
-                    <span className="fleet-inline">
-                      {formatDay(driver.date_expiration_permis)}
-                      {badge && <Badge kind={badge.kind}>{badge.text}</Badge>}
-                    </span>
-                  </td>
-                  <RegisterRowActions
-                    onEdit={() => page.openEdit(driver)}
-                    onDelete={() => void remove(driver)}
-                  />
-                </tr>
-              );
-            })}
-          </tbody>
+          <WindowedList
+            as="tbody"
+            items={shown}
+            itemKey={driverKey}
+            renderItem={renderRow}
+            estimateSize={45}
+          />
         </table>
       </RegisterTable>
 

@@ -1,4 +1,5 @@
 import { CheckCircle2, RotateCcw } from 'lucide-react';
+import { memo } from 'react';
 import { AttachmentsPanel } from '../../app/attachments';
 import { Badge } from '../../app/ui/Badge';
 import { Button } from '../../app/ui/Button';
@@ -7,34 +8,35 @@ import { formatDay } from '../../core/days';
 import { formatKilometrage } from '../vehicules/vehicleList';
 import { cardOpening, keepInsideCard } from '../records/cardOpening';
 import { formatRecordAmount, plateOrDeleted, recordDriverName } from '../records/recordList';
+import type { RecordRowActions } from '../records/useRecordPage';
 import { isResolved } from './breakdownList';
 import type { PanneListRow } from './operations';
 import '../records/records.css';
 
+/** What a card's buttons do; one object for the whole list, of constant identity. */
+export interface BreakdownCardActions extends RecordRowActions<PanneListRow> {
+  /** Resolved ↔ open, at once. */
+  toggle: (panne: PanneListRow) => void;
+}
+
 export interface BreakdownCardProps {
   panne: PanneListRow;
   monnaie: string;
-  onOpen: () => void;
-  onEdit: () => void;
-  onToggle: () => void;
-  onDelete: () => void;
+  actions: BreakdownCardActions;
 }
 
-/** One breakdown of the list; a click opens its sheet. */
-export function BreakdownCard({
+/** One breakdown of the list; a click opens its sheet. Drawn again only when its breakdown changes. */
+export const BreakdownCard = memo(function BreakdownCard({
   panne,
   monnaie,
-  onOpen,
-  onEdit,
-  onToggle,
-  onDelete,
+  actions,
 }: BreakdownCardProps) {
   const resolved = isResolved(panne);
   return (
     <article
       className="card record-card breakdown-card"
       data-panne={panne.id}
-      {...cardOpening(onOpen)}
+      {...cardOpening(() => actions.open(panne))}
     >
       <div className="breakdown-card-main">
         <div className="breakdown-card-head">
@@ -74,13 +76,13 @@ export function BreakdownCard({
         </div>
       </div>
       <div className="breakdown-card-actions no-print" {...keepInsideCard}>
-        <EditRowButton onClick={onEdit} />
+        <EditRowButton onClick={() => actions.edit(panne)} />
         {resolved ? (
           <Button
             size="sm"
             icon={<RotateCcw size={14} aria-hidden />}
             title="Marquer comme en cours"
-            onClick={onToggle}
+            onClick={() => actions.toggle(panne)}
           >
             Marquer en cours
           </Button>
@@ -89,13 +91,13 @@ export function BreakdownCard({
             size="sm"
             icon={<CheckCircle2 size={14} aria-hidden />}
             title="Marquer comme résolue"
-            onClick={onToggle}
+            onClick={() => actions.toggle(panne)}
           >
             Marquer résolue
           </Button>
         )}
-        <DeleteRowButton onClick={onDelete} />
+        <DeleteRowButton onClick={() => actions.remove(panne)} />
       </div>
     </article>
   );
-}
+});

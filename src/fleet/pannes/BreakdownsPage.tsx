@@ -1,15 +1,17 @@
 import { Wrench } from 'lucide-react';
-import { useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { useAppStore } from '../../app/store';
 import { EmptyState } from '../../app/ui/EmptyState';
 import { failureText } from '../../app/ui/errorText';
+import { useStableCallback } from '../../app/ui/useStableCallback';
+import { cardWindowFrom, WindowedList } from '../../app/ui/WindowedList';
 import { exportCsv } from '../../reports/csv';
-import { BreakdownCard } from './BreakdownCard';
+import { BreakdownCard, type BreakdownCardActions } from './BreakdownCard';
 import { BreakdownForm } from './BreakdownForm';
 import { BreakdownSheet } from './BreakdownSheet';
 import { RecordPageHead } from '../records/RecordPageHead';
 import { activeVehicleFilter, recordCurrency } from '../records/recordList';
-import { useRecordPage } from '../records/useRecordPage';
+import { useRecordPage, useRowActions } from '../records/useRecordPage';
 import { VehicleFilterSelect } from '../records/VehicleFilterSelect';
 import {
   deleteQuestion,
@@ -30,6 +32,8 @@ import './pannes.css';
 export const noVehicleBanner =
   'Vous devez créer au moins un véhicule avant de pouvoir enregistrer une panne.';
 
+const panneKey = (panne: PanneListRow) => panne.id;
+
 /** The breakdowns: filters, cards, the inline form and the sheet. */
 export function BreakdownsPage() {
   const pannes = useAppStore((s) => s.pannes);
@@ -49,22 +53,30 @@ export function BreakdownsPage() {
   );
   const shown = useMemo(() => filterPannes(pannes, activeFilters), [pannes, activeFilters]);
 
-  const toggle = async (panne: PanneListRow) => {
+  const toggle = useStableCallback(async (panne: PanneListRow) => {
     try {
       await togglePanneResolue(panne.id, !isResolved(panne));
     } catch (err) {
       // Nothing is said on success; a failure must not pass for one.
       pushToast('danger', failureText('Modification impossible : ', err), 6000);
     }
-  };
+  });
 
-  const remove = (panne: PanneListRow) =>
-    page.remove(panne.id, {
-      title: 'Supprimer la panne',
-      message: deleteQuestion(panne),
-      remove: deletePanne,
-      done: 'Panne supprimée.',
-    });
+  const rowActions = useRowActions(page, (panne: PanneListRow) => ({
+    title: 'Supprimer la panne',
+    message: deleteQuestion(panne),
+    remove: deletePanne,
+    done: 'Panne supprimée.',
+  }));
+  const actions = useMemo<BreakdownCardActions>(
+    () => ({ ...rowActions, toggle: (panne) => void toggle(panne) }),
+    [rowActions, toggle],
+  );
+  const renderCard = useCallback(
+    (panne: PanneListRow) => <BreakdownCard panne={panne} monnaie={monnaie} actions={actions} />,
+    [monnaie, actions],
+  );
+  const countText = useMemo(() => panneCountText(pannes), [pannes]);
 
   const exportShown = () => void exportCsv(panneCsvFileName(), shown, panneCsvColumns(monnaie));
 
@@ -72,7 +84,7 @@ export function BreakdownsPage() {
     <div className="page breakdowns-page">
       <RecordPageHead
         title="Pannes"
-        subtitle={panneCountText(pannes)}
+        subtitle={countText}
         addLabel="Nouvelle panne"
         formOpen={form !== null}
         onOpen={page.openNew}
@@ -123,19 +135,14 @@ export function BreakdownsPage() {
           message="Cliquez sur « Nouvelle panne » pour en déclarer une"
         />
       ) : (
-        <div className="breakdowns-list">
-          {shown.map((panne) => (
-            <BreakdownCard
-              key={panne.id}
-              panne={panne}
-              monnaie={monnaie}
-              onOpen={() => page.openSheet(panne.id)}
-              onEdit={() => page.openEdit(panne)}
-              onToggle={() => void toggle(panne)}
-              onDelete={() => void remove(panne)}
-            />
-          ))}
-        </div>
+        <WindowedList
+          className="breakdowns-list"
+          items={shown}
+          itemKey={panneKey}
+          renderItem={renderCard}
+          estimateSize={180}
+          windowFrom={cardWindowFrom}
+        />
       )}
 
       {sheetId !== null && (

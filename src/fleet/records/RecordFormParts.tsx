@@ -5,11 +5,10 @@ import { useAppStore } from '../../app/store';
 import { Field, FormActions } from '../../app/ui/FormParts';
 import { NumberInput } from '../../app/ui/NumberInput';
 import { maxExactValue } from '../../core/values';
-import { vehicleOptionLabel } from '../affectations/assignmentList';
-import { chauffeurDisplayName } from '../chauffeurs/operations';
 import { kmFieldAttribute } from '../mileage/confirmReadings';
 import type { ReadingOrigin } from '../mileage/readingGuard';
 import { useKmFieldHint, type VehicleChoice } from '../mileage/useKmFieldHint';
+import { driverChoices, vehicleChoices } from './RecordOptions';
 import { recordCurrency } from './recordList';
 import type { TextInputProps } from './useRecordForm';
 import '../chauffeurs/drivers.css';
@@ -88,14 +87,12 @@ export function VehicleField({ input }: { input: TextInputProps }) {
   const vehicules = useAppStore((s) => s.vehicules);
   return (
     <Field label="Véhicule *">
-      <select className="select" aria-required {...input}>
-        <option value="">— Sélectionner —</option>
-        {vehicules.map((v) => (
-          <option key={v.id} value={String(v.id)}>
-            {vehicleOptionLabel(v)}
-          </option>
-        ))}
-      </select>
+      <select
+        className="select"
+        aria-required
+        {...input}
+        dangerouslySetInnerHTML={vehicleChoices('— Sélectionner —', vehicules)}
+      />
     </Field>
   );
 }
@@ -105,14 +102,11 @@ export function DriverField({ input }: { input: TextInputProps }) {
   const chauffeurs = useAppStore((s) => s.chauffeurs);
   return (
     <Field label="Chauffeur">
-      <select className="select" {...input}>
-        <option value="">— Aucun / Inconnu —</option>
-        {chauffeurs.map((c) => (
-          <option key={c.id} value={String(c.id)}>
-            {chauffeurDisplayName(c)}
-          </option>
-        ))}
-      </select>
+      <select
+        className="select"
+        {...input}
+        dangerouslySetInnerHTML={driverChoices('— Aucun / Inconnu —', chauffeurs)}
+      />
     </Field>
   );
 }

@@ -1,11 +1,12 @@
 import type { VehiculeRow } from '../../core/rows';
-import { allVehicles, type VehicleFilter } from './recordList';
+import type { VehicleFilter } from './recordList';
+import { vehicleChoices, vehiclePlate } from './RecordOptions';
 import './records.css';
 
 export interface VehicleFilterSelectProps {
   /** "Filtrer par véhicule :" or "Véhicule :". */
   label: string;
-  /** The first choice, every vehicle: "Tous les véhicules" or "Tous". */
+  /** The first choice, every vehicle (the empty value): "Tous les véhicules" or "Tous". */
   allLabel: string;
   vehicules: readonly Pick<VehiculeRow, 'id' | 'immatriculation'>[];
   value: VehicleFilter;
@@ -30,14 +31,8 @@ export function VehicleFilterSelect({
         name={name}
         value={value}
         onChange={(event) => onChange(event.target.value)}
-      >
-        <option value={allVehicles}>{allLabel}</option>
-        {vehicules.map((v) => (
-          <option key={v.id} value={String(v.id)}>
-            {v.immatriculation}
-          </option>
-        ))}
-      </select>
+        dangerouslySetInnerHTML={vehicleChoices(allLabel, vehicules, vehiclePlate)}
+      />
     </label>
   );
 }

@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import type { NavId } from '../../app/navigation';
 import { getAppStore } from '../../app/store';
 import { useConfirmedDelete, type DeleteRequest } from '../../app/ui/useConfirmedDelete';
 import { useInlineForm } from '../../app/ui/useInlineForm';
+import { useStableCallback } from '../../app/ui/useStableCallback';
 
 /** A record's delete: its confirmation and notice, and the store operation by id. */
 export interface RecordDeleteRequest extends Omit<DeleteRequest, 'remove'> {
@@ -16,6 +17,7 @@ export interface RecordDeleteRequest extends Omit<DeleteRequest, 'remove'> {
  * A confirmed deletion closes a form left open on the deleted record. The
  * registers (vehicles, drivers) edit without the scroll. A page given its `tab`
  * opens on an empty form when another screen asked for it (`openNewRecord`).
+ * Every function it gives keeps its identity, so that memoised rows can take them.
  */
 export function useRecordPage<T extends { id: number }>({
   scrollOnEdit = true,
@@ -27,29 +29,34 @@ export function useRecordPage<T extends { id: number }>({
     if (tab && getAppStore().getState().takeNewRecordRequest(tab)) open(null);
   }, [tab, open]);
 
-  const openNew = () => {
+  const openNew = useCallback(() => {
     setSheetId(null);
     open(null);
-  };
-  const openEdit = (record: T) => {
-    setSheetId(null);
-    open(record);
-    // The window's content area scrolls, not the page itself.
-    if (scrollOnEdit)
-      document.querySelector('.page-area')?.scrollTo({ top: 0, behavior: 'smooth' });
-  };
+  }, [open]);
+  const openEdit = useCallback(
+    (record: T) => {
+      setSheetId(null);
+      open(record);
+      // The window's content area scrolls, not the page itself.
+      if (scrollOnEdit)
+        document.querySelector('.page-area')?.scrollTo({ top: 0, behavior: 'smooth' });
+    },
+    [open, scrollOnEdit],
+  );
   const closeSheet = useCallback(() => setSheetId(null), []);
-  /** After a deletion: a form left open on the record would only fail on its next save. */
-  const forget = (id: number) => closeIf((record) => record?.id === id);
   const confirmDelete = useConfirmedDelete();
-  const remove = (id: number, request: RecordDeleteRequest) =>
-    confirmDelete({
-      ...request,
-      remove: async () => {
-        await request.remove(id);
-        forget(id);
-      },
-    });
+  const remove = useCallback(
+    (id: number, request: RecordDeleteRequest) =>
+      confirmDelete({
+        ...request,
+        remove: async () => {
+          await request.remove(id);
+          // After a deletion: a form left open on the record would only fail on its next save.
+          closeIf((record) => record?.id === id);
+        },
+      }),
+    [confirmDelete, closeIf],
+  );
 
   return {
     form,
@@ -61,4 +68,33 @@ export function useRecordPage<T extends { id: number }>({
     openSheet: setSheetId,
     closeSheet,
   };
+}
+
+/** What a memoised card or table row does with its record. */
+export interface RecordRowActions<T> {
+  /** Opens the record's sheet. */
+  open: (record: T) => void;
+  edit: (record: T) => void;
+  /** Asks to delete it (`deleteRequest`), then deletes it. */
+  remove: (record: T) => void;
+}
+
+/**
+ * The row actions of a record page, one object of constant identity: the
+ * rows, memoised, take it and stay as they are while the page draws again.
+ */
+export function useRowActions<T extends { id: number }>(
+  page: Pick<ReturnType<typeof useRecordPage<T>>, 'openSheet' | 'openEdit' | 'remove'>,
+  deleteRequest: (record: T) => RecordDeleteRequest,
+): RecordRowActions<T> {
+  const request = useStableCallback(deleteRequest);
+  const { openSheet, openEdit, remove } = page;
+  return useMemo(
+    () => ({
+      open: (record: T) => openSheet(record.id),
+      edit: openEdit,
+      remove: (record: T) => void remove(record.id, request(record)),
+    }),
+    [openSheet, openEdit, remove, request],
+  );
 }

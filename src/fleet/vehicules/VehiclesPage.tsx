@@ -1,22 +1,22 @@
 import { Car } from 'lucide-react';
-import { useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import type { VehiculeRow } from '../../core/rows';
 import { useAppStore } from '../../app/store';
 import { SortableHeader } from '../../app/ui/SortableHeader';
+import { WindowedList } from '../../app/ui/WindowedList';
 import { VehicleSheet } from '../../maintenance/VehicleSheet';
 import { RecordPageHead } from '../records/RecordPageHead';
-import { RegisterRowActions, RegisterTable } from '../records/RegisterTable';
-import { useRecordPage } from '../records/useRecordPage';
-import { MaintenanceBar } from './MaintenanceBar';
+import { RegisterTable } from '../records/RegisterTable';
+import { useRecordPage, useRowActions } from '../records/useRecordPage';
+import type { MaintenanceSegment } from './MaintenanceBar';
 import { VehicleForm } from './VehicleForm';
+import { VehicleRow } from './VehicleRow';
 import { useFleetState } from '../../maintenance/useFleetState';
 import { fleetMaintenance } from './vehicleMaintenance';
 import {
-  formatKilometrage,
   initialVehicleSort,
   searchVehicles,
   sortVehicles,
-  textOrDash,
   vehicleCountText,
   vehicleSortColumns,
   type VehicleSort,
@@ -29,6 +29,8 @@ const headerTitles: Partial<Record<VehicleSortColumn, string>> = {
 };
 
 const numericColumns: readonly VehicleSortColumn[] = ['kilometrage_actuel'];
+const noSegments: readonly MaintenanceSegment[] = [];
+const vehicleKey = (vehicle: VehiculeRow) => vehicle.id;
 
 export function deleteMessage(plate: string): string {
   return `Voulez-vous vraiment supprimer ${plate} ? Les inspections, accidents, pannes, affectations et pièces jointes liés seront également supprimés. L'historique des pièces du stock est conservé.`;
@@ -61,13 +63,22 @@ export function VehiclesPage() {
     if (vehicle) page.openEdit(vehicle);
   };
 
-  const remove = (vehicle: VehiculeRow) =>
-    page.remove(vehicle.id, {
-      title: 'Supprimer le véhicule',
-      message: deleteMessage(vehicle.immatriculation),
-      remove: deleteVehicule,
-      done: `Véhicule ${vehicle.immatriculation} supprimé.`,
-    });
+  const actions = useRowActions(page, (vehicle: VehiculeRow) => ({
+    title: 'Supprimer le véhicule',
+    message: deleteMessage(vehicle.immatriculation),
+    remove: deleteVehicule,
+    done: `Véhicule ${vehicle.immatriculation} supprimé.`,
+  }));
+  const renderRow = useCallback(
+    (vehicle: VehiculeRow) => (
+      <VehicleRow
+        vehicle={vehicle}
+        segments={maintenance.get(vehicle.id)?.segments ?? noSegments}
+        actions={actions}
+      />
+    ),
+    [maintenance, actions],
+  );
 
   return (
     <div className="page vehicles-page">
@@ -114,31 +125,13 @@ export function VehiclesPage() {
               <th className="actions">Actions</th>
             </tr>
           </thead>
-          <tbody>
-            {shown.map((vehicle) => (
-              <tr
-                key={vehicle.id}
-                className="clickable"
-                title="Voir la fiche"
-                onClick={() => page.openSheet(vehicle.id)}
-              >
-                <td className="vehicles-plate">
-                  <strong>{vehicle.immatriculation}</strong>
-                </td>
-                <td>{textOrDash(vehicle.type_vehicule)}</td>
-                <td>{textOrDash(vehicle.couleur)}</td>
-                <td className="num">{formatKilometrage(vehicle.kilometrage_actuel)}</td>
-                <td className="vehicles-maintenance">
-                  <MaintenanceBar segments={maintenance.get(vehicle.id)?.segments ?? []} />
-                </td>
-                <td className="vehicles-chassis">{textOrDash(vehicle.numero_chassis)}</td>
-                <RegisterRowActions
-                  onEdit={() => page.openEdit(vehicle)}
-                  onDelete={() => void remove(vehicle)}
-                />
-              </tr>
-            ))}
-          </tbody>
+          <WindowedList
+            as="tbody"
+            items={shown}
+            itemKey={vehicleKey}
+            renderItem={renderRow}
+            estimateSize={49}
+          />
         </table>
       </RegisterTable>
 

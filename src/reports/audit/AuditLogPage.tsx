@@ -1,4 +1,5 @@
 import { History, Printer, SearchX, Trash2 } from 'lucide-react';
+import { memo } from 'react';
 import { auditActionBadge, auditActionLabel, auditEntityTypeLabel } from '../../core/audit';
 import type { AuditEntry } from '../../core/audit';
 import { printPage } from '../../app/print';
@@ -7,6 +8,7 @@ import { Badge } from '../../app/ui/Badge';
 import { Button } from '../../app/ui/Button';
 import { EmptyState } from '../../app/ui/EmptyState';
 import { PageHeader } from '../../app/ui/PageHeader';
+import { WindowedList } from '../../app/ui/WindowedList';
 import { AuditDetails } from './AuditDetails';
 import { AuditFilterBar } from './AuditFilterBar';
 import { auditCountText, formatAuditTimestamp, hasAuditFilter } from './auditView';
@@ -19,7 +21,8 @@ export const clearLogConfirmation = {
   danger: true,
 } as const;
 
-function AuditRow({ entry }: { entry: AuditEntry }) {
+/** One entry of the trail. Drawn again only when it changes. */
+const AuditRow = memo(function AuditRow({ entry }: { entry: AuditEntry }) {
   return (
     <tr data-audit-id={entry.id}>
       <td className="audit-time">{formatAuditTimestamp(entry.timestamp)}</td>
@@ -33,7 +36,10 @@ function AuditRow({ entry }: { entry: AuditEntry }) {
       </td>
     </tr>
   );
-}
+});
+
+const auditKey = (entry: AuditEntry) => entry.id;
+const renderAuditRow = (entry: AuditEntry) => <AuditRow entry={entry} />;
 
 /** The audit trail, newest first: filters, the table of entries, print and clearing. */
 export function AuditLogPage() {
@@ -101,11 +107,13 @@ export function AuditLogPage() {
                 <th>Détails</th>
               </tr>
             </thead>
-            <tbody>
-              {auditLog.map((entry) => (
-                <AuditRow key={entry.id} entry={entry} />
-              ))}
-            </tbody>
+            <WindowedList
+              as="tbody"
+              items={auditLog}
+              itemKey={auditKey}
+              renderItem={renderAuditRow}
+              estimateSize={45}
+            />
           </table>
         </div>
       )}

@@ -1,7 +1,9 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { memo, type CSSProperties, type ReactNode } from 'react';
 import { formatDay } from '../../core/days';
 import { statusKinds, type StatusKind } from '../../core/status';
 import { Badge } from '../../app/ui/Badge';
+import { usePrintingPage } from '../../app/ui/printing';
+import { WindowedList } from '../../app/ui/WindowedList';
 import type { FleetAlertCounts } from '../../maintenance/dashboard/alerts';
 import type { RankedVehicle, ReportData, ReportEcheance } from './reportData';
 import { alertLines, echeanceType, formatAmount, formatWhole } from './reportText';
@@ -138,6 +140,23 @@ export function RankedList({ title, name, entries, empty, figure, withType }: Ra
 // fleet fills a table that would otherwise push the cost detail to a second page.
 const twoColumnsFrom = 12;
 
+const echeanceKey = (_echeance: ReportEcheance, index: number) => index;
+
+/** One due date of the period. */
+const EcheanceRow = memo(function EcheanceRow({ echeance }: { echeance: ReportEcheance }) {
+  return (
+    <tr>
+      <td>{formatDay(echeance.date)}</td>
+      <td>{echeanceType(echeance)}</td>
+      <td>
+        <strong>{echeance.concerne}</strong>
+      </td>
+    </tr>
+  );
+});
+
+const renderEcheance = (echeance: ReportEcheance) => <EcheanceRow echeance={echeance} />;
+
 function DueDateTable({
   echeances,
   className,
@@ -154,17 +173,13 @@ function DueDateTable({
           <th>Concerne</th>
         </tr>
       </thead>
-      <tbody>
-        {echeances.map((echeance, index) => (
-          <tr key={index}>
-            <td>{formatDay(echeance.date)}</td>
-            <td>{echeanceType(echeance)}</td>
-            <td>
-              <strong>{echeance.concerne}</strong>
-            </td>
-          </tr>
-        ))}
-      </tbody>
+      <WindowedList
+        as="tbody"
+        items={echeances}
+        itemKey={echeanceKey}
+        renderItem={renderEcheance}
+        estimateSize={39}
+      />
     </table>
   );
 }
@@ -177,6 +192,9 @@ export function PeriodDueDates({
   empty: string;
 }) {
   const twoColumns = echeances.length >= twoColumnsFrom;
+  // The paper's columns exist only while the page prints: on screen they would
+  // double a long table for nothing.
+  const printing = usePrintingPage();
   const half = Math.ceil(echeances.length / 2);
   return (
     <Panel title="Échéances de la période" name="echeances">
@@ -188,7 +206,7 @@ export function PeriodDueDates({
             echeances={echeances}
             className={twoColumns ? 'report-due-dates no-print' : 'report-due-dates'}
           />
-          {twoColumns && (
+          {twoColumns && printing && (
             <div className="report-due-columns print-only" aria-hidden>
               <DueDateTable echeances={echeances.slice(0, half)} className="report-due-column" />
               <DueDateTable echeances={echeances.slice(half)} className="report-due-column" />

@@ -1,3 +1,4 @@
+import { vehicleChoices } from '../../fleet/records/RecordOptions';
 import { useMemo } from 'react';
 import { useAppStore } from '../../app/store';
 import { Field } from '../../app/ui/FormParts';
@@ -162,14 +163,12 @@ export function IssueForm({ articleId, vehiculeId, panneId, onClose, onSaved }: 
               // A mileage typed for another vehicle is not this one's.
               change({ vehicule_id: event.target.value, kilometrage: '', panne_id: '' });
             }}
-          >
-            <option value="">— Choisir un véhicule —</option>
-            {vehicules.map((v) => (
-              <option key={v.id} value={String(v.id)}>
-                {vehicleOptionLabel(v)}
-              </option>
-            ))}
-          </select>
+            dangerouslySetInnerHTML={vehicleChoices(
+              '— Choisir un véhicule —',
+              vehicules,
+              vehicleOptionLabel,
+            )}
+          />
         </Field>
         <Field label={article ? `Quantité * (${unitOf(article)})` : 'Quantité *'}>
           <NumberInput

@@ -1,3 +1,4 @@
+import { vehicleChoices, vehiclePlate } from '../../fleet/records/RecordOptions';
 import { X } from 'lucide-react';
 import type { VehiculeRow } from '../../core/rows';
 import { formatMoney, maxExactValue } from '../../core/values';
@@ -103,14 +104,8 @@ export function PurchaseLineRow({
           aria-label={`Affectation, ${rowLabel}`}
           value={line.vehicule_id}
           onChange={(event) => onChange({ vehicule_id: event.target.value, kilometrage: '' })}
-        >
-          <option value="">En stock</option>
-          {vehicules.map((v) => (
-            <option key={v.id} value={String(v.id)}>
-              {v.immatriculation}
-            </option>
-          ))}
-        </select>
+          dangerouslySetInnerHTML={vehicleChoices('En stock', vehicules, vehiclePlate)}
+        />
         {line.vehicule_id !== '' && (
           <>
             <NumberInput

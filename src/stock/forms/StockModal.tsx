@@ -73,7 +73,9 @@ export function StockModal({
           <X size={18} aria-hidden />
         </Button>
       </header>
-      <div className="modal-body">{children}</div>
+      <div className="modal-body" data-scroll-area>
+        {children}
+      </div>
       <footer className="modal-footer stock-modal-footer no-print">{footer}</footer>
     </>
   );

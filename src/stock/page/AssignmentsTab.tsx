@@ -1,11 +1,13 @@
+import { vehicleChoices, vehiclePlate } from '../../fleet/records/RecordOptions';
 import { PackageOpen, Search, Undo2 } from 'lucide-react';
-import { useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { formatDay } from '../../core/days';
 import type { VehiculeRow } from '../../core/rows';
 import { formatMoney, formatQuantity } from '../../core/values';
 import { Badge } from '../../app/ui/Badge';
 import { Button } from '../../app/ui/Button';
 import { EmptyState } from '../../app/ui/EmptyState';
+import { WindowedList } from '../../app/ui/WindowedList';
 import { articleCategoryLabel, movementCost, type MovementRow } from '../ledger';
 import {
   assignmentDetail,
@@ -31,6 +33,44 @@ export interface AssignmentsTabProps {
   actions: StockActions;
 }
 
+type CostRow = ReturnType<typeof vehicleCostRows>[number];
+const costKey = (row: CostRow) => row.key;
+
+/** One vehicle's cost bar; a click filters the lines on that vehicle. */
+const CostLine = memo(function CostLine({
+  row,
+  selected,
+  currency,
+  onVehicleFilterChange,
+}: {
+  row: CostRow;
+  selected: boolean;
+  currency: string;
+  onVehicleFilterChange: (filter: AssignmentVehicleFilter) => void;
+}) {
+  const id = row.vehiculeId === null ? null : String(row.vehiculeId);
+  return (
+    <li>
+      <button
+        type="button"
+        className="stock-cost-row print-keep"
+        aria-pressed={selected}
+        disabled={id === null}
+        title={id === null ? 'Véhicule supprimé' : 'Filtrer sur ce véhicule'}
+        onClick={() => {
+          if (id !== null) onVehicleFilterChange(selected ? '' : id);
+        }}
+      >
+        <span className="stock-cost-plate">{row.label}</span>
+        <span className="stock-cost-track">
+          <span className="stock-cost-bar" style={{ width: `${String(row.width)}%` }} />
+        </span>
+        <span className="stock-cost-amount">{formatMoney(row.cost, currency)}</span>
+      </button>
+    </li>
+  );
+});
+
 function CostPanel({
   movements,
   vehicleFilter,
@@ -41,38 +81,100 @@ function CostPanel({
   'movements' | 'vehicleFilter' | 'onVehicleFilterChange' | 'currency'
 >) {
   const rows = useMemo(() => vehicleCostRows(movements), [movements]);
+  const renderRow = useCallback(
+    (row: CostRow) => (
+      <CostLine
+        row={row}
+        selected={row.vehiculeId !== null && String(row.vehiculeId) === vehicleFilter}
+        currency={currency}
+        onVehicleFilterChange={onVehicleFilterChange}
+      />
+    ),
+    [vehicleFilter, currency, onVehicleFilterChange],
+  );
   return (
     <section className="card stock-cost-panel">
       <h2 className="stock-cost-title">Coût des pièces & accessoires par véhicule</h2>
-      <ul className="stock-cost-rows">
-        {rows.map((row) => {
-          const id = row.vehiculeId === null ? null : String(row.vehiculeId);
-          const selected = id !== null && id === vehicleFilter;
-          return (
-            <li key={row.key}>
-              <button
-                type="button"
-                className="stock-cost-row print-keep"
-                aria-pressed={selected}
-                disabled={id === null}
-                title={id === null ? 'Véhicule supprimé' : 'Filtrer sur ce véhicule'}
-                onClick={() => {
-                  if (id !== null) onVehicleFilterChange(selected ? '' : id);
-                }}
-              >
-                <span className="stock-cost-plate">{row.label}</span>
-                <span className="stock-cost-track">
-                  <span className="stock-cost-bar" style={{ width: `${String(row.width)}%` }} />
-                </span>
-                <span className="stock-cost-amount">{formatMoney(row.cost, currency)}</span>
-              </button>
-            </li>
-          );
-        })}
-      </ul>
+      <WindowedList
+        as="ul"
+        className="stock-cost-rows"
+        items={rows}
+        itemKey={costKey}
+        renderItem={renderRow}
+        estimateSize={30}
+      />
     </section>
   );
 }
+
+const lineKey = (m: MovementRow) => m.id;
+
+/** One issue or return of a part. Drawn again only when it changes. */
+const HoldingLine = memo(function HoldingLine({
+  movement: m,
+  returnable,
+  currency,
+  actions,
+}: {
+  movement: MovementRow;
+  /** What can still come back to the stock; null when nothing can. */
+  returnable: number | null;
+  currency: string;
+  actions: StockActions;
+}) {
+  const isReturn = m.type === 'retour';
+  const detail = assignmentDetail(m);
+  return (
+    <tr>
+      <td className="stock-date">{formatDay(m.date_mouvement)}</td>
+      <td>
+        <strong className="stock-plate">{m.immatriculation || '—'}</strong>
+        {m.vehicule_id === null && <span className="stock-sub">véhicule supprimé</span>}
+      </td>
+      <td className="stock-article">
+        <span>
+          {m.designation ?? '—'}
+          {isReturn && (
+            <>
+              {' '}
+              <Badge kind="warning">Retour</Badge>
+            </>
+          )}
+        </span>
+        <span className="stock-sub">
+          {articleCategoryLabel(m.categorie)}
+          {m.reference ? ` · ${m.reference}` : ''}
+        </span>
+      </td>
+      <td className="num">{`${isReturn ? '−' : ''}${formatQuantity(m.quantite, m.unite)}`}</td>
+      <td className="num">
+        {m.prix_unitaire === null ? '—' : formatMoney(movementCost(m), currency)}
+      </td>
+      <td className="stock-detail">
+        {detail}
+        {m.notes && <span className="stock-sub">{m.notes}</span>}
+      </td>
+      <td className="actions no-print">
+        {returnable !== null && (
+          <Button
+            variant="ghost"
+            className="btn-icon"
+            title="Retour en stock"
+            aria-label="Retour en stock"
+            onClick={() => actions.returnHolding(m, returnable)}
+          >
+            <Undo2 size={16} aria-hidden />
+          </Button>
+        )}
+        <DeleteRowButton
+          title="Annuler cette ligne"
+          label="Supprimer la ligne"
+          onClick={() => void actions.deleteMouvement(m)}
+        />
+      </td>
+    </tr>
+  );
+});
 
 /** The parts charged to vehicles: the cost per vehicle, then each issue and return. */
 export function AssignmentsTab({
@@ -89,6 +191,17 @@ export function AssignmentsTab({
   const rows = useMemo(
     () => filterAssignments(all, vehicleFilter, search),
     [all, vehicleFilter, search],
+  );
+  const renderLine = useCallback(
+    (m: MovementRow) => (
+      <HoldingLine
+        movement={m}
+        returnable={returnableQuantity(m, held)}
+        currency={currency}
+        actions={actions}
+      />
+    ),
+    [held, currency, actions],
   );
 
   return (
@@ -112,14 +225,8 @@ export function AssignmentsTab({
           aria-label="Véhicule"
           value={vehicleFilter}
           onChange={(event) => onVehicleFilterChange(event.target.value)}
-        >
-          <option value="">Tous les véhicules</option>
-          {vehicules.map((v) => (
-            <option key={v.id} value={String(v.id)}>
-              {v.immatriculation}
-            </option>
-          ))}
-        </select>
+          dangerouslySetInnerHTML={vehicleChoices('Tous les véhicules', vehicules, vehiclePlate)}
+        />
         <span className="stock-summary">{assignmentSummary(rows, currency)}</span>
       </div>
 
@@ -149,67 +256,13 @@ export function AssignmentsTab({
                 <th className="actions no-print" aria-label="Actions" />
               </tr>
             </thead>
-            <tbody>
-              {rows.map((m) => {
-                const isReturn = m.type === 'retour';
-                const returnable = returnableQuantity(m, held);
-                const detail = assignmentDetail(m);
-                return (
-                  <tr key={m.id}>
-                    <td className="stock-date">{formatDay(m.date_mouvement)}</td>
-                    <td>
-                      <strong className="stock-plate">{m.immatriculation || '—'}</strong>
-                      {m.vehicule_id === null && (
-                        <span className="stock-sub">véhicule supprimé</span>
-                      )}
-                    </td>
-                    <td className="stock-article">
-                      <span>
-                        {m.designation ?? '—'}
-                        {isReturn && (
-                          <>
-                            {' '}
-                            <Badge kind="warning">Retour</Badge>
-                          </>
-                        )}
-                      </span>
-                      <span className="stock-sub">
-                        {articleCategoryLabel(m.categorie)}
-                        {m.reference ? ` · ${m.reference}` : ''}
-                      </span>
-                    </td>
-                    <td className="num">
-                      {`${isReturn ? '−' : ''}${formatQuantity(m.quantite, m.unite)}`}
-                    </td>
-                    <td className="num">
-                      {m.prix_unitaire === null ? '—' : formatMoney(movementCost(m), currency)}
-                    </td>
-                    <td className="stock-detail">
-                      {detail}
-                      {m.notes && <span className="stock-sub">{m.notes}</span>}
-                    </td>
-                    <td className="actions no-print">
-                      {returnable !== null && (
-                        <Button
-                          variant="ghost"
-                          className="btn-icon"
-                          title="Retour en stock"
-                          aria-label="Retour en stock"
-                          onClick={() => actions.returnHolding(m, returnable)}
-                        >
-                          <Undo2 size={16} aria-hidden />
-                        </Button>
-                      )}
-                      <DeleteRowButton
-                        title="Annuler cette ligne"
-                        label="Supprimer la ligne"
-                        onClick={() => void actions.deleteMouvement(m)}
-                      />
-                    </td>
-                  </tr>
-                );
-              })}
-            </tbody>
+            <WindowedList
+              as="tbody"
+              items={rows}
+              itemKey={lineKey}
+              renderItem={renderLine}
+              estimateSize={57}
+            />
           </table>
         </div>
       )}

@@ -8,11 +8,12 @@ import {
   Trash2,
   Truck,
 } from 'lucide-react';
-import { useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { formatMoney, formatQuantityNumber } from '../../core/values';
 import { Badge } from '../../app/ui/Badge';
 import { Button } from '../../app/ui/Button';
 import { EmptyState } from '../../app/ui/EmptyState';
+import { WindowedList } from '../../app/ui/WindowedList';
 import {
   articleCategories,
   articleCategoryLabel,
@@ -105,6 +106,55 @@ function ArticleActions({ article, actions }: { article: ArticleStock; actions: 
   );
 }
 
+const articleKey = (article: ArticleStock) => article.id;
+
+/** One article of the catalogue. Drawn again only when it changes. */
+const ArticleTableRow = memo(function ArticleTableRow({
+  article,
+  currency,
+  actions,
+  onOpen,
+}: {
+  article: ArticleStock;
+  currency: string;
+  actions: StockActions;
+  onOpen?: (article: ArticleStock) => void;
+}) {
+  const badge = articleBadge(article);
+  return (
+    <tr
+      className={onOpen ? 'clickable' : undefined}
+      title={onOpen ? 'Voir la fiche article' : undefined}
+      onClick={onOpen ? () => onOpen(article) : undefined}
+      data-archived={isActiveArticle(article) ? undefined : ''}
+    >
+      <td className="stock-article">
+        <strong>{article.designation}</strong>
+        <span className="stock-sub">{articleDetailLine(article)}</span>
+      </td>
+      <td>
+        {articleCategoryLabel(article.categorie)}
+        {article.famille && <span className="stock-sub">{article.famille}</span>}
+      </td>
+      <td className="num">
+        <strong>{formatQuantityNumber(article.stock)}</strong>{' '}
+        <span className="stock-unit">{article.unite ?? ''}</span>
+      </td>
+      <td className="num">
+        {article.stock_min > 0 ? formatQuantityNumber(article.stock_min) : '—'}
+      </td>
+      <td className="num">{formatMoney(article.prix_moyen, currency)}</td>
+      <td className="num">{formatMoney(article.valeur_stock, currency)}</td>
+      <td>
+        <Badge kind={badge.kind}>{badge.label}</Badge>
+      </td>
+      <td className="actions no-print" onClick={(event) => event.stopPropagation()}>
+        <ArticleActions article={article} actions={actions} />
+      </td>
+    </tr>
+  );
+});
+
 /** The catalogue: status, category and family filters, search, one row per article. */
 export function CatalogueTab({
   articles,
@@ -124,6 +174,12 @@ export function CatalogueTab({
     [articles, status, categorie, famille, search],
   );
   const empty = catalogueEmptyState(articles, status, rows.length);
+  const renderRow = useCallback(
+    (article: ArticleStock) => (
+      <ArticleTableRow article={article} currency={currency} actions={actions} onOpen={onOpen} />
+    ),
+    [currency, actions, onOpen],
+  );
 
   return (
     <>
@@ -196,44 +252,13 @@ export function CatalogueTab({
                 <th className="actions no-print" aria-label="Actions" />
               </tr>
             </thead>
-            <tbody>
-              {rows.map((article) => {
-                const badge = articleBadge(article);
-                return (
-                  <tr
-                    key={article.id}
-                    className={onOpen ? 'clickable' : undefined}
-                    title={onOpen ? 'Voir la fiche article' : undefined}
-                    onClick={onOpen ? () => onOpen(article) : undefined}
-                    data-archived={isActiveArticle(article) ? undefined : ''}
-                  >
-                    <td className="stock-article">
-                      <strong>{article.designation}</strong>
-                      <span className="stock-sub">{articleDetailLine(article)}</span>
-                    </td>
-                    <td>
-                      {articleCategoryLabel(article.categorie)}
-                      {article.famille && <span className="stock-sub">{article.famille}</span>}
-                    </td>
-                    <td className="num">
-                      <strong>{formatQuantityNumber(article.stock)}</strong>{' '}
-                      <span className="stock-unit">{article.unite ?? ''}</span>
-                    </td>
-                    <td className="num">
-                      {article.stock_min > 0 ? formatQuantityNumber(article.stock_min) : '—'}
-                    </td>
-                    <td className="num">{formatMoney(article.prix_moyen, currency)}</td>
-                    <td className="num">{formatMoney(article.valeur_stock, currency)}</td>
-                    <td>
-                      <Badge kind={badge.kind}>{badge.label}</Badge>
-                    </td>
-                    <td className="actions no-print" onClick={(event) => event.stopPropagation()}>
-                      <ArticleActions article={article} actions={actions} />
-                    </td>
-                  </tr>
-                );
-              })}
-            </tbody>
+            <WindowedList
+              as="tbody"
+              items={rows}
+              itemKey={articleKey}
+              renderItem={renderRow}
+              estimateSize={57}
+            />
           </table>
         </div>
       )}

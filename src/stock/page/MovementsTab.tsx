@@ -1,8 +1,9 @@
 import { History, Search } from 'lucide-react';
-import { useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { formatDay } from '../../core/days';
 import { formatMoney } from '../../core/values';
 import { EmptyState } from '../../app/ui/EmptyState';
+import { WindowedList } from '../../app/ui/WindowedList';
 import { movementTypeList, movementTypes, type MovementRow } from '../ledger';
 import { DeleteRowButton, MovementTypeBadge, SignedQuantityCell } from './MovementCells';
 import {
@@ -22,12 +23,57 @@ export interface MovementsTabProps {
   actions: StockActions;
 }
 
+const movementKey = (movement: MovementRow) => movement.id;
+
+/** One line of the ledger. Drawn again only when it changes. */
+const MovementTableRow = memo(function MovementTableRow({
+  movement: m,
+  currency,
+  actions,
+}: {
+  movement: MovementRow;
+  currency: string;
+  actions: StockActions;
+}) {
+  return (
+    <tr>
+      <td className="stock-date">{formatDay(m.date_mouvement)}</td>
+      <td>
+        <MovementTypeBadge type={m.type} />
+      </td>
+      <td className="stock-article">
+        <span>{m.designation ?? '—'}</span>
+        {m.reference && <span className="stock-sub">{m.reference}</span>}
+      </td>
+      <SignedQuantityCell movement={m} className="stock-quantity">
+        {` ${m.unite ?? ''}`}
+      </SignedQuantityCell>
+      <td className="num">{formatMoney(m.prix_unitaire, currency)}</td>
+      <td className="stock-detail">
+        {movementOrigin(m)}
+        {showsNotesUnderOrigin(m) && <span className="stock-sub">{m.notes}</span>}
+      </td>
+      <td className="actions no-print">
+        {canDeleteMovement(m) && (
+          <DeleteRowButton onClick={() => void actions.deleteMouvement(m)} />
+        )}
+      </td>
+    </tr>
+  );
+});
+
 /** The whole ledger, newest first, with type, date and search filters. */
 export function MovementsTab({ movements, currency, actions }: MovementsTabProps) {
   const [filters, setFilters] = useState<MovementFilters>(noMovementFilters);
   const set = (change: Partial<MovementFilters>) =>
     setFilters((current) => ({ ...current, ...change }));
   const rows = useMemo(() => filterMovements(movements, filters), [movements, filters]);
+  const renderRow = useCallback(
+    (movement: MovementRow) => (
+      <MovementTableRow movement={movement} currency={currency} actions={actions} />
+    ),
+    [currency, actions],
+  );
 
   return (
     <>
@@ -96,33 +142,13 @@ export function MovementsTab({ movements, currency, actions }: MovementsTabProps
                 <th className="actions no-print" aria-label="Actions" />
               </tr>
             </thead>
-            <tbody>
-              {rows.map((m) => (
-                <tr key={m.id}>
-                  <td className="stock-date">{formatDay(m.date_mouvement)}</td>
-                  <td>
-                    <MovementTypeBadge type={m.type} />
-                  </td>
-                  <td className="stock-article">
-                    <span>{m.designation ?? '—'}</span>
-                    {m.reference && <span className="stock-sub">{m.reference}</span>}
-                  </td>
-                  <SignedQuantityCell movement={m} className="stock-quantity">
-                    {` ${m.unite ?? ''}`}
-                  </SignedQuantityCell>
-                  <td className="num">{formatMoney(m.prix_unitaire, currency)}</td>
-                  <td className="stock-detail">
-                    {movementOrigin(m)}
-                    {showsNotesUnderOrigin(m) && <span className="stock-sub">{m.notes}</span>}
-                  </td>
-                  <td className="actions no-print">
-                    {canDeleteMovement(m) && (
-                      <DeleteRowButton onClick={() => void actions.deleteMouvement(m)} />
-                    )}
-                  </td>
-                </tr>
-              ))}
-            </tbody>
+            <WindowedList
+              as="tbody"
+              items={rows}
+              itemKey={movementKey}
+              renderItem={renderRow}
+              estimateSize={57}
+            />
           </table>
         </div>
       )}

@@ -6,6 +6,7 @@ import { Button } from '../../app/ui/Button';
 import { PageHeader } from '../../app/ui/PageHeader';
 import { exportCsv } from '../../reports/csv';
 import { StockForm, stockCurrency, type StockFormRequest } from '../forms';
+import type { ArticleStock } from '../ledger';
 import { ArticleSheet } from '../sheets';
 import { AssignmentsTab } from './AssignmentsTab';
 import { CatalogueTab } from './CatalogueTab';
@@ -39,6 +40,7 @@ export function StockPage() {
 
   const closeForm = useCallback(() => setForm(null), []);
   const closeSheet = useCallback(() => setSheetId(null), []);
+  const openSheet = useCallback((article: ArticleStock) => setSheetId(article.id), []);
   // An article deleted for good takes its sheet with it.
   const onArticleDeleted = useCallback(
     (id: number) => setSheetId((open) => (open === id ? null : open)),
@@ -139,7 +141,7 @@ export function StockPage() {
             onStatusChange={setStatus}
             currency={currency}
             actions={actions}
-            onOpen={(article) => setSheetId(article.id)}
+            onOpen={openSheet}
           />
         )}
         {tab === 'achats' && (

@@ -1,0 +1,272 @@
+// A generated fleet of a few hundred vehicles with years of records, in the
+// real window against the real host: the card and table pages keep only what
+// is on screen in the document, yet count, filter and search over every
+// record, let the keyboard walk past the first screenful, and print every
+// record on paper.
+
+import type { Page } from 'playwright-core';
+import { beforeAll, expect, it } from 'vitest';
+import { generateFleet, type GeneratedCounts } from '../bench/fleetGenerator';
+import {
+  bothSizes,
+  browserSession,
+  databaseImage,
+  printPage,
+  screenshotsInBothThemes,
+  type Size,
+} from './fixtures';
+import { describeBrowser } from './harness';
+import { BreakdownsPage } from './pages/breakdownsPage';
+import { InspectionsPage } from './pages/inspectionsPage';
+import { VehiclesPage } from './pages/vehiclesPage';
+
+const session = browserSession();
+
+const today = new Date(2024, 5, 15, 10, 0, 0);
+const shape = { vehicules: 300, years: 2 };
+/** Far above what a screenful needs, far below what every card would make. */
+const domCeiling = 3000;
+
+let image: Uint8Array;
+let counts: GeneratedCounts;
+
+beforeAll(async () => {
+  image = await databaseImage(() => {
+    counts = generateFleet(shape, 11, today);
+  });
+});
+
+/** A window on a host of its own over the same fleet: one live window per host. */
+async function openWindow(size: Size = bothSizes[0]): Promise<Page> {
+  const { page } = await session.open(await session.host({ main: image }), {
+    fixedTime: today,
+    size,
+  });
+  return page;
+}
+
+const domSize = (page: Page) => page.evaluate(() => document.getElementsByTagName('*').length);
+
+/** The store's list, to know what every row holds without reading the screen. */
+function storeList<T>(page: Page, name: 'pannes' | 'vehicules' | 'inspections'): Promise<T[]> {
+  return page.evaluate((list) => {
+    const state = window.__flotoraStore?.getState() as unknown as Record<string, unknown>;
+    return state[list] as never;
+  }, name);
+}
+
+/** The table rows of records, without the spacers that stand for those out of sight. */
+const tableRows = (page: Page) => page.locator('.table tbody tr:not([data-windowed-spacer])');
+
+async function scrollPageArea(page: Page, to: 'bottom' | number): Promise<void> {
+  await page.locator('.page-area').evaluate((area, target) => {
+    area.scrollTop = target === 'bottom' ? area.scrollHeight : target;
+  }, to);
+  // Two frames: the scroll event, then the rows it brings.
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
+}
+
+describeBrowser('a large fleet in the window', () => {
+  it('holds a few breakdown cards, counts every breakdown and reaches the last by scrolling', async () => {
+    const page = await openWindow();
+    const breakdowns = await BreakdownsPage.open(page);
+    const pannes = await storeList<{ id: number; resolue: number }>(page, 'pannes');
+    expect(pannes).toHaveLength(counts.pannes);
+
+    const open = pannes.filter((p) => p.resolue !== 1).length;
+    await expect
+      .poll(() => breakdowns.frame.subtitle.textContent())
+      .toBe(
+        `${counts.pannes.toLocaleString('fr-FR')} pannes enregistrées · ${String(open)} en cours`,
+      );
+    const firstCards = await breakdowns.cards.count();
+    expect(firstCards).toBeGreaterThan(2);
+    expect(firstCards).toBeLessThan(40);
+    expect(await domSize(page)).toBeLessThan(domCeiling);
+
+    // The list is as tall as every card would make it: the last one is at the bottom.
+    await scrollPageArea(page, 'bottom');
+    const last = pannes[pannes.length - 1]!;
+    await page.locator(`[data-panne="${String(last.id)}"]`).waitFor();
+    await expect.poll(() => domSize(page)).toBeLessThan(domCeiling);
+    const { cardBottom, areaBottom } = await page.evaluate((id) => {
+      const card = document.querySelector(`[data-panne="${String(id)}"]`)!;
+      const area = document.querySelector('.page-area')!;
+      return {
+        cardBottom: card.getBoundingClientRect().bottom,
+        areaBottom: area.getBoundingClientRect().bottom,
+      };
+    }, last.id);
+    expect(cardBottom).toBeLessThanOrEqual(areaBottom);
+    expect(areaBottom - cardBottom).toBeLessThan(120);
+
+    // Half way down, the cards drawn are those of the middle of the list.
+    await scrollPageArea(page, 0);
+    const height = await page.locator('.page-area').evaluate((area) => area.scrollHeight);
+    await scrollPageArea(page, Math.round(height / 2));
+    const shownIds = await breakdowns.cards.evaluateAll((cards) =>
+      cards.map((card) => Number(card.getAttribute('data-panne'))),
+    );
+    const middle = pannes.findIndex((p) => p.id === shownIds[0]);
+    expect(middle).toBeGreaterThan(counts.pannes / 4);
+    expect(middle).toBeLessThan((counts.pannes * 3) / 4);
+    // In store order and without a gap.
+    expect(shownIds).toEqual(pannes.slice(middle, middle + shownIds.length).map((p) => p.id));
+
+    await screenshotsInBothThemes(
+      page,
+      (theme, size) => `large-fleet-breakdowns-middle-${theme}-${String(size.width)}`,
+      bothSizes,
+    );
+  });
+
+  it.each(bothSizes)(
+    'lays the inspection cards out on their grid, row by row, at $width px',
+    async (size) => {
+      const page = await openWindow(size);
+      const inspections = await InspectionsPage.open(page);
+      const all = await storeList<{ id: number }>(page, 'inspections');
+      expect(all).toHaveLength(counts.inspections);
+      const height = await page.locator('.page-area').evaluate((area) => area.scrollHeight);
+      await scrollPageArea(page, Math.round(height / 2));
+      const cards = await inspections.cards.evaluateAll((elements) =>
+        elements.map((card) => {
+          const box = card.getBoundingClientRect();
+          return { id: Number(card.getAttribute('data-inspection')), left: box.left, top: box.top };
+        }),
+      );
+      expect(cards.length).toBeLessThan(60);
+      expect(await domSize(page)).toBeLessThan(domCeiling);
+      // Consecutive in store order, filling each row from the left as the grid would.
+      const first = all.findIndex((i) => i.id === cards[0]!.id);
+      expect(cards.map((c) => c.id)).toEqual(
+        all.slice(first, first + cards.length).map((i) => i.id),
+      );
+      const columns = new Set(cards.map((c) => Math.round(c.left))).size;
+      const tracks = await page
+        .locator('.inspections-list')
+        .evaluate((list) => getComputedStyle(list).gridTemplateColumns.split(' ').length);
+      expect(columns).toBe(tracks);
+      if (size.width === 1280) expect(columns).toBeGreaterThan(1);
+      expect(first % columns).toBe(0);
+      for (let i = 0; i < cards.length; i++) {
+        const rowStart = cards[i - (i % columns)]!;
+        expect(Math.round(cards[i]!.top)).toBe(Math.round(rowStart.top));
+      }
+      await screenshotsInBothThemes(
+        page,
+        (theme) => `large-fleet-inspections-middle-${theme}-${String(size.width)}`,
+      );
+    },
+  );
+
+  it('filters the breakdowns over every record, far down the list too', async () => {
+    const page = await openWindow();
+    const breakdowns = await BreakdownsPage.open(page);
+    const pannes = await storeList<{ id: number; vehicule_id: number }>(page, 'pannes');
+    // The vehicle of the very last card, far below the first screenful.
+    const vehicleId = pannes[pannes.length - 1]!.vehicule_id;
+    const own = pannes.filter((p) => p.vehicule_id === vehicleId).map((p) => p.id);
+    await breakdowns.vehicleFilter.selectOption(String(vehicleId));
+    await expect
+      .poll(() =>
+        breakdowns.cards.evaluateAll((cards) =>
+          cards.map((card) => Number(card.getAttribute('data-panne'))),
+        ),
+      )
+      .toEqual(own);
+  });
+
+  it('searches the vehicle register over every vehicle', async () => {
+    const page = await openWindow();
+    const vehicles = await VehiclesPage.open(page);
+    expect(await tableRows(page).count()).toBeLessThan(60);
+    const all = await storeList<{ immatriculation: string }>(page, 'vehicules');
+    // Newest first: the last of the list is the first vehicle made, far out of sight.
+    const plate = all[all.length - 1]!.immatriculation;
+    await vehicles.search.fill(plate);
+    await expect.poll(() => vehicles.plates()).toEqual([plate]);
+    await expect.poll(() => vehicles.searchCount()).toBe(`1 / ${String(shape.vehicules)}`);
+  });
+
+  it('lets the keyboard walk the cards past the first screenful', async () => {
+    const page = await openWindow();
+    const breakdowns = await BreakdownsPage.open(page);
+    const firstCards = await breakdowns.cards.count();
+    await breakdowns.cards.first().focus();
+    let reached = 0;
+    for (let press = 0; press < firstCards * 6 + 10; press++) {
+      await page.keyboard.press('Tab');
+      const at = await page.evaluate(() => {
+        const active = document.activeElement;
+        const card = active?.closest('[data-panne]');
+        const cards = [...document.querySelectorAll('[data-panne]')];
+        return {
+          inList: card !== null && card !== undefined,
+          id: Number(card?.getAttribute('data-panne') ?? 0),
+          ids: cards.map((c) => Number(c.getAttribute('data-panne'))),
+        };
+      });
+      expect(at.inList).toBe(true);
+      reached = Math.max(reached, at.id === 0 ? 0 : at.ids.indexOf(at.id) + 1);
+    }
+    const pannes = await storeList<{ id: number }>(page, 'pannes');
+    const focusedId = await page.evaluate(() =>
+      Number(document.activeElement?.closest('[data-panne]')?.getAttribute('data-panne')),
+    );
+    // Past every card that was in the document at first, and on screen.
+    expect(pannes.findIndex((p) => p.id === focusedId)).toBeGreaterThanOrEqual(firstCards);
+    expect(await page.locator('.page-area').evaluate((area) => area.scrollTop)).toBeGreaterThan(0);
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const card = document.activeElement?.closest('[data-panne]');
+          const area = document.querySelector('.page-area')!.getBoundingClientRect();
+          const box = card?.getBoundingClientRect();
+          return box !== undefined && box.bottom > area.top && box.top < area.bottom;
+        }),
+      )
+      .toBe(true);
+    expect(reached).toBeGreaterThan(0);
+  });
+
+  it('keeps the focused card in the document while the page scrolls far from it', async () => {
+    const page = await openWindow();
+    const inspections = await InspectionsPage.open(page);
+    // The second card of its row: every card of a grid row counts, not only the first.
+    const card = inspections.cards.nth(1);
+    const id = await card.getAttribute('data-inspection');
+    await card.focus();
+    await scrollPageArea(page, 'bottom');
+    await expect.poll(() => domSize(page)).toBeLessThan(domCeiling);
+    expect(
+      await page.evaluate(() => document.activeElement?.getAttribute('data-inspection') ?? null),
+    ).toBe(id);
+    // Back to it: the focus never left, and Tab goes on from there.
+    await scrollPageArea(page, 0);
+    await page.keyboard.press('Tab');
+    expect(
+      await page.evaluate(() =>
+        document.activeElement?.closest('[data-inspection]')?.getAttribute('data-inspection'),
+      ),
+    ).toBe(id);
+  });
+
+  it('prints every breakdown and every vehicle, then draws a screenful again', async () => {
+    const page = await openWindow();
+    const breakdowns = await BreakdownsPage.open(page);
+    const { text } = await printPage(page, 'large-fleet-breakdowns-print');
+    // Every generated breakdown has a cost, printed once on its card.
+    expect(text.match(/Coût :/g)?.length).toBe(counts.pannes);
+    await expect.poll(() => breakdowns.cards.count()).toBeLessThan(40);
+
+    await VehiclesPage.open(page);
+    const all = await storeList<{ immatriculation: string }>(page, 'vehicules');
+    const printed = (await printPage(page, 'large-fleet-vehicles-print')).text;
+    const missing = all.filter((v) => !printed.includes(v.immatriculation));
+    expect(missing).toEqual([]);
+    await expect.poll(() => tableRows(page).count()).toBeLessThan(60);
+  });
+});
