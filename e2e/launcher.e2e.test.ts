@@ -19,13 +19,15 @@ import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { stampName, staleReason } from '../src/host/buildStamp';
+import { startHost as startHostInProcess } from '../src/host/host';
 import { hostCommandLine } from '../src/host/hostCommand';
 import { bridgeClient } from '../src/host/hostTesting';
 import { readLock } from '../src/host/instanceLock';
 import { requiredTool, treeOf } from '../src/host/launcherTesting';
+import { preparingPage } from '../src/host/preparingPage';
 import { makeTempDir } from '../src/host/testFolder';
 import { isAlive, processesNaming, startVirtualDisplay } from './desktopSession';
-import { screenshotDir } from './harness';
+import { browser, closeBrowser, describeBrowser, screenshotDir } from './harness';
 
 const projectRoot = resolve(import.meta.dirname, '..');
 const distDir = join(projectRoot, 'dist');
@@ -34,7 +36,10 @@ let temp: { dir: string; cleanup: () => void };
 beforeAll(() => {
   temp = makeTempDir('flotora-e2e-launcher-');
 });
-afterAll(() => temp?.cleanup());
+afterAll(async () => {
+  await closeBrowser();
+  temp?.cleanup();
+});
 
 /** Starts the host as a launcher does, without --no-build, and waits for its address. */
 function startLikeALauncher(userDataDir: string) {
@@ -104,6 +109,50 @@ async function until<T>(
     await sleep(100);
   }
 }
+
+describeBrowser('a start that must build first', () => {
+  it('opens on a waiting page that becomes the window, its address and token kept, once built', async () => {
+    const dist = join(temp.dir, 'built');
+    mkdirSync(dist);
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Fenêtre prête</title>');
+    let placeholder: string | null = preparingPage(null);
+    const started = await startHostInProcess({
+      userDataDir: join(temp.dir, 'waiting-data'),
+      distDir: dist,
+      env: {},
+      homedir: temp.dir,
+      placeholder: () => placeholder,
+    });
+    if (started.kind !== 'running') throw new Error('second host');
+    const host = started.host;
+    const refused: string[] = [];
+    for (const colorScheme of ['light', 'dark'] as const) {
+      const context = await (
+        await browser()
+      ).newContext({
+        viewport: { width: 1000, height: 640 },
+        colorScheme,
+      });
+      const page = await context.newPage();
+      page.on('console', (message) => {
+        if (/Content Security Policy/i.test(message.text())) refused.push(message.text());
+      });
+      placeholder = preparingPage(null);
+      await page.goto(host.windowUrl);
+      await page.getByRole('heading', { name: 'Préparation de Flotora…' }).waitFor();
+      mkdirSync(screenshotDir, { recursive: true });
+      await page.screenshot({ path: join(screenshotDir, `launcher-preparing-${colorScheme}.png`) });
+      placeholder = null;
+      await page.waitForFunction(() => document.title === 'Fenêtre prête', null, {
+        timeout: 10_000,
+      });
+      expect(new URL(page.url()).hash).toBe(new URL(host.windowUrl).hash);
+      await context.close();
+    }
+    expect(refused).toEqual([]);
+    await host.stop();
+  });
+});
 
 /** The whole display, as xwd writes it and netpbm reads it. */
 function captureScreen(env: NodeJS.ProcessEnv) {

@@ -12,6 +12,7 @@ import type { Dialogs } from './dialogs';
 import { exportDB, importDB, saveTextFile } from './databaseFiles';
 import { openExternal } from './openExternal';
 import { openTextFile } from './openTextFile';
+import { preparingScript, preparingScriptPath } from './preparingPage';
 import { securityHeaders, serveStatic } from './staticFiles';
 import { systemReason } from './systemErrors';
 import type { SystemOpener } from './systemOpen';
@@ -49,6 +50,8 @@ export interface BridgeOptions {
   token: string;
   services: HostServices;
   windows: WindowSessions;
+  /** While the interface is being built: the page every window navigation gets instead. */
+  placeholder?: () => string | null;
   /** A second launch asks for the window; true when a live window was told to come forward. */
   onShowRequest?: () => boolean | void;
   bodyLimits?: typeof defaultBodyLimits;
@@ -238,6 +241,26 @@ const failure = (status: number, error: string): Reply => ({
   value: { error },
 });
 
+/** The page in place of the window, and nothing else of it, while it is being built. */
+function servePlaceholder(
+  page: string,
+  pathname: string,
+  req: IncomingMessage,
+  res: ServerResponse,
+) {
+  const headers = { ...securityHeaders, 'Cache-Control': 'no-store' };
+  if (pathname === preparingScriptPath) {
+    res.writeHead(200, { ...headers, 'Content-Type': 'text/javascript; charset=utf-8' });
+    return res.end(req.method === 'HEAD' ? undefined : preparingScript);
+  }
+  if (pathname !== '/' && pathname !== '/index.html') {
+    res.writeHead(503, { ...headers, 'Content-Type': 'text/plain; charset=utf-8' });
+    return res.end('Interface en préparation');
+  }
+  res.writeHead(200, { ...headers, 'Content-Type': 'text/html; charset=utf-8' });
+  res.end(req.method === 'HEAD' ? undefined : page);
+}
+
 /** The window's bridge to this host: the operations over HTTP, and the built window itself. */
 export function createBridgeServer(options: BridgeOptions) {
   const { services, windows, token } = options;
@@ -301,6 +324,8 @@ export function createBridgeServer(options: BridgeOptions) {
         .finally(() => discardRest(req));
       return;
     }
+    const placeholder = options.placeholder?.() ?? null;
+    if (placeholder !== null) return servePlaceholder(placeholder, url.pathname, req, res);
     serveStatic(options.distDir, req, res);
   });
 

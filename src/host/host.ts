@@ -24,6 +24,8 @@ export interface HostConfig {
   now?: () => Date;
   /** Called when a second launch asks for the window and no window is live. */
   onShowWithoutWindow?: () => void;
+  /** While the interface is being built: the page a window gets instead. */
+  placeholder?: () => string | null;
   /** The bridge's body limits; tests lower them. */
   bodyLimits?: BridgeOptions['bodyLimits'];
 }
@@ -104,6 +106,7 @@ export async function startHost(config: HostConfig): Promise<StartResult> {
       userDataDir: path.resolve(config.userDataDir),
     },
     bodyLimits: config.bodyLimits,
+    placeholder: config.placeholder,
     onShowRequest: () => {
       if (windows.requestShow()) return true;
       config.onShowWithoutWindow?.();

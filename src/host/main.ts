@@ -3,7 +3,8 @@
 //                  profile (default: the platform's per-user application-data folder).
 // --no-window      serve only, and print one line `Flotora: http://127.0.0.1:PORT/#token=TOKEN`.
 // --no-build       serve the window as last built, even when its sources changed since.
-// Otherwise a window missing or older than its sources is built before it opens.
+// Otherwise a window missing or older than its sources is built first; a window opens at
+// once on a page that waits for the build.
 // A launch on a folder that a running host serves asks that host to show its window and exits 0.
 import fs from 'node:fs';
 import os from 'node:os';
@@ -12,7 +13,9 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { parseArguments } from './cli';
 import type { RunningHost } from './host';
 import { startHost } from './host';
+import { staleReason } from './buildStamp';
 import { ensureInterfaceBuilt } from './interfaceBuild';
+import { preparingPage } from './preparingPage';
 import { defaultUserDataDir, getWindowProfileDir } from './userData';
 import {
   browserArguments,
@@ -43,10 +46,12 @@ async function main(): Promise<void> {
   const userDataDir = path.resolve(args.userDataDir ?? defaultUserDataDir());
 
   let openWindow: () => void = () => {};
+  let placeholder: string | null = null;
   const result = await startHost({
     userDataDir,
     distDir,
     onShowWithoutWindow: () => openWindow(),
+    placeholder: () => placeholder,
   });
   if (result.kind === 'forwarded') {
     process.stderr.write('Flotora est déjà ouvert : sa fenêtre est mise en avant.\n');
@@ -60,32 +65,59 @@ async function main(): Promise<void> {
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
     process.on(signal, () => void quit());
   }
-  await prepareWindow(args.noBuild, host);
 
   if (args.noWindow) {
+    const failure = await prepareWindow(args.noBuild);
+    if (failure !== null) {
+      await host.stop();
+      throw new Error(failure);
+    }
     process.stdout.write(`Flotora: ${host.windowUrl}\n`);
     return;
   }
   openWindow = () => void showWindow(host, userDataDir, quit);
+  if (args.noBuild || staleReason(projectRoot, distDir) === null) {
+    await prepareWindow(args.noBuild);
+    openWindow();
+    return;
+  }
+  // A build takes seconds: the window opens at once on a page that says so, and becomes
+  // the program when the build is done (or shows why it could not be).
+  const icon = programIcon();
+  placeholder = preparingPage(null, icon);
   openWindow();
+  const failure = await prepareWindow(false);
+  placeholder = failure === null ? null : preparingPage(failure, icon);
 }
 
-/** Builds the window when it is missing or older than its sources, unless told not to. */
-async function prepareWindow(noBuild: boolean, host: RunningHost): Promise<void> {
+/** The icon of the waiting page: the drawing's small PNG, when it is there. */
+function programIcon(): string | null {
+  try {
+    const png = fs.readFileSync(path.join(projectRoot, 'public', 'icons', 'flotora-32.png'));
+    return `data:image/png;base64,${png.toString('base64')}`;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Builds the window when it is missing or older than its sources, unless told not to.
+ * Gives the reason when there is no window to serve at all; a failed build with an older
+ * window still there serves that one.
+ */
+async function prepareWindow(noBuild: boolean): Promise<string | null> {
   const built = () => fs.existsSync(path.join(distDir, 'index.html'));
   if (noBuild) {
     if (!built()) say('la fenêtre n’est pas construite (lancez « npm run build »).');
-    return;
+    return null;
   }
   try {
     await ensureInterfaceBuilt({ root: projectRoot, distDir, log: say });
+    return null;
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);
-    if (!built()) {
-      await host.stop();
-      throw error;
-    }
-    say(`${message}\nLa fenêtre construite auparavant est servie.`);
+    say(built() ? `${message}\nLa fenêtre construite auparavant est servie.` : message);
+    return built() ? null : message;
   }
 }
 
