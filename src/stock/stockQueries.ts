@@ -7,7 +7,6 @@ import {
   listQuery,
   loadList,
   newestFirst,
-  readWhole,
   reloadList,
   type ListSource,
 } from '../app/store/listSync';
@@ -96,40 +95,6 @@ LEFT JOIN pannes p ON p.id = m.panne_id`,
     { table: 'achats', column: 'achat_id' },
     { table: 'pannes', column: 'panne_id' },
   ],
-  joins: [
-    {
-      table: 'articles',
-      column: 'article_id',
-      fields: [
-        ['designation', 'designation'],
-        ['reference', 'reference'],
-        ['unite', 'unite'],
-        ['categorie', 'categorie'],
-      ],
-    },
-    {
-      table: 'vehicules',
-      column: 'vehicule_id',
-      fields: [['immatriculation', 'immatriculation']],
-      orOwn: { immatriculation: 'vehicule_label' },
-    },
-    {
-      table: 'achats',
-      column: 'achat_id',
-      fields: [
-        ['fournisseur', 'fournisseur'],
-        ['numero_facture', 'numero_facture'],
-      ],
-    },
-    {
-      table: 'pannes',
-      column: 'panne_id',
-      fields: [
-        ['date_panne', 'date_panne'],
-        ['type_panne', 'type_panne'],
-      ],
-    },
-  ],
   orderBy: 'm.date_mouvement DESC, m.id DESC',
   order: newestFirst((row) => row.date_mouvement),
 };
@@ -151,7 +116,7 @@ export function loadAchats(): PurchaseRow[] {
 }
 
 export function loadMouvements(): MovementRow[] {
-  return readWhole(stockMouvementsSource);
+  return dbAll<MovementRow>(stockMouvementsQuery);
 }
 
 /** The three lists, read together so they always describe the same ledger. */

@@ -14,7 +14,7 @@ import type {
   VehiculeRow,
 } from '../../core/rows';
 import type { SqlCell } from '../../core/db';
-import { listQuery, newestFirst, type ListJoin, type ListSource } from './listSync';
+import { listQuery, newestFirst, type ListSource } from './listSync';
 
 /** `v.immatriculation, v.type_vehicule` of a LEFT JOIN on the record's vehicle. */
 export interface JoinedVehicule {
@@ -36,24 +36,6 @@ export type PleinListRow = CarburantRow & JoinedVehicule & JoinedChauffeur;
 
 const byVehicule = { table: 'vehicules', column: 'vehicule_id' } as const;
 const byChauffeur = { table: 'chauffeurs', column: 'chauffeur_id' } as const;
-
-/** `v.immatriculation, v.type_vehicule` of the record's vehicle. */
-export const vehiculeJoin: ListJoin = {
-  ...byVehicule,
-  fields: [
-    ['immatriculation', 'immatriculation'],
-    ['type_vehicule', 'type_vehicule'],
-  ],
-};
-
-/** `c.nom AS chauffeur_nom, c.prenom AS chauffeur_prenom` of the record's driver. */
-const chauffeurJoin: ListJoin = {
-  ...byChauffeur,
-  fields: [
-    ['chauffeur_nom', 'nom'],
-    ['chauffeur_prenom', 'prenom'],
-  ],
-};
 
 /** A table listed whole, newest id first. */
 function wholeTable<Row extends { id: number }>(table: string): ListSource<Row> {
@@ -91,7 +73,6 @@ FROM ${table} ${alias}
 LEFT JOIN vehicules v ON v.id = ${alias}.vehicule_id${driver.join}`,
     alias,
     parents: withDriver ? [byVehicule, byChauffeur] : [byVehicule],
-    joins: withDriver ? [vehiculeJoin, chauffeurJoin] : [vehiculeJoin],
     orderBy: `${alias}.${dated} DESC, ${alias}.id DESC`,
     order: newestFirst((row) => row[dated] as SqlCell),
   };

@@ -14,20 +14,8 @@ import {
   pleinsQuery,
   vehiculesQuery,
 } from './listQueries';
-import {
-  accidentsSource,
-  affectationsSource,
-  inspectionsSource,
-  pannesSource,
-  pleinsSource,
-} from './listQueries';
-import { compareSqlValues, listQuery, readWhole, type ListSource } from './listSync';
-import {
-  achatsQuery,
-  articlesQuery,
-  stockMouvementsQuery,
-  stockMouvementsSource,
-} from '../../stock/stockQueries';
+import { compareSqlValues } from './listSync';
+import { achatsQuery, articlesQuery, stockMouvementsQuery } from '../../stock/stockQueries';
 import { articleStockFrom, type ArticleAggregate } from '../../stock/ledger';
 
 describe('compareSqlValues', () => {
@@ -281,34 +269,4 @@ describe('lists after a change', () => {
       expect(list, name).toBe(before[name as keyof typeof before]);
     }
   });
-
-  it.each([
-    ['inspections', inspectionsSource],
-    ['accidents', accidentsSource],
-    ['pannes', pannesSource],
-    ['pleins', pleinsSource],
-    ['affectations', affectationsSource],
-    ['stockMouvements', stockMouvementsSource],
-  ] as unknown as [string, ListSource<{ id: number }>][])(
-    'read whole one table at a time, %s equal their joined query',
-    (_, source) => {
-      const [first, second] = ids('vehicules') as [number, number];
-      // Partners gone, renamed or never there: the joins must give what the engine gives.
-      dbRun('DELETE FROM vehicules WHERE id = ?', [first]);
-      dbRun("UPDATE vehicules SET immatriculation = 'RENOMMÉ' WHERE id = ?", [second]);
-      dbRun('DELETE FROM chauffeurs WHERE id = ?', [ids('chauffeurs')[0] as number]);
-      dbRun('DELETE FROM articles WHERE id = ?', [ids('articles')[0] as number]);
-      dbRun('DELETE FROM achats WHERE id = ?', [ids('achats')[0] as number]);
-      dbRun('DELETE FROM pannes WHERE id IN (SELECT panne_id FROM stock_mouvements LIMIT 1)');
-      dbRun(
-        "INSERT INTO carburant (vehicule_id, chauffeur_id, date_plein, kilometrage, litres) VALUES (?, 9999, '2024-02-02', NULL, 20)",
-        [second],
-      );
-      const whole = readWhole(source);
-      expect(whole.length).toBeGreaterThan(0);
-      expect(whole).toEqual(dbAll(listQuery(source)));
-      // The columns come in the query's order too, for whoever lists them.
-      expect(Object.keys(whole[0] ?? {})).toEqual(Object.keys(dbAll(listQuery(source))[0] ?? {}));
-    },
-  );
 });

@@ -43,23 +43,6 @@ export interface ListSource<Row extends { id: number }> {
   alsoAffected?: (writes: TableWrites) => Iterable<number> | null;
   /** Other tables the list reads, beside its own and its parents. */
   reads?: readonly string[];
-  /**
-   * What the list shows of each joined table. With them a whole list is read
-   * one table at a time and joined here: reading the own rows alone and each
-   * joined table once costs a fraction of the joined query on a large fleet.
-   */
-  joins?: readonly ListJoin[];
-}
-
-/** A joined table as a whole list reads it: once, by id. */
-export interface ListJoin {
-  table: string;
-  /** The own column that holds the joined row's id. */
-  column: string;
-  /** Each field of the list with the joined column it shows; NULL without a joined row. */
-  fields: readonly (readonly [string, string])[];
-  /** Fields that show an own column instead when there is no joined row. */
-  orOwn?: Readonly<Record<string, string>>;
 }
 
 // When each list array was last brought in line with the database: a list
@@ -98,51 +81,7 @@ export function loadList<Row extends { id: number }>(
   source: ListSource<Row>,
   previous: readonly Row[],
 ): Row[] {
-  return synced(keepUnchanged(previous, readWhole(source)));
-}
-
-// The engine compares a column without numeric affinity to an id as a number
-// when its text reads as one; a text that does not never matches.
-const numericText = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
-
-function joinKey(value: unknown): unknown {
-  return typeof value === 'string' && numericText.test(value) ? Number(value) : value;
-}
-
-/** The whole list as its query gives it, read table by table when the source says how. */
-export function readWhole<Row extends { id: number }>(source: ListSource<Row>): Row[] {
-  const joins = source.joins;
-  if (!joins) return readRows(source, listQuery(source));
-  const { alias, table } = source;
-  const own = new Map<unknown, SqlRow>();
-  for (const row of dbAll<SqlRow>(`SELECT ${alias}.* FROM ${table} ${alias}`)) own.set(row.id, row);
-  const ordered = dbAll<{ ids: string | null }>(
-    `SELECT group_concat(${alias}.id, ',' ORDER BY ${source.orderBy}) AS ids FROM ${table} ${alias}`,
-  )[0]?.ids;
-  const ids = ordered ? ordered.split(',').map(Number) : [];
-  if (ids.length !== own.size) return readRows(source, listQuery(source));
-  const tables = joins.map((join) => {
-    const columns = [...new Set(join.fields.map(([, column]) => column))];
-    const byId = new Map<unknown, SqlRow>();
-    for (const row of dbAll<SqlRow>(`SELECT id, ${columns.join(', ')} FROM ${join.table}`)) {
-      byId.set(row.id, row);
-    }
-    return { join, byId };
-  });
-  const rows: Row[] = [];
-  for (const id of ids) {
-    const row = own.get(id);
-    if (!row) return readRows(source, listQuery(source));
-    for (const { join, byId } of tables) {
-      const partner = byId.get(joinKey(row[join.column]));
-      for (const [field, column] of join.fields) {
-        const instead = join.orOwn?.[field];
-        row[field] = partner ? (partner[column] ?? null) : instead ? (row[instead] ?? null) : null;
-      }
-    }
-    rows.push(source.shape ? source.shape(row) : (row as unknown as Row));
-  }
-  return rows;
+  return synced(keepUnchanged(previous, readRows(source, listQuery(source))));
 }
 
 /**
