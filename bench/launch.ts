@@ -3,14 +3,18 @@
 // window's first database request, beside a build then the same start (the old
 // `npm start`), beside the bare start of Node.js. With Xvfb and Chromium, the
 // same start with its real window, until the window has taken its place (the
-// step right before it asks for the database). Medians, interleaved.
+// step right before it asks for the database), beside the same browser opening
+// a bare page. Medians, interleaved.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { homedir, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { staleReason } from '../src/host/buildStamp';
 import { hostCommandLine } from '../src/host/hostCommand';
 import { readLock } from '../src/host/instanceLock';
+import { browserArguments, browserEnvironment, findBrowser } from '../src/host/windowLauncher';
 import { isAlive, processesNaming, startVirtualDisplay } from '../e2e/desktopSession';
 import { interleaved, ms, ratio } from './measure';
 
@@ -131,6 +135,40 @@ function startToWindow(display: string, dataDir: string): () => Promise<void> {
   };
 }
 
+/**
+ * The floor of the window's start: the same browser with the same options and a profile
+ * of its own, opening a page whose first script tells a local server that it ran.
+ */
+function bareChromium(display: string, profileDir: string): () => Promise<void> {
+  return async () => {
+    let ran = () => {};
+    const reached = new Promise<void>((done) => (ran = done));
+    const server = createServer((req, res) => {
+      if (req.url === '/ran') ran();
+      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+      res.end('<!doctype html><title>plancher</title><script>fetch("/ran")</script>');
+    });
+    await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening));
+    const { port } = server.address() as AddressInfo;
+    const browserPath = findBrowser(process.platform, process.env, homedir())!;
+    const args = browserArguments(
+      `http://127.0.0.1:${port}/`,
+      profileDir,
+      process.getuid?.() === 0,
+    );
+    const child = spawn(browserPath, args, {
+      stdio: 'ignore',
+      env: browserEnvironment({ ...process.env, DISPLAY: display }),
+    });
+    try {
+      await reached;
+    } finally {
+      await endAll([child.pid!, ...processesNaming(profileDir)], 'SIGTERM');
+      server.close();
+    }
+  };
+}
+
 async function virtualDisplay(): Promise<{ display: string; stop: () => void } | null> {
   const xvfb = which('Xvfb');
   return xvfb && which('chromium') ? startVirtualDisplay(xvfb) : null;
@@ -140,26 +178,33 @@ export async function benchLaunch(runs: number): Promise<string[][] | null> {
   if (staleReason(root, join(root, 'dist')) !== null) return null;
   const outDir = mkdtempSync(join(tmpdir(), 'flotora-bench-build-'));
   const windowData = mkdtempSync(join(tmpdir(), 'flotora-bench-window-start-'));
+  const browserProfile = mkdtempSync(join(tmpdir(), 'flotora-bench-browser-'));
   const screen = await virtualDisplay();
   try {
     const measures = [
       () => startToDatabase([]),
       buildThenStart(outDir),
       bareNode,
-      ...(screen ? [startToWindow(screen.display, windowData)] : []),
+      ...(screen
+        ? [startToWindow(screen.display, windowData), bareChromium(screen.display, browserProfile)]
+        : []),
     ];
-    const [launcher, rebuilt, bare, window] = await interleaved(runs, measures);
+    const [launcher, rebuilt, bare, window, browser] = await interleaved(runs, measures);
     const rows = [
       ['hôte sur une interface à jour → réponse à loadDB', ms(launcher!), ratio(launcher!, bare!)],
       ['construction puis hôte (ancien npm start) → loadDB', ms(rebuilt!), ratio(rebuilt!, bare!)],
       ['démarrage nu de Node.js (plancher)', ms(bare!), ratio(bare!, bare!)],
     ];
-    if (window !== undefined) {
-      rows.push([
-        'hôte + fenêtre Chromium (Xvfb) → fenêtre en place',
-        ms(window),
-        ratio(window, bare!),
-      ]);
+    if (window !== undefined && browser !== undefined) {
+      rows.push(
+        ['hôte + fenêtre Chromium (Xvfb) → fenêtre en place', ms(window), ratio(window, bare!)],
+        [
+          'Chromium seul → premier script d’une page (plancher de la fenêtre)',
+          ms(browser),
+          ratio(browser, bare!),
+        ],
+        ['fenêtre de Flotora / Chromium seul', '', ratio(window, browser)],
+      );
     }
     rows.push(['gain du lanceur sur l’ancien démarrage', '', ratio(rebuilt!, launcher!)]);
     return rows;
@@ -167,5 +212,6 @@ export async function benchLaunch(runs: number): Promise<string[][] | null> {
     screen?.stop();
     rmSync(outDir, { recursive: true, force: true });
     rmSync(windowData, { recursive: true, force: true });
+    rmSync(browserProfile, { recursive: true, force: true });
   }
 }
