@@ -231,6 +231,11 @@ describe('the launcher on a Linux desktop', () => {
       return spawnSync(node!, [...args.slice(0, 2), script, action], { env, encoding: 'utf8' });
     };
 
+    // The install builds a stale window, which the other browser tests are using.
+    expect(
+      staleReason(projectRoot, distDir),
+      'lancez « npm run build » avant ces tests',
+    ).toBeNull();
     const installed = launcher('install');
     expect(installed.stderr).toBe('');
     expect(installed.status).toBe(0);
