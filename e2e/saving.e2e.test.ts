@@ -2,10 +2,11 @@
 // the form, the banner that stays while the change is not on disk, the retry (by
 // itself and with "Réessayer"), and the question before the window closes.
 
-import { mkdirSync, readdirSync, rmSync } from 'node:fs';
+import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
-import { expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { makeTempDir } from '../src/host/testFolder';
 import {
   browserSession,
   databaseImage,
@@ -13,10 +14,29 @@ import {
   rowsOnDisk,
   screenshotsInBothThemes,
 } from './fixtures';
+import { fakeZenity, type FakeZenity } from './fakeZenity';
 import { describeBrowser, type RunningHost } from './harness';
+import { BreakdownsPage } from './pages/breakdownsPage';
+import { Frame } from './pages/frame';
+import { SettingsPage } from './pages/settingsPage';
+import { StockFormWindow } from './pages/stockForms';
+import { StockPage } from './pages/stockPage';
 import { VehiclesPage } from './pages/vehiclesPage';
 
 const session = browserSession();
+
+let temp: { dir: string; cleanup: () => void };
+let dialog: FakeZenity;
+let document: string;
+
+beforeAll(() => {
+  temp = makeTempDir('flotora-e2e-saving-');
+  dialog = fakeZenity(temp.dir);
+  document = join(temp.dir, 'constat.pdf');
+  writeFileSync(document, '%PDF-1.4\n% constat\n');
+});
+
+afterAll(() => temp?.cleanup());
 
 const bannerText = 'Modifications non enregistrées — nouvel essai automatique…';
 const reason = "Erreur d'enregistrement : le chemin désigne un dossier, pas un fichier (EISDIR)";
@@ -32,6 +52,13 @@ async function addVehicle(page: Page, plate: string): Promise<VehiclesPage> {
   await vehicles.formField('Immatriculation *').fill(plate);
   await page.getByRole('button', { name: 'Enregistrer' }).click();
   return vehicles;
+}
+
+/** Lets saves succeed again, then asks for one with the banner's "Réessayer": the banner goes. */
+async function allowAndRetry(host: RunningHost, banner: Locator): Promise<void> {
+  allowSaves(host);
+  await banner.getByRole('button', { name: 'Réessayer' }).click();
+  await banner.waitFor({ state: 'detached' });
 }
 
 /** Asks to close the window as its close button does; gives whether it asked first. */
@@ -60,7 +87,7 @@ describeBrowser('a failed save', () => {
 
     blockSaves(host);
     const vehicles = await addVehicle(page, 'BB-200-16');
-    await vehicles.formError.filter({ hasText: reason }).waitFor();
+    await vehicles.frame.toast(reason).waitFor();
     await banner.waitFor();
     expect(await banner.locator('strong').textContent()).toBe(bannerText);
     expect(await banner.locator('.save-banner-reason').textContent()).toBe(reason);
@@ -79,14 +106,96 @@ describeBrowser('a failed save', () => {
     await banner.getByRole('button', { name: 'Réessayer', disabled: false }).waitFor();
     expect(await banner.count()).toBe(1);
 
-    allowSaves(host);
-    await banner.getByRole('button', { name: 'Réessayer' }).click();
-    await banner.waitFor({ state: 'detached' });
+    await allowAndRetry(host, banner);
     expect(await rowsOnDisk(host, 'SELECT immatriculation FROM vehicules ORDER BY id')).toEqual([
       ['AA-100-16'],
       ['BB-200-16'],
     ]);
     expect(readdirSync(host.userDataDir).filter((f) => f.endsWith('.tmp'))).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  it('ends every form as a success does when only the save failed: one record each, not two', async () => {
+    const host = await session.host({
+      main: await databaseImage(() => insertRow('vehicules', { immatriculation: 'AA-100-16' })),
+      env: dialog.env,
+    });
+    const { page, errors } = await session.open(host);
+    const frame = new Frame(page);
+    const banner = page.locator('.save-banner');
+    /** The form's failure is told once, as the save's error, and no success with it. */
+    const toldOnce = async () => {
+      await frame.toast(reason).waitFor();
+      expect(await frame.toasts()).toEqual([reason]);
+      await frame.closeToasts();
+    };
+    blockSaves(host);
+
+    // The vehicle form closes; the list holds the new vehicle once.
+    const vehicles = await addVehicle(page, 'BB-200-16');
+    await frame.toast(reason).waitFor();
+    await screenshotsInBothThemes(
+      page,
+      (theme, size) => `saving-form-closed-${theme}-${size.width}`,
+      [
+        { width: 1280, height: 800 },
+        { width: 1000, height: 640 },
+      ],
+    );
+    await toldOnce();
+    expect(await vehicles.form.count()).toBe(0);
+    expect(await vehicles.row('BB-200-16').count()).toBe(1);
+    expect(await banner.locator('.save-banner-reason').textContent()).toBe(reason);
+
+    // A breakdown with a file staged before it exists: closed, one card, the file in.
+    const breakdowns = await BreakdownsPage.open(page);
+    await breakdowns.formButton.click();
+    await breakdowns.field('vehicule_id').selectOption({ label: 'BB-200-16' });
+    const staged = await breakdowns.stageFile(dialog, document);
+    await expect.poll(() => staged.names()).toEqual(['constat.pdf']);
+    await breakdowns.submitButton('Enregistrer la panne').click();
+    await toldOnce();
+    expect(await breakdowns.form.count()).toBe(0);
+    expect(await breakdowns.cards.count()).toBe(1);
+    expect(await breakdowns.cards.first().locator('.attachment').count()).toBe(1);
+
+    // A stock form's window closes; the catalogue holds the article once.
+    const stock = await StockPage.open(page);
+    await stock.headerButton('Article').click();
+    const article = new StockFormWindow(frame.topWindow);
+    await article.field('Désignation *').fill('Filtre à huile');
+    await article.submitButton.click();
+    await toldOnce();
+    expect(await frame.modalWindows.count()).toBe(0);
+    expect(await stock.row('Filtre à huile').count()).toBe(1);
+
+    // The settings form reads as stored.
+    const settings = await SettingsPage.open(page);
+    await settings.goToSection('Alertes');
+    await settings.field("Alerte avant expiration de l'assurance").fill('45');
+    await settings.saveButton.click();
+    await toldOnce();
+    expect(await settings.dirtyBadge.count()).toBe(0);
+    expect(await rowsOnDisk(host, 'SELECT COUNT(*) FROM vehicules')).toEqual([[1]]);
+
+    // Every change reaches the disk with the next save, each once.
+    await allowAndRetry(host, banner);
+    expect(await rowsOnDisk(host, 'SELECT immatriculation FROM vehicules ORDER BY id')).toEqual([
+      ['AA-100-16'],
+      ['BB-200-16'],
+    ]);
+    expect(
+      await rowsOnDisk(
+        host,
+        "SELECT p.vehicule_id, j.nom_fichier FROM pannes p JOIN pieces_jointes j ON j.entite_type = 'panne' AND j.entite_id = p.id",
+      ),
+    ).toEqual([[2, 'constat.pdf']]);
+    expect(await rowsOnDisk(host, 'SELECT designation FROM articles')).toEqual([
+      ['Filtre à huile'],
+    ]);
+    expect(
+      await rowsOnDisk(host, "SELECT valeur FROM parametres WHERE cle = 'alerte_assurance_jours'"),
+    ).toEqual([['45']]);
     expect(errors).toEqual([]);
   });
 

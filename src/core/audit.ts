@@ -3,6 +3,7 @@
 
 import type { SqlParam } from './db';
 import { dbAll, dbRun, persist } from './db';
+import { saveCommitted } from './saveQueue';
 import type { StatusKind } from './status';
 
 /** Entity types with the label the audit page shows. */
@@ -251,5 +252,5 @@ export function queryAuditLog(filters: AuditFilters = defaultAuditFilters): Audi
  */
 export async function clearAuditLog(): Promise<void> {
   dbRun('DELETE FROM audit_log');
-  await persist();
+  await saveCommitted(undefined, persist);
 }

@@ -8,17 +8,45 @@
 
 /** A save that failed: the change stays in the open database and waits for the next save. */
 export class SaveError extends Error {
+  /**
+   * Set when the change that waited for this save is committed in the open database:
+   * what its operation gives (a new record's id, say). The change is made and will
+   * reach the disk with the next save, so its caller goes on as after a success.
+   */
+  readonly committed: { value: unknown } | null;
+
   constructor(
     /** The reason in French, as the host gave it ("le disque est plein (ENOSPC)"). */
     readonly reason: string,
-    options?: { cause?: unknown },
+    options?: { cause?: unknown; committed?: { value: unknown } },
   ) {
     super(`${saveErrorPrefix}${reason}`, options);
     this.name = 'SaveError';
+    this.committed = options?.committed ?? null;
+  }
+
+  /** The same failure, told to one change committed with `value`. */
+  afterCommit(value: unknown): SaveError {
+    return new SaveError(this.reason, { cause: this.cause, committed: { value } });
   }
 }
 
 export const saveErrorPrefix = "Erreur d'enregistrement : ";
+
+/**
+ * Saves a change already committed in the open database and gives its value. A
+ * failed save is raised with that value (`SaveError.committed`), so that a form
+ * can tell the failure and still go on as the change was made.
+ */
+export async function saveCommitted<T>(value: T, save: () => Promise<void>): Promise<T> {
+  try {
+    await save();
+  } catch (error) {
+    if (error instanceof SaveError) throw error.afterCommit(value);
+    throw error;
+  }
+  return value;
+}
 
 export interface SaveStatus {
   /** Changes were made that no written image holds yet. */

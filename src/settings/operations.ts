@@ -3,6 +3,7 @@
 
 import { logAudit, type FieldDiff } from '../core/audit';
 import { dbAll, dbRun, persist } from '../core/db';
+import { saveCommitted } from '../core/saveQueue';
 import type { SliceCreator } from '../app/store/types';
 
 /** The values to store, by key; numbers are stored as their text. */
@@ -56,7 +57,7 @@ export const createSettingsSlice: SliceCreator<SettingsSlice> = (_set, get) => (
   setParametres: async (values) => {
     try {
       storeParametres(values);
-      await persist();
+      await saveCommitted(undefined, persist);
     } finally {
       get().refreshParametres();
       get().refreshAuditLog();

@@ -18,7 +18,7 @@ import {
   saveSettings,
   switchTheme,
 } from './settingsActions';
-import { formFromParametres, isFormDirty } from './settingsForm';
+import { formAsSaved, formFromParametres, isFormDirty } from './settingsForm';
 
 /** An image made through the real session, after `seed` has written to it. */
 async function imageOf(seed: () => void): Promise<Uint8Array> {
@@ -215,13 +215,14 @@ describe('saving the form', () => {
     expect(toasts(api)).toEqual([{ kind: 'ok', message: 'Paramètres enregistrés', ttl: 3500 }]);
   });
 
-  it('tells a failed save as a save error, not as a refused change', async () => {
+  it('tells a failed save as a save error, and holds the form as stored: the change is made', async () => {
     const { api, host } = await started();
     host.saveFailures.push(new Error('Disque plein'));
     const form = { ...formFromParametres(api.getState().parametres), monnaie: 'EUR' };
-    await expect(saveSettings(api, form)).resolves.toBeNull();
+    await expect(saveSettings(api, form)).resolves.toEqual(formAsSaved(form));
+    expect(api.getState().parametres.monnaie).toBe('EUR');
     expect(toasts(api)).toEqual([
-      { kind: 'danger', message: "Erreur d'enregistrement : Disque plein", ttl: 3500 },
+      { kind: 'danger', message: "Erreur d'enregistrement : Disque plein", ttl: 6000 },
     ]);
   });
 });

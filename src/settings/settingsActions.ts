@@ -4,6 +4,7 @@
 
 import type { AppStoreApi } from '../app/store/types';
 import { failureText, reasonText } from '../app/ui/errorText';
+import { runFormSave } from '../app/ui/formSave';
 import { SaveError } from '../core/saveQueue';
 import type { Theme } from '../app/theme';
 import {
@@ -40,14 +41,17 @@ export async function saveSettings(
     store.getState().pushToast('danger', invalidMessage(wrong.length, wrong), invalidTtl);
     return null;
   }
-  try {
-    await store.getState().setParametres(valuesToSave(form));
-  } catch (err) {
-    store.getState().pushToast('danger', failureText('Erreur : ', err));
-    return null;
-  }
-  store.getState().pushToast('ok', 'Paramètres enregistrés');
-  return formAsSaved(form);
+  const { pushToast } = store.getState();
+  return runFormSave(pushToast, async (saving) => {
+    try {
+      await saving.committed(store.getState().setParametres(valuesToSave(form)));
+    } catch (err) {
+      pushToast('danger', failureText('Erreur : ', err));
+      return null;
+    }
+    saving.notify('Paramètres enregistrés');
+    return formAsSaved(form);
+  });
 }
 
 /**

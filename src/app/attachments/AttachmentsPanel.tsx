@@ -4,6 +4,7 @@ import type { PickedFile } from '../../core/hostApi';
 import { formatWhole } from '../../core/values';
 import { appHost, getAppStore, useAppStore } from '../store';
 import { Button } from '../ui/Button';
+import { runFormSave } from '../ui/formSave';
 import { attachedMessage, attachFilesInTurn, errorMessage } from './attachFiles';
 import './attachments.css';
 import type { AttachmentOwnerType, PieceJointe } from './operations';
@@ -73,8 +74,16 @@ export function AttachmentsPanel({
         return;
       }
       // Each file recorded bumps `attachmentsVersion`, which reloads the list.
-      const attached = await attachFilesInTurn(store, entityType, entityId, reply.files);
-      if (attached > 0) store.pushToast('ok', attachedMessage(attached));
+      await runFormSave(store.pushToast, async (form) => {
+        const attached = await attachFilesInTurn(
+          store,
+          entityType,
+          entityId,
+          reply.files,
+          form.committed,
+        );
+        if (attached > 0) form.notify(attachedMessage(attached));
+      });
     } finally {
       setAdding(false);
     }

@@ -5,6 +5,7 @@ import type { PickedFile } from '../../core/hostApi';
 import { formatWhole } from '../../core/values';
 import { getAppStore } from '../store';
 import type { AppStore } from '../store/types';
+import type { FormSave } from '../ui/formSave';
 import type { AttachmentOwnerType } from './operations';
 
 export function errorMessage(err: unknown): string {
@@ -19,22 +20,29 @@ export function attachedMessage(count: number): string {
   return `${formatWhole(count)} pièce(s) jointe(s) ajoutée(s).`;
 }
 
-/** Attaches each file in order; gives how many were attached. */
+/**
+ * Attaches each file in order; gives how many were attached. Inside a form's
+ * save, `committed` is that save's (a file recorded whose save failed counts
+ * as attached, the failure told once by the form).
+ */
 export async function attachFilesInTurn(
   store: Pick<AppStore, 'attachFile' | 'pushToast'>,
   entityType: AttachmentOwnerType,
   entityId: number,
   files: readonly PickedFile[],
+  committed: FormSave['committed'] = (operation) => operation,
 ): Promise<number> {
   let attached = 0;
   for (const file of files) {
     try {
-      await store.attachFile({
-        entityType,
-        entityId,
-        sourcePath: file.sourcePath,
-        originalName: file.name,
-      });
+      await committed(
+        store.attachFile({
+          entityType,
+          entityId,
+          sourcePath: file.sourcePath,
+          originalName: file.name,
+        }),
+      );
       attached++;
     } catch (err) {
       store.pushToast('danger', attachFailedMessage(file.name, err));

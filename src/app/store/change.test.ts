@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { dbAll, dbRun, lastInsertId } from '../../core/db';
+import { SaveError } from '../../core/saveQueue';
 import { createAppStore, runChange, type AppStoreApi } from '../store';
 import { freshTestDatabase, loadTestEngine, type MemoryHost } from '../../testing/testDb';
 
@@ -119,7 +120,12 @@ describe('runChange', () => {
 
   it('gives a failed save to the caller and keeps the change in memory and on screen', async () => {
     host.saveFailures.push(new Error('Disque plein'));
-    await expect(addVehicle('AB-123-CD')).rejects.toThrow('Disque plein');
+    const failure = await addVehicle('AB-123-CD').catch((err: unknown) => err);
+    expect(failure).toBeInstanceOf(SaveError);
+    expect((failure as SaveError).message).toBe("Erreur d'enregistrement : Disque plein");
+    // The change is made: its caller learns what it gave, the new vehicle's id.
+    const [{ id }] = dbAll<{ id: number }>('SELECT id FROM vehicules') as [{ id: number }];
+    expect((failure as SaveError).committed).toEqual({ value: id });
     expect(host.saved).toEqual([]);
     expect(dbAll('SELECT immatriculation FROM vehicules')).toEqual([
       { immatriculation: 'AB-123-CD' },

@@ -6,6 +6,7 @@
 import type { AuditAction, AuditDetails, AuditEntityType } from '../../core/audit';
 import { logAudit } from '../../core/audit';
 import { persist, recordWrites, withTransaction, type TableWrites } from '../../core/db';
+import { saveCommitted } from '../../core/saveQueue';
 import type { AppStore, GetStore } from './types';
 
 /** Every list reload of the store, in the order of the start sequence. */
@@ -94,7 +95,7 @@ export async function runChange<R, P = void>(get: GetStore, steps: ChangeSteps<P
   );
   const refreshes = listsToReload(steps.refresh, writes);
   try {
-    await persist();
+    return await saveCommitted(result, persist);
   } finally {
     // A failed save leaves the change in the open database (the next save
     // carries it to disk), so the lists must show it either way: a list that
@@ -102,5 +103,4 @@ export async function runChange<R, P = void>(get: GetStore, steps: ChangeSteps<P
     const store = get();
     for (const name of refreshes) store[name](writes);
   }
-  return result;
 }

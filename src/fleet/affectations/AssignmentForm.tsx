@@ -23,7 +23,6 @@ export function AssignmentForm({ onClose }: AssignmentFormProps) {
   const vehicules = useAppStore((s) => s.vehicules);
   const chauffeurs = useAppStore((s) => s.chauffeurs);
   const addAffectation = useAppStore((s) => s.addAffectation);
-  const pushToast = useAppStore((s) => s.pushToast);
   const [values, setValues] = useState<FormValues>(emptyValues);
   const { error, setError, saving, save } = useFormSave();
 
@@ -35,9 +34,9 @@ export function AssignmentForm({ onClose }: AssignmentFormProps) {
   const submit = async (event: FormEvent) => {
     event.preventDefault();
     setError('');
-    await save(async () => {
-      await addAffectation(values);
-      pushToast('ok', 'Affectation enregistrée.');
+    await save(async (form) => {
+      await form.committed(addAffectation(values));
+      form.notify('Affectation enregistrée.');
       onClose();
     });
   };

@@ -3,10 +3,10 @@ import { useState, type FormEvent } from 'react';
 import { formatDay, todayIso } from '../../core/days';
 import { useAppStore } from '../../app/store';
 import { Button } from '../../app/ui/Button';
-import { errorText } from '../../app/ui/errorText';
 import { Field, FormError } from '../../app/ui/FormParts';
 import { Modal } from '../../app/ui/Modal';
 import { NumberInput } from '../../app/ui/NumberInput';
+import { useFormSave } from '../../app/ui/useFormSave';
 import { chauffeurDisplayName } from '../chauffeurs/operations';
 import { kmFieldAttribute, saveConfirmingReadings } from '../mileage/confirmReadings';
 import { KmHelp } from '../mileage/KmHelp';
@@ -35,7 +35,6 @@ export interface HandoverDialogProps {
 export function HandoverDialog({ affectation, onClose }: HandoverDialogProps) {
   const chauffeurs = useAppStore((s) => s.chauffeurs);
   const handoverAffectation = useAppStore((s) => s.handoverAffectation);
-  const pushToast = useAppStore((s) => s.pushToast);
   const showConfirm = useAppStore((s) => s.showConfirm);
   const kmHint = useKmFieldHint(affectation.vehicule_id);
 
@@ -48,8 +47,7 @@ export function HandoverDialog({ affectation, onClose }: HandoverDialogProps) {
     etatVehicule: '',
     notesPassation: '',
   }));
-  const [error, setError] = useState('');
-  const [saving, setSaving] = useState(false);
+  const { error, setError, saving, save } = useFormSave();
 
   const others = chauffeurs.filter((c) => c.id !== affectation.chauffeur_id);
   const chosen = values.newChauffeurId
@@ -63,21 +61,17 @@ export function HandoverDialog({ affectation, onClose }: HandoverDialogProps) {
 
   const submit = async (event?: FormEvent) => {
     event?.preventDefault();
-    if (saving || others.length === 0) return;
-    setError('');
-    setSaving(true);
-    try {
+    if (others.length === 0) return;
+    await save(async (form) => {
       const outcome = await saveConfirmingReadings(showConfirm, (confirmation) =>
-        handoverAffectation({ affectationId: affectation.id, ...values }, confirmation),
+        form.committed(
+          handoverAffectation({ affectationId: affectation.id, ...values }, confirmation),
+        ),
       );
-      setSaving(false);
       if (!outcome.saved) return;
-      pushToast('ok', 'Passation enregistrée : véhicule transféré.');
+      form.notify('Passation enregistrée : véhicule transféré.');
       onClose();
-    } catch (err) {
-      setSaving(false);
-      setError(errorText(err));
-    }
+    });
   };
 
   const footer = (

@@ -39,7 +39,6 @@ export interface DriverFormProps {
 export function DriverForm({ driver, onClose }: DriverFormProps) {
   const addChauffeur = useAppStore((s) => s.addChauffeur);
   const updateChauffeur = useAppStore((s) => s.updateChauffeur);
-  const pushToast = useAppStore((s) => s.pushToast);
   const [values, setValues] = useState<FormValues>(() => initialValues(driver));
   const { error, setError, saving, save } = useFormSave();
 
@@ -57,13 +56,13 @@ export function DriverForm({ driver, onClose }: DriverFormProps) {
       setError(namesRequiredMessage);
       return;
     }
-    await save(async () => {
+    await save(async (form) => {
       if (driver) {
-        await updateChauffeur(driver.id, values);
-        pushToast('ok', `${nom} ${prenom} a été mis à jour.`);
+        await form.committed(updateChauffeur(driver.id, values));
+        form.notify(`${nom} ${prenom} a été mis à jour.`);
       } else {
-        await addChauffeur(values);
-        pushToast('ok', `${nom} ${prenom} a été ajouté.`);
+        await form.committed(addChauffeur(values));
+        form.notify(`${nom} ${prenom} a été ajouté.`);
       }
       onClose();
     });

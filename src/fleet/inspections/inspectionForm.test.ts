@@ -7,7 +7,7 @@ import { dbAll, dbRun, lastInsertId, resetDatabaseForTests } from '../../core/db
 import type { PickedFile } from '../../core/hostApi';
 import { createAttachmentStore } from '../../host/attachments';
 import { makeTempDir } from '../../host/testFolder';
-import { freshTestDatabase, loadTestEngine } from '../../testing/testDb';
+import { freshTestDatabase, loadTestEngine, type MemoryHost } from '../../testing/testDb';
 import {
   emptyInspectionValues,
   inspectionFormValues,
@@ -20,12 +20,13 @@ let store: AppStoreApi;
 let chosen: string[];
 let vehicle: number;
 let attachments: ReturnType<typeof createAttachmentStore>;
+let host: MemoryHost;
 
 beforeEach(async () => {
   temp = makeTempDir('flotora-inspection-form-');
   mkdirSync(join(temp.dir, 'docs'));
   chosen = [];
-  const { host } = await freshTestDatabase({ today: '2024-06-15' });
+  ({ host } = await freshTestDatabase({ today: '2024-06-15' }));
   attachments = createAttachmentStore({
     userDataDir: join(temp.dir, 'data'),
     dialogs: { available: () => true, saveFile: async () => null, openFiles: async () => chosen },
@@ -110,6 +111,34 @@ describe('submitInspectionForm', () => {
     expect(shown).toHaveLength(1);
     expect(shown[0]?.[0]).toBe('danger');
     expect(shown[0]?.[1]).toMatch(/^Échec ajout b\.pdf : ./);
+  });
+
+  it.each([
+    ['the creation', 1],
+    ['the creation and each file', 3],
+  ])(
+    'closes as after a success when the save of %s fails: one record, the files in, the failure told once',
+    async (_label, failures) => {
+      const files = await stage('photo.png', 'rapport.pdf');
+      for (let i = 0; i < failures; i++) host.saveFailures.push(new Error('le disque est plein'));
+      await expect(submitInspectionForm(state(), null, values(), files)).resolves.toBe(true);
+      expect(dbAll('SELECT vehicule_id FROM inspections')).toEqual([{ vehicule_id: vehicle }]);
+      expect(state().inspections).toHaveLength(1);
+      expect(attachmentNames()).toEqual(['photo.png', 'rapport.pdf']);
+      expect(state().toasts).toMatchObject([
+        { kind: 'danger', ttl: 6000, message: "Erreur d'enregistrement : le disque est plein" },
+      ]);
+    },
+  );
+
+  it('closes an edit whose save failed, the change shown and the failure told once', async () => {
+    const id = await state().addInspection(values());
+    host.saveFailures.push(new Error('le disque est plein'));
+    await expect(
+      submitInspectionForm(state(), id, values({ kilometrage: '12000' }), []),
+    ).resolves.toBe(true);
+    expect(state().inspections[0]?.kilometrage).toBe(12000);
+    expect(toasts()).toEqual([['danger', "Erreur d'enregistrement : le disque est plein"]]);
   });
 
   it('keeps the form open and attaches nothing when the creation is refused', async () => {

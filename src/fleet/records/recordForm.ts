@@ -6,6 +6,7 @@ import type { PickedFile } from '../../core/hostApi';
 import { attachFilesInTurn, type AttachmentOwnerType } from '../../app/attachments';
 import type { AppStore } from '../../app/store/types';
 import { failureText } from '../../app/ui/errorText';
+import { runFormSave, type FormSave } from '../../app/ui/formSave';
 import { saveConfirmingReadings } from '../mileage/confirmReadings';
 import type { KmConfirmation } from '../mileage/readingGuard';
 import { savedWithAttachments } from './recordList';
@@ -28,10 +29,19 @@ export interface RecordSubmission {
 }
 
 /**
- * Gives whether the form is done and closes; a refused save keeps it open with
- * its files, and so does a mileage the user chose to correct.
+ * Gives whether the form is done and closes; a refused change keeps it open
+ * with its files, and so does a mileage the user chose to correct. A change
+ * made whose save failed closes it as a success does.
  */
-export async function submitRecordForm(
+export function submitRecordForm(
+  store: RecordFormStore,
+  submission: RecordSubmission,
+): Promise<boolean> {
+  return runFormSave(store.pushToast, (form) => submitWith(form, store, submission));
+}
+
+async function submitWith(
+  form: FormSave,
   store: RecordFormStore,
   submission: RecordSubmission,
 ): Promise<boolean> {
@@ -39,19 +49,21 @@ export async function submitRecordForm(
   if (editingId !== null) {
     try {
       const outcome = await saveConfirmingReadings(store.showConfirm, (confirmation) =>
-        submission.update(editingId, confirmation),
+        form.committed(submission.update(editingId, confirmation)),
       );
       if (!outcome.saved) return false;
     } catch (err) {
       store.pushToast('danger', failureText('Modification impossible : ', err), 6000);
       return false;
     }
-    store.pushToast('ok', submission.updated);
+    form.notify(submission.updated);
     return true;
   }
   let id: number;
   try {
-    const outcome = await saveConfirmingReadings(store.showConfirm, submission.add);
+    const outcome = await saveConfirmingReadings(store.showConfirm, (confirmation) =>
+      form.committed(submission.add(confirmation)),
+    );
     if (!outcome.saved) return false;
     id = outcome.value;
   } catch (err) {
@@ -59,10 +71,14 @@ export async function submitRecordForm(
     return false;
   }
   const { staged } = submission;
-  const attached = await attachFilesInTurn(store, submission.entityType, id, staged);
+  const attached = await attachFilesInTurn(
+    store,
+    submission.entityType,
+    id,
+    staged,
+    form.committed,
+  );
   // Each failed file has had its own notification; a success line would hide them.
-  if (attached === staged.length) {
-    store.pushToast('ok', savedWithAttachments(submission.saved, attached));
-  }
+  if (attached === staged.length) form.notify(savedWithAttachments(submission.saved, attached));
   return true;
 }

@@ -207,7 +207,6 @@ export interface VehicleFormProps {
 export function VehicleForm({ vehicle, onClose }: VehicleFormProps) {
   const addVehicule = useAppStore((s) => s.addVehicule);
   const updateVehicule = useAppStore((s) => s.updateVehicule);
-  const pushToast = useAppStore((s) => s.pushToast);
   const showConfirm = useAppStore((s) => s.showConfirm);
   // The odometer's own field: the last dated reading is what helps here.
   const hint = useKmFieldHint(vehicle?.id, undefined, false);
@@ -228,17 +227,17 @@ export function VehicleForm({ vehicle, onClose }: VehicleFormProps) {
       setError(plateRequiredMessage);
       return;
     }
-    await save(async () => {
+    await save(async (form) => {
       if (vehicle) {
         const outcome = await saveConfirmingReadings(showConfirm, (confirmation) =>
-          updateVehicule(vehicle.id, values, confirmation),
+          form.committed(updateVehicule(vehicle.id, values, confirmation)),
         );
         // The user chose to correct a mileage: the form stays as typed.
         if (!outcome.saved) return;
-        pushToast('ok', `Véhicule ${values.immatriculation} mis à jour.`);
+        form.notify(`Véhicule ${values.immatriculation} mis à jour.`);
       } else {
-        await addVehicule(values);
-        pushToast('ok', `Véhicule ${values.immatriculation} ajouté.`);
+        await form.committed(addVehicule(values));
+        form.notify(`Véhicule ${values.immatriculation} ajouté.`);
       }
       onClose();
     });

@@ -1,4 +1,4 @@
-import { useId, useRef, useState, type FormEvent, type ReactNode } from 'react';
+import { useId, useState, type FormEvent, type ReactNode } from 'react';
 import { getAppStore } from '../../app/store';
 import { Button } from '../../app/ui/Button';
 import { Field, FormError } from '../../app/ui/FormParts';
@@ -8,7 +8,7 @@ import { Modal } from '../../app/ui/Modal';
 import { kmFieldAttribute, saveConfirmingReadings } from '../../fleet/mileage/confirmReadings';
 import { KmHelp } from '../../fleet/mileage/KmHelp';
 import { useKmFieldHint } from '../../fleet/mileage/useKmFieldHint';
-import { messageOf } from './messages';
+import { useFormSave } from '../../app/ui/useFormSave';
 import {
   addCustomRoutine,
   lastKmField,
@@ -97,9 +97,7 @@ export function CustomRoutineForm({
   const [form, setForm] = useState(() =>
     routine ? routineFormFromRow(routine) : emptyRoutineForm(),
   );
-  const [error, setError] = useState('');
-  const [saving, setSaving] = useState(false);
-  const running = useRef(false);
+  const { error, saving, save } = useFormSave();
   const taken = takenBaseKeys(entityRoutines, form.id);
   // A driver's routine is read off whatever vehicle the driver has: no one last reading.
   const kmHint = useKmFieldHint(
@@ -121,10 +119,6 @@ export function CustomRoutineForm({
 
   const submit = async (event: FormEvent) => {
     event.preventDefault();
-    if (running.current) return;
-    running.current = true;
-    setSaving(true);
-    setError('');
     // Hidden fields are sent as they stand: switching mode or base keeps them.
     const fields = {
       label: form.label,
@@ -138,24 +132,21 @@ export function CustomRoutineForm({
     };
     const store = getAppStore().getState;
     const editedId = form.id;
-    try {
+    await save(async (run) => {
       const outcome = await saveConfirmingReadings(store().showConfirm, async (confirmation) => {
-        if (editedId !== null) await updateCustomRoutine(store, editedId, fields, confirmation);
-        else await addCustomRoutine(store, { entityType, entityId, ...fields }, confirmation);
+        if (editedId !== null) {
+          await run.committed(updateCustomRoutine(store, editedId, fields, confirmation));
+        } else {
+          await run.committed(
+            addCustomRoutine(store, { entityType, entityId, ...fields }, confirmation),
+          );
+        }
       });
       if (outcome.saved) {
-        store().pushToast(
-          'ok',
-          editedId !== null ? 'Routine modifiée.' : 'Routine personnalisée ajoutée.',
-        );
+        run.notify(editedId !== null ? 'Routine modifiée.' : 'Routine personnalisée ajoutée.');
         onClose();
       }
-    } catch (err) {
-      setError(messageOf(err));
-    } finally {
-      running.current = false;
-      setSaving(false);
-    }
+    });
   };
 
   const owner = entityType === 'vehicule' ? 'ce véhicule' : 'ce chauffeur';

@@ -138,10 +138,12 @@ export function CustomRoutinesPanel({
           kmLabel="Kilométrage (optionnel)"
           kmPlaceholder="ex. 85000"
           vehiculeId={entityType === 'vehicule' ? entityId : null}
-          onConfirm={async (date, km, confirmation) => {
+          onConfirm={async (date, km, confirmation, form) => {
             const store = getAppStore().getState;
-            await markCustomRoutineDone(store, open.routine.id, { date, km }, confirmation);
-            store().pushToast('ok', doneNotice(open.routine.label));
+            await form.committed(
+              markCustomRoutineDone(store, open.routine.id, { date, km }, confirmation),
+            );
+            form.notify(doneNotice(open.routine.label));
           }}
           onClose={close}
         />

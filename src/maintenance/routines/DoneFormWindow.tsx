@@ -1,4 +1,4 @@
-import { useId, useRef, useState, type FormEvent, type ReactNode } from 'react';
+import { useId, useState, type FormEvent, type ReactNode } from 'react';
 import { todayIso } from '../../core/days';
 import { useAppStore } from '../../app/store';
 import { Button } from '../../app/ui/Button';
@@ -9,7 +9,8 @@ import { useKmFieldHint } from '../../fleet/mileage/useKmFieldHint';
 import { Field, FormError } from '../../app/ui/FormParts';
 import { NumberInput } from '../../app/ui/NumberInput';
 import { Modal } from '../../app/ui/Modal';
-import { messageOf } from './messages';
+import type { FormSave } from '../../app/ui/formSave';
+import { useFormSave } from '../../app/ui/useFormSave';
 import { doneKmField } from './operations';
 import './routines.css';
 
@@ -22,8 +23,13 @@ export interface DoneFormWindowProps {
   kmHelp?: ReactNode;
   /** The vehicle whose odometer the km is read off, for its last reading; none for a driver. */
   vehiculeId: number | null;
-  /** Records the execution; a thrown error's message is shown in the form. */
-  onConfirm: (date: string, km: string, confirmation: KmConfirmation) => Promise<void>;
+  /** Records the execution through `form`; a thrown error's message is shown in the form. */
+  onConfirm: (
+    date: string,
+    km: string,
+    confirmation: KmConfirmation,
+    form: FormSave,
+  ) => Promise<void>;
   onClose: () => void;
 }
 
@@ -43,28 +49,16 @@ export function DoneFormWindow({
   const kmHint = useKmFieldHint(vehiculeId);
   const [date, setDate] = useState(todayIso);
   const [km, setKm] = useState(initialKm);
-  const [error, setError] = useState('');
-  const [saving, setSaving] = useState(false);
-  // The state flag arrives one render late; a double submit must not slip through.
-  const running = useRef(false);
+  const { error, saving, save } = useFormSave();
 
   const submit = async (event: FormEvent) => {
     event.preventDefault();
-    if (running.current) return;
-    running.current = true;
-    setSaving(true);
-    setError('');
-    try {
+    await save(async (form) => {
       const outcome = await saveConfirmingReadings(showConfirm, (confirmation) =>
-        onConfirm(date, km, confirmation),
+        onConfirm(date, km, confirmation, form),
       );
       if (outcome.saved) onClose();
-    } catch (err) {
-      setError(messageOf(err));
-    } finally {
-      running.current = false;
-      setSaving(false);
-    }
+    });
   };
 
   return (

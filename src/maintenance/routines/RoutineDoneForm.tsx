@@ -26,10 +26,10 @@ export function RoutineDoneForm({ vehicle, item, onClose }: RoutineDoneFormProps
       kmPlaceholder={currentKm || 'ex. 85000'}
       kmHelp={routineDoneHelp}
       vehiculeId={vehicle.id}
-      onConfirm={async (date, km, confirmation) => {
+      onConfirm={async (date, km, confirmation, form) => {
         const store = getAppStore().getState;
-        await markRoutineDone(store, vehicle.id, item, { date, km }, confirmation);
-        store().pushToast('ok', doneNotice(item.label));
+        await form.committed(markRoutineDone(store, vehicle.id, item, { date, km }, confirmation));
+        form.notify(doneNotice(item.label));
       }}
       onClose={onClose}
     />

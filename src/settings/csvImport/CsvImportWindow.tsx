@@ -7,6 +7,7 @@ import { FormError } from '../../app/ui/FormParts';
 import { Modal } from '../../app/ui/Modal';
 import { CheckField } from '../../fleet/records/RecordFormParts';
 import { errorText } from '../../app/ui/errorText';
+import { runFormSave } from '../../app/ui/formSave';
 import { formatWhole } from '../../core/values';
 import { analyseFile, firstGuess, readCsvFile, type CsvFile, type ImportAnalysis } from './csvFile';
 import {
@@ -258,17 +259,15 @@ export function CsvImportWindow({ source, onClose }: { source: CsvSource; onClos
     setFailure('');
     setImporting(true);
     setWork({ label: 'Import en cours…', done: 0, total: 0 });
+    const store = getAppStore();
     try {
-      const store = getAppStore();
-      const result = await store.getState().importCsv({ file, analysis, skipRefused });
-      store
-        .getState()
-        .pushToast(
-          'ok',
-          importedMessage(result.kind, result.imported, result.skipped),
-          importedTtl,
+      await runFormSave(store.getState().pushToast, async (saving) => {
+        const result = await saving.committed(
+          store.getState().importCsv({ file, analysis, skipRefused }),
         );
-      onClose();
+        saving.notify(importedMessage(result.kind, result.imported, result.skipped), importedTtl);
+        onClose();
+      });
     } catch (err) {
       setFailure(`Import impossible : ${errorText(err)}`);
       setWork(null);

@@ -41,7 +41,6 @@ export function ArticleForm({
   const currency = useAppStore((s) => stockCurrency(s.parametres));
   const addArticle = useAppStore((s) => s.addArticle);
   const updateArticle = useAppStore((s) => s.updateArticle);
-  const pushToast = useAppStore((s) => s.pushToast);
   const { error, busy, submit, clearError } = useStockSubmit();
   const { values, set, setValue } = useFormValues<ArticleFormValues>(
     () => articleFormFrom(article),
@@ -67,16 +66,16 @@ export function ArticleForm({
   );
 
   const onSubmit = () =>
-    submit(async () => {
+    submit(async (form) => {
       const designation = values.designation.trim();
       let id: number;
       if (article) {
-        await updateArticle(article.id, values);
+        await form.committed(updateArticle(article.id, values));
         id = article.id;
-        pushToast('ok', `Article « ${designation} » mis à jour.`);
+        form.notify(`Article « ${designation} » mis à jour.`);
       } else {
-        id = await addArticle(values);
-        pushToast('ok', `Article « ${designation} » ajouté au catalogue.`);
+        id = await form.committed(addArticle(values));
+        form.notify(`Article « ${designation} » ajouté au catalogue.`);
       }
       onSaved?.(id);
       onClose();

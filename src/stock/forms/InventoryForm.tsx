@@ -23,7 +23,6 @@ export interface InventoryFormProps {
 /** Records a count of an article: the difference with the ledger becomes a correction. */
 export function InventoryForm({ article, onClose }: InventoryFormProps) {
   const addAjustement = useAppStore((s) => s.addAjustement);
-  const pushToast = useAppStore((s) => s.pushToast);
   const { error, busy, submit, clearError } = useStockSubmit();
   const { values, set, setValue } = useFormValues(
     () => ({ stock_reel: '', date: todayIso(), notes: '' }),
@@ -32,9 +31,9 @@ export function InventoryForm({ article, onClose }: InventoryFormProps) {
   const gap = inventoryGap(values.stock_reel, article.stock);
 
   const onSubmit = () =>
-    submit(async () => {
-      await addAjustement({ ...values, article_id: article.id });
-      pushToast('ok', `Stock de « ${article.designation} » ajusté.`);
+    submit(async (form) => {
+      await form.committed(addAjustement({ ...values, article_id: article.id }));
+      form.notify(`Stock de « ${article.designation} » ajusté.`);
       onClose();
     });
 

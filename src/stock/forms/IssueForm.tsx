@@ -56,7 +56,6 @@ export function IssueForm({ articleId, vehiculeId, panneId, onClose, onSaved }: 
   const pannes = useAppStore((s) => s.pannes);
   const currency = useAppStore((s) => stockCurrency(s.parametres));
   const addSortie = useAppStore((s) => s.addSortie);
-  const pushToast = useAppStore((s) => s.pushToast);
   const showConfirm = useAppStore((s) => s.showConfirm);
   const { error, busy, submit, clearError } = useStockSubmit();
 
@@ -85,15 +84,14 @@ export function IssueForm({ articleId, vehiculeId, panneId, onClose, onSaved }: 
   const kmHint = useKmFieldHint(vehicle?.id);
 
   const onSubmit = () =>
-    submit(async () => {
+    submit(async (form) => {
       if (tooMuch) return;
       const outcome = await saveConfirmingReadings(showConfirm, (confirmation) =>
-        addSortie(values, confirmation),
+        form.committed(addSortie(values, confirmation)),
       );
       if (!outcome.saved) return;
       const quantity = formatQuantity(parseLooseNumber(values.quantite), article?.unite);
-      pushToast(
-        'ok',
+      form.notify(
         `${quantity} « ${article?.designation ?? ''} » affecté(e) à ${vehicle?.immatriculation ?? ''}.`,
       );
       onSaved?.();

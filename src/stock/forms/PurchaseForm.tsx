@@ -44,7 +44,6 @@ export function PurchaseForm({ articleId, onClose, onSaved }: PurchaseFormProps)
   const vehicules = useAppStore((s) => s.vehicules);
   const currency = useAppStore((s) => stockCurrency(s.parametres));
   const addAchat = useAppStore((s) => s.addAchat);
-  const pushToast = useAppStore((s) => s.pushToast);
   const showConfirm = useAppStore((s) => s.showConfirm);
   const { error, busy, submit, clearError } = useStockSubmit();
   const listId = useId();
@@ -98,16 +97,13 @@ export function PurchaseForm({ articleId, onClose, onSaved }: PurchaseFormProps)
   };
 
   const onSubmit = () =>
-    submit(async () => {
+    submit(async (form) => {
       const outcome = await saveConfirmingReadings(showConfirm, (confirmation) =>
-        addAchat({ ...header, lignes: lines }, confirmation),
+        form.committed(addAchat({ ...header, lignes: lines }, confirmation)),
       );
       if (!outcome.saved) return;
       const id = outcome.value;
-      pushToast(
-        'ok',
-        purchaseSavedMessage(formatMoney(total, currency), directAssignmentCount(lines)),
-      );
+      form.notify(purchaseSavedMessage(formatMoney(total, currency), directAssignmentCount(lines)));
       onSaved?.(id);
       onClose();
     });

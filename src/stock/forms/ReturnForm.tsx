@@ -30,7 +30,6 @@ export interface ReturnFormProps {
 export function ReturnForm({ holding, vehicule, onClose }: ReturnFormProps) {
   const designation = holding.designation ?? '';
   const addRetour = useAppStore((s) => s.addRetour);
-  const pushToast = useAppStore((s) => s.pushToast);
   const { error, busy, submit, clearError } = useStockSubmit();
   const { values, set, setValue } = useFormValues(
     () => ({ quantite: String(roundQuantity(holding.quantite)), date: todayIso(), notes: '' }),
@@ -38,9 +37,11 @@ export function ReturnForm({ holding, vehicule, onClose }: ReturnFormProps) {
   );
 
   const onSubmit = () =>
-    submit(async () => {
-      await addRetour({ ...values, article_id: holding.article_id, vehicule_id: vehicule.id });
-      pushToast('ok', `« ${designation} » remis en stock.`);
+    submit(async (form) => {
+      await form.committed(
+        addRetour({ ...values, article_id: holding.article_id, vehicule_id: vehicule.id }),
+      );
+      form.notify(`« ${designation} » remis en stock.`);
       onClose();
     });
 

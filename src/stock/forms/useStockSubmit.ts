@@ -1,29 +1,9 @@
-import { useRef, useState } from 'react';
-import { errorText } from '../../app/ui/errorText';
+import { useFormSave } from '../../app/ui/useFormSave';
 
-/**
- * The submission of a stock form: the banner's message and the busy flag. A
- * second submit while one runs does nothing, so a double press records once.
- */
+/** The submission of a stock form, in the words of its banner: the shared form save. */
 export function useStockSubmit() {
-  const [error, setError] = useState('');
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
-  const submit = async (action: () => Promise<void>): Promise<void> => {
-    if (running.current) return;
-    running.current = true;
-    setError('');
-    setBusy(true);
-    try {
-      await action();
-    } catch (err) {
-      setError(errorText(err));
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
-  };
+  const { error, setError, saving, save } = useFormSave();
   // Any change of a field takes the refusal away.
   const clearError = () => setError('');
-  return { error, busy, submit, clearError };
+  return { error, busy: saving, submit: save, clearError };
 }
