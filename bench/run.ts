@@ -20,6 +20,7 @@ import {
   exportImage,
   initDatabase,
   persist,
+  replaceDatabase,
   resetDatabaseForTests,
   type SqlJsStatic,
 } from '../src/core/db';
@@ -253,11 +254,33 @@ async function benchFleet(fleet: Fleet, host: HostApi, directDir: string) {
     ([id, stock]) => Math.abs((jsStock.get(id) ?? 0) - stock) < 1e-6,
   );
 
+  // Import: the validated replacement (opened, brought up to date, the
+  // program's columns checked, read by every list while the open database
+  // stays, then kept) against swapping first and reading the lists after, in
+  // turn on one store, so both meet the same load.
+  resetDatabaseForTests();
+  const importer = createAppStore({ host: loader, loadEngine: cachedEngine });
+  await importer.getState().init();
+  const readLists = () => refreshEverything(importer.getState());
+  const [validated, swapped] = await interleaved(fleet.runs, [
+    async () => {
+      configureDatabase({ host: loader, loadEngine: cachedEngine, readLists });
+      await replaceDatabase(image);
+    },
+    async () => {
+      configureDatabase({ host: loader, loadEngine: cachedEngine });
+      await replaceDatabase(image);
+      readLists();
+    },
+  ]);
+  const replacement = [ms(validated!), ms(swapped!), ratio(validated!, swapped!)];
+
   const agree = (same: boolean) => (same ? 'oui' : 'NON');
   return {
     size: [String(sizes.vehicules), String(sizes.rows), megabytes(image.length)],
     commit,
     startup,
+    replacement,
     perList,
     screens: [
       [
@@ -413,6 +436,18 @@ async function main(): Promise<void> {
           'rapport',
         ],
         perFleet((r) => r.startup),
+      ),
+    );
+    console.log(
+      table(
+        'Import validé : la base remplacée après contrôle',
+        [
+          'parc',
+          'import validé (ouverture, schéma, colonnes vérifiées, chaque liste lue, puis échange)',
+          'échange d’abord, listes lues après (ouverture, schéma, colonnes vérifiées)',
+          'rapport',
+        ],
+        perFleet((r) => r.replacement),
       ),
     );
     console.log(
