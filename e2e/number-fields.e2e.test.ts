@@ -112,6 +112,17 @@ describeBrowser('number fields in an English browser', () => {
       valid: false,
       message: 'Le kilométrage actuel doit être un nombre entier.',
     });
+    // Marked once left, not while typed.
+    const border = () => km.evaluate((el) => getComputedStyle(el).borderTopColor);
+    const typing = await border();
+    await months.focus();
+    expect(await border()).toBe('rgb(185, 28, 28)');
+    expect(typing).not.toBe('rgb(185, 28, 28)');
+    await screenshotsInBothThemes(
+      page,
+      (theme, size) => `number-fields-vehicle-invalid-en-${theme}-${String(size.width)}`,
+      bothSizes,
+    );
     await km.fill('45 000');
     await months.fill('61');
     await expect(fieldValidity(months)).resolves.toEqual({
