@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { pagedImage, testPageSize } from '../testing/pagedImage';
 import type { RunningHost } from '../host/host';
 import { startHost } from '../host/host';
 import { fakeDialogProgram, fakeProgram } from '../host/hostTesting';
@@ -125,6 +126,47 @@ describe('the HTTP client of a real host', () => {
     const small = new Uint8Array([2]);
     await Promise.all([api.saveDB!(large), api.saveDB!(small)]);
     expect(Array.from((await api.loadDB!())!.subarray(0, 2))).toEqual([2]);
+  });
+
+  it('sends only the changed pages once the host has written an image, and the whole image when the file changed', async () => {
+    const api = await connected();
+    const sent: [string, number][] = [];
+    const realFetch = globalThis.fetch;
+    const spy = vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+      const body = init?.body;
+      if (body instanceof Blob) sent.push([String(input).split('/api/')[1]!, body.size]);
+      return realFetch(input, init);
+    });
+    try {
+      const main = path.join(root, 'data', 'flotora.sqlite');
+      const first = pagedImage(200);
+      const second = first.slice();
+      second[50 * testPageSize + 9] = 0;
+      const third = second.slice();
+      third.fill(0, 120 * testPageSize, 122 * testPageSize);
+      for (const image of [first, second, third]) expect(await api.saveDB!(image)).toBe(true);
+      expect(new Uint8Array(fs.readFileSync(main))).toEqual(third);
+      expect(new Uint8Array(fs.readFileSync(`${main}.bak`))).toEqual(second);
+      const patchBytes = (pages: number) => 8 + pages * testPageSize;
+      expect(sent).toEqual([
+        ['saveDB', first.length],
+        ['saveDBPatch', patchBytes(1)],
+        ['saveDBPatch', patchBytes(2)],
+      ]);
+      // Another program puts a file in place: the patch is refused, the whole image goes.
+      fs.writeFileSync(main, pagedImage(200));
+      sent.length = 0;
+      const fourth = third.slice();
+      fourth[3 * testPageSize] = 0;
+      expect(await api.saveDB!(fourth)).toBe(true);
+      expect(new Uint8Array(fs.readFileSync(main))).toEqual(fourth);
+      expect(sent).toEqual([
+        ['saveDBPatch', patchBytes(1)],
+        ['saveDB', fourth.length],
+      ]);
+    } finally {
+      spy.mockRestore();
+    }
   });
 
   it('gives the host’s failures their French reason, and says so when the host is gone', async () => {

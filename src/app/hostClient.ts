@@ -23,6 +23,10 @@
 //   application/octet-stream: Chromium sends a Blob several times faster than a Uint8Array.
 //   saveTextFile sends its text as a Blob too, with its other fields in a header, and so
 //   does restorePoints/create with the image and its reason.
+// - Saves: the first goes whole (saveDB); the host answers with a name for the image it
+//   wrote. Each later save sends only the pages that changed since (saveDBPatch, naming
+//   that image as its base); when the host no longer holds that image on disk, or when
+//   much of the file changed, the whole image goes instead.
 import type {
   DataFolderReply,
   DialogReply,
@@ -38,6 +42,7 @@ import type {
   SimpleReply,
 } from '../core/hostApi';
 import { wireHeaders } from '../core/hostApi';
+import { diffImages, type ImagePatch, type PatchFields } from '../core/imagePatch';
 
 export const windowHeader = 'X-Flotora-Window';
 const tokenKey = 'flotora.token';
@@ -246,14 +251,54 @@ export async function createHostClient(
   if (has('loadDB')) api.loadDB = () => image('loadDB');
   if (has('loadDBBackup')) api.loadDBBackup = () => image('loadDBBackup');
   if (has('saveDB')) {
+    // The image the host last wrote, under the name it gave it: the next save sends
+    // only the pages that differ from it, and the host rebuilds the whole image.
+    let onDisk: { image: Uint8Array; name: string } | null = null;
+    const sendWhole = async (data: Uint8Array) => {
+      const res = await post('saveDB', data);
+      const saved = await json<true>(res);
+      const name = res.headers.get(wireHeaders.image);
+      onDisk = name ? { image: data, name } : null;
+      return saved;
+    };
+    const sendPatch = async (data: Uint8Array, patch: ImagePatch, base: string) => {
+      const fields: PatchFields = { base, length: patch.length, pageSize: patch.pageSize };
+      const res = await post('saveDBPatch', new Blob(patch.parts as Uint8Array<ArrayBuffer>[]), {
+        [wireHeaders.request]: encodeURIComponent(JSON.stringify(fields)),
+      });
+      const reply = await json<{ ok: boolean; rebase?: boolean }>(res);
+      const name = res.headers.get(wireHeaders.image);
+      if (!reply.ok || !name) return false;
+      onDisk = { image: data, name };
+      return true;
+    };
+    const save = async (data: Uint8Array): Promise<true> => {
+      const base = onDisk;
+      // Until this save has been written, the file on disk is no known image.
+      onDisk = null;
+      try {
+        const patch = base && has('saveDBPatch') ? diffImages(base.image, data) : null;
+        if (patch && base && (await sendPatch(data, patch, base.name))) return true;
+        return await sendWhole(data);
+      } catch (error) {
+        onDisk = null;
+        throw error;
+      }
+    };
     // Each save is sent once the one before has been written. Sent together, they travel
     // over separate connections and the host queues them as their bodies end: a later,
-    // smaller image could be written first and the older one left on disk.
-    let previousSave: Promise<unknown> = Promise.resolve();
+    // smaller image could be written first and the older one left on disk. With none
+    // on its way, a save starts at once, before the page goes on to draw the change.
+    let previousSave: Promise<unknown> | null = null;
     api.saveDB = (data) => {
-      const save = previousSave.then(async () => json<true>(await post('saveDB', data)));
-      previousSave = save.catch(() => undefined);
-      return save;
+      const started = previousSave ? previousSave.then(() => save(data)) : save(data);
+      const settled = started
+        .catch(() => undefined)
+        .then(() => {
+          if (previousSave === settled) previousSave = null;
+        });
+      previousSave = settled;
+      return started;
     };
   }
   if (has('exportDB')) {

@@ -142,6 +142,7 @@ export const hostOperations = [
   'loadDB',
   'loadDBBackup',
   'saveDB',
+  'saveDBPatch',
   'exportDB',
   'importDB',
   'openTextFile',
@@ -168,6 +169,11 @@ export type HostOperation = (typeof hostOperations)[number];
  *   text of saveTextFile travels as its UTF-8 bytes; its other fields (defaultName,
  *   filters) as URI-encoded JSON in the request header below.
  * - restorePoints/create sends the image as its body and `{reason}` in that header.
+ * - saveDB answers `true` with the name of the image it wrote in the image header;
+ *   saveDBPatch sends a patch (core/imagePatch.ts) as its body and `{base, length,
+ *   pageSize}` in the request header, and answers `{"ok": true}` with the new
+ *   image's name, or `{"ok": false, "rebase": true}` when the base is not on disk
+ *   (the whole image must then be sent).
  * - Replies carrying bytes (loadDB, loadDBBackup, importDB, openTextFile, attachments/read,
  *   restorePoints/read)
  *   are application/octet-stream; their other fields travel in headers, with
@@ -178,4 +184,5 @@ export const wireHeaders = {
   filePath: 'x-flotora-file-path',
   mime: 'x-flotora-mime',
   request: 'x-flotora-request',
+  image: 'x-flotora-image',
 } as const;

@@ -6,7 +6,8 @@ import type { AttachmentStore } from './attachments';
 import { checkApiRequest, checkHost, mediaType } from './bridgeSecurity';
 import { openDataFolder } from './dataFolder';
 import { bodyChunks, discardRest, HttpError, readAll } from './requestBody';
-import type { DbStore } from './dbStore';
+import type { DbStore, SavedImage } from './dbStore';
+import { validPageSize, type PatchFields } from '../core/imagePatch';
 import type { RestorePointStore } from './restorePoints';
 import type { Dialogs } from './dialogs';
 import { exportDB, importDB, saveTextFile } from './databaseFiles';
@@ -58,7 +59,7 @@ export interface BridgeOptions {
 }
 
 type Reply =
-  | { kind: 'json'; value: unknown; status?: number }
+  | { kind: 'json'; value: unknown; status?: number; headers?: Record<string, string> }
   | { kind: 'bytes'; data: Uint8Array; headers?: Record<string, string> }
   | { kind: 'empty' };
 
@@ -106,6 +107,27 @@ function requestFields(req: IncomingMessage): Record<string, unknown> {
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
+const imageHeader = (saved: SavedImage): Record<string, string> =>
+  saved.name ? { [wireHeaders.image]: saved.name } : {};
+
+/** A patch's fields, checked: a whole number of pages of a size SQLite uses, within the limit. */
+function patchFields(fields: Record<string, unknown>, limit: number): PatchFields {
+  const { base, length, pageSize } = fields;
+  if (
+    typeof base !== 'string' ||
+    typeof pageSize !== 'number' ||
+    !validPageSize(pageSize) ||
+    typeof length !== 'number' ||
+    !Number.isInteger(length) ||
+    length <= 0 ||
+    length > limit ||
+    length % pageSize !== 0
+  ) {
+    throw new HttpError(400, 'En-tête de requête invalide');
+  }
+  return { base, length, pageSize };
+}
+
 /** A chosen file's bytes, its path in a header; a cancel as JSON. */
 function fileReply(reply: ImportReply): Reply {
   if (!reply.ok) return json(reply);
@@ -130,7 +152,16 @@ function handlers(services: HostServices, limits: typeof defaultBodyLimits) {
   const table: Record<HostOperation, (req: IncomingMessage) => Promise<Reply>> = {
     loadDB: async () => bytesOrEmpty(await db.loadDB()),
     loadDBBackup: async () => bytesOrEmpty(await db.loadDBBackup()),
-    saveDB: async (req) => json(await db.saveDB(bytes(req))),
+    saveDB: async (req) => {
+      const saved = await db.saveDB(bytes(req));
+      return { ...json(true), headers: imageHeader(saved) };
+    },
+    saveDBPatch: async (req) => {
+      const fields = patchFields(requestFields(req), limits.binary);
+      const saved = await db.saveDBPatch(fields, bytes(req));
+      if ('rebase' in saved) return json({ ok: false, rebase: true });
+      return { ...json({ ok: true }), headers: imageHeader(saved) };
+    },
     exportDB: async (req) => json(await exportDB(bytes(req), dialogDeps)),
     importDB: async (req) => {
       await readJson(req);
@@ -228,6 +259,7 @@ function send(res: ServerResponse, reply: Reply) {
     const body = JSON.stringify(reply.value);
     res.writeHead(reply.status ?? 200, {
       ...common,
+      ...reply.headers,
       'Content-Type': 'application/json; charset=utf-8',
       'Content-Length': Buffer.byteLength(body),
     });

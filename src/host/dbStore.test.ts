@@ -1,7 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createDbStore, loadDB, loadDBBackup, writeDbAtomic } from './dbStore';
+import { diffImages, invalidPatchMessage, type ImagePatch } from '../core/imagePatch';
+import { pagedImage, testPageSize } from '../testing/pagedImage';
+import type { SavedImage } from './dbStore';
+import { createDbStore, loadDB, loadDBBackup, rebase, writeDbAtomic } from './dbStore';
 import type { FileEffects } from './fileEffects';
 import { nodeFileEffects } from './fileEffects';
 import { makeTempDir } from './testFolder';
@@ -331,5 +334,81 @@ describe('createDbStore', () => {
     expect(order).toEqual(['start a', 'renamed', 'start b', 'renamed', 'start c', 'renamed']);
     expect(read('flotora.sqlite')).toBe('c');
     expect(read('flotora.sqlite.bak')).toBe('b');
+  });
+});
+
+describe('a patch over the image the store wrote', () => {
+  const fields = (base: string, image: Uint8Array) => ({
+    base,
+    length: image.length,
+    pageSize: testPageSize,
+  });
+  async function* body(patch: ImagePatch): AsyncGenerator<Uint8Array> {
+    for (const part of patch.parts) yield part;
+  }
+  const onDisk = (name: string) => new Uint8Array(fs.readFileSync(file(name)));
+
+  async function twoImages() {
+    const store = createDbStore({ userDataDir: dir });
+    const first = pagedImage(30);
+    const { name } = await store.saveDB(first);
+    const second = first.slice();
+    second.fill(0, 4 * testPageSize, 5 * testPageSize);
+    return { store, first, second, name: name!, patch: diffImages(first, second)! };
+  }
+
+  it('rebuilds the whole new image from the file on disk, keeping the old one as the backup', async () => {
+    const { store, first, second, name, patch } = await twoImages();
+    const saved = await store.saveDBPatch(fields(name, second), body(patch));
+    expect(saved).toEqual({ name: expect.stringMatching(/^[0-9a-f]{32}$/) });
+    expect(onDisk('flotora.sqlite')).toEqual(second);
+    expect(onDisk('flotora.sqlite.bak')).toEqual(first);
+    expect(fs.readdirSync(dir).sort()).toEqual(['flotora.sqlite', 'flotora.sqlite.bak']);
+    // The next patch names the image this one wrote.
+    const third = second.slice();
+    third[9 * testPageSize] = 5;
+    const next = await store.saveDBPatch(
+      fields((saved as SavedImage).name!, third),
+      body(diffImages(second, third)!),
+    );
+    expect(next).not.toEqual(rebase);
+    expect(onDisk('flotora.sqlite')).toEqual(third);
+  });
+
+  it.each([
+    ['an unknown base', (_n: string) => 'autre'],
+    ['a base the store no longer holds', (n: string) => n],
+  ])('asks for the whole image with %s, and touches nothing', async (label, base) => {
+    const { store, first, second, name, patch } = await twoImages();
+    if (label.startsWith('a base the store')) {
+      await store.saveDB(second);
+    }
+    const before = onDisk('flotora.sqlite');
+    expect(await store.saveDBPatch(fields(base(name), first), body(patch))).toEqual(rebase);
+    expect(onDisk('flotora.sqlite')).toEqual(before);
+  });
+
+  it('asks for the whole image when another program replaced the main file', async () => {
+    const { store, second, name, patch } = await twoImages();
+    const other = pagedImage(30);
+    other[7] = 1;
+    fs.writeFileSync(file('flotora.sqlite.other'), other);
+    fs.renameSync(file('flotora.sqlite.other'), file('flotora.sqlite'));
+    expect(await store.saveDBPatch(fields(name, second), body(patch))).toEqual(rebase);
+    expect(onDisk('flotora.sqlite')).toEqual(other);
+  });
+
+  it('refuses a torn patch: the main file and the backup stay, no temporary file, no next patch', async () => {
+    const { store, first, second, name, patch } = await twoImages();
+    async function* torn(): AsyncGenerator<Uint8Array> {
+      yield patch.parts[0]!;
+      yield patch.parts[1]!.subarray(0, 100);
+    }
+    await expect(store.saveDBPatch(fields(name, second), torn())).rejects.toThrow(
+      invalidPatchMessage,
+    );
+    expect(onDisk('flotora.sqlite')).toEqual(first);
+    expect(fs.readdirSync(dir)).toEqual(['flotora.sqlite']);
+    expect(await store.saveDBPatch(fields(name, second), body(patch))).toEqual(rebase);
   });
 });

@@ -1,5 +1,7 @@
 import path from 'node:path';
-import type { FileContent, FileEffects } from './fileEffects';
+import { randomBytes } from 'node:crypto';
+import { patchPieces, type PatchFields } from '../core/imagePatch';
+import type { FileContent, FileEffects, FileIdentity, FilePiece } from './fileEffects';
 import { nodeFileEffects } from './fileEffects';
 import { createSerialQueue } from './serialQueue';
 import type { StorePaths } from './userData';
@@ -60,13 +62,50 @@ export async function loadDBBackup(opts: DbStoreOptions): Promise<Uint8Array | n
  * save can leave an empty main file on common file systems. The image may arrive in
  * chunks (a request body): it is written as it comes, never held whole.
  */
-export async function writeDbAtomic(image: FileContent, opts: DbStoreOptions): Promise<true> {
+export function writeDbAtomic(image: FileContent, opts: DbStoreOptions): Promise<true> {
+  return replaceMain(
+    opts,
+    (fx, tmp) => fx.writeFile(tmp, image, { flush: true }),
+    image instanceof Uint8Array ? image : null,
+  );
+}
+
+/**
+ * The same replacement, the new image being the main file as it is with the pages
+ * of a patch written over it (`pieces`, of an image `length` bytes long): the
+ * temporary file is a whole image, flushed, before it takes the main name.
+ */
+export function writeDbPatched(
+  pieces: AsyncIterable<FilePiece>,
+  length: number,
+  opts: DbStoreOptions,
+): Promise<true> {
+  return replaceMain(
+    opts,
+    async (fx, tmp) => {
+      await fx.copyFile(getDbPath(opts), tmp);
+      await fx.patchFile(tmp, pieces, length, { flush: true });
+    },
+    null,
+  );
+}
+
+/**
+ * Fills the temporary file (`fillTemp`), keeps the main file as the backup and
+ * renames the temporary file over it. `whole` is the image when it is at hand;
+ * otherwise the last resort reads it back from the temporary file.
+ */
+async function replaceMain(
+  opts: DbStoreOptions,
+  fillTemp: (fx: FileEffects, tmp: string) => Promise<void>,
+  whole: Uint8Array | null,
+): Promise<true> {
   const fx = opts.fs ?? nodeFileEffects;
   const main = getDbPath(opts);
   const tmp = getDbTempPath(opts);
   await fx.mkdir(opts.userDataDir);
   try {
-    await fx.writeFile(tmp, image, { flush: true });
+    await fillTemp(fx, tmp);
   } catch (error) {
     // A partial temporary file would hold the disk space that the next save needs.
     await removeQuietly(fx, tmp);
@@ -92,9 +131,7 @@ export async function writeDbAtomic(image: FileContent, opts: DbStoreOptions): P
   // file (the backup, when it was taken as a hard link) would be written with it.
   try {
     if (!(await detachOtherNames(fx, opts))) throw lastError;
-    await fx.writeFile(main, image instanceof Uint8Array ? image : fx.readChunks(tmp), {
-      flush: true,
-    });
+    await fx.writeFile(main, whole ?? fx.readChunks(tmp), { flush: true });
   } catch {
     await removeQuietly(fx, tmp);
     throw lastError;
@@ -172,16 +209,48 @@ async function flushFolder(fx: FileEffects, main: string): Promise<void> {
   }
 }
 
-/** The database store of one user-data folder: every access runs one after another. */
+/** What a save gives: the name of the image it wrote, for a patch to name as its base. */
+export interface SavedImage {
+  name: string | null;
+}
+
+/** A patch's base is not the file on disk: the window must send the whole image. */
+export const rebase = { rebase: true } as const;
+
+const sameFile = (a: FileIdentity, b: FileIdentity | null) =>
+  b !== null && a.dev === b.dev && a.ino === b.ino && a.size === b.size && a.mtimeMs === b.mtimeMs;
+
+/**
+ * The database store of one user-data folder: every access runs one after another.
+ * Each save names the image it wrote; a patch applies only to the image of that
+ * name, and only while the main file is still the one that save left.
+ */
 export function createDbStore(opts: DbStoreOptions) {
+  const fx = opts.fs ?? nodeFileEffects;
   const enqueue = createSerialQueue();
+  let written: { name: string; file: FileIdentity } | null = null;
+
+  async function named(save: () => Promise<true>): Promise<SavedImage> {
+    // Whatever a failed save left on disk, no patch may apply to it.
+    written = null;
+    await opts.beforeSave?.();
+    await save();
+    const file = await fx.identity(getDbPath(opts));
+    written = file ? { name: randomBytes(16).toString('hex'), file } : null;
+    return { name: written?.name ?? null };
+  }
+
   return {
     loadDB: () => enqueue(() => loadDB(opts)),
     loadDBBackup: () => enqueue(() => loadDBBackup(opts)),
-    saveDB: (image: FileContent) =>
-      enqueue(async () => {
-        await opts.beforeSave?.();
-        return writeDbAtomic(image, opts);
+    saveDB: (image: FileContent) => enqueue(() => named(() => writeDbAtomic(image, opts))),
+    /** Applies a patch to the image named `base`; gives `rebase` when that is not on disk. */
+    saveDBPatch: (fields: PatchFields, body: AsyncIterable<Uint8Array>) =>
+      enqueue(async (): Promise<SavedImage | typeof rebase> => {
+        const base = written;
+        if (!base || base.name !== fields.base) return rebase;
+        if (!sameFile(base.file, await fx.identity(getDbPath(opts)))) return rebase;
+        return named(() => writeDbPatched(patchPieces(body, fields), fields.length, opts));
       }),
   };
 }

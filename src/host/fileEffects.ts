@@ -11,6 +11,14 @@ export interface FileIdentity {
   ino: number;
   /** How many names the file has. */
   nlink: number;
+  size: number;
+  mtimeMs: number;
+}
+
+/** Bytes to put at a place of a file. */
+export interface FilePiece {
+  position: number;
+  data: Uint8Array;
 }
 
 /**
@@ -28,6 +36,17 @@ export interface FileEffects {
    */
   writeFile(file: string, data: FileContent, options?: { flush?: boolean }): Promise<void>;
   copyFile(from: string, to: string): Promise<void>;
+  /**
+   * Writes each piece at its place in an existing file, then sets the file's
+   * length; with `flush`, puts it on disk before resolving. A failure of the
+   * pieces' source ends the write with that failure.
+   */
+  patchFile(
+    file: string,
+    pieces: AsyncIterable<FilePiece>,
+    length: number,
+    options?: { flush?: boolean },
+  ): Promise<void>;
   /** A second name for an existing file; fails where the file system has no hard links. */
   link(existing: string, newName: string): Promise<void>;
   rename(from: string, to: string): Promise<void>;
@@ -97,7 +116,29 @@ export const nodeFileEffects: FileEffects = {
     }
   },
   async copyFile(from, to) {
-    await fs.copyFile(from, to);
+    // A clone where the file system shares blocks between files, a copy elsewhere.
+    await fs.copyFile(from, to, fsConstants.COPYFILE_FICLONE);
+  },
+  async patchFile(file, pieces, length, options) {
+    const handle = await fs.open(file, 'r+');
+    try {
+      for await (const { position, data } of pieces) {
+        let offset = 0;
+        while (offset < data.byteLength) {
+          const written = await handle.write(
+            data,
+            offset,
+            data.byteLength - offset,
+            position + offset,
+          );
+          offset += written.bytesWritten;
+        }
+      }
+      await handle.truncate(length);
+      if (options?.flush) await handle.sync();
+    } finally {
+      await handle.close();
+    }
   },
   async link(existing, newName) {
     await fs.link(existing, newName);
@@ -118,8 +159,8 @@ export const nodeFileEffects: FileEffects = {
   },
   async identity(file) {
     try {
-      const { dev, ino, nlink } = await fs.stat(file);
-      return { dev, ino, nlink };
+      const { dev, ino, nlink, size, mtimeMs } = await fs.stat(file);
+      return { dev, ino, nlink, size, mtimeMs };
     } catch {
       return null;
     }
