@@ -205,7 +205,7 @@ describeBrowser('assignments page', () => {
     const { page, assignments, frame } = app;
     let release: () => void = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/api/saveDB', async (route) => {
+    await page.route('**/api/saveDB*', async (route) => {
       await held;
       await route.continue();
     });

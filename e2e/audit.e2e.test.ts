@@ -313,7 +313,7 @@ describeBrowser('audit log page', () => {
   });
   it('tells a clearing whose save fails, in a danger notification', async () => {
     const { page, audit, host, errors, close } = await openAudit();
-    await page.route('**/api/saveDB', (route) =>
+    await page.route('**/api/saveDB*', (route) =>
       route.fulfill({
         status: 500,
         contentType: 'application/json',

@@ -559,7 +559,7 @@ describeBrowser('stock forms', () => {
     let release: () => void = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
     let saves = 0;
-    await page.route('**/api/saveDB', async (route: Route) => {
+    await page.route('**/api/saveDB*', async (route: Route) => {
       saves++;
       await held;
       await route.continue();
