@@ -165,6 +165,12 @@ async function load(side: Side): Promise<number> {
   });
   const shown = await side.page.evaluate(() => window.__bench.firstScreen ?? NaN);
   await settle(side.probe);
+  // The first start asks about desktop reminders; answered once, as a user would.
+  const decline = side.page.locator('.confirm-overlay button', { hasText: /^Non merci$/ });
+  if ((await decline.count()) > 0) {
+    await decline.click();
+    await settle(side.probe);
+  }
   return shown;
 }
 
@@ -255,7 +261,10 @@ async function closeToasts(page: Page): Promise<void> {
 /** A new breakdown saved through its form: the click on "Enregistrer la panne" → its notification drawn. */
 async function saveBreakdown(side: Side): Promise<number> {
   await openForm(side, 'Nouvelle panne');
-  await side.page.locator('form select[name="vehicule_id"]').selectOption({ index: 1 });
+  // A long list of choices is built when the select is used, as a user does.
+  const vehicle = side.page.locator('form select[name="vehicule_id"]');
+  await vehicle.focus();
+  await vehicle.selectOption({ index: 1 });
   await settle(side.probe);
   const shown = await side.page.evaluate(() =>
     window.__bench.clickUntilToast('Enregistrer la panne', 'Panne enregistrée'),
@@ -440,8 +449,13 @@ async function saveTable({ fleet, floor, fleetName, runs, scratch }: Bench): Pro
   for (const side of [fleet, floor]) await goTo(side, 'pannes');
   for (let run = 0; run < runs; run++) {
     saves.fleet.push(await saveBreakdown(fleet));
-    saves.bare.push(floorWrite(fleet, scratch, 'none'));
-    saves.same.push(floorWrite(fleet, scratch, 'link'));
+    // Each floor in turn first, so that neither always finds the other's file in the cache.
+    const floors = [
+      () => saves.bare.push(floorWrite(fleet, scratch, 'none')),
+      () => saves.same.push(floorWrite(fleet, scratch, 'link')),
+    ];
+    if (run % 2 === 1) floors.reverse();
+    for (const write of floors) write();
     saves.floor.push(await saveBreakdown(floor));
   }
   const [click, bare] = [median(saves.fleet), median(saves.bare)];

@@ -169,6 +169,8 @@ describeBrowser('a large fleet in the window', () => {
     // The vehicle of the very last card, far below the first screenful.
     const vehicleId = pannes[pannes.length - 1]!.vehicule_id;
     const own = pannes.filter((p) => p.vehicule_id === vehicleId).map((p) => p.id);
+    // A long list of choices is built once the select is used.
+    await breakdowns.vehicleFilter.focus();
     await breakdowns.vehicleFilter.selectOption(String(vehicleId));
     await expect
       .poll(() =>
@@ -177,6 +179,46 @@ describeBrowser('a large fleet in the window', () => {
         ),
       )
       .toEqual(own);
+  });
+
+  it('builds a select of every vehicle once it is used, showing the chosen one meanwhile', async () => {
+    const page = await openWindow();
+    const breakdowns = await BreakdownsPage.open(page);
+    const options = (select: ReturnType<Page['locator']>) =>
+      select.evaluate((element) =>
+        [...(element as HTMLSelectElement).options].map((option) => option.textContent),
+      );
+    expect(await options(breakdowns.vehicleFilter)).toEqual(['Tous']);
+
+    // The keyboard reaches it by Tab, and the whole list is there for its keys.
+    await page.locator('.page-header-actions button').last().focus();
+    await page.keyboard.press('Tab');
+    await expect
+      .poll(async () => (await options(breakdowns.vehicleFilter)).length)
+      .toBe(shape.vehicules + 1);
+    await page.keyboard.press('ArrowDown');
+    const vehicules = await storeList<{ id: number; immatriculation: string }>(page, 'vehicules');
+    // Newest first, as the store keeps them.
+    expect(await breakdowns.vehicleFilter.inputValue()).toBe(String(vehicules[0]!.id));
+
+    // A form on a record shows its vehicle before its list is built.
+    const card = breakdowns.cards.first();
+    const panneId = Number(await card.getAttribute('data-panne'));
+    const pannes = await storeList<{ id: number; vehicule_id: number }>(page, 'pannes');
+    const vehicle = vehicules.find(
+      (v) => v.id === pannes.find((p) => p.id === panneId)!.vehicule_id,
+    )!;
+    await breakdowns.cardButton(card, 'Modifier').click();
+    const choice = breakdowns.field('vehicule_id');
+    await choice.waitFor();
+    expect(await choice.inputValue()).toBe(String(vehicle.id));
+    const shown = await options(choice);
+    expect(shown).toHaveLength(2);
+    expect(shown[1]).toContain(vehicle.immatriculation);
+    await choice.click();
+    await expect.poll(async () => (await options(choice)).length).toBe(shape.vehicules + 1);
+    await page.keyboard.press('Escape');
+    expect(await choice.inputValue()).toBe(String(vehicle.id));
   });
 
   it('searches the vehicle register over every vehicle', async () => {

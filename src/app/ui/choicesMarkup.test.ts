@@ -18,11 +18,29 @@ describe('choicesMarkup', () => {
       { id: 2, plate: '12-<b>-16' },
       { id: 7, plate: 'A"1' },
     ];
-    expect(choicesMarkup(first, list, byPlate).__html).toBe(
+    expect(choicesMarkup(first, list, byPlate).all.__html).toBe(
       '<option value="">— Sélectionner —</option>' +
         '<option value="2">12-&lt;b&gt;-16</option>' +
         '<option value="7">A&quot;1</option>',
     );
+  });
+
+  it.each([
+    ['7', '<option value="">— Sélectionner —</option><option value="7">A&quot;1</option>'],
+    ['', '<option value="">— Sélectionner —</option>'],
+    ['404', '<option value="">— Sélectionner —</option>'],
+  ])('keeps only the empty choice and the one of %j for a closed select', (value, markup) => {
+    const choices = choicesMarkup(
+      first,
+      [
+        { id: 2, plate: 'B' },
+        { id: 7, plate: 'A"1' },
+      ],
+      byPlate,
+    );
+    expect(choices.count).toBe(3);
+    expect(choices.only(value).__html).toBe(markup);
+    expect(choices.only(value)).toBe(choices.only(value));
   });
 
   it('makes the markup once per list, choice and empty choice', () => {

@@ -1,3 +1,4 @@
+import { ChoiceSelect } from '../../app/ui/ChoiceSelect';
 import { driverChoices, vehicleChoices } from '../records/RecordOptions';
 import { useState, type FormEvent } from 'react';
 import { todayIso } from '../../core/days';
@@ -52,21 +53,21 @@ export function AssignmentForm({ onClose }: AssignmentFormProps) {
         <h2 className="card-title">Nouvelle affectation</h2>
         <div className="fleet-form-grid">
           <Field label="Véhicule *">
-            <select
+            <ChoiceSelect
               className="select"
               name="vehicule_id"
               value={values.vehicule_id}
               onChange={(event) => change('vehicule_id', event.target.value)}
-              dangerouslySetInnerHTML={vehicleChoices('— Sélectionner —', vehicules)}
+              choices={vehicleChoices('— Sélectionner —', vehicules)}
             />
           </Field>
           <Field label="Chauffeur *">
-            <select
+            <ChoiceSelect
               className="select"
               name="chauffeur_id"
               value={values.chauffeur_id}
               onChange={(event) => change('chauffeur_id', event.target.value)}
-              dangerouslySetInnerHTML={driverChoices('— Sélectionner —', chauffeurs)}
+              choices={driverChoices('— Sélectionner —', chauffeurs)}
             />
           </Field>
           <Field label="Date de début *">

@@ -1,3 +1,4 @@
+import { ChoiceSelect } from '../../app/ui/ChoiceSelect';
 import type { FormEvent, ReactNode } from 'react';
 import type { PickedFile } from '../../core/hostApi';
 import { AttachmentsPanel, type AttachmentOwnerType } from '../../app/attachments';
@@ -87,11 +88,11 @@ export function VehicleField({ input }: { input: TextInputProps }) {
   const vehicules = useAppStore((s) => s.vehicules);
   return (
     <Field label="Véhicule *">
-      <select
+      <ChoiceSelect
         className="select"
         aria-required
         {...input}
-        dangerouslySetInnerHTML={vehicleChoices('— Sélectionner —', vehicules)}
+        choices={vehicleChoices('— Sélectionner —', vehicules)}
       />
     </Field>
   );
@@ -102,10 +103,10 @@ export function DriverField({ input }: { input: TextInputProps }) {
   const chauffeurs = useAppStore((s) => s.chauffeurs);
   return (
     <Field label="Chauffeur">
-      <select
+      <ChoiceSelect
         className="select"
         {...input}
-        dangerouslySetInnerHTML={driverChoices('— Aucun / Inconnu —', chauffeurs)}
+        choices={driverChoices('— Aucun / Inconnu —', chauffeurs)}
       />
     </Field>
   );

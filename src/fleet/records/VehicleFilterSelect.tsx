@@ -1,3 +1,4 @@
+import { ChoiceSelect } from '../../app/ui/ChoiceSelect';
 import type { VehiculeRow } from '../../core/rows';
 import type { VehicleFilter } from './recordList';
 import { vehicleChoices, vehiclePlate } from './RecordOptions';
@@ -26,12 +27,12 @@ export function VehicleFilterSelect({
   return (
     <label className="record-filter">
       <span className="record-filter-label">{label}</span>
-      <select
+      <ChoiceSelect
         className="select record-filter-select"
         name={name}
         value={value}
         onChange={(event) => onChange(event.target.value)}
-        dangerouslySetInnerHTML={vehicleChoices(allLabel, vehicules, vehiclePlate)}
+        choices={vehicleChoices(allLabel, vehicules, vehiclePlate)}
       />
     </label>
   );

@@ -1,3 +1,4 @@
+import { ChoiceSelect } from '../../app/ui/ChoiceSelect';
 import { vehicleChoices } from '../../fleet/records/RecordOptions';
 import { useMemo } from 'react';
 import { useAppStore } from '../../app/store';
@@ -153,7 +154,7 @@ export function IssueForm({ articleId, vehiculeId, panneId, onClose, onSaved }: 
           </select>
         </Field>
         <Field label="Véhicule *" wide>
-          <select
+          <ChoiceSelect
             className="select"
             required
             value={values.vehicule_id}
@@ -161,11 +162,7 @@ export function IssueForm({ articleId, vehiculeId, panneId, onClose, onSaved }: 
               // A mileage typed for another vehicle is not this one's.
               change({ vehicule_id: event.target.value, kilometrage: '', panne_id: '' });
             }}
-            dangerouslySetInnerHTML={vehicleChoices(
-              '— Choisir un véhicule —',
-              vehicules,
-              vehicleOptionLabel,
-            )}
+            choices={vehicleChoices('— Choisir un véhicule —', vehicules, vehicleOptionLabel)}
           />
         </Field>
         <Field label={article ? `Quantité * (${unitOf(article)})` : 'Quantité *'}>

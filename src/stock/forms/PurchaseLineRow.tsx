@@ -1,3 +1,4 @@
+import { ChoiceSelect } from '../../app/ui/ChoiceSelect';
 import { vehicleChoices, vehiclePlate } from '../../fleet/records/RecordOptions';
 import { X } from 'lucide-react';
 import type { VehiculeRow } from '../../core/rows';
@@ -99,12 +100,12 @@ export function PurchaseLineRow({
         </div>
       </div>
       <div className="purchase-line-cell">
-        <select
+        <ChoiceSelect
           className="select"
           aria-label={`Affectation, ${rowLabel}`}
           value={line.vehicule_id}
           onChange={(event) => onChange({ vehicule_id: event.target.value, kilometrage: '' })}
-          dangerouslySetInnerHTML={vehicleChoices('En stock', vehicules, vehiclePlate)}
+          choices={vehicleChoices('En stock', vehicules, vehiclePlate)}
         />
         {line.vehicule_id !== '' && (
           <>

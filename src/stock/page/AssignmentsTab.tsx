@@ -1,3 +1,4 @@
+import { ChoiceSelect } from '../../app/ui/ChoiceSelect';
 import { vehicleChoices, vehiclePlate } from '../../fleet/records/RecordOptions';
 import { PackageOpen, Search, Undo2 } from 'lucide-react';
 import { memo, useCallback, useMemo, useState } from 'react';
@@ -220,12 +221,12 @@ export function AssignmentsTab({
           onChange={setSearch}
           placeholder="Rechercher : article, véhicule, note…"
         />
-        <select
+        <ChoiceSelect
           className="select stock-filter"
           aria-label="Véhicule"
           value={vehicleFilter}
           onChange={(event) => onVehicleFilterChange(event.target.value)}
-          dangerouslySetInnerHTML={vehicleChoices('Tous les véhicules', vehicules, vehiclePlate)}
+          choices={vehicleChoices('Tous les véhicules', vehicules, vehiclePlate)}
         />
         <span className="stock-summary">{assignmentSummary(rows, currency)}</span>
       </div>
