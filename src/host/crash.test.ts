@@ -2,6 +2,8 @@ import { randomBytes, randomInt } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { wireHeaders } from '../core/hostApi';
+import { diffImages } from '../core/imagePatch';
 import { loadDB } from './dbStore';
 import type { SpawnedHost } from './hostTesting';
 import { bridgeClient, spawnHost } from './hostTesting';
@@ -87,5 +89,79 @@ describe('a host killed while saving', () => {
     expect(loaded.status).toBe(200);
     expect(loaded.body.equals(onDisk)).toBe(true);
     expect(Buffer.from((await loadDB({ userDataDir }))!).equals(onDisk)).toBe(true);
+  });
+
+  it('always leaves a whole image when the saves are patches over the file on disk', async () => {
+    const userDataDir = path.join(root, 'data');
+    const pageSize = 4096;
+    const sent = new Map<number, Uint8Array>();
+    // Page 0 carries the header and the image's number; the others are random.
+    const numbered = (image: Uint8Array, n: number) => {
+      new DataView(image.buffer).setUint32(100, n);
+      return image;
+    };
+    const numberAt = (image: Uint8Array) => new DataView(image.buffer).getUint32(100);
+    let previous: Uint8Array = new Uint8Array(randomBytes(600 * pageSize));
+    previous.set(new TextEncoder().encode('SQLite format 3\0'));
+    previous[16] = pageSize >> 8;
+    previous[17] = 0;
+    let counter = 0;
+    let patches = 0;
+    for (let round = 0; round < 4; round++) {
+      host = await spawnHost(userDataDir);
+      const client = bridgeClient(host.port, host.token);
+      await client.claim();
+      let alive = true;
+      let base: { image: Uint8Array; name: string } | null = null;
+      const writer = async () => {
+        while (alive) {
+          const image = numbered(previous.slice(), ++counter);
+          for (let i = 0; i < randomInt(1, 40); i++) {
+            image.set(randomBytes(pageSize), randomInt(1, 600) * pageSize);
+          }
+          sent.set(counter, image);
+          previous = image;
+          try {
+            const patch = base ? diffImages(base.image, image, 1) : null;
+            if (patch && base) {
+              const fields = { base: base.name, length: patch.length, pageSize };
+              const res = await client.call(
+                'saveDBPatch',
+                new Uint8Array(Buffer.concat(patch.parts)),
+                {
+                  [wireHeaders.request]: encodeURIComponent(JSON.stringify(fields)),
+                },
+              );
+              const name = res.headers[wireHeaders.image];
+              if (res.status === 200 && typeof name === 'string') {
+                patches++;
+                base = { image, name };
+                continue;
+              }
+            }
+            const res = await client.call('saveDB', image);
+            const name = res.headers[wireHeaders.image];
+            base = typeof name === 'string' ? { image, name } : null;
+          } catch {
+            return; // the host is gone
+          }
+        }
+      };
+      const writing = writer();
+      await new Promise((r) => setTimeout(r, randomInt(150, 500)));
+      host.child.kill('SIGKILL');
+      await host.exited;
+      alive = false;
+      await writing;
+
+      for (const name of ['flotora.sqlite', 'flotora.sqlite.bak']) {
+        const file = path.join(userDataDir, name);
+        if (name.endsWith('.bak') && !fs.existsSync(file)) continue;
+        const onDisk = new Uint8Array(fs.readFileSync(file));
+        const expected = sent.get(numberAt(onDisk));
+        expect(expected && Buffer.from(expected).equals(Buffer.from(onDisk))).toBe(true);
+      }
+    }
+    expect(patches).toBeGreaterThan(8);
   });
 });
