@@ -153,10 +153,22 @@ describe('the HTTP client of a real host', () => {
         ['saveDBPatch', patchBytes(1)],
         ['saveDBPatch', patchBytes(2)],
       ]);
+      // A window that starts on the file sends its first change as a patch too: a
+      // whole image goes first, then the start reads the file back.
+      expect(await api.saveDB!(new Uint8Array([1, 2, 3]))).toBe(true);
+      fs.writeFileSync(main, third);
+      const again = api;
+      expect(await again.loadDB!()).toEqual(third);
+      sent.length = 0;
+      const changed = third.slice();
+      changed[7 * testPageSize] = 0;
+      expect(await again.saveDB!(changed)).toBe(true);
+      expect(new Uint8Array(fs.readFileSync(main))).toEqual(changed);
+      expect(sent).toEqual([['saveDBPatch', patchBytes(1)]]);
       // Another program puts a file in place: the patch is refused, the whole image goes.
       fs.writeFileSync(main, pagedImage(200));
       sent.length = 0;
-      const fourth = third.slice();
+      const fourth = changed.slice();
       fourth[3 * testPageSize] = 0;
       expect(await api.saveDB!(fourth)).toBe(true);
       expect(new Uint8Array(fs.readFileSync(main))).toEqual(fourth);

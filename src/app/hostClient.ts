@@ -239,9 +239,15 @@ export async function createHostClient(
   const isBytes = (res: Response) =>
     (res.headers.get('content-type') ?? '').startsWith('application/octet-stream');
   const json = async <T>(res: Response) => (await res.json()) as T;
+  // The image the host last wrote or read as the main file, under the name it gave
+  // it: the next save sends only the pages that differ from it.
+  let onDisk: { image: Uint8Array; name: string } | null = null;
   const image = async (op: 'loadDB' | 'loadDBBackup') => {
     const res = await post(op);
-    return res.status === 204 ? null : bytes(res);
+    const data = res.status === 204 ? null : await bytes(res);
+    const name = op === 'loadDB' ? res.headers.get(wireHeaders.image) : null;
+    onDisk = data && name ? { image: data, name } : null;
+    return data;
   };
 
   const { operations } = await json<{ operations: string[] }>(await post('capabilities'));
@@ -251,9 +257,6 @@ export async function createHostClient(
   if (has('loadDB')) api.loadDB = () => image('loadDB');
   if (has('loadDBBackup')) api.loadDBBackup = () => image('loadDBBackup');
   if (has('saveDB')) {
-    // The image the host last wrote, under the name it gave it: the next save sends
-    // only the pages that differ from it, and the host rebuilds the whole image.
-    let onDisk: { image: Uint8Array; name: string } | null = null;
     const sendWhole = async (data: Uint8Array) => {
       const res = await post('saveDB', data);
       const saved = await json<true>(res);

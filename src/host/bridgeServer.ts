@@ -150,7 +150,11 @@ function handlers(services: HostServices, limits: typeof defaultBodyLimits) {
     image ? { kind: 'bytes', data: image } : { kind: 'empty' };
 
   const table: Record<HostOperation, (req: IncomingMessage) => Promise<Reply>> = {
-    loadDB: async () => bytesOrEmpty(await db.loadDB()),
+    loadDB: async () => {
+      const { data, name } = await db.loadDB();
+      const reply = bytesOrEmpty(data);
+      return reply.kind === 'bytes' ? { ...reply, headers: imageHeader({ name }) } : reply;
+    },
     loadDBBackup: async () => bytesOrEmpty(await db.loadDBBackup()),
     saveDB: async (req) => {
       const saved = await db.saveDB(bytes(req));

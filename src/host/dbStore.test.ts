@@ -388,6 +388,22 @@ describe('a patch over the image the store wrote', () => {
     expect(onDisk('flotora.sqlite')).toEqual(before);
   });
 
+  it('names the main file it reads, so that the first change can be a patch, but never the old file name', async () => {
+    const store = createDbStore({ userDataDir: dir });
+    const first = pagedImage(30);
+    fs.writeFileSync(file('parc.sqlite'), first);
+    expect(await store.loadDB()).toEqual({ data: first, name: null });
+    fs.writeFileSync(file('flotora.sqlite'), first);
+    const loaded = await store.loadDB();
+    expect(loaded.data).toEqual(first);
+    const second = first.slice();
+    second[12 * testPageSize] = 0;
+    const patch = diffImages(first, second)!;
+    expect(await store.saveDBPatch(fields(loaded.name!, second), body(patch))).not.toEqual(rebase);
+    expect(onDisk('flotora.sqlite')).toEqual(second);
+    expect(onDisk('flotora.sqlite.bak')).toEqual(first);
+  });
+
   it('asks for the whole image when another program replaced the main file', async () => {
     const { store, second, name, patch } = await twoImages();
     const other = pagedImage(30);

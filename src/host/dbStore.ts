@@ -217,6 +217,8 @@ export interface SavedImage {
 /** A patch's base is not the file on disk: the window must send the whole image. */
 export const rebase = { rebase: true } as const;
 
+const newName = () => randomBytes(16).toString('hex');
+
 const sameFile = (a: FileIdentity, b: FileIdentity | null) =>
   b !== null && a.dev === b.dev && a.ino === b.ino && a.size === b.size && a.mtimeMs === b.mtimeMs;
 
@@ -230,18 +232,34 @@ export function createDbStore(opts: DbStoreOptions) {
   const enqueue = createSerialQueue();
   let written: { name: string; file: FileIdentity } | null = null;
 
+  /** Names the main file as it is now, when it still is the one `before` described. */
+  async function nameMain(before: FileIdentity | null): Promise<string | null> {
+    const file = await fx.identity(getDbPath(opts));
+    written = file && before && sameFile(before, file) ? { name: newName(), file } : null;
+    return written?.name ?? null;
+  }
+
   async function named(save: () => Promise<true>): Promise<SavedImage> {
     // Whatever a failed save left on disk, no patch may apply to it.
     written = null;
     await opts.beforeSave?.();
     await save();
     const file = await fx.identity(getDbPath(opts));
-    written = file ? { name: randomBytes(16).toString('hex'), file } : null;
-    return { name: written?.name ?? null };
+    return { name: await nameMain(file) };
   }
 
   return {
-    loadDB: () => enqueue(() => loadDB(opts)),
+    /**
+     * The main image, named like a written one: the window's first change can then
+     * be a patch too. The file of earlier versions is never named, nor a main file
+     * that changed while it was read.
+     */
+    loadDB: () =>
+      enqueue(async (): Promise<{ data: Uint8Array | null; name: string | null }> => {
+        const before = await fx.identity(getDbPath(opts));
+        const data = await loadDB(opts);
+        return { data, name: data && before ? await nameMain(before) : null };
+      }),
     loadDBBackup: () => enqueue(() => loadDBBackup(opts)),
     saveDB: (image: FileContent) => enqueue(() => named(() => writeDbAtomic(image, opts))),
     /** Applies a patch to the image named `base`; gives `rebase` when that is not on disk. */
