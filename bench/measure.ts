@@ -25,6 +25,10 @@ export function ratio(numerator: number, denominator: number): string {
   return `×${(numerator / denominator).toFixed(2)}`;
 }
 
+export function kilobytes(bytes: number): string {
+  return `${(bytes / 1024).toFixed(0)} KB`;
+}
+
 export function megabytes(bytes: number): string {
   return `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 }

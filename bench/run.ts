@@ -40,7 +40,7 @@ import { loadArticles } from '../src/stock/stockQueries';
 import { generateFleet, type FleetShape } from './fleetGenerator';
 import { httpHost, startHost, writeAtomic } from './host';
 import { benchLaunch } from './launch';
-import { interleaved, megabytes, ms, ratio, table, time } from './measure';
+import { interleaved, kilobytes, megabytes, ms, ratio, table, time } from './measure';
 import { benchCsvImport, benchRestorePoints } from './restorePoints';
 import { benchWindowCommit, startChromium } from './windowCommit';
 import { dashboardCountsSql, scoresSql } from './sqlDerivations';
@@ -376,8 +376,17 @@ async function benchWindowSizes(images: { image: Uint8Array; runs: number }[]) {
   try {
     const rows: string[][] = [];
     for (const { image, runs } of images) {
-      const { click, bare } = await benchWindowCommit(browser, image, Math.max(5, runs));
-      rows.push([megabytes(image.length), ms(click), ms(bare), ratio(click, bare)]);
+      const figures = await benchWindowCommit(browser, image, Math.max(5, runs));
+      const { click, bare } = figures;
+      rows.push([
+        megabytes(image.length),
+        ms(click),
+        ms(figures.inPage),
+        ms(figures.toDisk),
+        kilobytes(figures.sentBytes),
+        ms(bare),
+        ratio(click, bare),
+      ]);
     }
     return rows;
   } finally {
@@ -500,7 +509,15 @@ async function main(): Promise<void> {
       console.log(
         table(
           'Validation depuis la fenêtre (Chromium) : clic → fichier sur le disque',
-          ['image', 'clic → disque', 'plancher nu', 'rapport (cible ≤ ×2)'],
+          [
+            'image',
+            'clic → disque',
+            'dont page : changement, export, comparaison',
+            'dont envoi et hôte',
+            'envoyé',
+            'plancher nu',
+            'rapport (cible ≤ ×2)',
+          ],
           windowRows,
         ),
       );

@@ -38,7 +38,32 @@ async function untilReplaced(file: string, before: string, limitMs = 60_000): Pr
 export interface WindowCommitFigures {
   click: number;
   bare: number;
+  /** From the click until the page hands the save to the network: the change, the export, the comparison. */
+  inPage: number;
+  /** From there until the file is on disk: the request and the host's work. */
+  toDisk: number;
+  /** The body of the save request. */
+  sentBytes: number;
 }
+
+// Notes, on the clock both processes share, when the page received the click and
+// when it asked for each save, with the size of its body. Given as text: the
+// benchmark's own compiled functions would carry helpers the page does not have.
+const timingScript = `
+  window.__commit = { clickedAt: NaN, sentAt: NaN, sentBytes: NaN };
+  document.addEventListener('click', (event) => {
+    window.__commit.clickedAt = performance.timeOrigin + event.timeStamp;
+  }, { capture: true });
+  const realFetch = window.fetch.bind(window);
+  window.fetch = (input, init) => {
+    if (/\\/api\\/saveDB/.test(String(input))) {
+      window.__commit.sentAt = performance.timeOrigin + performance.now();
+      const body = init && init.body;
+      window.__commit.sentBytes = body ? body.size ?? body.byteLength : 0;
+    }
+    return realFetch(input, init);
+  };
+`;
 
 /**
  * Opens the window on a database image, then switches the theme back and forth in the
@@ -58,6 +83,7 @@ export async function benchWindowCommit(
     viewport: { width: 1280, height: 800 },
     locale: 'fr-FR',
   });
+  await context.addInitScript(timingScript);
   try {
     const page = await context.newPage();
     await page.goto(`${host.origin}/#token=${host.token}`);
@@ -68,24 +94,27 @@ export async function benchWindowCommit(
     const main = join(hostDir, 'flotora.sqlite');
     const clicks: number[] = [];
     const floors: number[] = [];
-    // The click is timed from the moment the page received it, on the clock both
-    // processes share, so that the driver's own work before the click is left out.
-    await page.evaluate(() => {
-      const w = window as unknown as { __clickedAt?: number };
-      document.addEventListener(
-        'click',
-        (event) => (w.__clickedAt = performance.timeOrigin + event.timeStamp),
-        { capture: true },
+    const inPage: number[] = [];
+    const toDisk: number[] = [];
+    const sent: number[] = [];
+    // The click is timed from the moment the page received it, so that the driver's
+    // own work before the click is left out.
+    const noted = () =>
+      page.evaluate(
+        () =>
+          (
+            window as unknown as {
+              __commit: { clickedAt: number; sentAt: number; sentBytes: number };
+            }
+          ).__commit,
       );
-    });
-    const clickedAt = () =>
-      page.evaluate(() => (window as unknown as { __clickedAt?: number }).__clickedAt ?? NaN);
     for (let run = 0; run <= runs; run++) {
       const before = identity(main);
       await group.getByText(run % 2 === 0 ? 'Sombre' : 'Clair').click({ noWaitAfter: true });
       await untilReplaced(main, before);
       const replacedAt = performance.timeOrigin + performance.now();
-      const elapsed = replacedAt - (await clickedAt());
+      const { clickedAt, sentAt, sentBytes } = await noted();
+      const elapsed = replacedAt - clickedAt;
       // Let the rest of the change (list reloads, toast) end before the floor runs.
       await page.waitForTimeout(200);
       const floorStart = performance.now();
@@ -95,9 +124,18 @@ export async function benchWindowCommit(
       if (run > 0) {
         clicks.push(elapsed);
         floors.push(floor);
+        inPage.push(sentAt - clickedAt);
+        toDisk.push(replacedAt - sentAt);
+        sent.push(sentBytes);
       }
     }
-    return { click: median(clicks), bare: median(floors) };
+    return {
+      click: median(clicks),
+      bare: median(floors),
+      inPage: median(inPage),
+      toDisk: median(toDisk),
+      sentBytes: median(sent),
+    };
   } finally {
     await context.close();
     host.child.kill('SIGTERM');
