@@ -12,7 +12,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AppStoreApi } from '../src/app/store';
 import { createAppStore, refreshEverything, refreshOperations } from '../src/app/store';
-import { tableNames } from '../src/core/schema';
+import { tableNames, type Parametres } from '../src/core/schema';
+import { maintenanceScore, standardRoutines } from '../src/maintenance/schedule';
 import {
   configureDatabase,
   dbAll,
@@ -195,7 +196,50 @@ async function benchFleet(fleet: Fleet, host: HostApi, directDir: string) {
   const vehiclesSql = await time(fleet.runs, () => {
     sqlScores = dbAll<{ id: number; score: number }>(scoresSql(s.parametres));
   });
-  const scoresAgree = sqlScores.every((row) => scores.get(row.id) === row.score);
+  // The SQL covers the eight standard routines only: the figures it must match
+  // are the engine's over those (the demo has a routine of its own besides).
+  const standardScores = (parametres: Parametres) => {
+    const kmHistory = kmHistoryReader();
+    return new Map(
+      s.vehicules.map((v) => [v.id, maintenanceScore(v, parametres, kmHistory(v.id), [], [])]),
+    );
+  };
+  const standardDefault = standardScores(s.parametres);
+  const scoresAgree = sqlScores.every((row) => standardDefault.get(row.id) === row.score);
+
+  // The same scores with every standard routine followed by months or km,
+  // whichever comes first (both limits judged), interleaved with the default
+  // modes, and against the same rule in SQL.
+  const firstLimit = { ...s.parametres };
+  for (const routine of standardRoutines) firstLimit[routine.modeKey] = 'mois_km';
+  const scoreAll = (parametres: Parametres, into: Map<number, number>) => {
+    const kmHistory = kmHistoryReader();
+    for (const vehicle of s.vehicules) {
+      into.set(
+        vehicle.id,
+        vehicleMaintenance(
+          vehicle,
+          parametres,
+          kmHistory(vehicle.id),
+          s.customRoutines,
+          s.affectations,
+        ).score,
+      );
+    }
+  };
+  const firstLimitScores = new Map<number, number>();
+  const [defaultModes, firstLimitModes] = (await interleaved(fleet.runs, [
+    () => scoreAll(s.parametres, new Map()),
+    () => scoreAll(firstLimit, firstLimitScores),
+  ])) as [number, number];
+  let firstLimitSqlScores: { id: number; score: number }[] = [];
+  const firstLimitSql = await time(fleet.runs, () => {
+    firstLimitSqlScores = dbAll<{ id: number; score: number }>(scoresSql(firstLimit));
+  });
+  const standardFirstLimit = standardScores(firstLimit);
+  const firstLimitAgree = firstLimitSqlScores.every(
+    (row) => standardFirstLimit.get(row.id) === row.score,
+  );
 
   let jsCounts = { retard: 0, bientot: 0, bas: 0 };
   const dashboardJs = await time(fleet.runs, () => {
@@ -228,9 +272,10 @@ async function benchFleet(fleet: Fleet, host: HostApi, directDir: string) {
   const dashboardSql = await time(fleet.runs, () => {
     sqlCounts = dbAll<typeof sqlCounts>(dashboardCountsSql(s.parametres))[0] ?? sqlCounts;
   });
+  const standardCounts = fleetAlertCounts(s.vehicules, s.chauffeurs, s.parametres, [], []);
   const countsAgree =
-    jsCounts.retard === sqlCounts.retard &&
-    jsCounts.bientot === sqlCounts.bientot &&
+    standardCounts.entretiensRetard === sqlCounts.retard &&
+    standardCounts.entretiensBientot === sqlCounts.bientot &&
     jsCounts.bas === sqlCounts.bas;
 
   // Stock: the store's aggregate is one grouped query (plus shaping); the other
@@ -282,6 +327,14 @@ async function benchFleet(fleet: Fleet, host: HostApi, directDir: string) {
     startup,
     replacement,
     perList,
+    firstLimit: [
+      ms(defaultModes),
+      ms(firstLimitModes),
+      ratio(firstLimitModes, defaultModes),
+      ms(firstLimitSql),
+      ratio(firstLimitModes, firstLimitSql),
+      agree(firstLimitAgree),
+    ],
     screens: [
       [
         'Véhicules : score d’entretien',
@@ -482,6 +535,21 @@ async function main(): Promise<void> {
           'mêmes chiffres',
         ],
         results.flatMap(({ name, result }) => result.screens.map((cells) => [name, ...cells])),
+      ),
+    );
+    console.log(
+      table(
+        'Véhicules : score d’entretien, les 8 routines en « mois ou km (le premier atteint) »',
+        [
+          'parc',
+          'modes par défaut',
+          'mois ou km',
+          'rapport mois ou km / défaut',
+          'SQL seul (mois ou km)',
+          'rapport JS/SQL',
+          'mêmes chiffres',
+        ],
+        results.map(({ name, result }) => [name, ...result.firstLimit]),
       ),
     );
     const sized = await benchImageSizes(client, directDir);
