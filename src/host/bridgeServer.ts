@@ -367,14 +367,23 @@ export function createBridgeServer(options: BridgeOptions) {
 
   return {
     server,
-    async listen(): Promise<number> {
-      await new Promise<void>((resolve, reject) => {
-        server.once('error', reject);
-        server.listen(0, '127.0.0.1', () => {
-          server.off('error', reject);
-          resolve();
+    /** Listens on the given port when it is free, else on any free one. */
+    async listen(preferredPort: number | null = null): Promise<number> {
+      const on = (wanted: number) =>
+        new Promise<void>((resolve, reject) => {
+          server.once('error', reject);
+          server.listen(wanted, '127.0.0.1', () => {
+            server.off('error', reject);
+            resolve();
+          });
         });
-      });
+      try {
+        await on(preferredPort ?? 0);
+      } catch (err) {
+        // Taken by another program (or this folder's host, which the lock will find).
+        if (preferredPort === null) throw err;
+        await on(0);
+      }
       const address = server.address();
       if (!address || typeof address === 'string') throw new Error('Adresse du serveur inconnue');
       port = address.port;

@@ -13,6 +13,7 @@ import { nodeProcessEffects } from './processEffects';
 import { createRestorePointStore } from './restorePoints';
 import { createSystemOpener } from './systemOpen';
 import { getLockPath } from './userData';
+import { keepWindowPort, readWindowPort } from './windowPort';
 import { createWindowSessions } from './windowSessions';
 
 export interface HostConfig {
@@ -113,7 +114,7 @@ export async function startHost(config: HostConfig): Promise<StartResult> {
       return false;
     },
   });
-  const port = await bridge.listen();
+  const port = await bridge.listen(readWindowPort(paths));
   const info: LockInfo = { pid: process.pid, port, token };
   const lockPath = getLockPath(paths);
 
@@ -143,6 +144,8 @@ export async function startHost(config: HostConfig): Promise<StartResult> {
     breakStaleLock(lockPath, holder);
   }
 
+  // Only the host that holds the folder says which port it serves.
+  keepWindowPort(paths, port);
   const onExit = () => releaseLock(lockPath, info);
   process.on('exit', onExit);
   let stopped = false;
