@@ -13,7 +13,7 @@ import { join } from 'node:path';
 import type { AppStoreApi } from '../src/app/store';
 import { createAppStore, refreshEverything, refreshOperations } from '../src/app/store';
 import { tableNames, type Parametres } from '../src/core/schema';
-import { maintenanceScore, standardRoutines } from '../src/maintenance/schedule';
+import { standardRoutines } from '../src/maintenance/schedule';
 import {
   configureDatabase,
   dbAll,
@@ -198,12 +198,14 @@ async function benchFleet(fleet: Fleet, host: HostApi, directDir: string) {
   });
   // The SQL covers the eight standard routines only: the figures it must match
   // are the engine's over those (the demo has a routine of its own besides).
-  const standardScores = (parametres: Parametres) => {
-    const kmHistory = kmHistoryReader();
-    return new Map(
-      s.vehicules.map((v) => [v.id, maintenanceScore(v, parametres, kmHistory(v.id), [], [])]),
+  const standardScores = (parametres: Parametres) =>
+    new Map(
+      [
+        ...fleetMaintenance(
+          fleetStateOf({ ...coldLists(), parametres, customRoutines: [], affectations: [] }),
+        ),
+      ].map(([id, figures]) => [id, figures.score]),
     );
-  };
   const standardDefault = standardScores(s.parametres);
   const scoresAgree = sqlScores.every((row) => standardDefault.get(row.id) === row.score);
 
@@ -212,25 +214,9 @@ async function benchFleet(fleet: Fleet, host: HostApi, directDir: string) {
   // modes, and against the same rule in SQL.
   const firstLimit = { ...s.parametres };
   for (const routine of standardRoutines) firstLimit[routine.modeKey] = 'mois_km';
-  const scoreAll = (parametres: Parametres, into: Map<number, number>) => {
-    const kmHistory = kmHistoryReader();
-    for (const vehicle of s.vehicules) {
-      into.set(
-        vehicle.id,
-        vehicleMaintenance(
-          vehicle,
-          parametres,
-          kmHistory(vehicle.id),
-          s.customRoutines,
-          s.affectations,
-        ).score,
-      );
-    }
-  };
-  const firstLimitScores = new Map<number, number>();
   const [defaultModes, firstLimitModes] = (await interleaved(fleet.runs, [
-    () => scoreAll(s.parametres, new Map()),
-    () => scoreAll(firstLimit, firstLimitScores),
+    () => fleetMaintenance(fleetStateOf(coldLists())),
+    () => fleetMaintenance(fleetStateOf({ ...coldLists(), parametres: { ...firstLimit } })),
   ])) as [number, number];
   let firstLimitSqlScores: { id: number; score: number }[] = [];
   const firstLimitSql = await time(fleet.runs, () => {
