@@ -30,11 +30,12 @@ export function useKmFieldHint(
   const pannes = useAppStore((s) => s.pannes);
   const movements = useAppStore((s) => s.stockMouvements);
   const customRoutines = useAppStore((s) => s.customRoutines);
+  const pleins = useAppStore((s) => s.pleins);
   // Compared by value: forms pass a fresh object at every render.
   const origin = replaces ? JSON.stringify(replaces) : null;
   return useMemo(
     () => {
-      void [inspections, accidents, pannes, movements, customRoutines];
+      void [inspections, accidents, pannes, movements, customRoutines, pleins];
       if (id === null) return null;
       const current = withOdometer
         ? (vehicules.find((v) => v.id === id)?.kilometrage_actuel ?? null)
@@ -53,6 +54,7 @@ export function useKmFieldHint(
       pannes,
       movements,
       customRoutines,
+      pleins,
     ],
   );
 }
