@@ -103,7 +103,8 @@ describeBrowser('typed mileages that cannot be true', () => {
       `Ce kilométrage est inférieur à un relevé antérieur (46${group}500${nbsp}km le 16/03/2025). Enregistrer quand même ?`,
     );
     await question.getByRole('button', { name: 'Enregistrer quand même' }).click();
-    await expect.poll(() => inspections.frame.toasts()).toContain('Inspection enregistrée.');
+    // The first save's notice may still show: the file on disk tells when this one is done.
+    await expect.poll(() => rowsOnDisk(host, 'SELECT COUNT(*) FROM inspections')).toEqual([[4]]);
     const [[details]] = (await rowsOnDisk(
       host,
       "SELECT details FROM audit_log WHERE entity_type = 'inspection' ORDER BY id DESC LIMIT 1",
