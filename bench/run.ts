@@ -12,7 +12,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AppStoreApi } from '../src/app/store';
 import { createAppStore, refreshEverything, refreshOperations } from '../src/app/store';
-import { tableNames, type Parametres } from '../src/core/schema';
+import { tableNames } from '../src/core/schema';
 import { standardRoutines } from '../src/maintenance/schedule';
 import {
   configureDatabase,
@@ -196,35 +196,28 @@ async function benchFleet(fleet: Fleet, host: HostApi, directDir: string) {
   const vehiclesSql = await time(fleet.runs, () => {
     sqlScores = dbAll<{ id: number; score: number }>(scoresSql(s.parametres));
   });
-  // The SQL covers the eight standard routines only: the figures it must match
-  // are the engine's over those (the demo has a routine of its own besides).
-  const standardScores = (parametres: Parametres) =>
-    new Map(
-      [
-        ...fleetMaintenance(
-          fleetStateOf({ ...coldLists(), parametres, customRoutines: [], affectations: [] }),
-        ),
-      ].map(([id, figures]) => [id, figures.score]),
-    );
-  const standardDefault = standardScores(s.parametres);
-  const scoresAgree = sqlScores.every((row) => standardDefault.get(row.id) === row.score);
+  const scoresAgree = sqlScores.every((row) => scores.get(row.id) === row.score);
 
   // The same scores with every standard routine followed by months or km,
   // whichever comes first (both limits judged), interleaved with the default
   // modes, and against the same rule in SQL.
   const firstLimit = { ...s.parametres };
   for (const routine of standardRoutines) firstLimit[routine.modeKey] = 'mois_km';
+  let firstLimitScores: ReadonlyMap<number, { score: number }> = new Map();
   const [defaultModes, firstLimitModes] = (await interleaved(fleet.runs, [
     () => fleetMaintenance(fleetStateOf(coldLists())),
-    () => fleetMaintenance(fleetStateOf({ ...coldLists(), parametres: { ...firstLimit } })),
+    () => {
+      firstLimitScores = fleetMaintenance(
+        fleetStateOf({ ...coldLists(), parametres: { ...firstLimit } }),
+      );
+    },
   ])) as [number, number];
   let firstLimitSqlScores: { id: number; score: number }[] = [];
   const firstLimitSql = await time(fleet.runs, () => {
     firstLimitSqlScores = dbAll<{ id: number; score: number }>(scoresSql(firstLimit));
   });
-  const standardFirstLimit = standardScores(firstLimit);
   const firstLimitAgree = firstLimitSqlScores.every(
-    (row) => standardFirstLimit.get(row.id) === row.score,
+    (row) => firstLimitScores.get(row.id)?.score === row.score,
   );
 
   let jsCounts = { retard: 0, bientot: 0, bas: 0 };
@@ -258,10 +251,9 @@ async function benchFleet(fleet: Fleet, host: HostApi, directDir: string) {
   const dashboardSql = await time(fleet.runs, () => {
     sqlCounts = dbAll<typeof sqlCounts>(dashboardCountsSql(s.parametres))[0] ?? sqlCounts;
   });
-  const standardCounts = fleetAlertCounts(s.vehicules, s.chauffeurs, s.parametres, [], []);
   const countsAgree =
-    standardCounts.entretiensRetard === sqlCounts.retard &&
-    standardCounts.entretiensBientot === sqlCounts.bientot &&
+    jsCounts.retard === sqlCounts.retard &&
+    jsCounts.bientot === sqlCounts.bientot &&
     jsCounts.bas === sqlCounts.bas;
 
   // Stock: the store's aggregate is one grouped query (plus shaping); the other
