@@ -225,6 +225,36 @@ describeBrowser('a large fleet in the window', () => {
     const page = await openWindow();
     const vehicles = await VehiclesPage.open(page);
     expect(await tableRows(page).count()).toBeLessThan(60);
+
+    // Half way down the rows alternate their stripes, and a row keeps its own
+    // colour as the page scrolls by one row and the spacer above it changes.
+    const height = await page.locator('.page-area').evaluate((area) => area.scrollHeight);
+    const colours = new Map<string, string>();
+    for (const to of [
+      Math.round(height / 2),
+      Math.round(height / 2) + 49,
+      Math.round(height / 2) + 98,
+    ]) {
+      await scrollPageArea(page, to);
+      const stripes = await tableRows(page).evaluateAll((rows) =>
+        rows.map((row) => [
+          row.querySelector('td')!.textContent ?? '',
+          getComputedStyle(row.querySelector('td')!).backgroundColor,
+        ]),
+      );
+      expect(stripes.length).toBeGreaterThan(4);
+      stripes.slice(1).forEach(([, colour], i) => expect(colour).not.toBe(stripes[i]![1]));
+      for (const [plate, colour] of stripes) {
+        expect(colours.get(plate!) ?? colour).toBe(colour);
+        colours.set(plate!, colour!);
+      }
+    }
+    await screenshotsInBothThemes(
+      page,
+      (theme, size) => `large-fleet-vehicles-middle-${theme}-${String(size.width)}`,
+      bothSizes,
+    );
+    await scrollPageArea(page, 0);
     const all = await storeList<{ immatriculation: string }>(page, 'vehicules');
     // Newest first: the last of the list is the first vehicle made, far out of sight.
     const plate = all[all.length - 1]!.immatriculation;

@@ -87,6 +87,16 @@ async function attach(name: string, entityId = 3, content?: string): Promise<str
   });
 }
 
+/** Records a file as already in the uploads folder, under a path made of its owner and name. */
+function register(entityType: 'panne' | 'vehicule', entityId: number, nomFichier: string) {
+  return api.getState().registerPieceJointe({
+    entityType,
+    entityId,
+    nomFichier,
+    chemin: `${entityType}/${entityId}/${nomFichier}`,
+  });
+}
+
 describe('attachFile', () => {
   it('copies the file in, records it, writes the entry, saves and bumps the version', async () => {
     const relPath = await attach('constat amiable.pdf', 3, '%PDF-1.4 x');
@@ -236,13 +246,6 @@ describe('registerPieceJointe and getPiecesJointes', () => {
   });
 
   it('lists one owner’s records, newest first, and nothing without an id', async () => {
-    const register = (entityType: 'panne' | 'vehicule', entityId: number, nomFichier: string) =>
-      api.getState().registerPieceJointe({
-        entityType,
-        entityId,
-        nomFichier,
-        chemin: `${entityType}/${entityId}/${nomFichier}`,
-      });
     await register('panne', 2, 'a.png');
     await register('vehicule', 2, 'b.png');
     await register('panne', 2, 'c.png');
@@ -255,13 +258,6 @@ describe('registerPieceJointe and getPiecesJointes', () => {
 });
 
 describe('attachmentsByOwner', () => {
-  const register = (entityType: 'panne' | 'vehicule', entityId: number, nomFichier: string) =>
-    api.getState().registerPieceJointe({
-      entityType,
-      entityId,
-      nomFichier,
-      chemin: `${entityType}/${entityId}/${nomFichier}`,
-    });
   const names = (byOwner: ReadonlyMap<number, readonly PieceJointe[]>) =>
     Object.fromEntries([...byOwner].map(([id, list]) => [id, list.map((row) => row.nom_fichier)]));
 
