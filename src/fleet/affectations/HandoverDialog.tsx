@@ -1,13 +1,15 @@
 import { ArrowRight } from 'lucide-react';
-import { useState, type FormEvent } from 'react';
+import { useMemo, useState, type FormEvent } from 'react';
 import { formatDay, todayIso } from '../../core/days';
 import { useAppStore } from '../../app/store';
 import { Button } from '../../app/ui/Button';
+import { ChoiceSelect } from '../../app/ui/ChoiceSelect';
 import { Field, FormError } from '../../app/ui/FormParts';
 import { Modal } from '../../app/ui/Modal';
 import { NumberInput } from '../../app/ui/NumberInput';
 import { useFormSave } from '../../app/ui/useFormSave';
 import { chauffeurDisplayName } from '../chauffeurs/operations';
+import { driverChoices } from '../records/RecordOptions';
 import { kmFieldAttribute, saveConfirmingReadings } from '../mileage/confirmReadings';
 import { KmHelp } from '../mileage/KmHelp';
 import { useKmFieldHint } from '../mileage/useKmFieldHint';
@@ -49,7 +51,11 @@ export function HandoverDialog({ affectation, onClose }: HandoverDialogProps) {
   }));
   const { error, setError, saving, save } = useFormSave();
 
-  const others = chauffeurs.filter((c) => c.id !== affectation.chauffeur_id);
+  // Kept while the drivers do not change: the options' markup is made once per list.
+  const others = useMemo(
+    () => chauffeurs.filter((c) => c.id !== affectation.chauffeur_id),
+    [chauffeurs, affectation.chauffeur_id],
+  );
   const chosen = values.newChauffeurId
     ? chauffeurs.find((c) => String(c.id) === values.newChauffeurId)
     : undefined;
@@ -127,20 +133,14 @@ export function HandoverDialog({ affectation, onClose }: HandoverDialogProps) {
           other checks are the operation's own, shown in the error line. */}
       <form id="handover-form" className="form-stack" onSubmit={submit}>
         <Field label="Nouveau chauffeur *">
-          <select
+          <ChoiceSelect
             className="select"
             name="newChauffeurId"
             autoFocus
             value={values.newChauffeurId}
             onChange={(event) => change('newChauffeurId', event.target.value)}
-          >
-            <option value="">— Sélectionner —</option>
-            {others.map((c) => (
-              <option key={c.id} value={String(c.id)}>
-                {chauffeurDisplayName(c)}
-              </option>
-            ))}
-          </select>
+            choices={driverChoices('— Sélectionner —', others)}
+          />
           {others.length === 0 && (
             <span className="handover-warning" role="alert">
               {noOtherDriverMessage}
