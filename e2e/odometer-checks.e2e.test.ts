@@ -165,6 +165,67 @@ describeBrowser('typed mileages that cannot be true', () => {
     await close();
   });
 
+  it('shows the last reading under every km field of the vehicle form, a routine’s own left out', async () => {
+    // The oil change of 16 March, at 46 300 km, is the van's latest reading.
+    const image = await databaseImage(() => {
+      insertRow('vehicules', {
+        immatriculation: 'AB-123-CD',
+        kilometrage_actuel: 46100,
+        date_derniere_vidange: '2025-03-16',
+        km_derniere_vidange: 46300,
+      });
+      insertRow('inspections', {
+        vehicule_id: 1,
+        date_inspection: '2025-03-14',
+        kilometrage: 46100,
+      });
+    });
+    const host = await session.host({ main: image });
+    const { page, errors, close } = await session.open(host, { fixedTime: today });
+    const vehicles = await VehiclesPage.open(page);
+    await vehicles.row('AB-123-CD').getByRole('button', { name: 'Modifier' }).click();
+    const help = (label: string) =>
+      vehicles.page
+        .locator('.vehicle-form label.field')
+        .filter({ hasText: label })
+        .locator('.field-help');
+    const latest = `Dernier relevé${nbsp}: 46${group}300${nbsp}km le 16/03/2025`;
+    expect(await text(help('Kilométrage actuel'))).toBe(latest);
+    // The oil change's own field is compared with the readings before it.
+    expect(await text(help('Vidange (km au moment du changement)'))).toBe(lastReading);
+    expect(await vehicles.formField('Vidange (km au moment du changement)').inputValue()).toBe(
+      '46300',
+    );
+    const routineFields = [
+      'Contrôle technique (km au moment du contrôle)',
+      'Lavage (km au moment du lavage)',
+      'Chaîne de distribution (km)',
+      'Filtre à huile (km)',
+      'Filtre à air moteur (km)',
+      'Filtre climatisation (km)',
+      'Filtre à carburant (km)',
+    ];
+    for (const label of routineFields) {
+      expect(await text(help(label)), label).toBe(latest);
+      expect(await vehicles.formField(label).getAttribute('placeholder'), label).toBe(
+        `46${group}300`,
+      );
+      expect(await vehicles.formField(label).inputValue(), label).toBe('');
+    }
+    await vehicles.form.locator('.form-section', { hasText: 'Filtres' }).scrollIntoViewIfNeeded();
+    await screenshotsInBothThemes(page, (theme) => `odometer-vehicle-form-${theme}`);
+
+    // A new vehicle has no reading yet: no hint, nothing typed for the user.
+    await vehicles.form.getByRole('button', { name: 'Annuler' }).click();
+    await vehicles.addButton.click();
+    expect(await vehicles.form.locator('.field-help').count()).toBe(0);
+    expect(
+      await vehicles.formField('Lavage (km au moment du lavage)').getAttribute('placeholder'),
+    ).toBe(null);
+    expect(errors).toEqual([]);
+    await close();
+  });
+
   it('keeps the plausible daily distance in the settings', async () => {
     const { page, host, errors, close } = await openApp();
     const settings = await SettingsPage.open(page);

@@ -6,6 +6,8 @@ import type { VehiculeRow } from '../../core/rows';
 import { NumberInput } from '../../app/ui/NumberInput';
 import { kmFieldAttribute, saveConfirmingReadings } from '../mileage/confirmReadings';
 import { useKmFieldHint } from '../mileage/useKmFieldHint';
+import type { ReadingOrigin } from '../mileage/readingGuard';
+import { standardRoutines } from '../../maintenance/schedule';
 import {
   currentKmField,
   plateRequiredMessage,
@@ -196,6 +198,64 @@ function VehicleInput({
   );
 }
 
+// Each routine's km field replaces that routine's stored execution, which is
+// then no reading to compare it with.
+const routineOfKmColumn = new Map<string, ReadingOrigin>(
+  standardRoutines.map((routine) => [routine.kmKey, { source: 'routine', key: routine.key }]),
+);
+
+/** A field of the form; a km field names the vehicle's last reading under it. */
+function VehicleField({
+  field,
+  vehicleId,
+  value,
+  onChange,
+}: {
+  field: FieldSpec;
+  vehicleId: number | undefined;
+  value: string;
+  onChange: (value: string) => void;
+}) {
+  if (field.input !== 'km')
+    return (
+      <Field label={field.label}>
+        <VehicleInput
+          field={field}
+          placeholder={field.placeholder}
+          value={value}
+          onChange={onChange}
+        />
+      </Field>
+    );
+  return <VehicleKmField field={field} vehicleId={vehicleId} value={value} onChange={onChange} />;
+}
+
+function VehicleKmField({
+  field,
+  vehicleId,
+  value,
+  onChange,
+}: {
+  field: FieldSpec;
+  vehicleId: number | undefined;
+  value: string;
+  onChange: (value: string) => void;
+}) {
+  // The odometer's own field: the last dated reading is what helps there.
+  const odometerField = field.column === currentKmField;
+  const hint = useKmFieldHint(vehicleId, routineOfKmColumn.get(field.column), !odometerField);
+  return (
+    <Field label={field.label} help={hint?.hint}>
+      <VehicleInput
+        field={field}
+        placeholder={hint?.placeholder ?? field.placeholder}
+        value={value}
+        onChange={onChange}
+      />
+    </Field>
+  );
+}
+
 export interface VehicleFormProps {
   /** The vehicle being edited, or null for a new one. */
   vehicle: VehiculeRow | null;
@@ -208,8 +268,6 @@ export function VehicleForm({ vehicle, onClose }: VehicleFormProps) {
   const addVehicule = useAppStore((s) => s.addVehicule);
   const updateVehicule = useAppStore((s) => s.updateVehicule);
   const showConfirm = useAppStore((s) => s.showConfirm);
-  // The odometer's own field: the last dated reading is what helps here.
-  const hint = useKmFieldHint(vehicle?.id, undefined, false);
   const [values, setValues] = useState<VehicleFormValues>(() =>
     vehicle ? vehicleFormFrom(vehicle) : emptyVehicleForm(),
   );
@@ -253,19 +311,15 @@ export function VehicleForm({ vehicle, onClose }: VehicleFormProps) {
         {vehicleFormSections.map((section) => (
           <FormSection key={section.title} title={section.title}>
             <div className="vehicle-form-grid">
-              {section.fields.map((field) => {
-                const odometer = field.column === currentKmField ? hint : null;
-                return (
-                  <Field key={field.column} label={field.label} help={odometer?.hint}>
-                    <VehicleInput
-                      field={field}
-                      placeholder={odometer?.placeholder ?? field.placeholder}
-                      value={values[field.column]}
-                      onChange={(value) => change(field.column, value)}
-                    />
-                  </Field>
-                );
-              })}
+              {section.fields.map((field) => (
+                <VehicleField
+                  key={field.column}
+                  field={field}
+                  vehicleId={vehicle?.id}
+                  value={values[field.column]}
+                  onChange={(value) => change(field.column, value)}
+                />
+              ))}
             </div>
           </FormSection>
         ))}
