@@ -10,12 +10,10 @@ import {
   requireIsoDate,
   requireVehicule,
 } from '../../core/values';
-import type { GetStore, SliceCreator } from '../../app/store/types';
+import type { SliceCreator } from '../../app/store/types';
 import type { KmConfirmation } from '../mileage/readingGuard';
 import {
-  addRecord,
-  deleteReadingRecord,
-  editRecord,
+  readingRecordOperations,
   recordText,
   type CheckedRecord,
 } from '../records/recordOperations';
@@ -100,47 +98,19 @@ function checkAccident(input: AccidentInput, trimTexts: boolean): CheckedRecord<
   };
 }
 
-const refreshes = ['refreshAccidents', 'refreshVehicules', 'refreshAuditLog'] as const;
-
-function accidentSteps(input: AccidentInput) {
-  return {
-    kind: 'accident',
-    columns: accidentColumns,
-    check: (trimTexts: boolean) => checkAccident(input, trimTexts),
-    refresh: refreshes,
-  } as const;
-}
+const accidentOperations = readingRecordOperations({
+  kind: 'accident',
+  columns: accidentColumns,
+  check: checkAccident,
+  refresh: ['refreshAccidents', 'refreshVehicules', 'refreshAuditLog'],
+  notFound: accidentNotFoundMessage,
+  createDetails: (record) => (record.cout_estime === null ? null : { cout: record.cout_estime }),
+});
 
 /** Records an accident; gives its id. */
-export function addAccident(
-  get: GetStore,
-  input: AccidentInput,
-  confirmation?: KmConfirmation,
-): Promise<number> {
-  return addRecord(
-    get,
-    accidentSteps(input),
-    (record) => (record.cout_estime === null ? null : { cout: record.cout_estime }),
-    confirmation,
-  );
-}
-
-export function updateAccident(
-  get: GetStore,
-  id: number,
-  input: AccidentInput,
-  confirmation?: KmConfirmation,
-): Promise<void> {
-  return editRecord(
-    get,
-    { ...accidentSteps(input), id, notFound: accidentNotFoundMessage },
-    confirmation,
-  );
-}
-
-export function deleteAccident(get: GetStore, id: number): Promise<void> {
-  return deleteReadingRecord(get, 'accident', id, { refresh: refreshes });
-}
+export const addAccident = accidentOperations.add;
+export const updateAccident = accidentOperations.update;
+export const deleteAccident = accidentOperations.remove;
 
 export interface AccidentsSlice {
   addAccident: (input: AccidentInput, confirmation?: KmConfirmation) => Promise<number>;

@@ -11,12 +11,10 @@ import {
   requireIsoDate,
   requireVehicule,
 } from '../../core/values';
-import type { GetStore, SliceCreator } from '../../app/store/types';
+import type { SliceCreator } from '../../app/store/types';
 import type { KmConfirmation } from '../mileage/readingGuard';
 import {
-  addRecord,
-  deleteReadingRecord,
-  editRecord,
+  readingRecordOperations,
   recordText,
   type CheckedRecord,
 } from '../records/recordOperations';
@@ -103,52 +101,24 @@ function checkPlein(input: PleinInput, trimTexts: boolean): CheckedRecord<PleinR
   };
 }
 
-const refreshes = ['refreshPleins', 'refreshVehicules', 'refreshAuditLog'] as const;
-
-function pleinSteps(input: PleinInput) {
-  return {
-    kind: 'carburant',
-    columns: pleinColumns,
-    check: (trimTexts: boolean) => checkPlein(input, trimTexts),
-    refresh: refreshes,
-  } as const;
-}
+const pleinOperations = readingRecordOperations({
+  kind: 'carburant',
+  columns: pleinColumns,
+  check: checkPlein,
+  refresh: ['refreshPleins', 'refreshVehicules', 'refreshAuditLog'],
+  notFound: pleinNotFoundMessage,
+  createDetails: (record) => ({
+    litres: record.litres,
+    montant: record.montant ?? undefined,
+    kilometrage: record.kilometrage ?? undefined,
+    plein_complet: record.plein_complet,
+  }),
+});
 
 /** Records a fill-up; gives its id. */
-export function addPlein(
-  get: GetStore,
-  input: PleinInput,
-  confirmation?: KmConfirmation,
-): Promise<number> {
-  return addRecord(
-    get,
-    pleinSteps(input),
-    (record) => ({
-      litres: record.litres,
-      montant: record.montant ?? undefined,
-      kilometrage: record.kilometrage ?? undefined,
-      plein_complet: record.plein_complet,
-    }),
-    confirmation,
-  );
-}
-
-export function updatePlein(
-  get: GetStore,
-  id: number,
-  input: PleinInput,
-  confirmation?: KmConfirmation,
-): Promise<void> {
-  return editRecord(
-    get,
-    { ...pleinSteps(input), id, notFound: pleinNotFoundMessage },
-    confirmation,
-  );
-}
-
-export function deletePlein(get: GetStore, id: number): Promise<void> {
-  return deleteReadingRecord(get, 'carburant', id, { refresh: refreshes });
-}
+export const addPlein = pleinOperations.add;
+export const updatePlein = pleinOperations.update;
+export const deletePlein = pleinOperations.remove;
 
 export interface PleinsSlice {
   addPlein: (input: PleinInput, confirmation?: KmConfirmation) => Promise<number>;

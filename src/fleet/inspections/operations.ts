@@ -3,12 +3,10 @@
 // mileage in line through the shared mileage rules.
 
 import { parseNonNegative, requireIsoDate, requireVehicule } from '../../core/values';
-import type { GetStore, SliceCreator } from '../../app/store/types';
+import type { SliceCreator } from '../../app/store/types';
 import type { KmConfirmation } from '../mileage/readingGuard';
 import {
-  addRecord,
-  deleteReadingRecord,
-  editRecord,
+  readingRecordOperations,
   recordText,
   type CheckedRecord,
 } from '../records/recordOperations';
@@ -56,47 +54,20 @@ function checkInspection(
   };
 }
 
-const inspectionRefreshes = ['refreshInspections', 'refreshVehicules', 'refreshAuditLog'] as const;
-
-function inspectionSteps(input: InspectionInput) {
-  return {
-    kind: 'inspection',
-    columns: inspectionColumns,
-    check: (trimDefauts: boolean) => checkInspection(input, trimDefauts),
-    refresh: inspectionRefreshes,
-  } as const;
-}
+const inspectionOperations = readingRecordOperations({
+  kind: 'inspection',
+  columns: inspectionColumns,
+  check: checkInspection,
+  refresh: ['refreshInspections', 'refreshVehicules', 'refreshAuditLog'],
+  notFound: inspectionNotFoundMessage,
+  createDetails: (record) =>
+    record.kilometrage === null ? null : { kilometrage: record.kilometrage },
+});
 
 /** Records an inspection; gives its id. */
-export function addInspection(
-  get: GetStore,
-  input: InspectionInput,
-  confirmation?: KmConfirmation,
-): Promise<number> {
-  return addRecord(
-    get,
-    inspectionSteps(input),
-    (record) => (record.kilometrage === null ? null : { kilometrage: record.kilometrage }),
-    confirmation,
-  );
-}
-
-export function updateInspection(
-  get: GetStore,
-  id: number,
-  input: InspectionInput,
-  confirmation?: KmConfirmation,
-): Promise<void> {
-  return editRecord(
-    get,
-    { ...inspectionSteps(input), id, notFound: inspectionNotFoundMessage },
-    confirmation,
-  );
-}
-
-export function deleteInspection(get: GetStore, id: number): Promise<void> {
-  return deleteReadingRecord(get, 'inspection', id, { refresh: inspectionRefreshes });
-}
+export const addInspection = inspectionOperations.add;
+export const updateInspection = inspectionOperations.update;
+export const deleteInspection = inspectionOperations.remove;
 
 export interface InspectionsSlice {
   addInspection: (input: InspectionInput, confirmation?: KmConfirmation) => Promise<number>;

@@ -17,9 +17,7 @@ import { runChange } from '../../app/store/change';
 import type { GetStore, SliceCreator } from '../../app/store/types';
 import type { KmConfirmation } from '../mileage/readingGuard';
 import {
-  addRecord,
-  deleteReadingRecord,
-  editRecord,
+  readingRecordOperations,
   recordLabel,
   recordText,
   type CheckedRecord,
@@ -150,50 +148,28 @@ const panneRefreshes = [
   'refreshAuditLog',
 ] as const;
 
-export function addPanne(
-  get: GetStore,
-  input: PanneInput,
-  confirmation?: KmConfirmation,
-): Promise<number> {
-  return addRecord(
-    get,
-    {
-      kind: 'panne',
-      columns: panneColumns,
-      check: (trimTexts) => checkPanne(input, trimTexts),
-      refresh: ['refreshPannes', 'refreshVehicules', 'refreshAuditLog'],
-    },
-    (record) => (record.type_panne === null ? null : { type: record.type_panne }),
-    confirmation,
-  );
-}
+const panneOperations = readingRecordOperations({
+  kind: 'panne',
+  columns: panneColumns,
+  check: checkPanne,
+  refresh: panneRefreshes,
+  createRefresh: ['refreshPannes', 'refreshVehicules', 'refreshAuditLog'],
+  notFound: panneNotFoundMessage,
+  createDetails: (record) => (record.type_panne === null ? null : { type: record.type_panne }),
+  guard: (input: PanneInput, id, stored) => {
+    const vehicule = requireVehicule(input.vehicule_id);
+    if (vehicule.id !== stored.vehicule_id) {
+      const linked = linkedMovementCount(id);
+      if (linked > 0) throw new Error(linkedPartsMessage(linked));
+    }
+  },
+  // The parts stay issued to the vehicle; only their link to the breakdown goes.
+  detach: (panneId) =>
+    dbRun('UPDATE stock_mouvements SET panne_id = NULL WHERE panne_id = ?', [panneId]),
+});
 
-export function updatePanne(
-  get: GetStore,
-  id: number,
-  input: PanneInput,
-  confirmation?: KmConfirmation,
-): Promise<void> {
-  return editRecord(
-    get,
-    {
-      kind: 'panne',
-      columns: panneColumns,
-      id,
-      notFound: panneNotFoundMessage,
-      guard: (stored) => {
-        const vehicule = requireVehicule(input.vehicule_id);
-        if (vehicule.id !== stored.vehicule_id) {
-          const linked = linkedMovementCount(id);
-          if (linked > 0) throw new Error(linkedPartsMessage(linked));
-        }
-      },
-      check: (trimTexts) => checkPanne(input, trimTexts),
-      refresh: panneRefreshes,
-    },
-    confirmation,
-  );
-}
+export const addPanne = panneOperations.add;
+export const updatePanne = panneOperations.update;
 
 /** Sets the breakdown resolved or open, whatever it was; always leaves an audit entry. */
 export async function togglePanneResolue(
@@ -218,14 +194,7 @@ export async function togglePanneResolue(
   });
 }
 
-export function deletePanne(get: GetStore, id: number): Promise<void> {
-  return deleteReadingRecord(get, 'panne', id, {
-    // The parts stay issued to the vehicle; only their link to the breakdown goes.
-    detach: (panneId) =>
-      dbRun('UPDATE stock_mouvements SET panne_id = NULL WHERE panne_id = ?', [panneId]),
-    refresh: panneRefreshes,
-  });
-}
+export const deletePanne = panneOperations.remove;
 
 export interface PannesSlice {
   addPanne: (input: PanneInput, confirmation?: KmConfirmation) => Promise<number>;

@@ -292,3 +292,58 @@ export async function deleteReadingRecord(
     refresh: steps.refresh,
   });
 }
+
+/** One kind of dated record with a reading: how its form input is checked, written and shown. */
+export interface ReadingRecordSpec<I, C extends string, R extends Values<C> & ReadingRecord> {
+  kind: ReadingRecordKind;
+  columns: readonly C[];
+  /** The input as it will be stored (texts trimmed on edit), or the first refusal. */
+  check: (input: I, trimTexts: boolean) => CheckedRecord<R>;
+  /** The lists an edit or a deletion touches. */
+  refresh: readonly RefreshName[];
+  /** Those a creation touches, when fewer. */
+  createRefresh?: readonly RefreshName[];
+  notFound: string;
+  /** The creation entry's details. */
+  createDetails: (record: R) => AuditDetails | null;
+  /** May refuse an edit, seeing the input and the stored record, before the input is checked. */
+  guard?: (input: I, id: number, stored: ReadingRecord) => void;
+  /** Unlinks what points to a record that goes. */
+  detach?: (id: number) => void;
+}
+
+/** The create, edit and delete operations of one kind of record, each with its mileage rules. */
+export function readingRecordOperations<I, C extends string, R extends Values<C> & ReadingRecord>(
+  spec: ReadingRecordSpec<I, C, R>,
+) {
+  const steps = (input: I, refresh: readonly RefreshName[]): RecordSteps<C, R> => ({
+    kind: spec.kind,
+    columns: spec.columns,
+    check: (trimTexts) => spec.check(input, trimTexts),
+    refresh,
+  });
+  const { guard } = spec;
+  return {
+    /** Records one; gives its id. */
+    add: (get: GetStore, input: I, confirmation?: KmConfirmation): Promise<number> =>
+      addRecord(
+        get,
+        steps(input, spec.createRefresh ?? spec.refresh),
+        spec.createDetails,
+        confirmation,
+      ),
+    update: (get: GetStore, id: number, input: I, confirmation?: KmConfirmation): Promise<void> =>
+      editRecord(
+        get,
+        {
+          ...steps(input, spec.refresh),
+          id,
+          notFound: spec.notFound,
+          guard: guard && ((stored) => guard(input, id, stored)),
+        },
+        confirmation,
+      ),
+    remove: (get: GetStore, id: number): Promise<void> =>
+      deleteReadingRecord(get, spec.kind, id, { detach: spec.detach, refresh: spec.refresh }),
+  };
+}
