@@ -6,6 +6,7 @@ import type { VehiculeRow } from '../../core/rows';
 import { NumberInput } from '../../app/ui/NumberInput';
 import { kmFieldAttribute, saveConfirmingReadings } from '../mileage/confirmReadings';
 import { useKmFieldHint } from '../mileage/useKmFieldHint';
+import type { KmFieldHint } from '../mileage/lastReading';
 import type { ReadingOrigin } from '../mileage/readingGuard';
 import { standardRoutines } from '../../maintenance/schedule';
 import {
@@ -204,46 +205,19 @@ const routineOfKmColumn = new Map<string, ReadingOrigin>(
   standardRoutines.map((routine) => [routine.kmKey, { source: 'routine', key: routine.key }]),
 );
 
-/** A field of the form; a km field names the vehicle's last reading under it. */
-function VehicleField({
-  field,
-  vehicleId,
-  value,
-  onChange,
-}: {
+interface VehicleFieldProps {
   field: FieldSpec;
-  vehicleId: number | undefined;
   value: string;
   onChange: (value: string) => void;
-}) {
-  if (field.input !== 'km')
-    return (
-      <Field label={field.label}>
-        <VehicleInput
-          field={field}
-          placeholder={field.placeholder}
-          value={value}
-          onChange={onChange}
-        />
-      </Field>
-    );
-  return <VehicleKmField field={field} vehicleId={vehicleId} value={value} onChange={onChange} />;
 }
 
-function VehicleKmField({
+/** A field of the form, with the vehicle's last reading under it when it is a km field. */
+function VehicleField({
   field,
-  vehicleId,
+  hint,
   value,
   onChange,
-}: {
-  field: FieldSpec;
-  vehicleId: number | undefined;
-  value: string;
-  onChange: (value: string) => void;
-}) {
-  // The odometer's own field: the last dated reading is what helps there.
-  const odometerField = field.column === currentKmField;
-  const hint = useKmFieldHint(vehicleId, routineOfKmColumn.get(field.column), !odometerField);
+}: VehicleFieldProps & { hint: KmFieldHint | null }) {
   return (
     <Field label={field.label} help={hint?.hint}>
       <VehicleInput
@@ -254,6 +228,13 @@ function VehicleKmField({
       />
     </Field>
   );
+}
+
+function VehicleKmField({ vehicleId, ...props }: VehicleFieldProps & { vehicleId?: number }) {
+  const { column } = props.field;
+  // The odometer's own field: the last dated reading is what helps there.
+  const hint = useKmFieldHint(vehicleId, routineOfKmColumn.get(column), column !== currentKmField);
+  return <VehicleField {...props} hint={hint} />;
 }
 
 export interface VehicleFormProps {
@@ -311,15 +292,18 @@ export function VehicleForm({ vehicle, onClose }: VehicleFormProps) {
         {vehicleFormSections.map((section) => (
           <FormSection key={section.title} title={section.title}>
             <div className="vehicle-form-grid">
-              {section.fields.map((field) => (
-                <VehicleField
-                  key={field.column}
-                  field={field}
-                  vehicleId={vehicle?.id}
-                  value={values[field.column]}
-                  onChange={(value) => change(field.column, value)}
-                />
-              ))}
+              {section.fields.map((field) => {
+                const props = {
+                  field,
+                  value: values[field.column],
+                  onChange: (value: string) => change(field.column, value),
+                };
+                return field.input === 'km' ? (
+                  <VehicleKmField key={field.column} vehicleId={vehicle?.id} {...props} />
+                ) : (
+                  <VehicleField key={field.column} hint={null} {...props} />
+                );
+              })}
             </div>
           </FormSection>
         ))}
