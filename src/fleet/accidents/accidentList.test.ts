@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createAppStore, type AppStoreApi } from '../../app/store';
 import { resetClock } from '../../core/clock';
-import { dbRun, lastInsertId, resetDatabaseForTests } from '../../core/db';
+import { resetDatabaseForTests } from '../../core/db';
 import { toCsv } from '../../reports/csv';
 import { freshTestDatabase, loadTestEngine } from '../../testing/testDb';
 import { filterByVehicle } from '../records/recordList';
@@ -12,14 +12,10 @@ import {
   accidentDeleteMessage,
   accidentFormValues,
 } from './accidentList';
+import { insertReturningId as insert } from '../../testing/dbReads';
 
 let store: AppStoreApi;
 const get = () => store.getState();
-
-function insert(sql: string, params: (string | number | null)[] = []): number {
-  dbRun(sql, params);
-  return lastInsertId()!;
-}
 
 beforeEach(async () => {
   const { host } = await freshTestDatabase({ today: '2024-06-15' });

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createAppStore, type AppStoreApi } from '../../app/store';
-import type { AuditEntry } from '../../core/audit';
 import { resetClock } from '../../core/clock';
-import { dbAll, dbRun, lastInsertId, resetDatabaseForTests } from '../../core/db';
+import { dbAll, dbRun, resetDatabaseForTests } from '../../core/db';
 import type { AccidentRow } from '../../core/rows';
 import { freshTestDatabase, loadTestEngine, type MemoryHost } from '../../testing/testDb';
 import {
@@ -12,6 +11,12 @@ import {
   updateAccident,
   type AccidentInput,
 } from './operations';
+import {
+  insertReturningId as insert,
+  auditEntries as audit,
+  auditDetails as details,
+  currentKm,
+} from '../../testing/dbReads';
 
 let host: MemoryHost;
 let store: AppStoreApi;
@@ -36,27 +41,8 @@ afterEach(() => {
 
 const get = () => store.getState();
 
-function insert(sql: string, params: (string | number | null)[] = []): number {
-  dbRun(sql, params);
-  return lastInsertId()!;
-}
-
 function accidents(): AccidentRow[] {
   return dbAll<AccidentRow>('SELECT * FROM accidents ORDER BY id');
-}
-
-function audit(): AuditEntry[] {
-  return dbAll<AuditEntry>('SELECT * FROM audit_log ORDER BY id');
-}
-
-function details(entry: AuditEntry | undefined): unknown {
-  return entry?.details ? JSON.parse(entry.details) : null;
-}
-
-function currentKm(id: number): unknown {
-  return dbAll<{ km: unknown }>('SELECT kilometrage_actuel AS km FROM vehicules WHERE id = ?', [
-    id,
-  ])[0]?.km;
 }
 
 function form(overrides: AccidentInput = {}): AccidentInput {

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createAppStore, type AppStoreApi } from '../../app/store';
-import type { AuditEntry } from '../../core/audit';
 import { dbAll, dbRun, lastInsertId, resetDatabaseForTests } from '../../core/db';
 import { freshTestDatabase, loadTestEngine, type MemoryHost } from '../../testing/testDb';
 import {
@@ -14,6 +13,7 @@ import {
   type AffectationRow,
   type HandoverInput,
 } from './operations';
+import { auditEntries as audit } from '../../testing/dbReads';
 
 let host: MemoryHost;
 let store: AppStoreApi;
@@ -68,10 +68,6 @@ function assignment(id: number): AffectationRow {
 
 function assignments(): AffectationRow[] {
   return dbAll<AffectationRow>('SELECT * FROM affectations ORDER BY id');
-}
-
-function audit(): AuditEntry[] {
-  return dbAll<AuditEntry>('SELECT * FROM audit_log ORDER BY id');
 }
 
 function vehicleKm(): { kilometrage_actuel: number | null; km_manuel: number | null } {

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createAppStore, type AppStoreApi } from '../../app/store';
 import { dbAll, dbRun, lastInsertId, resetDatabaseForTests } from '../../core/db';
-import type { AuditEntry } from '../../core/audit';
 import { freshTestDatabase, loadTestEngine, type MemoryHost } from '../../testing/testDb';
 import {
   addChauffeur,
@@ -14,6 +13,7 @@ import {
   type ChauffeurInput,
   type ChauffeurRow,
 } from './operations';
+import { auditEntries as audit } from '../../testing/dbReads';
 
 let host: MemoryHost;
 let store: AppStoreApi;
@@ -31,10 +31,6 @@ const get = () => store.getState();
 
 function drivers(): ChauffeurRow[] {
   return dbAll<ChauffeurRow>('SELECT * FROM chauffeurs ORDER BY id');
-}
-
-function audit(): AuditEntry[] {
-  return dbAll<AuditEntry>('SELECT * FROM audit_log ORDER BY id');
 }
 
 function insertDriver(nom: string, prenom: string, numero: string | null = null): number {

@@ -2,7 +2,6 @@ import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createAppStore, type AppStoreApi } from '../../app/store';
-import type { AuditEntry } from '../../core/audit';
 import { resetClock } from '../../core/clock';
 import { dbAll, dbRun, lastInsertId, resetDatabaseForTests } from '../../core/db';
 import type { InspectionRow } from '../../core/rows';
@@ -16,6 +15,7 @@ import {
   updateInspection,
   type InspectionInput,
 } from './operations';
+import { auditEntries as audit, currentKm } from '../../testing/dbReads';
 
 let host: MemoryHost;
 let store: AppStoreApi;
@@ -40,18 +40,8 @@ function addVehicle(plate: string, current: number | null = null, manual: number
   return lastInsertId()!;
 }
 
-function currentKm(vehiculeId: number): unknown {
-  return dbAll<{ km: unknown }>('SELECT kilometrage_actuel AS km FROM vehicules WHERE id = ?', [
-    vehiculeId,
-  ])[0]?.km;
-}
-
 function inspections(): InspectionRow[] {
   return dbAll<InspectionRow>('SELECT * FROM inspections ORDER BY id');
-}
-
-function audit(): AuditEntry[] {
-  return dbAll<AuditEntry>('SELECT * FROM audit_log ORDER BY id');
 }
 
 function input(vehiculeId: number, overrides: InspectionInput = {}): InspectionInput {

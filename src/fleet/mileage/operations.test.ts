@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resetClock } from '../../core/clock';
-import { dbAll, dbRun, lastInsertId, withTransaction } from '../../core/db';
+import { dbRun, lastInsertId, withTransaction } from '../../core/db';
 import { freshTestDatabase } from '../../testing/testDb';
 import {
   getKmHistory,
@@ -9,6 +9,7 @@ import {
   raiseCurrentKm,
   reconcileCurrentKm,
 } from './operations';
+import { currentKm } from '../../testing/dbReads';
 
 beforeEach(async () => {
   await freshTestDatabase({ today: '2024-06-15' });
@@ -23,12 +24,6 @@ function addVehicle(current: number | null = null, manual: number | null = null)
     manual,
   ]);
   return lastInsertId()!;
-}
-
-function currentKm(vehiculeId: number): unknown {
-  return dbAll<{ km: unknown }>('SELECT kilometrage_actuel AS km FROM vehicules WHERE id = ?', [
-    vehiculeId,
-  ])[0]?.km;
 }
 
 function inspection(vehiculeId: number, date: string, km: number | null): number {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resetClock } from '../../core/clock';
-import { dbAll, dbRun, lastInsertId } from '../../core/db';
+import { dbAll, dbRun } from '../../core/db';
 import type { VehiculeRow } from '../../core/rows';
 import { createAppStore, type AppStoreApi } from '../../app/store';
 import { standardRoutines } from '../../maintenance/schedule';
@@ -11,6 +11,7 @@ import {
   vehicleReadings,
   type KmConfirmation,
 } from './readingGuard';
+import { insertReturningId as insert } from '../../testing/dbReads';
 
 let host: MemoryHost;
 let api: AppStoreApi;
@@ -23,11 +24,6 @@ let routine: number;
 let affectation: number;
 let article: number;
 let inspection: number;
-
-function insert(sql: string, params: (string | number | null)[] = []): number {
-  dbRun(sql, params);
-  return lastInsertId()!;
-}
 
 // Today 20 March 2025. The van read 45 230 km on 12 March and 46 100 km on
 // 14 March; its oil change was done on 1 March at 44 000 km.

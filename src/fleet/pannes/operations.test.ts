@@ -2,7 +2,6 @@ import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createAppStore, type AppStoreApi } from '../../app/store';
-import type { AuditEntry } from '../../core/audit';
 import { resetClock } from '../../core/clock';
 import { dbAll, dbRun, lastInsertId, resetDatabaseForTests } from '../../core/db';
 import { createAttachmentStore } from '../../host/attachments';
@@ -14,6 +13,7 @@ import {
   type PanneInput,
   type PanneRow,
 } from './operations';
+import { auditEntries as audit, currentKm } from '../../testing/dbReads';
 
 let host: MemoryHost;
 let store: AppStoreApi;
@@ -76,16 +76,6 @@ function insertIssue(panneId: number | null, vehiculeId = kangoo, type = 'sortie
 
 function panne(id: number): PanneRow | undefined {
   return dbAll<PanneRow>('SELECT * FROM pannes WHERE id = ?', [id])[0];
-}
-
-function audit(): AuditEntry[] {
-  return dbAll<AuditEntry>('SELECT * FROM audit_log ORDER BY id');
-}
-
-function currentKm(id: number): unknown {
-  return dbAll<{ km: unknown }>('SELECT kilometrage_actuel AS km FROM vehicules WHERE id = ?', [
-    id,
-  ])[0]?.km;
 }
 
 const fullInput = (changes: Partial<PanneInput> = {}): PanneInput => ({
