@@ -184,11 +184,7 @@ describeBrowser('typed mileages that cannot be true', () => {
     const { page, errors, close } = await session.open(host, { fixedTime: today });
     const vehicles = await VehiclesPage.open(page);
     await vehicles.row('AB-123-CD').getByRole('button', { name: 'Modifier' }).click();
-    const help = (label: string) =>
-      vehicles.page
-        .locator('.vehicle-form label.field')
-        .filter({ hasText: label })
-        .locator('.field-help');
+    const help = (label: string) => vehicles.formHelp(label);
     const latest = `Dernier relevé${nbsp}: 46${group}300${nbsp}km le 16/03/2025`;
     expect(await text(help('Kilométrage actuel'))).toBe(latest);
     // The oil change's own field is compared with the readings before it.

@@ -47,12 +47,21 @@ export class VehiclesPage extends Screen {
     return this.page.locator('.vehicle-form .form-error');
   }
 
-  /** The form's input under the label that reads `label`. */
-  formField(label: string): Locator {
+  /** The form's field whose label holds `label`, whatever its help line says. */
+  private formLabel(label: string): Locator {
     return this.page
       .locator('.vehicle-form label.field')
-      .filter({ hasText: label })
-      .locator('input');
+      .filter({ has: this.page.locator('.field-label', { hasText: label }) });
+  }
+
+  /** The form's input under the label that reads `label`. */
+  formField(label: string): Locator {
+    return this.formLabel(label).locator('input');
+  }
+
+  /** The help line under that field. */
+  formHelp(label: string): Locator {
+    return this.formLabel(label).locator('.field-help');
   }
 
   get search(): Locator {
