@@ -41,9 +41,14 @@ import { loadArticles } from '../src/stock/stockQueries';
 import { generateFleet, type FleetShape } from './fleetGenerator';
 import { httpHost, startHost, writeAtomic } from './host';
 import { benchLaunch } from './launch';
-import { interleaved, kilobytes, megabytes, ms, ratio, table, time } from './measure';
+import { interleaved, megabytes, ms, ratio, table, time } from './measure';
 import { benchCsvImport, benchRestorePoints } from './restorePoints';
-import { benchWindowCommit, startChromium } from './windowCommit';
+import {
+  benchWindowCommit,
+  startChromium,
+  windowCommitHeader,
+  windowCommitRow,
+} from './windowCommit';
 import { dashboardCountsSql, scoresSql } from './sqlDerivations';
 import { benchWindow, windowBenchOptions } from './window';
 
@@ -407,17 +412,7 @@ async function benchWindowSizes(images: { image: Uint8Array; runs: number }[]) {
   try {
     const rows: string[][] = [];
     for (const { image, runs } of images) {
-      const figures = await benchWindowCommit(browser, image, Math.max(5, runs));
-      const { click, bare } = figures;
-      rows.push([
-        megabytes(image.length),
-        ms(click),
-        ms(figures.inPage),
-        ms(figures.toDisk),
-        kilobytes(figures.sentBytes),
-        ms(bare),
-        ratio(click, bare),
-      ]);
+      rows.push(windowCommitRow(image, await benchWindowCommit(browser, image, Math.max(5, runs))));
     }
     return rows;
   } finally {
@@ -555,15 +550,7 @@ async function main(): Promise<void> {
       console.log(
         table(
           'Validation depuis la fenêtre (Chromium) : clic → fichier sur le disque',
-          [
-            'image',
-            'clic → disque',
-            'dont page : changement, export, comparaison',
-            'dont envoi et hôte',
-            'envoyé',
-            'plancher nu',
-            'rapport (cible ≤ ×2)',
-          ],
+          windowCommitHeader,
           windowRows,
         ),
       );

@@ -6,8 +6,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { findChromium, launchChromium } from '../e2e/chromium';
+import { pathToFileURL } from 'node:url';
+import type { SqlJsStatic } from 'sql.js';
+import { loadNodeEngine } from '../src/core/engineNode';
+import { applySchema } from '../src/core/schema';
 import { startHost, writeAtomic } from './host';
-import { median } from './measure';
+import { kilobytes, median, megabytes, ms, ratio, table } from './measure';
 
 const builtWindow = join(import.meta.dirname, '..', 'dist', 'index.html');
 
@@ -141,5 +145,79 @@ export async function benchWindowCommit(
     host.child.kill('SIGTERM');
     rmSync(hostDir, { recursive: true, force: true });
     rmSync(floorDir, { recursive: true, force: true });
+  }
+}
+
+/**
+ * An image of about `megabytes` MB: the program's schema and random blobs, as the
+ * benchmark's size table fills it.
+ */
+export function filledImage(engine: SqlJsStatic, megabytes: number): Uint8Array {
+  const db = new engine.Database();
+  try {
+    applySchema(db);
+    db.run('CREATE TABLE IF NOT EXISTS bench_fill (id INTEGER PRIMARY KEY, payload BLOB)');
+    const target = megabytes * 1024 * 1024;
+    // 64 KB blobs, 16 at a time: the image is exported only now and then.
+    while (db.export().length < target) {
+      for (let i = 0; i < 16; i++)
+        db.run('INSERT INTO bench_fill (payload) VALUES (randomblob(65536))');
+    }
+    return db.export();
+  } finally {
+    db.close();
+  }
+}
+
+export const windowCommitHeader = [
+  'image',
+  'clic → disque',
+  'dont page : changement, export, comparaison',
+  'dont envoi et hôte',
+  'envoyé',
+  'plancher nu',
+  'rapport (cible ≤ ×2)',
+];
+
+export function windowCommitRow(image: Uint8Array, figures: WindowCommitFigures): string[] {
+  return [
+    megabytes(image.length),
+    ms(figures.click),
+    ms(figures.inPage),
+    ms(figures.toDisk),
+    kilobytes(figures.sentBytes),
+    ms(figures.bare),
+    ratio(figures.click, figures.bare),
+  ];
+}
+
+// `tsx bench/windowCommit.ts [--sizes 1,10,50] [--runs 7]`: this table alone.
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  const argv = process.argv.slice(2);
+  const option = (name: string) => {
+    const at = argv.indexOf(name);
+    return at >= 0 ? argv[at + 1] : undefined;
+  };
+  const sizes = (option('--sizes') ?? '1,10,50').split(',').map(Number);
+  const runs = Math.max(5, Number(option('--runs') ?? 7));
+  const launching = startChromium();
+  if (!launching) throw new Error('Chromium ou la fenêtre construite (npm run build) manque.');
+  const browser = await launching;
+  const engine = await loadNodeEngine();
+  try {
+    const rows: string[][] = [];
+    for (const size of sizes) {
+      const image = filledImage(engine, size);
+      rows.push(windowCommitRow(image, await benchWindowCommit(browser, image, runs)));
+    }
+    console.log(
+      table(
+        'Validation depuis la fenêtre (Chromium) : clic → fichier sur le disque',
+        windowCommitHeader,
+        rows,
+      ),
+    );
+  } finally {
+    await browser.close();
   }
 }
