@@ -4,6 +4,7 @@
 import { existsSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Worker } from 'node:worker_threads';
 import type { Browser } from 'playwright-core';
 import { findChromium, launchChromium } from '../e2e/chromium';
 import { pathToFileURL } from 'node:url';
@@ -31,11 +32,60 @@ const identity = (file: string) => {
   }
 };
 
-async function untilReplaced(file: string, before: string, limitMs = 60_000): Promise<void> {
+// Polls the file from a thread of its own: the benchmark's main thread is busy with
+// the browser's messages around a click and would see the new file late.
+const watcherSource = `
+  const { parentPort } = require('node:worker_threads');
+  const { statSync } = require('node:fs');
+  const pause = new Int32Array(new SharedArrayBuffer(4));
+  const identity = (file) => {
+    try {
+      const { ino, mtimeMs } = statSync(file);
+      return ino + ':' + mtimeMs;
+    } catch {
+      return '';
+    }
+  };
+  parentPort.on('message', ({ file, before, limitMs }) => {
+    const started = performance.now();
+    while (identity(file) === before) {
+      if (performance.now() - started > limitMs) return parentPort.postMessage({ at: NaN });
+      Atomics.wait(pause, 0, 0, 0.05);
+    }
+    parentPort.postMessage({ at: performance.timeOrigin + performance.now() });
+  });
+`;
+
+/** Watches a file for its replacement; gives the moment, on the clock all processes share. */
+function replacementWatcher() {
+  const worker = new Worker(watcherSource, { eval: true });
+  return {
+    /** Starts watching at once; resolves when the file is no longer the one `before` named. */
+    watch(file: string, before: string, limitMs = 60_000): Promise<number> {
+      return new Promise((resolve, reject) => {
+        worker.once('message', ({ at }: { at: number }) => {
+          if (Number.isNaN(at)) reject(new Error(`${file} jamais remplacé`));
+          else resolve(at);
+        });
+        worker.postMessage({ file, before, limitMs });
+      });
+    },
+    close: () => worker.terminate(),
+  };
+}
+
+/**
+ * Until the host's work after a save is done (the next ready copy made, the replaced
+ * backup removed), so that it weighs neither on the floor nor on the next click.
+ */
+async function untilSettled(main: string, limitMs = 10_000): Promise<void> {
   const started = performance.now();
-  while (identity(file) === before) {
-    if (performance.now() - started > limitMs) throw new Error(`${file} jamais remplacé`);
-    await new Promise((resolve) => setImmediate(resolve));
+  const settled = () =>
+    existsSync(`${main}.ready`) &&
+    !existsSync(`${main}.ready.tmp`) &&
+    !existsSync(`${main}.bak.old`);
+  while (!settled() && performance.now() - started < limitMs) {
+    await new Promise((resolve) => setTimeout(resolve, 2));
   }
 }
 
@@ -88,6 +138,7 @@ export async function benchWindowCommit(
     locale: 'fr-FR',
   });
   await context.addInitScript(timingScript);
+  const watcher = replacementWatcher();
   try {
     const page = await context.newPage();
     await page.goto(`${host.origin}/#token=${host.token}`);
@@ -113,14 +164,14 @@ export async function benchWindowCommit(
           ).__commit,
       );
     for (let run = 0; run <= runs; run++) {
-      const before = identity(main);
+      const replaced = watcher.watch(main, identity(main));
       await group.getByText(run % 2 === 0 ? 'Sombre' : 'Clair').click({ noWaitAfter: true });
-      await untilReplaced(main, before);
-      const replacedAt = performance.timeOrigin + performance.now();
+      const replacedAt = await replaced;
       const { clickedAt, sentAt, sentBytes } = await noted();
       const elapsed = replacedAt - clickedAt;
       // Let the rest of the change (list reloads, toast) end before the floor runs.
       await page.waitForTimeout(200);
+      await untilSettled(main);
       const floorStart = performance.now();
       writeAtomic(floorDir, image, true, 'none');
       const floor = performance.now() - floorStart;
@@ -141,6 +192,7 @@ export async function benchWindowCommit(
       sentBytes: median(sent),
     };
   } finally {
+    await watcher.close();
     await context.close();
     host.child.kill('SIGTERM');
     rmSync(hostDir, { recursive: true, force: true });

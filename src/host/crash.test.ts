@@ -107,7 +107,16 @@ describe('a host killed while saving', () => {
     previous[17] = 0;
     let counter = 0;
     let patches = 0;
+    let intoReadyCopy = 0;
+    const readyCopy = path.join(userDataDir, 'flotora.sqlite.ready');
     for (let round = 0; round < 4; round++) {
+      // A copy of another image under the ready copy's name, as a crash could leave
+      // one: the host must never write a patch into it.
+      if (round > 0) {
+        const stale = previous.slice();
+        stale.set(randomBytes(pageSize), randomInt(1, 600) * pageSize);
+        fs.writeFileSync(readyCopy, stale);
+      }
       host = await spawnHost(userDataDir);
       const client = bridgeClient(host.port, host.token);
       await client.claim();
@@ -124,6 +133,10 @@ describe('a host killed while saving', () => {
           try {
             const patch = base ? diffImages(base.image, image, 1) : null;
             if (patch && base) {
+              // A pause now and then lets the ready copy be made, so that the kill
+              // also falls while it is made and while a patch is written into it.
+              if (randomInt(2) === 0) await new Promise((r) => setTimeout(r, randomInt(1, 25)));
+              if (fs.existsSync(readyCopy)) intoReadyCopy++;
               const fields = { base: base.name, length: patch.length, pageSize };
               const res = await client.call(
                 'saveDBPatch',
@@ -163,5 +176,6 @@ describe('a host killed while saving', () => {
       }
     }
     expect(patches).toBeGreaterThan(8);
+    expect(intoReadyCopy).toBeGreaterThan(4);
   });
 });

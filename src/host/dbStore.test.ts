@@ -363,7 +363,13 @@ describe('a patch over the image the store wrote', () => {
     expect(saved).toEqual({ name: expect.stringMatching(/^[0-9a-f]{32}$/) });
     expect(onDisk('flotora.sqlite')).toEqual(second);
     expect(onDisk('flotora.sqlite.bak')).toEqual(first);
-    expect(fs.readdirSync(dir).sort()).toEqual(['flotora.sqlite', 'flotora.sqlite.bak']);
+    await store.settled();
+    expect(fs.readdirSync(dir).sort()).toEqual([
+      'flotora.sqlite',
+      'flotora.sqlite.bak',
+      'flotora.sqlite.ready',
+    ]);
+    expect(onDisk('flotora.sqlite.ready')).toEqual(second);
     // The next patch names the image this one wrote.
     const third = second.slice();
     third[9 * testPageSize] = 5;
@@ -424,7 +430,186 @@ describe('a patch over the image the store wrote', () => {
       invalidPatchMessage,
     );
     expect(onDisk('flotora.sqlite')).toEqual(first);
+    await store.settled();
     expect(fs.readdirSync(dir)).toEqual(['flotora.sqlite']);
     expect(await store.saveDBPatch(fields(name, second), body(patch))).toEqual(rebase);
+  });
+});
+
+describe('the ready copy a patch writes into', () => {
+  const fields = (base: string, image: Uint8Array) => ({
+    base,
+    length: image.length,
+    pageSize: testPageSize,
+  });
+  async function* body(patch: ImagePatch): AsyncGenerator<Uint8Array> {
+    for (const part of patch.parts) yield part;
+  }
+  const onDisk = (name: string) => new Uint8Array(fs.readFileSync(file(name)));
+  const inode = (name: string) => fs.statSync(file(name)).ino;
+  const changed = (image: Uint8Array, page: number) => {
+    const next = image.slice();
+    next.fill(0xee, page * testPageSize, (page + 1) * testPageSize);
+    return next;
+  };
+
+  const refusedForReadyCopy: FileEffects['copyFile'] = async (a, b) => {
+    if (path.basename(b) !== 'flotora.sqlite.ready.tmp') return nodeFileEffects.copyFile(a, b);
+    fs.writeFileSync(b, 'half');
+    throw Object.assign(new Error('ENOSPC: no space left on device'), { code: 'ENOSPC' });
+  };
+
+  /** A store that wrote two images, so that a backup exists, then the next image. */
+  async function saved(fx: FileEffects = nodeFileEffects) {
+    const store = createDbStore({ userDataDir: dir, fs: fx });
+    const zero = pagedImage(40);
+    await store.saveDB(zero);
+    const first = changed(zero, 3);
+    const { name } = await store.saveDB(first);
+    const second = changed(first, 17);
+    return { store, zero, first, second, name: name!, patch: diffImages(first, second)! };
+  }
+
+  it('becomes the main file: the save copies nothing and frees the old backup after it', async () => {
+    const events: string[] = [];
+    const fx: FileEffects = {
+      ...nodeFileEffects,
+      copyFile: async (a, b) => {
+        events.push(`copy ${path.basename(b)}`);
+        await nodeFileEffects.copyFile(a, b);
+      },
+      rename: async (a, b) => {
+        if (path.basename(b) === 'flotora.sqlite.bak') {
+          // The backup being replaced keeps a second name until the save is done.
+          events.push(`backup replaced, its names: ${fs.existsSync(b) ? fs.statSync(b).nlink : 0}`);
+        }
+        await nodeFileEffects.rename(a, b);
+      },
+      unlink: async (f) => {
+        events.push(`unlink ${path.basename(f)}`);
+        await nodeFileEffects.unlink(f);
+      },
+    };
+    const { store, first, second, name, patch } = await saved(fx);
+    await store.settled();
+    const readyInode = inode('flotora.sqlite.ready');
+    events.length = 0;
+    const result = await store.saveDBPatch(fields(name, second), body(patch));
+    expect(result).not.toEqual(rebase);
+    expect(events.filter((e) => !e.startsWith('unlink flotora.sqlite.bak.tmp'))).toEqual([
+      'backup replaced, its names: 2',
+    ]);
+    expect(inode('flotora.sqlite')).toBe(readyInode);
+    expect(onDisk('flotora.sqlite')).toEqual(second);
+    expect(onDisk('flotora.sqlite.bak')).toEqual(first);
+    await store.settled();
+    expect(events).toContain('unlink flotora.sqlite.bak.old');
+    expect(fs.readdirSync(dir).sort()).toEqual([
+      'flotora.sqlite',
+      'flotora.sqlite.bak',
+      'flotora.sqlite.ready',
+    ]);
+    expect(onDisk('flotora.sqlite.ready')).toEqual(second);
+    expect(inode('flotora.sqlite.ready')).not.toBe(inode('flotora.sqlite'));
+  });
+
+  it('a patch sent while the copy is being made waits for it and writes into it', async () => {
+    const copies: string[] = [];
+    const fx: FileEffects = {
+      ...nodeFileEffects,
+      copyFile: async (a, b) => {
+        copies.push(path.basename(b));
+        await nodeFileEffects.sleep(30);
+        await nodeFileEffects.copyFile(a, b);
+      },
+    };
+    const { store, second, name, patch } = await saved(fx);
+    await store.saveDBPatch(fields(name, second), body(patch));
+    expect(copies.filter((name) => name !== 'flotora.sqlite.ready.tmp')).toEqual([]);
+    expect(onDisk('flotora.sqlite')).toEqual(second);
+  });
+
+  it.each([
+    [
+      'another program changed the ready copy',
+      () => fs.appendFileSync(file('flotora.sqlite.ready'), 'x'),
+    ],
+    [
+      'another program wrote into the main file',
+      () => {
+        const fd = fs.openSync(file('flotora.sqlite'), 'r+');
+        fs.writeSync(fd, new Uint8Array([1]), 0, 1, 30 * testPageSize);
+        fs.closeSync(fd);
+      },
+    ],
+  ])('when %s, the copy is not used', async (label, meddle) => {
+    const { store, first, second, name, patch } = await saved();
+    await store.settled();
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    meddle();
+    const result = await store.saveDBPatch(fields(name, second), body(patch));
+    if (label.includes('main file')) {
+      // The main file is no longer the image the patch was made against.
+      expect(result).toEqual(rebase);
+      expect(onDisk('flotora.sqlite')[30 * testPageSize]).toBe(1);
+      return;
+    }
+    expect(result).not.toEqual(rebase);
+    expect(onDisk('flotora.sqlite')).toEqual(second);
+    expect(onDisk('flotora.sqlite.bak')).toEqual(first);
+  });
+
+  it('a ready copy, a staged one and a retired backup left by a crash are removed at start and never used', async () => {
+    const first = pagedImage(40);
+    fs.writeFileSync(file('flotora.sqlite'), first);
+    fs.writeFileSync(file('flotora.sqlite.bak'), first);
+    // Same length, other pages: a copy of an older main file.
+    fs.writeFileSync(file('flotora.sqlite.ready'), changed(first, 9));
+    fs.writeFileSync(file('flotora.sqlite.ready.tmp'), 'torn');
+    fs.writeFileSync(file('flotora.sqlite.bak.old'), 'older');
+    // No new copy takes the old one's place: the disk is full.
+    const fx: FileEffects = { ...nodeFileEffects, copyFile: refusedForReadyCopy };
+    const store = createDbStore({ userDataDir: dir, fs: fx });
+    const loaded = await store.loadDB();
+    const second = changed(first, 20);
+    await store.saveDBPatch(fields(loaded.name!, second), body(diffImages(first, second)!));
+    expect(onDisk('flotora.sqlite')).toEqual(second);
+    expect(onDisk('flotora.sqlite.bak')).toEqual(first);
+    await store.settled();
+    expect(fs.readdirSync(dir).sort()).toEqual(['flotora.sqlite', 'flotora.sqlite.bak']);
+  });
+
+  it('without a ready copy (the disk refused it), a patch rebuilds the image from the main file', async () => {
+    const fx: FileEffects = { ...nodeFileEffects, copyFile: refusedForReadyCopy };
+    const { store, first, second, name, patch } = await saved(fx);
+    await store.settled();
+    expect(fs.existsSync(file('flotora.sqlite.ready'))).toBe(false);
+    expect(fs.existsSync(file('flotora.sqlite.ready.tmp'))).toBe(false);
+    await store.saveDBPatch(fields(name, second), body(patch));
+    expect(onDisk('flotora.sqlite')).toEqual(second);
+    expect(onDisk('flotora.sqlite.bak')).toEqual(first);
+  });
+
+  it('when the main file cannot be renamed, the last resort writes the patched copy and never into the backup', async () => {
+    let held = false;
+    const fx: FileEffects = {
+      ...nodeFileEffects,
+      sleep: async () => {},
+      rename: async (from, to) => {
+        if (held && path.basename(to) === 'flotora.sqlite') {
+          throw Object.assign(new Error('EBUSY: resource busy'), { code: 'EBUSY' });
+        }
+        await nodeFileEffects.rename(from, to);
+      },
+    };
+    const { store, first, second, name, patch } = await saved(fx);
+    await store.settled();
+    held = true;
+    await store.saveDBPatch(fields(name, second), body(patch));
+    expect(onDisk('flotora.sqlite')).toEqual(second);
+    expect(onDisk('flotora.sqlite.bak')).toEqual(first);
+    expect(fs.statSync(file('flotora.sqlite')).nlink).toBe(1);
+    await store.settled();
+    expect(fs.existsSync(file('flotora.sqlite.bak.old'))).toBe(false);
   });
 });

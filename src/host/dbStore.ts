@@ -8,6 +8,8 @@ import type { StorePaths } from './userData';
 import {
   getDbBackupPath,
   getDbPath,
+  getDbReadyPath,
+  getDbRetiredBackupPath,
   getDbTempPath,
   getLegacyDbPath,
   getSetAsidePath,
@@ -21,6 +23,11 @@ export interface DbStoreOptions extends StorePaths {
   now?: () => Date;
   /** Runs in the save's turn, before the main file is replaced (the daily restore point). */
   beforeSave?: () => Promise<void>;
+  /**
+   * Takes work that can wait until the save is done: removing the backup that the
+   * save replaced. Without it, the replaced backup goes inside the save.
+   */
+  afterSave?: (task: () => Promise<void>) => void;
 }
 
 async function readIfExists(fx: FileEffects, file: string): Promise<Uint8Array | null> {
@@ -65,6 +72,7 @@ export async function loadDBBackup(opts: DbStoreOptions): Promise<Uint8Array | n
 export function writeDbAtomic(image: FileContent, opts: DbStoreOptions): Promise<true> {
   return replaceMain(
     opts,
+    getDbTempPath(opts),
     (fx, tmp) => fx.writeFile(tmp, image, { flush: true }),
     image instanceof Uint8Array ? image : null,
   );
@@ -73,17 +81,22 @@ export function writeDbAtomic(image: FileContent, opts: DbStoreOptions): Promise
 /**
  * The same replacement, the new image being the main file as it is with the pages
  * of a patch written over it (`pieces`, of an image `length` bytes long): the
- * temporary file is a whole image, flushed, before it takes the main name.
+ * temporary file is a whole image, flushed, before it takes the main name. With
+ * `readyCopy`, the path of a flushed copy of the main file as it is, the pages go
+ * into that copy, which becomes the temporary file: only they are written and
+ * flushed during the save.
  */
 export function writeDbPatched(
   pieces: AsyncIterable<FilePiece>,
   length: number,
   opts: DbStoreOptions,
+  readyCopy: string | null = null,
 ): Promise<true> {
   return replaceMain(
     opts,
+    readyCopy ?? getDbTempPath(opts),
     async (fx, tmp) => {
-      await fx.copyFile(getDbPath(opts), tmp);
+      if (!readyCopy) await fx.copyFile(getDbPath(opts), tmp);
       await fx.patchFile(tmp, pieces, length, { flush: true });
     },
     null,
@@ -97,12 +110,12 @@ export function writeDbPatched(
  */
 async function replaceMain(
   opts: DbStoreOptions,
+  tmp: string,
   fillTemp: (fx: FileEffects, tmp: string) => Promise<void>,
   whole: Uint8Array | null,
 ): Promise<true> {
   const fx = opts.fs ?? nodeFileEffects;
   const main = getDbPath(opts);
-  const tmp = getDbTempPath(opts);
   await fx.mkdir(opts.userDataDir);
   try {
     await fillTemp(fx, tmp);
@@ -146,10 +159,11 @@ async function replaceMain(
  * without copying them; a file system without hard links gets a copy. Best effort:
  * the save goes on.
  */
-async function replaceBackup(fx: FileEffects, opts: StorePaths): Promise<void> {
+async function replaceBackup(fx: FileEffects, opts: DbStoreOptions): Promise<void> {
   const staged = stagedBackupPath(opts);
   // Left by a crash between the link and its rename: the link would fail on it.
   await removeQuietly(fx, staged);
+  const retired = await retireBackup(fx, opts);
   try {
     try {
       await fx.link(getDbPath(opts), staged);
@@ -162,6 +176,28 @@ async function replaceBackup(fx: FileEffects, opts: StorePaths): Promise<void> {
   }
   // A rename between two names of one file leaves both on POSIX.
   await removeQuietly(fx, staged);
+  if (retired) opts.afterSave!(() => removeQuietly(fx, retired));
+}
+
+/**
+ * Gives the backup about to be replaced a second name, so that the rename over it
+ * leaves its blocks in use: freeing a large file's blocks takes tens of
+ * milliseconds, which the save then does not wait for. Gives that name, or null
+ * when the backup keeps a single one (no backup yet, a name still taken).
+ */
+async function retireBackup(fx: FileEffects, opts: DbStoreOptions): Promise<string | null> {
+  if (!opts.afterSave) return null;
+  const backup = await fx.identity(getDbBackupPath(opts));
+  // A backup that is another name of the main file frees nothing; a third name
+  // would only keep the last-resort write from detaching it.
+  if (!backup || sameFile(backup, await fx.identity(getDbPath(opts)))) return null;
+  const retired = getDbRetiredBackupPath(opts);
+  try {
+    await fx.link(getDbBackupPath(opts), retired);
+    return retired;
+  } catch {
+    return null;
+  }
 }
 
 /**
@@ -222,30 +258,98 @@ const newName = () => randomBytes(16).toString('hex');
 const sameFile = (a: FileIdentity, b: FileIdentity | null) =>
   b !== null && a.dev === b.dev && a.ino === b.ino && a.size === b.size && a.mtimeMs === b.mtimeMs;
 
+async function* noPieces(): AsyncGenerator<FilePiece> {}
+
 /**
  * The database store of one user-data folder: every access runs one after another.
  * Each save names the image it wrote; a patch applies only to the image of that
  * name, and only while the main file is still the one that save left.
+ *
+ * Once a save is done (or the main file read), a copy of the main file is made and
+ * flushed to disk in the background: the ready copy. A patch then writes its pages
+ * into that copy, flushes only them, and renames the copy over the main file as any
+ * save does. A ready copy is used only while both it and the main file are still
+ * the files it was made of and from; one left by an earlier run is removed at start.
  */
 export function createDbStore(opts: DbStoreOptions) {
   const fx = opts.fs ?? nodeFileEffects;
   const enqueue = createSerialQueue();
+  // Work that no save waits for, one task after another.
+  const background = createSerialQueue();
+  const later = (task: () => Promise<void>) => {
+    void background(task).catch(() => undefined);
+  };
+  // The backups that saves replaced, removed once their save is done.
+  const retired: (() => Promise<void>)[] = [];
+  const storeOpts: DbStoreOptions = { ...opts, afterSave: (task) => retired.push(task) };
+  const main = getDbPath(opts);
+  const readyPath = getDbReadyPath(opts);
+  const readyStaging = `${readyPath}.tmp`;
   let written: { name: string; file: FileIdentity } | null = null;
+  let ready: { from: FileIdentity; file: FileIdentity } | null = null;
+  let preparing: Promise<void> = Promise.resolve();
+  let generation = 0;
+
+  // A crash may have left a copy of any earlier main file.
+  later(async () => {
+    for (const left of [readyPath, readyStaging, getDbRetiredBackupPath(opts)]) {
+      await removeQuietly(fx, left);
+    }
+  });
+
+  /** Makes the ready copy of the main file `from` in the background. */
+  function prepareReady(from: FileIdentity): void {
+    ready = null;
+    const mine = ++generation;
+    preparing = background(async () => {
+      if (mine !== generation || !sameFile(from, await fx.identity(main))) return;
+      try {
+        await removeQuietly(fx, readyStaging);
+        await fx.copyFile(main, readyStaging);
+        // Flushed now, while no save waits: the save then flushes only its pages.
+        await fx.patchFile(readyStaging, noPieces(), from.size, { flush: true });
+        // Replaced while it was copied: the copy may hold parts of either file.
+        if (!sameFile(from, await fx.identity(main))) throw new Error('fichier remplacé');
+        await fx.rename(readyStaging, readyPath);
+        const file = await fx.identity(readyPath);
+        if (mine === generation && file) ready = { from, file };
+      } catch {
+        await removeQuietly(fx, readyStaging);
+      }
+    }).catch(() => undefined);
+  }
+
+  /** The ready copy's path when it is a copy of the main file `of` as it stands; it is used once. */
+  async function takeReady(of: FileIdentity): Promise<string | null> {
+    // A copy being made of this very file is nearer its end than a new one would be.
+    await preparing;
+    const taken = ready;
+    ready = null;
+    if (!taken || !sameFile(taken.from, of)) return null;
+    if (!sameFile(taken.from, await fx.identity(main))) return null;
+    return sameFile(taken.file, await fx.identity(readyPath)) ? readyPath : null;
+  }
 
   /** Names the main file as it is now, when it still is the one `before` described. */
   async function nameMain(before: FileIdentity | null): Promise<string | null> {
-    const file = await fx.identity(getDbPath(opts));
+    const file = await fx.identity(main);
     written = file && before && sameFile(before, file) ? { name: newName(), file } : null;
+    if (written) prepareReady(written.file);
     return written?.name ?? null;
   }
 
   async function named(save: () => Promise<true>): Promise<SavedImage> {
     // Whatever a failed save left on disk, no patch may apply to it.
     written = null;
-    await opts.beforeSave?.();
-    await save();
-    const file = await fx.identity(getDbPath(opts));
-    return { name: await nameMain(file) };
+    try {
+      await opts.beforeSave?.();
+      await save();
+      const file = await fx.identity(main);
+      return { name: await nameMain(file) };
+    } finally {
+      // After the next ready copy: the save that follows may wait for that one.
+      for (const task of retired.splice(0)) later(task);
+    }
   }
 
   return {
@@ -256,20 +360,25 @@ export function createDbStore(opts: DbStoreOptions) {
      */
     loadDB: () =>
       enqueue(async (): Promise<{ data: Uint8Array | null; name: string | null }> => {
-        const before = await fx.identity(getDbPath(opts));
+        const before = await fx.identity(main);
         const data = await loadDB(opts);
         return { data, name: data && before ? await nameMain(before) : null };
       }),
     loadDBBackup: () => enqueue(() => loadDBBackup(opts)),
-    saveDB: (image: FileContent) => enqueue(() => named(() => writeDbAtomic(image, opts))),
+    saveDB: (image: FileContent) => enqueue(() => named(() => writeDbAtomic(image, storeOpts))),
     /** Applies a patch to the image named `base`; gives `rebase` when that is not on disk. */
     saveDBPatch: (fields: PatchFields, body: AsyncIterable<Uint8Array>) =>
       enqueue(async (): Promise<SavedImage | typeof rebase> => {
         const base = written;
         if (!base || base.name !== fields.base) return rebase;
-        if (!sameFile(base.file, await fx.identity(getDbPath(opts)))) return rebase;
-        return named(() => writeDbPatched(patchPieces(body, fields), fields.length, opts));
+        if (!sameFile(base.file, await fx.identity(main))) return rebase;
+        const onto = await takeReady(base.file);
+        return named(() =>
+          writeDbPatched(patchPieces(body, fields), fields.length, storeOpts, onto),
+        );
       }),
+    /** Resolves once the work left for after the saves (the ready copy) is done. */
+    settled: () => background(async () => {}),
   };
 }
 

@@ -129,9 +129,11 @@ describe('request bodies over a host with low limits', () => {
     // Answered right after the limit, not after the 64 MB the client meant to send.
     expect(reply.sentWhenAnswered).toBeLessThan(4 * limits.binary);
     expect([...fs.readFileSync(file('flotora.sqlite'))]).toEqual([1, 2, 3]);
-    expect(fs.readdirSync(userDataDir).filter((f) => f.startsWith('flotora.sqlite'))).toEqual([
-      'flotora.sqlite',
-    ]);
+    // Beside the main file, only the copy of it that the next save will write into.
+    await expect
+      .poll(() => fs.readdirSync(userDataDir).filter((f) => f.startsWith('flotora.sqlite')))
+      .toEqual(['flotora.sqlite', 'flotora.sqlite.ready']);
+    expect([...fs.readFileSync(file('flotora.sqlite.ready'))]).toEqual([1, 2, 3]);
   });
 
   it.each([

@@ -44,6 +44,16 @@ export function getDbTempPath(p: StorePaths): string {
   return `${getDbPath(p)}.tmp`;
 }
 
+/** A flushed copy of the main file, kept for the next save to write its changed pages into. */
+export function getDbReadyPath(p: StorePaths): string {
+  return `${getDbPath(p)}.ready`;
+}
+
+/** The previous backup, kept under this name until the save that replaced it is done. */
+export function getDbRetiredBackupPath(p: StorePaths): string {
+  return `${getDbBackupPath(p)}.old`;
+}
+
 /** The file name of earlier versions: read while no file of the current name exists. */
 export function getLegacyDbPath(p: StorePaths): string {
   return path.join(p.userDataDir, 'parc.sqlite');
