@@ -41,10 +41,29 @@ afterAll(() => temp?.cleanup());
 const bannerText = 'Modifications non enregistrées — nouvel essai automatique…';
 const reason = "Erreur d'enregistrement : le chemin désigne un dossier, pas un fichier (EISDIR)";
 
-/** A folder where the save writes its temporary file: every save fails until it goes. */
-const blockSaves = (host: RunningHost) => mkdirSync(join(host.userDataDir, 'flotora.sqlite.tmp'));
-const allowSaves = (host: RunningHost) =>
-  rmSync(join(host.userDataDir, 'flotora.sqlite.tmp'), { recursive: true });
+// The two files a save may write its new image into: the temporary file, and the
+// copy of the main file that the host keeps ready for the next save.
+const saveTargets = ['flotora.sqlite.tmp', 'flotora.sqlite.ready'];
+
+/** A folder in place of each file a save writes into: every save fails until they go. */
+function blockSaves(host: RunningHost): void {
+  for (const name of saveTargets) {
+    const target = join(host.userDataDir, name);
+    // The host may put a new ready copy in place meanwhile: take it away again.
+    for (;;) {
+      rmSync(target, { force: true });
+      try {
+        mkdirSync(target);
+        break;
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+      }
+    }
+  }
+}
+const allowSaves = (host: RunningHost) => {
+  for (const name of saveTargets) rmSync(join(host.userDataDir, name), { recursive: true });
+};
 
 async function addVehicle(page: Page, plate: string): Promise<VehiclesPage> {
   const vehicles = await VehiclesPage.open(page);
