@@ -80,11 +80,8 @@ function replacementWatcher() {
  */
 async function untilSettled(main: string, limitMs = 10_000): Promise<void> {
   const started = performance.now();
-  const settled = () =>
-    existsSync(`${main}.ready`) &&
-    !existsSync(`${main}.ready.tmp`) &&
-    !existsSync(`${main}.bak.old`);
-  while (!settled() && performance.now() - started < limitMs) {
+  const busy = () => existsSync(`${main}.ready.tmp`) || existsSync(`${main}.bak.old`);
+  while (busy() && performance.now() - started < limitMs) {
     await new Promise((resolve) => setTimeout(resolve, 2));
   }
 }
