@@ -1,7 +1,7 @@
-import { Download, Printer } from 'lucide-react';
+import { Download } from 'lucide-react';
 import { useMemo, useState } from 'react';
 import { startOfToday, todayIso } from '../../core/days';
-import { printPage } from '../../app/print';
+import { PrintPageButton } from '../../app/ui/PrintPageButton';
 import { useFleetState } from '../useFleetState';
 import { appHost, useAppStore } from '../../app/store';
 import { Button } from '../../app/ui/Button';
@@ -68,13 +68,7 @@ export function CalendarPage() {
             >
               Export .ics
             </Button>
-            <Button
-              icon={<Printer size={16} aria-hidden />}
-              title="Imprimer le calendrier"
-              onClick={printPage}
-            >
-              Imprimer
-            </Button>
+            <PrintPageButton title="Imprimer le calendrier" />
           </>
         }
       />

@@ -5,7 +5,6 @@ import {
   ClipboardCheck,
   Fuel,
   Package,
-  Printer,
   TriangleAlert,
   Users,
   type LucideIcon,
@@ -13,7 +12,7 @@ import {
 import { useMemo, type CSSProperties } from 'react';
 import { statusKinds, type StatusKind } from '../../core/status';
 import type { NavId } from '../../app/navigation';
-import { printPage } from '../../app/print';
+import { PrintPageButton } from '../../app/ui/PrintPageButton';
 import { PrintHeader } from '../../app/PrintHeader';
 import { useAppStore, type AppStore } from '../../app/store';
 import { Button } from '../../app/ui/Button';
@@ -114,16 +113,7 @@ function DashboardHeading() {
       <PrintHeader title="Tableau de bord" subtitle={subtitle} />
       <PageHeader
         title="Tableau de bord"
-        actions={
-          <Button
-            className="no-print"
-            icon={<Printer size={16} aria-hidden />}
-            title="Imprimer le tableau de bord"
-            onClick={printPage}
-          >
-            Imprimer
-          </Button>
-        }
+        actions={<PrintPageButton className="no-print" title="Imprimer le tableau de bord" />}
       />
       <p className="page-subtitle">{subtitle}</p>
     </>

@@ -1,8 +1,8 @@
-import { History, Printer, SearchX, Trash2 } from 'lucide-react';
+import { History, SearchX, Trash2 } from 'lucide-react';
 import { memo } from 'react';
 import { auditActionBadge, auditActionLabel, auditEntityTypeLabel } from '../../core/audit';
 import type { AuditEntry } from '../../core/audit';
-import { printPage } from '../../app/print';
+import { PrintPageButton } from '../../app/ui/PrintPageButton';
 import { useAppStore } from '../../app/store';
 import { Badge } from '../../app/ui/Badge';
 import { Button } from '../../app/ui/Button';
@@ -67,13 +67,7 @@ export function AuditLogPage() {
         title="Journal d'audit"
         actions={
           <>
-            <Button
-              icon={<Printer size={16} aria-hidden />}
-              title="Imprimer le journal"
-              onClick={printPage}
-            >
-              Imprimer
-            </Button>
+            <PrintPageButton title="Imprimer le journal" />
             <Button
               variant="danger"
               icon={<Trash2 size={16} aria-hidden />}

@@ -1,6 +1,4 @@
-import { Printer } from 'lucide-react';
-import { printPage } from '../../app/print';
-import { Button } from '../../app/ui/Button';
+import { PrintPageButton } from '../../app/ui/PrintPageButton';
 import { frenchMonthNames } from '../../core/days';
 import { reportModeList, reportModes, type ReportPeriod } from './period';
 
@@ -61,13 +59,7 @@ export function ReportControls({ period, years, onChange }: ReportControlsProps)
           </option>
         ))}
       </select>
-      <Button
-        icon={<Printer size={16} aria-hidden />}
-        title="Imprimer le rapport"
-        onClick={printPage}
-      >
-        Imprimer
-      </Button>
+      <PrintPageButton title="Imprimer le rapport" />
     </div>
   );
 }

@@ -1,8 +1,7 @@
-import { Activity, Fuel, Printer, Wallet, Wrench, type LucideIcon } from 'lucide-react';
+import { Activity, Fuel, Wallet, Wrench, type LucideIcon } from 'lucide-react';
 import { useMemo, type ReactNode } from 'react';
-import { printPage } from '../../app/print';
+import { PrintPageButton } from '../../app/ui/PrintPageButton';
 import { useAppStore } from '../../app/store';
-import { Button } from '../../app/ui/Button';
 import { PageHeader } from '../../app/ui/PageHeader';
 import { BarChart } from './charts/BarChart';
 import { formatThousands } from './charts/chartData';
@@ -102,16 +101,7 @@ export function StatisticsPage() {
     <div className="page statistics-page">
       <PageHeader
         title="Statistiques"
-        actions={
-          <Button
-            className="no-print"
-            icon={<Printer size={16} aria-hidden />}
-            title="Imprimer le rapport"
-            onClick={printPage}
-          >
-            Imprimer
-          </Button>
-        }
+        actions={<PrintPageButton className="no-print" title="Imprimer le rapport" />}
       />
       <p className="page-subtitle">{subtitle}</p>
 
