@@ -168,6 +168,13 @@ describeBrowser('fuel page', () => {
     expect(await fuel.field('date_plein').inputValue()).toBe('2024-06-15');
     expect(await fuel.field('date_plein').getAttribute('max')).toBe('2024-06-15');
     expect(await fuel.field('plein_complet').isChecked()).toBe(true);
+    // No vehicle chosen yet: the form says so and puts the cursor on the choice.
+    await fuel.submit('Enregistrer le plein');
+    await frame.toast('Enregistrement du plein impossible : Sélectionnez un véhicule.').waitFor();
+    await expect
+      .poll(() => fuel.field('vehicule_id').evaluate((select) => select === document.activeElement))
+      .toBe(true);
+    await frame.closeToasts();
     await fuel.field('vehicule_id').selectOption({ label: `${clio} (Renault Clio)` });
     expect(await fuel.field('chauffeur_id').inputValue()).toBe('1');
     expect(await fuel.field('kilometrage').inputValue()).toBe('');

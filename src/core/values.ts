@@ -35,9 +35,14 @@ export function foldAsciiCase(text: string): string {
   return text.replace(/[A-Z]/g, (letter) => letter.toLowerCase());
 }
 
+/** "{label} est obligatoire.": the refusal of a required field left empty. */
+export function requiredMessage(label: string): string {
+  return `${label} est obligatoire.`;
+}
+
 /** The value when its text has the YYYY-MM-DD shape; the calendar is not checked. */
 export function requireIsoDate(value: unknown, label: string): string {
-  if (!isIsoDay(value)) throw new Error(`${label} est obligatoire.`);
+  if (!isIsoDay(value)) throw new Error(requiredMessage(label));
   return value;
 }
 
@@ -195,6 +200,8 @@ export interface VehiculeRef {
   immatriculation: string;
 }
 
+export const chooseVehicleMessage = 'Sélectionnez un véhicule.';
+
 /** The chosen vehicle's id and plate; refuses an empty choice or a vehicle that is gone. */
 export function requireVehicule(id: unknown): VehiculeRef {
   const wanted = asId(id);
@@ -205,7 +212,7 @@ export function requireVehicule(id: unknown): VehiculeRef {
           'SELECT id, immatriculation FROM vehicules WHERE id = ?',
           [wanted],
         )[0];
-  if (!row) throw new Error('Sélectionnez un véhicule.');
+  if (!row) throw new Error(chooseVehicleMessage);
   return { id: row.id, immatriculation: row.immatriculation };
 }
 

@@ -1,6 +1,6 @@
 import { getAppStore } from '../../app/store';
 import type { AccidentListRow } from '../../app/store/listQueries';
-import { submitRecordForm } from '../records/recordForm';
+import { dayRequired, submitRecordForm, vehicleRequired } from '../records/recordForm';
 import {
   AmountField,
   CheckField,
@@ -14,7 +14,7 @@ import {
 } from '../records/RecordFormParts';
 import { useRecordForm } from '../records/useRecordForm';
 import { accidentFormValues, accidentInput } from './accidentList';
-import { accidentCostLabel } from './operations';
+import { accidentCostLabel, accidentDateLabel } from './operations';
 
 export interface AccidentFormProps {
   /** The accident being edited, or null for a new one. */
@@ -33,7 +33,6 @@ export function AccidentForm({ accident, onClose }: AccidentFormProps) {
   const { values, set, text } = form;
 
   const submit = form.onSubmit(async (staged) => {
-    if (values.vehicule_id === '' || values.date_accident === '') return false;
     const store = getAppStore().getState();
     return submitRecordForm(store, {
       entityType: 'accident',
@@ -44,6 +43,10 @@ export function AccidentForm({ accident, onClose }: AccidentFormProps) {
       updated: 'Accident mis à jour.',
       addFailed: "Enregistrement de l'accident impossible : ",
       saved: 'Accident enregistré',
+      required: [
+        vehicleRequired(values.vehicule_id),
+        dayRequired('date_accident', values.date_accident, accidentDateLabel),
+      ],
     });
   }, onClose);
 

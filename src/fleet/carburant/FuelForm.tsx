@@ -4,7 +4,7 @@ import { getAppStore, useAppStore } from '../../app/store';
 import type { PleinListRow } from '../../app/store/listQueries';
 import { Field } from '../../app/ui/FormParts';
 import { NumberInput } from '../../app/ui/NumberInput';
-import { submitRecordForm } from '../records/recordForm';
+import { dayRequired, submitRecordForm, vehicleRequired } from '../records/recordForm';
 import {
   CheckField,
   DriverField,
@@ -17,7 +17,7 @@ import {
 import { recordCurrency } from '../records/recordList';
 import { useRecordForm, type TextInputProps } from '../records/useRecordForm';
 import { currentDriverId, pleinFormValues, pleinInput } from './fuelList';
-import { pleinAmountLabel, pleinLitresLabel } from './operations';
+import { pleinAmountLabel, pleinDateLabel, pleinLitresLabel } from './operations';
 
 export interface FuelFormProps {
   /** The fill-up being edited, or null for a new one. */
@@ -83,7 +83,6 @@ export function FuelForm({ plein, onClose }: FuelFormProps) {
   };
 
   const submit = form.onSubmit(async (staged) => {
-    if (values.vehicule_id === '' || values.date_plein === '') return false;
     const store = getAppStore().getState();
     return submitRecordForm(store, {
       entityType: 'carburant',
@@ -94,6 +93,10 @@ export function FuelForm({ plein, onClose }: FuelFormProps) {
       updated: 'Plein mis à jour.',
       addFailed: 'Enregistrement du plein impossible : ',
       saved: 'Plein enregistré',
+      required: [
+        vehicleRequired(values.vehicule_id),
+        dayRequired('date_plein', values.date_plein, pleinDateLabel),
+      ],
     });
   }, onClose);
 

@@ -156,13 +156,33 @@ describe('submitInspectionForm', () => {
     ]);
   });
 
-  it.each([{ vehicule_id: '' }, { date_inspection: '' }])(
-    'does nothing without a vehicle or a date (%j)',
-    async (overrides) => {
-      const done = await submitInspectionForm(state(), null, values(overrides), []);
+  it.each([
+    [
+      { vehicule_id: '' },
+      null,
+      "Enregistrement de l'inspection impossible : Sélectionnez un véhicule.",
+    ],
+    [
+      { date_inspection: '' },
+      null,
+      "Enregistrement de l'inspection impossible : La date de l'inspection est obligatoire.",
+    ],
+    [
+      { vehicule_id: '', date_inspection: '' },
+      1,
+      'Modification impossible : Sélectionnez un véhicule.',
+    ],
+  ])(
+    'stores nothing without a vehicle or a date, and says which (%j, editing %s)',
+    async (overrides, editing, message) => {
+      const id = editing === null ? null : await state().addInspection(values());
+      const saves = host.calls.saveDB;
+      const before = dbAll('SELECT * FROM inspections');
+      const done = await submitInspectionForm(state(), id, values(overrides), []);
       expect(done).toBe(false);
-      expect(dbAll('SELECT id FROM inspections')).toEqual([]);
-      expect(toasts()).toEqual([]);
+      expect(dbAll('SELECT * FROM inspections')).toEqual(before);
+      expect(host.calls.saveDB).toBe(saves);
+      expect(toasts().slice(-1)).toEqual([['danger', message]]);
     },
   );
 

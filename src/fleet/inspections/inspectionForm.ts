@@ -6,8 +6,8 @@ import { todayIso } from '../../core/days';
 import type { PickedFile } from '../../core/hostApi';
 import type { InspectionRow } from '../../core/rows';
 import type { AppStore } from '../../app/store/types';
-import { submitRecordForm } from '../records/recordForm';
-import type { InspectionColumn } from './operations';
+import { dayRequired, submitRecordForm, vehicleRequired } from '../records/recordForm';
+import { inspectionDateLabel, type InspectionColumn } from './operations';
 
 export type InspectionFormValues = Record<InspectionColumn, string>;
 
@@ -43,7 +43,6 @@ export async function submitInspectionForm(
   values: InspectionFormValues,
   staged: readonly PickedFile[],
 ): Promise<boolean> {
-  if (values.vehicule_id === '' || values.date_inspection === '') return false;
   return submitRecordForm(store, {
     entityType: 'inspection',
     editingId,
@@ -53,5 +52,9 @@ export async function submitInspectionForm(
     updated: 'Inspection mise à jour.',
     addFailed: "Enregistrement de l'inspection impossible : ",
     saved: 'Inspection enregistrée',
+    required: [
+      vehicleRequired(values.vehicule_id),
+      dayRequired('date_inspection', values.date_inspection, inspectionDateLabel),
+    ],
   });
 }

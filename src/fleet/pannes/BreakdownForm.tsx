@@ -1,6 +1,6 @@
 import { getAppStore } from '../../app/store';
 import { Field } from '../../app/ui/FormParts';
-import { submitRecordForm } from '../records/recordForm';
+import { dayRequired, submitRecordForm, vehicleRequired } from '../records/recordForm';
 import {
   AmountField,
   CheckField,
@@ -14,7 +14,7 @@ import {
 } from '../records/RecordFormParts';
 import { useRecordForm } from '../records/useRecordForm';
 import { panneFormValues } from './breakdownList';
-import { coutLabel, panneTypes, type PanneListRow } from './operations';
+import { coutLabel, dateLabel, panneTypes, type PanneListRow } from './operations';
 
 export interface BreakdownFormProps {
   /** The breakdown being edited, or null for a new one. */
@@ -29,7 +29,6 @@ export function BreakdownForm({ panne, onClose }: BreakdownFormProps) {
   const { values, set, text } = form;
 
   const submit = form.onSubmit(async (staged) => {
-    if (values.vehicule_id === '' || values.date_panne === '') return false;
     const store = getAppStore().getState();
     return submitRecordForm(store, {
       entityType: 'panne',
@@ -40,6 +39,10 @@ export function BreakdownForm({ panne, onClose }: BreakdownFormProps) {
       updated: 'Panne mise à jour.',
       addFailed: 'Enregistrement de la panne impossible : ',
       saved: 'Panne enregistrée',
+      required: [
+        vehicleRequired(values.vehicule_id),
+        dayRequired('date_panne', values.date_panne, dateLabel),
+      ],
     });
   }, onClose);
 

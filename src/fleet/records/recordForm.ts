@@ -3,6 +3,7 @@
 // outcomes are notifications; the forms have no error line.
 
 import type { PickedFile } from '../../core/hostApi';
+import { chooseVehicleMessage, requiredMessage } from '../../core/values';
 import { attachFilesInTurn, type AttachmentOwnerType } from '../../app/attachments';
 import type { AppStore } from '../../app/store/types';
 import { failureText } from '../../app/ui/errorText';
@@ -12,6 +13,25 @@ import type { KmConfirmation } from '../mileage/readingGuard';
 import { savedWithAttachments } from './recordList';
 
 export type RecordFormStore = Pick<AppStore, 'attachFile' | 'pushToast' | 'showConfirm'>;
+
+/** A field the form needs before it asks the store anything. */
+export interface RequiredField {
+  /** The input's name, to put the cursor back in it. */
+  name: string;
+  value: string;
+  /** The refusal, the store's own words. */
+  message: string;
+}
+
+/** The record's vehicle, which every kind needs. */
+export function vehicleRequired(value: string): RequiredField {
+  return { name: 'vehicule_id', value, message: chooseVehicleMessage };
+}
+
+/** The record's day, under the label of its refusal ("La date de l'accident"). */
+export function dayRequired(name: string, value: string, label: string): RequiredField {
+  return { name, value, message: requiredMessage(label) };
+}
 
 export interface RecordSubmission {
   entityType: AttachmentOwnerType;
@@ -26,6 +46,20 @@ export interface RecordSubmission {
   addFailed: string;
   /** "Inspection enregistrée", the notice of a creation without its full stop. */
   saved: string;
+  /** Checked first: an empty one is refused with its message, and nothing is saved. */
+  required?: readonly RequiredField[];
+}
+
+/** What a refusal of the submission starts with. */
+function refusalPrefix(submission: RecordSubmission): string {
+  return submission.editingId === null ? submission.addFailed : 'Modification impossible : ';
+}
+
+/** Puts the cursor in the topmost form's input of that name. */
+function focusField(name: string): void {
+  if (typeof document === 'undefined') return;
+  const inputs = document.querySelectorAll<HTMLElement>(`form [name="${CSS.escape(name)}"]`);
+  inputs[inputs.length - 1]?.focus();
 }
 
 /**
@@ -37,6 +71,13 @@ export function submitRecordForm(
   store: RecordFormStore,
   submission: RecordSubmission,
 ): Promise<boolean> {
+  // The form lets an empty choice through: said here, in French, whatever the browser's language.
+  const missing = submission.required?.find((field) => field.value.trim() === '');
+  if (missing) {
+    store.pushToast('danger', refusalPrefix(submission) + missing.message, 6000);
+    focusField(missing.name);
+    return Promise.resolve(false);
+  }
   return runFormSave(store.pushToast, (form) => submitWith(form, store, submission));
 }
 
@@ -53,7 +94,7 @@ async function submitWith(
       );
       if (!outcome.saved) return false;
     } catch (err) {
-      store.pushToast('danger', failureText('Modification impossible : ', err), 6000);
+      store.pushToast('danger', failureText(refusalPrefix(submission), err), 6000);
       return false;
     }
     form.notify(submission.updated);
@@ -67,7 +108,7 @@ async function submitWith(
     if (!outcome.saved) return false;
     id = outcome.value;
   } catch (err) {
-    store.pushToast('danger', failureText(submission.addFailed, err), 6000);
+    store.pushToast('danger', failureText(refusalPrefix(submission), err), 6000);
     return false;
   }
   const { staged } = submission;
