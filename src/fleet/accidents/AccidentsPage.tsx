@@ -57,11 +57,8 @@ export function AccidentsPage() {
         title="Accidents"
         subtitle={accidentCountText(accidents.length)}
         addLabel="Nouvel accident"
-        formOpen={form !== null}
-        onOpen={page.openNew}
-        onClose={page.closeForm}
+        page={page}
         noVehicle={{
-          hasVehicles: vehicules.length > 0,
           message: missingVehicleBanner,
           bannerClassName: 'accidents-banner',
         }}

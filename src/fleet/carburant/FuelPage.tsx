@@ -152,11 +152,8 @@ export function FuelPage() {
         title="Carburant"
         subtitle={pleinCountText(pleins.length)}
         addLabel="Nouveau plein"
-        formOpen={form !== null}
-        onOpen={page.openNew}
-        onClose={page.closeForm}
+        page={page}
         noVehicle={{
-          hasVehicles: vehicules.length > 0,
           message: missingVehicleBanner,
           bannerClassName: 'fuel-banner',
         }}

@@ -61,9 +61,7 @@ export function DriversPage() {
         title="Chauffeurs"
         subtitle={driverCountText(chauffeurs.length)}
         addLabel="Ajouter un chauffeur"
-        formOpen={form !== null}
-        onOpen={page.openNew}
-        onClose={page.closeForm}
+        page={page}
       />
 
       {form && <DriverForm key={form.key} driver={form.record} onClose={page.closeForm} />}

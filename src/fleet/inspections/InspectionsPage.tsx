@@ -49,11 +49,8 @@ export function InspectionsPage() {
         title="Inspections"
         subtitle={inspectionCountText(inspections.length)}
         addLabel="Nouvelle inspection"
-        formOpen={form !== null}
-        onOpen={page.openNew}
-        onClose={page.closeForm}
+        page={page}
         noVehicle={{
-          hasVehicles: vehicules.length > 0,
           message: noVehicleBanner,
           bannerClassName: 'inspections-banner',
         }}

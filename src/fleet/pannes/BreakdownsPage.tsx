@@ -86,11 +86,8 @@ export function BreakdownsPage() {
         title="Pannes"
         subtitle={countText}
         addLabel="Nouvelle panne"
-        formOpen={form !== null}
-        onOpen={page.openNew}
-        onClose={page.closeForm}
+        page={page}
         noVehicle={{
-          hasVehicles: vehicules.length > 0,
           message: noVehicleBanner,
           bannerClassName: 'breakdowns-banner',
         }}

@@ -1,4 +1,5 @@
 import { Download } from 'lucide-react';
+import { useAppStore } from '../../app/store';
 import { Button } from '../../app/ui/Button';
 import { FormToggleButton } from '../../app/ui/FormToggleButton';
 import { PageHeader } from '../../app/ui/PageHeader';
@@ -10,15 +11,13 @@ export interface RecordPageHeadProps {
   subtitle: string;
   /** The header button's text while the form is closed: "Nouvelle inspection". */
   addLabel: string;
-  formOpen: boolean;
-  onOpen: () => void;
-  onClose: () => void;
+  /** The page's inline form: whether it is open, and how it opens and closes. */
+  page: { form: unknown; openNew: () => void; closeForm: () => void };
   /**
    * Without any vehicle nothing can be recorded: the button waits and the
    * banner says why. The registers themselves leave it out.
    */
   noVehicle?: {
-    hasVehicles: boolean;
     /** "Vous devez créer au moins un véhicule avant de pouvoir enregistrer…". */
     message: string;
     /** The page's own name for its banner, which its browser tests look for. */
@@ -33,13 +32,12 @@ export function RecordPageHead({
   title,
   subtitle,
   addLabel,
-  formOpen,
-  onOpen,
-  onClose,
+  page,
   noVehicle,
   onExport,
 }: RecordPageHeadProps) {
-  const blocked = noVehicle !== undefined && !noVehicle.hasVehicles;
+  const hasVehicles = useAppStore((s) => s.vehicules.length > 0);
+  const blocked = noVehicle !== undefined && !hasVehicles;
   return (
     <>
       <PageHeader
@@ -56,10 +54,10 @@ export function RecordPageHead({
               </Button>
             )}
             <FormToggleButton
-              open={formOpen}
+              open={page.form !== null}
               addLabel={addLabel}
-              onOpen={onOpen}
-              onClose={onClose}
+              onOpen={page.openNew}
+              onClose={page.closeForm}
               unavailable={blocked ? "Ajoutez d'abord un véhicule" : undefined}
             />
           </>

@@ -86,9 +86,7 @@ export function VehiclesPage() {
         title="Véhicules"
         subtitle={vehicleCountText(vehicules.length)}
         addLabel="Ajouter un véhicule"
-        formOpen={form !== null}
-        onOpen={page.openNew}
-        onClose={page.closeForm}
+        page={page}
       />
 
       {form && <VehicleForm key={form.key} vehicle={form.record} onClose={page.closeForm} />}
