@@ -5,7 +5,7 @@ import { formatDay, todayIso } from '../../core/days';
 import type { AccidentListRow } from '../../app/store/listQueries';
 import type { CsvColumn } from '../../reports/csv';
 import { formatWhole } from '../../core/values';
-import { recordDriverName } from '../records/recordList';
+import { recordCsvLead } from '../records/recordList';
 import type { AccidentInput } from './operations';
 
 export const missingVehicleBanner =
@@ -82,10 +82,7 @@ const yesNo = (value: number | null) => (value === 1 ? 'Oui' : 'Non');
 /** The columns of the CSV export, in order; the cost's header names the currency. */
 export function accidentCsvColumns(currency: string): CsvColumn<AccidentListRow>[] {
   return [
-    { label: 'Date', key: 'date_accident' },
-    { label: 'Immatriculation', key: 'immatriculation' },
-    { label: 'Type véhicule', key: 'type_vehicule' },
-    { label: 'Chauffeur', get: recordDriverName },
+    ...recordCsvLead<AccidentListRow>('date_accident'),
     { label: 'Lieu', key: 'lieu' },
     { label: 'Kilométrage', key: 'kilometrage' },
     { label: 'Description', key: 'description' },

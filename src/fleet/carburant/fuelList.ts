@@ -6,7 +6,7 @@ import { formatDay, todayIso } from '../../core/days';
 import type { PleinListRow } from '../../app/store/listQueries';
 import { formatFixed, formatMoney, formatWhole } from '../../core/values';
 import type { CsvColumn } from '../../reports/csv';
-import { recordDriverName } from '../records/recordList';
+import { recordCsvLead } from '../records/recordList';
 import {
   pricePerLitre,
   type FillFigure,
@@ -210,10 +210,7 @@ export function exportedFigures(row: PleinListRow, log: FuelLog) {
 export function pleinCsvColumns(log: FuelLog, currency: string): CsvColumn<PleinListRow>[] {
   const figures = (row: PleinListRow) => exportedFigures(row, log);
   return [
-    { label: 'Date', key: 'date_plein' },
-    { label: 'Immatriculation', key: 'immatriculation' },
-    { label: 'Type véhicule', key: 'type_vehicule' },
-    { label: 'Chauffeur', get: recordDriverName },
+    ...recordCsvLead<PleinListRow>('date_plein'),
     { label: 'Kilométrage', key: 'kilometrage' },
     { label: 'Litres', key: 'litres' },
     { label: `Montant (${currency})`, key: 'montant' },

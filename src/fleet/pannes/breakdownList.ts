@@ -4,7 +4,7 @@
 import { formatDay, todayIso } from '../../core/days';
 import { formatWhole } from '../../core/values';
 import type { CsvColumn } from '../../reports/csv';
-import { filterByVehicle, recordDriverName } from '../records/recordList';
+import { filterByVehicle, recordCsvLead } from '../records/recordList';
 import type { PanneInput, PanneListRow } from './operations';
 
 /** The status filter's values: all, the open ones, the resolved ones. */
@@ -89,10 +89,7 @@ export function panneFormValues(panne: PanneListRow | null): PanneFormValues {
 /** The columns of the exported file. */
 export function panneCsvColumns(monnaie: string): CsvColumn<PanneListRow>[] {
   return [
-    { label: 'Date', key: 'date_panne' },
-    { label: 'Immatriculation', key: 'immatriculation' },
-    { label: 'Type véhicule', key: 'type_vehicule' },
-    { label: 'Chauffeur', get: recordDriverName },
+    ...recordCsvLead<PanneListRow>('date_panne'),
     { label: 'Type de panne', key: 'type_panne' },
     { label: 'Lieu', key: 'lieu' },
     { label: 'Kilométrage', key: 'kilometrage' },

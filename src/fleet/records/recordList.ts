@@ -6,6 +6,7 @@ import type { Parametres } from '../../core/schema';
 import type { VehiculeRow } from '../../core/rows';
 import { formatNumber, formatWhole } from '../../core/values';
 import { parametreText } from '../../app/store/parametres';
+import type { CsvColumn } from '../../reports/csv';
 
 export const deletedVehicleText = '— véhicule supprimé —';
 
@@ -58,4 +59,21 @@ export function savedWithAttachments(saved: string, attached: number): string {
   if (attached === 0) return `${saved}.`;
   const s = attached > 1 ? 's' : '';
   return `${saved} (+ ${formatWhole(attached)} pièce${s} jointe${s}).`;
+}
+
+interface CsvRecordRow {
+  immatriculation: string | null;
+  type_vehicule: string | null;
+  chauffeur_nom: string | null;
+  chauffeur_prenom: string | null;
+}
+
+/** The first columns of a record kind's CSV export: its day, the vehicle, the driver. */
+export function recordCsvLead<Row extends CsvRecordRow>(day: keyof Row & string): CsvColumn<Row>[] {
+  return [
+    { label: 'Date', key: day },
+    { label: 'Immatriculation', key: 'immatriculation' },
+    { label: 'Type véhicule', key: 'type_vehicule' },
+    { label: 'Chauffeur', get: recordDriverName },
+  ];
 }
