@@ -77,8 +77,10 @@ describeBrowser('typed mileages that cannot be true', () => {
       bothSizes,
     );
 
-    // "Corriger": nothing stored, back in the field with what was typed.
-    await question.getByRole('button', { name: 'Corriger' }).click();
+    // The keyboard starts on "Corriger": an Enter pressed once more stores nothing,
+    // and the cursor is back in the field with what was typed.
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Corriger');
+    await page.keyboard.press('Enter');
     await expect.poll(() => km.evaluate((input) => input === document.activeElement)).toBe(true);
     expect(await km.inputValue()).toBe('1999105');
     expect(await inspections.frame.toasts()).toEqual([]);

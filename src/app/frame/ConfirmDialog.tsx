@@ -18,7 +18,7 @@ export function ConfirmDialog() {
   useLayoutEffect(() => {
     if (!dialog) return;
     const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    (dialog.danger ? cancelRef : confirmRef).current?.focus();
+    (dialog.danger || dialog.cancelFirst ? cancelRef : confirmRef).current?.focus();
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.key === 'Escape') {
         event.preventDefault();

@@ -8,6 +8,11 @@ export interface ConfirmRequest {
   confirmLabel?: string;
   cancelLabel?: string;
   danger?: boolean;
+  /**
+   * The keyboard starts on the cancel button, as for a danger, without the
+   * red: for a question whose yes stores what the user should look at first.
+   */
+  cancelFirst?: boolean;
 }
 
 export interface ConfirmDialogState {
@@ -16,6 +21,8 @@ export interface ConfirmDialogState {
   confirmLabel: string;
   cancelLabel: string;
   danger: boolean;
+  /** Present when the keyboard starts on the cancel button without a danger. */
+  cancelFirst?: true;
   resolve: (answer: boolean) => void;
 }
 
@@ -39,6 +46,7 @@ export const createConfirmSlice: SliceCreator<ConfirmSlice> = (set, get) => ({
           confirmLabel: request.confirmLabel ?? 'Confirmer',
           cancelLabel: request.cancelLabel ?? 'Annuler',
           danger: request.danger ?? false,
+          ...(request.cancelFirst ? { cancelFirst: true as const } : {}),
           resolve,
         },
       });

@@ -49,6 +49,8 @@ export async function saveConfirmingReadings<T>(
         message: err.message,
         confirmLabel: 'Enregistrer quand même',
         cancelLabel: 'Corriger',
+        // An Enter pressed twice, or held, must not store the slip it asks about.
+        cancelFirst: true,
       });
       if (!yes) {
         focusKmField(err.field);
