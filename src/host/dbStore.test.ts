@@ -529,6 +529,28 @@ describe('the ready copy a patch writes into', () => {
     expect(onDisk('flotora.sqlite')).toEqual(second);
   });
 
+  it('a copy being made while a whole image replaces the main file is never written into', async () => {
+    let slowCopies = true;
+    const fx: FileEffects = {
+      ...nodeFileEffects,
+      copyFile: async (a, b) => {
+        await nodeFileEffects.copyFile(a, b);
+        // The main file is replaced between the copy and its check.
+        if (slowCopies && path.basename(b) === 'flotora.sqlite.ready.tmp') {
+          await nodeFileEffects.sleep(40);
+        }
+      },
+    };
+    const { store, second } = await saved(fx);
+    const third = changed(second, 25);
+    const { name } = await store.saveDB(second);
+    slowCopies = false;
+    const result = await store.saveDBPatch(fields(name!, third), body(diffImages(second, third)!));
+    expect(result).not.toEqual(rebase);
+    expect(onDisk('flotora.sqlite')).toEqual(third);
+    expect(onDisk('flotora.sqlite.bak')).toEqual(second);
+  });
+
   it.each([
     [
       'another program changed the ready copy',
