@@ -1,6 +1,5 @@
-import { getAppStore } from '../../app/store';
 import type { AccidentListRow } from '../../app/store/listQueries';
-import { dayRequired, submitRecordForm, vehicleRequired } from '../records/recordForm';
+import { dayRequired, vehicleRequired, type RecordFormSubmission } from '../records/recordForm';
 import {
   AmountField,
   CheckField,
@@ -32,35 +31,30 @@ export function AccidentForm({ accident, onClose }: AccidentFormProps) {
   const form = useRecordForm(() => accidentFormValues(accident));
   const { values, set, text } = form;
 
-  const submit = form.onSubmit(async (staged) => {
-    const store = getAppStore().getState();
-    return submitRecordForm(store, {
-      entityType: 'accident',
-      editingId: accident?.id ?? null,
-      update: (id, confirmation) => store.updateAccident(id, accidentInput(values), confirmation),
-      add: (confirmation) => store.addAccident(accidentInput(values), confirmation),
-      staged: accident ? [] : staged,
-      updated: 'Accident mis à jour.',
-      addFailed: "Enregistrement de l'accident impossible : ",
-      saved: 'Accident enregistré',
-      required: [
-        vehicleRequired(values.vehicule_id),
-        dayRequired('date_accident', values.date_accident, accidentDateLabel),
-      ],
-    });
-  }, onClose);
+  const submission: RecordFormSubmission = {
+    entityType: 'accident',
+    editingId: accident?.id ?? null,
+    update: (store, id, confirmation) =>
+      store.updateAccident(id, accidentInput(values), confirmation),
+    add: (store, confirmation) => store.addAccident(accidentInput(values), confirmation),
+    updated: 'Accident mis à jour.',
+    addFailed: "Enregistrement de l'accident impossible : ",
+    saved: 'Accident enregistré',
+    required: [
+      vehicleRequired(values.vehicule_id),
+      dayRequired('date_accident', values.date_accident, accidentDateLabel),
+    ],
+  };
 
   return (
     <RecordForm
       className="accident-form"
       newTitle="Nouvel accident"
       editTitle="Modifier l'accident"
-      entityType="accident"
-      recordId={accident?.id ?? null}
       form={form}
       createLabel="Enregistrer l'accident"
-      onSubmit={submit}
-      onCancel={onClose}
+      submission={submission}
+      onClose={onClose}
       extra={
         <div className="accident-form-flags">
           <CheckField

@@ -1,10 +1,10 @@
 import { todayIso } from '../../core/days';
 import { maxExactValue } from '../../core/values';
-import { getAppStore, useAppStore } from '../../app/store';
+import { useAppStore } from '../../app/store';
 import type { PleinListRow } from '../../app/store/listQueries';
 import { Field } from '../../app/ui/FormParts';
 import { NumberInput } from '../../app/ui/NumberInput';
-import { dayRequired, submitRecordForm, vehicleRequired } from '../records/recordForm';
+import { dayRequired, vehicleRequired, type RecordFormSubmission } from '../records/recordForm';
 import {
   CheckField,
   DriverField,
@@ -82,23 +82,19 @@ export function FuelForm({ plein, onClose }: FuelFormProps) {
     },
   };
 
-  const submit = form.onSubmit(async (staged) => {
-    const store = getAppStore().getState();
-    return submitRecordForm(store, {
-      entityType: 'carburant',
-      editingId: plein?.id ?? null,
-      update: (id, confirmation) => store.updatePlein(id, pleinInput(values), confirmation),
-      add: (confirmation) => store.addPlein(pleinInput(values), confirmation),
-      staged: plein ? [] : staged,
-      updated: 'Plein mis à jour.',
-      addFailed: 'Enregistrement du plein impossible : ',
-      saved: 'Plein enregistré',
-      required: [
-        vehicleRequired(values.vehicule_id),
-        dayRequired('date_plein', values.date_plein, pleinDateLabel),
-      ],
-    });
-  }, onClose);
+  const submission: RecordFormSubmission = {
+    entityType: 'carburant',
+    editingId: plein?.id ?? null,
+    update: (store, id, confirmation) => store.updatePlein(id, pleinInput(values), confirmation),
+    add: (store, confirmation) => store.addPlein(pleinInput(values), confirmation),
+    updated: 'Plein mis à jour.',
+    addFailed: 'Enregistrement du plein impossible : ',
+    saved: 'Plein enregistré',
+    required: [
+      vehicleRequired(values.vehicule_id),
+      dayRequired('date_plein', values.date_plein, pleinDateLabel),
+    ],
+  };
 
   const dateInput = text('date_plein');
 
@@ -107,12 +103,10 @@ export function FuelForm({ plein, onClose }: FuelFormProps) {
       className="fuel-form"
       newTitle="Nouveau plein"
       editTitle="Modifier le plein"
-      entityType="carburant"
-      recordId={plein?.id ?? null}
       form={form}
       createLabel="Enregistrer le plein"
-      onSubmit={submit}
-      onCancel={onClose}
+      submission={submission}
+      onClose={onClose}
       extra={
         <div className="fuel-form-flags">
           <CheckField

@@ -1,5 +1,4 @@
 import type { InspectionRow } from '../../core/rows';
-import { getAppStore } from '../../app/store';
 import {
   DayField,
   KmField,
@@ -11,7 +10,7 @@ import { useRecordForm } from '../records/useRecordForm';
 import {
   emptyInspectionValues,
   inspectionFormValues,
-  submitInspectionForm,
+  inspectionSubmission,
 } from './inspectionForm';
 
 export interface InspectionFormProps {
@@ -28,28 +27,15 @@ export function InspectionForm({ inspection, onClose }: InspectionFormProps) {
   );
   const { text } = form;
 
-  const submit = form.onSubmit(
-    (staged) =>
-      submitInspectionForm(
-        getAppStore().getState(),
-        inspection?.id ?? null,
-        form.values,
-        inspection ? [] : staged,
-      ),
-    onClose,
-  );
-
   return (
     <RecordForm
       className="inspection-form"
       newTitle="Nouvelle inspection"
       editTitle="Modifier l'inspection"
-      entityType="inspection"
-      recordId={inspection?.id ?? null}
       form={form}
       createLabel="Enregistrer l'inspection"
-      onSubmit={submit}
-      onCancel={onClose}
+      submission={inspectionSubmission(inspection?.id ?? null, form.values)}
+      onClose={onClose}
     >
       <VehicleField input={text('vehicule_id')} />
       <DayField label="Date de l'inspection *" input={text('date_inspection')} />

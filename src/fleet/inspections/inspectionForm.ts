@@ -6,7 +6,13 @@ import { todayIso } from '../../core/days';
 import type { PickedFile } from '../../core/hostApi';
 import type { InspectionRow } from '../../core/rows';
 import type { AppStore } from '../../app/store/types';
-import { dayRequired, submitRecordForm, vehicleRequired } from '../records/recordForm';
+import {
+  dayRequired,
+  submissionFor,
+  submitRecordForm,
+  vehicleRequired,
+  type RecordFormSubmission,
+} from '../records/recordForm';
 import { inspectionDateLabel, type InspectionColumn } from './operations';
 
 export type InspectionFormValues = Record<InspectionColumn, string>;
@@ -32,23 +38,16 @@ export type InspectionFormStore = Pick<
   'addInspection' | 'updateInspection' | 'attachFile' | 'pushToast' | 'showConfirm'
 >;
 
-/**
- * Saves the form: an edit, or a creation followed by the staged files, one
- * after the other. Gives whether the form is done and closes; a refused save
- * keeps it open with what was typed, and its staged files.
- */
-export async function submitInspectionForm(
-  store: InspectionFormStore,
+/** What the form saves: an edit, or a creation followed by the staged files. */
+export function inspectionSubmission(
   editingId: number | null,
   values: InspectionFormValues,
-  staged: readonly PickedFile[],
-): Promise<boolean> {
-  return submitRecordForm(store, {
+): RecordFormSubmission<InspectionFormStore> {
+  return {
     entityType: 'inspection',
     editingId,
-    update: (id, confirmation) => store.updateInspection(id, values, confirmation),
-    add: (confirmation) => store.addInspection(values, confirmation),
-    staged,
+    update: (store, id, confirmation) => store.updateInspection(id, values, confirmation),
+    add: (store, confirmation) => store.addInspection(values, confirmation),
     updated: 'Inspection mise à jour.',
     addFailed: "Enregistrement de l'inspection impossible : ",
     saved: 'Inspection enregistrée',
@@ -56,5 +55,22 @@ export async function submitInspectionForm(
       vehicleRequired(values.vehicule_id),
       dayRequired('date_inspection', values.date_inspection, inspectionDateLabel),
     ],
-  });
+  };
+}
+
+/**
+ * Saves the form, its staged files after a creation, one after the other.
+ * Gives whether the form is done and closes; a refused save keeps it open with
+ * what was typed, and its staged files.
+ */
+export function submitInspectionForm(
+  store: InspectionFormStore,
+  editingId: number | null,
+  values: InspectionFormValues,
+  staged: readonly PickedFile[],
+): Promise<boolean> {
+  return submitRecordForm(
+    store,
+    submissionFor(inspectionSubmission(editingId, values), store, staged),
+  );
 }

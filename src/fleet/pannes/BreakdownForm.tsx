@@ -1,6 +1,5 @@
-import { getAppStore } from '../../app/store';
 import { Field } from '../../app/ui/FormParts';
-import { dayRequired, submitRecordForm, vehicleRequired } from '../records/recordForm';
+import { dayRequired, vehicleRequired, type RecordFormSubmission } from '../records/recordForm';
 import {
   AmountField,
   CheckField,
@@ -28,35 +27,29 @@ export function BreakdownForm({ panne, onClose }: BreakdownFormProps) {
   const form = useRecordForm(() => panneFormValues(panne));
   const { values, set, text } = form;
 
-  const submit = form.onSubmit(async (staged) => {
-    const store = getAppStore().getState();
-    return submitRecordForm(store, {
-      entityType: 'panne',
-      editingId: panne?.id ?? null,
-      update: (id, confirmation) => store.updatePanne(id, values, confirmation),
-      add: (confirmation) => store.addPanne(values, confirmation),
-      staged: panne ? [] : staged,
-      updated: 'Panne mise à jour.',
-      addFailed: 'Enregistrement de la panne impossible : ',
-      saved: 'Panne enregistrée',
-      required: [
-        vehicleRequired(values.vehicule_id),
-        dayRequired('date_panne', values.date_panne, dateLabel),
-      ],
-    });
-  }, onClose);
+  const submission: RecordFormSubmission = {
+    entityType: 'panne',
+    editingId: panne?.id ?? null,
+    update: (store, id, confirmation) => store.updatePanne(id, values, confirmation),
+    add: (store, confirmation) => store.addPanne(values, confirmation),
+    updated: 'Panne mise à jour.',
+    addFailed: 'Enregistrement de la panne impossible : ',
+    saved: 'Panne enregistrée',
+    required: [
+      vehicleRequired(values.vehicule_id),
+      dayRequired('date_panne', values.date_panne, dateLabel),
+    ],
+  };
 
   return (
     <RecordForm
       className="breakdown-form"
       newTitle="Nouvelle panne"
       editTitle="Modifier la panne"
-      entityType="panne"
-      recordId={panne?.id ?? null}
       form={form}
       createLabel="Enregistrer la panne"
-      onSubmit={submit}
-      onCancel={onClose}
+      submission={submission}
+      onClose={onClose}
     >
       <VehicleField input={text('vehicule_id')} />
       <DriverField input={text('chauffeur_id')} />

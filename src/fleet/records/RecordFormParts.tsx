@@ -1,8 +1,7 @@
 import { ChoiceSelect } from '../../app/ui/ChoiceSelect';
-import type { FormEvent, ReactNode } from 'react';
-import type { PickedFile } from '../../core/hostApi';
-import { AttachmentsPanel, type AttachmentOwnerType } from '../../app/attachments';
-import { useAppStore } from '../../app/store';
+import type { ReactNode } from 'react';
+import { AttachmentsPanel } from '../../app/attachments';
+import { getAppStore, useAppStore } from '../../app/store';
 import { Field, FormActions } from '../../app/ui/FormParts';
 import { NumberInput } from '../../app/ui/NumberInput';
 import { maxExactValue } from '../../core/values';
@@ -11,7 +10,8 @@ import type { ReadingOrigin } from '../mileage/readingGuard';
 import { useKmFieldHint, type VehicleChoice } from '../mileage/useKmFieldHint';
 import { driverChoices, vehicleChoices } from './RecordOptions';
 import { recordCurrency } from './recordList';
-import type { TextInputProps } from './useRecordForm';
+import { submissionFor, submitRecordForm, type RecordFormSubmission } from './recordForm';
+import type { TextInputProps, useRecordForm } from './useRecordForm';
 import '../chauffeurs/drivers.css';
 import './records.css';
 
@@ -21,20 +21,14 @@ export interface RecordFormProps {
   /** "Nouvelle inspection", and "Modifier l'inspection" for an edit. */
   newTitle: string;
   editTitle: string;
-  entityType: AttachmentOwnerType;
-  /** The record being edited; null for a new one, whose files are only staged. */
-  recordId: number | null;
-  /** The form's state: its staged files and whether a save runs. */
-  form: {
-    staged: {
-      panelProps: { staged: readonly PickedFile[]; onStagedChange: (files: PickedFile[]) => void };
-    };
-    saving: boolean;
-  };
+  /** The form's state: its staged files, whether a save runs, its submission. */
+  form: Pick<ReturnType<typeof useRecordForm>, 'staged' | 'saving' | 'onSubmit'>;
+  /** What a save does; its record kind and id are the form's too. */
+  submission: RecordFormSubmission;
   /** The button of a new record, "Enregistrer l'inspection"; an edit's is "Mettre à jour". */
   createLabel: string;
-  onSubmit: (event: FormEvent) => Promise<void>;
-  onCancel: () => void;
+  /** Closes the form: on "Annuler", and once a save is done. */
+  onClose: () => void;
   /** The fields, laid out on the form's grid. */
   children: ReactNode;
   /** What comes below the grid, before the attachments (tick boxes). */
@@ -44,23 +38,26 @@ export interface RecordFormProps {
 /**
  * The inline form of a record page: its fields, the attachments panel and the
  * buttons. Its outcomes are notifications: it has no error line, and leaves
- * every check to the store.
+ * every check but the required choices to the store.
  */
 export function RecordForm({
   className,
   newTitle,
   editTitle,
-  entityType,
-  recordId,
-  form: { staged, saving },
+  form,
+  submission,
   createLabel,
-  onSubmit,
-  onCancel,
+  onClose,
   children,
   extra,
 }: RecordFormProps) {
+  const { entityType, editingId: recordId } = submission;
   const title = recordId === null ? newTitle : editTitle;
   const submitLabel = recordId === null ? createLabel : 'Mettre à jour';
+  const onSubmit = form.onSubmit((staged) => {
+    const store = getAppStore().getState();
+    return submitRecordForm(store, submissionFor(submission, store, staged));
+  }, onClose);
   return (
     <form
       className={`card fleet-form ${className} no-print`}
@@ -73,11 +70,11 @@ export function RecordForm({
         <div className="fleet-form-grid">{children}</div>
         {extra}
         {recordId === null ? (
-          <AttachmentsPanel entityType={entityType} {...staged.panelProps} />
+          <AttachmentsPanel entityType={entityType} {...form.staged.panelProps} />
         ) : (
           <AttachmentsPanel entityType={entityType} entityId={recordId} />
         )}
-        <FormActions onCancel={onCancel} saving={saving} submitLabel={submitLabel} />
+        <FormActions onCancel={onClose} saving={form.saving} submitLabel={submitLabel} />
       </div>
     </form>
   );

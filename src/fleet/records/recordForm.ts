@@ -1,4 +1,4 @@
-// The submission shared by the inspection, accident and breakdown forms: an
+// The submission shared by the inspection, accident, breakdown and fill-up forms: an
 // edit, or a creation followed by the staged files one after the other. Its
 // outcomes are notifications; the forms have no error line.
 
@@ -13,6 +13,32 @@ import type { KmConfirmation } from '../mileage/readingGuard';
 import { savedWithAttachments } from './recordList';
 
 export type RecordFormStore = Pick<AppStore, 'attachFile' | 'pushToast' | 'showConfirm'>;
+
+/**
+ * What a record form saves, described once: its writes take the store at the
+ * moment of the save, the staged files join at submission.
+ */
+export type RecordFormSubmission<S = AppStore> = Omit<
+  RecordSubmission,
+  'update' | 'add' | 'staged'
+> & {
+  update: (store: S, id: number, confirmation: KmConfirmation) => Promise<void>;
+  add: (store: S, confirmation: KmConfirmation) => Promise<number>;
+};
+
+/** The submission against `store`; the staged files count only for a new record. */
+export function submissionFor<S extends RecordFormStore>(
+  spec: RecordFormSubmission<S>,
+  store: S,
+  staged: readonly PickedFile[],
+): RecordSubmission {
+  return {
+    ...spec,
+    update: (id, confirmation) => spec.update(store, id, confirmation),
+    add: (confirmation) => spec.add(store, confirmation),
+    staged: spec.editingId === null ? staged : [],
+  };
+}
 
 /** A field the form needs before it asks the store anything. */
 export interface RequiredField {
