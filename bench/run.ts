@@ -31,6 +31,7 @@ import { loadNodeEngine } from '../src/core/engineNode';
 import type { HostApi } from '../src/core/hostApi';
 import { fleetMaintenance } from '../src/fleet/vehicules/vehicleMaintenance';
 import { fleetStateOf, type FleetLists } from '../src/maintenance/fleetState';
+import { readKmReadings } from '../src/maintenance/kmReadings';
 import {
   dashboardAlerts,
   fleetAlertCounts,
@@ -177,11 +178,7 @@ async function benchFleet(fleet: Fleet, host: HostApi, directDir: string) {
     parametres: { ...s.parametres },
     customRoutines: [...s.customRoutines],
     affectations: [...s.affectations],
-    inspections: [...s.inspections],
-    accidents: [...s.accidents],
-    pannes: [...s.pannes],
-    stockMouvements: [...s.stockMouvements],
-    pleins: [...s.pleins],
+    kmReadings: { extremes: new Map(s.kmReadings?.extremes) },
   });
   let scores = new Map<number, number>();
   const vehiclesJs = await time(fleet.runs, () => {
@@ -191,8 +188,7 @@ async function benchFleet(fleet: Fleet, host: HostApi, directDir: string) {
     }
   });
   const historiesOnly = await time(fleet.runs, () => {
-    const lists = coldLists();
-    fleetStateOf({ ...lists, vehicules: [] });
+    readKmReadings();
   });
   const sharedJs = await time(fleet.runs, () => {
     fleetMaintenance(fleetStateOf(s));

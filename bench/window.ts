@@ -158,7 +158,10 @@ async function closeSide(side: Side): Promise<void> {
 
 /** Page load up to the first screen drawn, on the page's own clock (from navigation start). */
 async function load(side: Side): Promise<number> {
-  await side.page.goto(side.url);
+  // The window drops the token from its address once read: going to the same
+  // address again would only move to its fragment, so a loaded window reloads.
+  if (side.page.url().startsWith(new URL(side.url).origin)) await side.page.reload();
+  else await side.page.goto(side.url);
   await side.page.waitForFunction(() => window.__bench.firstScreen !== null, null, {
     timeout: 600_000,
     polling: 50,

@@ -3,12 +3,17 @@ import { DesktopReminders } from '../maintenance/reminders/DesktopReminders';
 import { ConfirmDialog } from './frame/ConfirmDialog';
 import { Sidebar } from './frame/Sidebar';
 import { SaveBanner } from './frame/SaveBanner';
+import { ListsLoading } from './frame/ListsLoading';
 import { InitErrorScreen, LoadingScreen } from './frame/StartScreens';
 import { Toasts } from './frame/Toasts';
+import type { NavId } from './navigation';
 import { pages } from './pages/registry';
 import { useAppStore } from './store';
 import { testPageElement } from './testPages';
 import { themeOf } from './theme';
+
+// The pages that need none of the lists read after the first screen.
+const readyEarly: ReadonlySet<NavId> = new Set(['dashboard', 'besoin']);
 
 /** The main window: the start error, the loading screen, or the application. */
 export function App() {
@@ -48,8 +53,10 @@ export function App() {
 
 function ActivePage() {
   const activeTab = useAppStore((state) => state.activeTab);
+  const waiting = useAppStore((state) => state.listsLoading && !readyEarly.has(state.activeTab));
   const testPage = testPageElement(window.location);
   if (testPage) return testPage;
+  if (waiting) return <ListsLoading />;
   const Page = pages[activeTab];
   // A new key per page: leaving a page discards its form, filter and selection state.
   return <Page key={activeTab} />;

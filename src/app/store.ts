@@ -20,6 +20,7 @@ import { createChauffeursSlice } from '../fleet/chauffeurs/operations';
 import { createPannesSlice } from '../fleet/pannes/operations';
 import { createInspectionsSlice } from '../fleet/inspections/operations';
 import { createVehiculesSlice } from '../fleet/vehicules/operations';
+import { createKmReadingsSlice } from '../maintenance/kmReadings';
 import { createRoutinesSlice } from '../maintenance/routines/operations';
 import { createStockSlice } from '../stock/operations';
 import { createSettingsSlice } from '../settings/operations';
@@ -48,6 +49,7 @@ export function createAppStore(deps: StoreDeps): AppStoreApi {
     ...createToastSlice(set, get, deps),
     ...createConfirmSlice(set, get, deps),
     ...createListsSlice(set, get, deps),
+    ...createKmReadingsSlice(set, get, deps),
     ...createParametresSlice(set, get, deps),
     ...createAuditSlice(set, get, deps),
     ...createDatabaseSlice(set, get, deps),

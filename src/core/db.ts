@@ -30,8 +30,10 @@ export interface DatabaseConfig {
    * database the session is about to keep (at start, on a replacement) while
    * that database is current, and a failure makes it count as unreadable: a
    * file the lists cannot read must never become the one that is kept and saved.
+   * At start (`atStart`) it may read only what the first screen shows, as long
+   * as it makes sure that every other list's query runs on this database.
    */
-  readLists?: () => void;
+  readLists?: (atStart: boolean) => void;
 }
 
 export const notInitializedMessage = 'Database not initialized';
@@ -104,7 +106,7 @@ export function initDatabase(): Promise<Database> {
 async function openAtStart(generation: number): Promise<{ db: Database; fromBackup: boolean }> {
   // A start overtaken by a reset (tests only) must not make its database current.
   const keep = (db: Database): Database => {
-    if (generation === sessionGeneration) return keepIfReadable(db, null);
+    if (generation === sessionGeneration) return keepIfReadable(db, null, true);
     closeQuietly(db);
     throw new Error(notInitializedMessage);
   };
@@ -141,9 +143,19 @@ async function startEngine(): Promise<SqlJsStatic> {
   return engine;
 }
 
+/**
+ * Settings of the connection, not of the file. The engine's files live in the
+ * page's memory: sorting into a temporary file, or reading again pages that a
+ * small cache let go, copies them back and forth for nothing.
+ */
+function tuneConnection(db: Database): void {
+  db.exec('PRAGMA temp_store = MEMORY; PRAGMA cache_size = -65536');
+}
+
 function newEmptyDatabase(sql: SqlJsStatic): Database {
   const db = new sql.Database();
   try {
+    tuneConnection(db);
     applySchema(db);
   } catch (err) {
     closeQuietly(db);
@@ -157,12 +169,16 @@ function newEmptyDatabase(sql: SqlJsStatic): Database {
  * be, `fallback` becomes current again (its lists read anew, so the screens
  * show it whole) and the candidate is closed.
  */
-function keepIfReadable(candidate: Database, fallback: Database | null): Database {
+function keepIfReadable(
+  candidate: Database,
+  fallback: Database | null,
+  atStart: boolean,
+): Database {
   const readLists = config?.readLists;
   current = watchWrites(candidate);
   if (!readLists) return candidate;
   try {
-    readLists();
+    readLists(atStart);
     return candidate;
   } catch (err) {
     current = fallback;
@@ -170,7 +186,7 @@ function keepIfReadable(candidate: Database, fallback: Database | null): Databas
     closeQuietly(candidate);
     if (fallback) {
       try {
-        readLists();
+        readLists(false);
       } catch {
         // The database that stays was read whole before; the next change reloads it.
       }
@@ -249,6 +265,7 @@ export function openImage(image: Uint8Array, importCheck: boolean): Database {
   let db: Database | null = null;
   try {
     db = new engine.Database(image);
+    tuneConnection(db);
     const check = db.exec('PRAGMA quick_check');
     const result = check[0]?.values[0]?.[0];
     if (result !== 'ok') {
@@ -340,7 +357,7 @@ export async function replaceDatabase(image: Uint8Array): Promise<Database> {
     throw new Error(unreadablePrefix + messageOf(err), { cause: err });
   }
   const previous = current;
-  keepIfReadable(next, previous);
+  keepIfReadable(next, previous, false);
   if (previous !== next) closeQuietly(previous);
   await persist();
   return next;
@@ -392,23 +409,115 @@ export function dbAll<T extends object = SqlRow>(
   const stmt = prepare(db, sql);
   try {
     stmt.bind([...params]);
-    // The names are read once: asking the engine for them on every row costs
-    // more than the values themselves on lists of tens of thousands of rows.
-    const names = stmt.getColumnNames();
-    const width = names.length;
     const rows: T[] = [];
-    while (stmt.step()) {
-      const values = stmt.get();
-      const row: SqlRow = {};
-      for (let i = 0; i < width; i++) row[names[i] as string] = values[i] as SqlCell;
-      rows.push(row as T);
-    }
+    stepRows(stmt, rows, Infinity, null);
     return rows;
   } catch (err) {
     throw asError(err);
   } finally {
     stmt.free();
   }
+}
+
+/**
+ * Runs a query and gives its result column by column, each an array of the
+ * cells of every row: no object per row, for reads of many narrow rows.
+ */
+export function dbColumns(sql: string, params: readonly SqlParam[] = []): SqlCell[][] {
+  const db = requireDatabase();
+  const stmt = prepare(db, sql);
+  try {
+    stmt.bind([...params]);
+    const columns: SqlCell[][] = stmt.getColumnNames().map(() => []);
+    const width = columns.length;
+    while (stmt.step()) {
+      const values = stmt.get();
+      for (let i = 0; i < width; i++) (columns[i] as SqlCell[]).push(values[i] as SqlCell);
+    }
+    return columns;
+  } catch (err) {
+    throw asError(err);
+  } finally {
+    stmt.free();
+  }
+}
+
+type Statement = ReturnType<Database['prepare']>;
+
+/**
+ * Steps `stmt` into `rows` until it ends (true) or `deadline` (a
+ * `performance.now()` time) has passed (false).
+ */
+function stepRows<T>(
+  stmt: Statement,
+  rows: T[],
+  deadline: number,
+  names: string[] | null,
+): boolean {
+  // The names are read once: asking the engine for them on every row costs
+  // more than the values themselves on lists of tens of thousands of rows.
+  const columns = names ?? stmt.getColumnNames();
+  const width = columns.length;
+  let count = 0;
+  while (stmt.step()) {
+    const values = stmt.get();
+    const row: SqlRow = {};
+    for (let i = 0; i < width; i++) row[columns[i] as string] = values[i] as SqlCell;
+    rows.push(row as T);
+    // The clock is read every few hundred rows: reading it costs too.
+    if (++count % 256 === 0 && performance.now() > deadline) return false;
+  }
+  return true;
+}
+
+/**
+ * A query read a slice at a time, so that a long list is read in short tasks.
+ * The slices belong to one statement: they are one consistent read only while
+ * nothing is written in between, which `dataVersion` tells.
+ */
+export interface RowCursor<T> {
+  /** Reads rows for about `budgetMs`; gives them with whether the query has ended. */
+  next: (budgetMs: number) => { rows: T[]; done: boolean };
+  close: () => void;
+}
+
+export function dbCursor<T extends object = SqlRow>(
+  sql: string,
+  params: readonly SqlParam[] = [],
+): RowCursor<T> {
+  const db = requireDatabase();
+  let stmt: Statement | null = prepare(db, sql);
+  const names = stmt.getColumnNames();
+  try {
+    stmt.bind([...params]);
+  } catch (err) {
+    stmt.free();
+    throw asError(err);
+  }
+  const close = () => {
+    stmt?.free();
+    stmt = null;
+  };
+  return {
+    next: (budgetMs) => {
+      if (!stmt) throw new Error(notInitializedMessage);
+      const rows: T[] = [];
+      try {
+        const done = stepRows(stmt, rows, performance.now() + budgetMs, names);
+        if (done) close();
+        return { rows, done };
+      } catch (err) {
+        close();
+        throw asError(err);
+      }
+    },
+    close,
+  };
+}
+
+/** Checks that a query compiles on the current database (its tables and columns exist). */
+export function dbCheckQuery(sql: string): void {
+  prepare(requireDatabase(), sql).free();
 }
 
 /**
@@ -427,9 +536,18 @@ let writeClock = 0;
 let swappedAt = 0;
 const unrecordedAt = new Map<string, number>();
 
+// Moves on every row written, recorded or not, and every database swap.
+let dataClock = 0;
+
 function databaseSwapped(): void {
   swappedAt = ++writeClock;
+  dataClock++;
   unrecordedAt.clear();
+}
+
+/** A number that changes whenever anything is written or the database is replaced. */
+export function dataVersion(): number {
+  return dataClock;
 }
 
 /** A mark to give `writtenOutsideChanges` later. */
@@ -446,6 +564,7 @@ export function writtenOutsideChanges(tables: readonly string[], since: number):
 function watchWrites(db: Database): Database {
   databaseSwapped();
   db.updateHook((_operation, _database, table, rowid) => {
+    dataClock++;
     if (!recording) {
       unrecordedAt.set(table, ++writeClock);
       return;
@@ -466,6 +585,7 @@ const wholeTableDelete = /^\s*DELETE\s+FROM\s+["`]?(\w+)["`]?\s*;?\s*$/i;
 function noteWholeTableDelete(sql: string): void {
   const table = wholeTableDelete.exec(sql)?.[1]?.toLowerCase();
   if (!table) return;
+  dataClock++;
   if (recording) recording.set(table, null);
   else unrecordedAt.set(table, ++writeClock);
 }

@@ -55,6 +55,9 @@ CREATE TABLE inspections (
 -- index idx_inspections_vehicule on inspections
 CREATE INDEX idx_inspections_vehicule ON inspections(vehicule_id);
 
+-- index idx_inspections_date on inspections
+CREATE INDEX idx_inspections_date ON inspections(date_inspection);
+
 -- table accidents on accidents
 CREATE TABLE accidents (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -79,6 +82,9 @@ CREATE INDEX idx_accidents_vehicule ON accidents(vehicule_id);
 -- index idx_accidents_chauffeur on accidents
 CREATE INDEX idx_accidents_chauffeur ON accidents(chauffeur_id);
 
+-- index idx_accidents_date on accidents
+CREATE INDEX idx_accidents_date ON accidents(date_accident);
+
 -- table pannes on pannes
 CREATE TABLE pannes (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -102,6 +108,9 @@ CREATE INDEX idx_pannes_vehicule ON pannes(vehicule_id);
 
 -- index idx_pannes_chauffeur on pannes
 CREATE INDEX idx_pannes_chauffeur ON pannes(chauffeur_id);
+
+-- index idx_pannes_date on pannes
+CREATE INDEX idx_pannes_date ON pannes(date_panne);
 
 -- table pieces_jointes on pieces_jointes
 CREATE TABLE pieces_jointes (
@@ -232,6 +241,9 @@ CREATE INDEX idx_stock_mvt_achat ON stock_mouvements(achat_id);
 
 -- index idx_stock_mvt_panne on stock_mouvements
 CREATE INDEX idx_stock_mvt_panne ON stock_mouvements(panne_id);
+
+-- index idx_stock_mvt_date on stock_mouvements
+CREATE INDEX idx_stock_mvt_date ON stock_mouvements(date_mouvement);
 
 -- table carburant on carburant
 CREATE TABLE carburant (

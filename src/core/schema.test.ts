@@ -170,7 +170,7 @@ describe('migrations of an older database', () => {
     const indexes = dbAll<{ name: string }>(
       "SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'pannes' ORDER BY name",
     ).map((row) => row.name);
-    expect(indexes).toEqual(['idx_pannes_chauffeur', 'idx_pannes_vehicule']);
+    expect(indexes).toEqual(['idx_pannes_chauffeur', 'idx_pannes_date', 'idx_pannes_vehicule']);
     expect(dbAll('SELECT id, vehicule_id, date_panne FROM pannes')).toEqual([
       { id: 1, vehicule_id: 3, date_panne: '2024-05-02' },
     ]);

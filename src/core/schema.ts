@@ -362,20 +362,28 @@ const plainDecimal = /^-?\d+(\.\d+)?$/;
 /**
  * Indexes on the columns that the screens and the mileage history look records
  * up by, beside each table's own: a large fleet's per-vehicle and per-driver
- * reads would otherwise scan whole tables. Created on old files too.
+ * reads would otherwise scan whole tables. The day of a record list orders it:
+ * read along that index, the list comes out sorted, a slice at a time, instead
+ * of being sorted whole before its first row. Created on old files too.
  */
 export const lookupIndexes: Readonly<
   Partial<Record<string, readonly (readonly [string, string])[]>>
 > = {
-  inspections: [['idx_inspections_vehicule', 'vehicule_id']],
+  inspections: [
+    ['idx_inspections_vehicule', 'vehicule_id'],
+    ['idx_inspections_date', 'date_inspection'],
+  ],
   accidents: [
     ['idx_accidents_vehicule', 'vehicule_id'],
     ['idx_accidents_chauffeur', 'chauffeur_id'],
+    ['idx_accidents_date', 'date_accident'],
   ],
   pannes: [
     ['idx_pannes_vehicule', 'vehicule_id'],
     ['idx_pannes_chauffeur', 'chauffeur_id'],
+    ['idx_pannes_date', 'date_panne'],
   ],
+  stock_mouvements: [['idx_stock_mvt_date', 'date_mouvement']],
 };
 
 // A file from an older version may lack the column: its index then waits for a

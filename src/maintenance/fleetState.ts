@@ -3,12 +3,13 @@
 // calendar, report, vehicle sheet): each vehicle's routines with their status,
 // its urgency score and its km/day estimate. Built from per-vehicle indexes of
 // the custom routines, the current assignments and the mileage readings, each
-// read in one pass over its list.
+// read in one pass over its list (the readings by `kmReadings`).
 
 import { memoLast } from '../core/memo';
 import { parseDay, todayIso } from '../core/days';
 import type { CustomRoutineRow } from '../core/rows';
 import type { Parametres } from '../core/schema';
+import type { KmReadings } from './kmReadings';
 import {
   estimateKmPerDay,
   routinesForVehicle,
@@ -122,14 +123,10 @@ interface Extreme {
 }
 
 /**
- * Each vehicle's oldest and newest readings, the only two that its km/day
- * estimate reads (`estimateKmPerDay`), as a frozen history of one or two
- * points. The readings are those of the mileage history: inspections,
- * accidents, breakdowns, parts issued and fill-ups that carry a km.
+ * Gathers readings one by one and gives each vehicle's oldest and newest, the
+ * only two that its km/day estimate reads (`estimateKmPerDay`).
  */
-export function mileageExtremes(
-  sources: readonly ReadingSource<ReadingRow>[],
-): ReadonlyMap<number, readonly KmPoint[]> {
+export function extremesBuilder() {
   const days = new Map<string, number | null>();
   const timeOf = (text: string): number | null => {
     let time = days.get(text);
@@ -141,35 +138,73 @@ export function mileageExtremes(
   };
   const oldest = new Map<number, Extreme>();
   const newest = new Map<number, Extreme>();
-  for (const source of sources) {
-    for (const row of source.rows) {
-      const vehicle = row.vehicule_id;
-      if (vehicle === null || vehicle === undefined) continue;
-      if (source.counts && !source.counts(row)) continue;
-      const raw = row.kilometrage;
-      if (raw === null || raw === undefined) continue;
+  return {
+    add(vehicle: unknown, raw: unknown, day: unknown): void {
+      if (vehicle === null || vehicle === undefined) return;
+      if (raw === null || raw === undefined) return;
       const km = finiteOrNull(raw);
-      if (km === null) continue;
-      const date = String(source.date(row) ?? '');
-      if (date === '') continue;
+      if (km === null) return;
+      const date = String(day ?? '');
+      if (date === '') return;
       const time = timeOf(date);
-      if (time === null) continue;
+      if (time === null) return;
       const id = Number(vehicle);
       // The same comparisons as the estimate's, so that it keeps the same two.
       const low = oldest.get(id);
       const high = newest.get(id);
+      if (low && high && time > low.time && time < high.time) return;
       const entry = { time, km, point: { date, km } };
       if (!low || time < low.time || (time === low.time && km < low.km)) oldest.set(id, entry);
       if (!high || time > high.time || (time === high.time && km > high.km)) newest.set(id, entry);
+    },
+    /**
+     * Each vehicle's readings as a frozen history of one or two points; the
+     * history `previous` had for a vehicle when its points are the same.
+     */
+    histories(
+      previous: ReadonlyMap<number, readonly KmPoint[]> | null = null,
+    ): ReadonlyMap<number, readonly KmPoint[]> {
+      const histories = new Map<number, readonly KmPoint[]>();
+      let same = previous !== null && previous.size === oldest.size;
+      for (const [id, low] of oldest) {
+        const high = newest.get(id) ?? low;
+        const points = high === low ? [low.point] : [low.point, high.point];
+        const before = previous?.get(id);
+        if (before && samePoints(before, points)) {
+          histories.set(id, before);
+          continue;
+        }
+        same = false;
+        histories.set(id, Object.freeze(points.map((p) => Object.freeze(p))));
+      }
+      return same && previous ? previous : histories;
+    },
+  };
+}
+
+function samePoints(a: readonly KmPoint[], b: readonly KmPoint[]): boolean {
+  return (
+    a.length === b.length && a.every((p, i) => p.date === b[i]?.date && Object.is(p.km, b[i]?.km))
+  );
+}
+
+/**
+ * Each vehicle's oldest and newest readings, the only two that its km/day
+ * estimate reads (`estimateKmPerDay`), as a frozen history of one or two
+ * points. The readings are those of the mileage history: inspections,
+ * accidents, breakdowns, parts issued and fill-ups that carry a km.
+ */
+export function mileageExtremes(
+  sources: readonly ReadingSource<ReadingRow>[],
+): ReadonlyMap<number, readonly KmPoint[]> {
+  const builder = extremesBuilder();
+  for (const source of sources) {
+    for (const row of source.rows) {
+      if (source.counts && !source.counts(row)) continue;
+      builder.add(row.vehicule_id, row.kilometrage, source.date(row));
     }
   }
-  const histories = new Map<number, readonly KmPoint[]>();
-  for (const [id, low] of oldest) {
-    const high = newest.get(id) ?? low;
-    const points = high === low ? [low.point] : [low.point, high.point];
-    histories.set(id, Object.freeze(points.map((p) => Object.freeze(p))));
-  }
-  return histories;
+  return builder.histories();
 }
 
 export interface FleetSources {
@@ -207,40 +242,17 @@ export interface FleetLists {
   parametres: Parametres;
   customRoutines: readonly CustomRoutineRow[];
   affectations: readonly ScheduleAffectation[];
-  inspections: readonly (ReadingRow & { date_inspection: unknown })[];
-  accidents: readonly (ReadingRow & { date_accident: unknown })[];
-  pannes: readonly (ReadingRow & { date_panne: unknown })[];
-  stockMouvements: readonly (ReadingRow & { date_mouvement: unknown; type: unknown })[];
-  pleins: readonly (ReadingRow & { date_plein: unknown })[];
+  /** The records' mileage readings; null before the database has been read. */
+  kmReadings: Pick<KmReadings, 'extremes'> | null;
 }
 
 const noHistory: readonly KmPoint[] = Object.freeze([]);
+const noExtremes: ReadonlyMap<number, readonly KmPoint[]> = new Map();
 
 // A record without a vehicle (id 0) has no history, as in `kmHistoryReader`.
 function historyIn(extremes: ReadonlyMap<number, readonly KmPoint[]>, id: number) {
   return id === 0 ? noHistory : (extremes.get(id) ?? noHistory);
 }
-
-const extremesOf = memoLast(
-  (
-    inspections: FleetLists['inspections'],
-    accidents: FleetLists['accidents'],
-    pannes: FleetLists['pannes'],
-    stockMouvements: FleetLists['stockMouvements'],
-    pleins: FleetLists['pleins'],
-  ) =>
-    mileageExtremes([
-      readingsOf({ rows: inspections, date: (r) => r.date_inspection }),
-      readingsOf({ rows: accidents, date: (r) => r.date_accident }),
-      readingsOf({ rows: pannes, date: (r) => r.date_panne }),
-      readingsOf({
-        rows: stockMouvements,
-        date: (r) => r.date_mouvement,
-        counts: (r) => r.type === 'sortie',
-      }),
-      readingsOf({ rows: pleins, date: (r) => r.date_plein }),
-    ]),
-);
 
 const indexOf = memoLast(routineIndex);
 
@@ -271,13 +283,7 @@ export function fleetStateOf(lists: FleetLists): FleetState {
     lists.vehicules,
     lists.parametres,
     indexOf(lists.customRoutines, lists.affectations),
-    extremesOf(
-      lists.inspections,
-      lists.accidents,
-      lists.pannes,
-      lists.stockMouvements,
-      lists.pleins,
-    ),
+    lists.kmReadings?.extremes ?? noExtremes,
     todayIso(),
   );
 }

@@ -1,5 +1,8 @@
 import { useAppStore } from '../app/store';
 import { fleetStateOf, type FleetLists, type FleetState } from './fleetState';
+import type { KmPoint } from './schedule';
+
+const noExtremes: ReadonlyMap<number, readonly KmPoint[]> = new Map();
 
 function useFleetLists(): FleetLists {
   return {
@@ -7,11 +10,7 @@ function useFleetLists(): FleetLists {
     parametres: useAppStore((s) => s.parametres),
     customRoutines: useAppStore((s) => s.customRoutines),
     affectations: useAppStore((s) => s.affectations),
-    inspections: useAppStore((s) => s.inspections),
-    accidents: useAppStore((s) => s.accidents),
-    pannes: useAppStore((s) => s.pannes),
-    stockMouvements: useAppStore((s) => s.stockMouvements),
-    pleins: useAppStore((s) => s.pleins),
+    kmReadings: { extremes: useAppStore((s) => s.kmReadings?.extremes ?? noExtremes) },
   };
 }
 

@@ -4,6 +4,7 @@
 
 import { dbAll, type TableWrites } from '../core/db';
 import {
+  isSynced,
   listQuery,
   loadList,
   newestFirst,
@@ -163,6 +164,15 @@ export function reloadStockLists(previous: StockLists, writes?: TableWrites): St
     };
   }
   const moved = previous.stockMouvements;
+  // Before the movements are read (the start reads them after the first
+  // screen), which articles and purchases a written movement left is unknown.
+  if (!isSynced(moved)) {
+    return {
+      articles: loadList(articlesSource, previous.articles),
+      achats: loadList(achatsSource, previous.achats),
+      stockMouvements: reloadList(stockMouvementsSource, moved, writes),
+    };
+  }
   return {
     articles: reloadList(
       { ...articlesSource, alsoAffected: (w) => partnersOfMovements(w, moved, 'article_id') },

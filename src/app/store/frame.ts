@@ -3,6 +3,7 @@
 import { configureDatabase, initDatabase, usedBackup } from '../../core/db';
 import { defaultTab, type NavId } from '../navigation';
 import { refreshEverything } from './change';
+import { readFirstScreen, readLaterLists, type StartSummary } from './startLists';
 import type { SliceCreator } from './types';
 
 export const backupWarning =
@@ -12,14 +13,30 @@ export const backupWarningTtl = 15000;
 /** What the start screen says while the file is fetched, checked and read by every list. */
 export const startLabel = 'Lecture du fichier et de toutes les listes…';
 
+/** Resolves once the window has drawn what the store holds now (at once without a window). */
+function afterFirstPaint(): Promise<void> {
+  if (typeof requestAnimationFrame !== 'function') return Promise.resolve();
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
 export interface FrameSlice {
   ready: boolean;
+  /**
+   * From the first screen until every list is read: the pages other than the
+   * dashboard wait for it to end.
+   */
+  listsLoading: boolean;
+  /** What the dashboard shows of the lists still being read. */
+  startSummary: StartSummary | null;
+  /** How many of the lists read after the first screen are in. */
+  laterListsRead: number;
   initError: string | null;
   /** The step the start screen names, during the start sequence only. */
   startStep: string | null;
   activeTab: NavId;
   /** A page asked to open with its form for a new record, until that page takes it. */
   newRecordOn: NavId | null;
+  /** Resolves once the start is over: every list read, or the start failed. */
   init: () => Promise<void>;
   setActiveTab: (id: NavId) => void;
   /** Shows a record page with its form for a new record open. */
@@ -40,26 +57,42 @@ export const createFrameSlice: SliceCreator<FrameSlice> = (set, get, deps) => {
         host: deps.host,
         loadEngine: deps.loadEngine,
         // The session has every database it keeps read by the lists first.
-        readLists: () => {
-          refreshEverything(get());
+        readLists: (atStart) => {
+          if (atStart) readFirstScreen(get, set);
+          else refreshEverything(get());
           listsRead = true;
         },
       });
       await initDatabase();
-      if (!listsRead) refreshEverything(get());
+      if (!listsRead) readFirstScreen(get, set);
       set({ ready: true, initError: null, startStep: null });
       if (usedBackup()) get().pushToast('warning', backupWarning, backupWarningTtl);
     } catch (err) {
-      console.error('Init failed:', err);
-      set({
-        initError: err instanceof Error && err.message ? err.message : String(err),
-        startStep: null,
-      });
+      failed(err);
+      return;
     }
+    try {
+      await afterFirstPaint();
+      await readLaterLists(get, set);
+    } catch (err) {
+      failed(err);
+    }
+  }
+
+  function failed(err: unknown): void {
+    console.error('Init failed:', err);
+    set({
+      initError: err instanceof Error && err.message ? err.message : String(err),
+      startStep: null,
+      listsLoading: false,
+    });
   }
 
   return {
     ready: false,
+    listsLoading: false,
+    startSummary: null,
+    laterListsRead: 0,
     initError: null,
     startStep: null,
     activeTab: defaultTab,

@@ -5,7 +5,10 @@
 // derives from it recomputes.
 
 import {
+  dataVersion,
   dbAll,
+  dbCheckQuery,
+  dbCursor,
   writeMark,
   writtenOutsideChanges,
   type SqlCell,
@@ -54,6 +57,11 @@ function synced<Row>(list: Row[]): Row[] {
   return list;
 }
 
+/** Whether a list array was read from the database (not a store's initial empty list). */
+export function isSynced(list: object): boolean {
+  return syncedAt.has(list);
+}
+
 function tablesOf<Row extends { id: number }>(source: ListSource<Row>): string[] {
   return [source.table, ...source.parents.map((p) => p.table), ...(source.reads ?? [])];
 }
@@ -82,6 +90,48 @@ export function loadList<Row extends { id: number }>(
   previous: readonly Row[],
 ): Row[] {
   return synced(keepUnchanged(previous, readRows(source, listQuery(source))));
+}
+
+/** Fails as reading the list would when its query cannot run on the current database. */
+export function checkList<Row extends { id: number }>(source: ListSource<Row>): void {
+  dbCheckQuery(listQuery(source));
+}
+
+/** What a slice reader needs besides the list: how to wait between slices. */
+export interface SliceOptions {
+  /** The work of one slice, in ms. */
+  budgetMs: number;
+  /** Lets the page draw and answer between two slices. */
+  pause: () => Promise<void>;
+}
+
+/**
+ * Reads the whole list as `loadList` does, in slices of a few milliseconds
+ * with a pause after each, so that a long list never holds the page. A write
+ * or a new database between two slices would mix two states: the list is then
+ * read again at once, whole.
+ */
+export async function loadListInSlices<Row extends { id: number }>(
+  source: ListSource<Row>,
+  previous: () => readonly Row[],
+  options: SliceOptions,
+): Promise<Row[]> {
+  const version = dataVersion();
+  const cursor = dbCursor<SqlRow>(listQuery(source));
+  const rows: SqlRow[] = [];
+  try {
+    for (;;) {
+      const slice = cursor.next(options.budgetMs);
+      for (const row of slice.rows) rows.push(row);
+      if (slice.done) break;
+      await options.pause();
+      if (dataVersion() !== version) return loadList(source, previous());
+    }
+  } finally {
+    cursor.close();
+  }
+  const read = source.shape ? rows.map(source.shape) : (rows as unknown as Row[]);
+  return synced(keepUnchanged(previous(), read));
 }
 
 /**

@@ -20,6 +20,7 @@ import type { ChauffeursSlice } from '../../fleet/chauffeurs/operations';
 import type { PannesSlice } from '../../fleet/pannes/operations';
 import type { InspectionsSlice } from '../../fleet/inspections/operations';
 import type { VehiculesSlice } from '../../fleet/vehicules/operations';
+import type { KmReadingsSlice } from '../../maintenance/kmReadings';
 import type { RoutinesSlice } from '../../maintenance/routines/operations';
 import type { StockSlice } from '../../stock/operations';
 import type { SettingsSlice } from '../../settings/operations';
@@ -31,6 +32,7 @@ export type AppStore = FrameSlice &
   ToastSlice &
   ConfirmSlice &
   ListsSlice &
+  KmReadingsSlice &
   ParametresSlice &
   AuditSlice &
   DatabaseSlice &

@@ -15,6 +15,7 @@ import type { NavId } from '../../app/navigation';
 import { PrintPageButton } from '../../app/ui/PrintPageButton';
 import { PrintHeader } from '../../app/PrintHeader';
 import { useAppStore, type AppStore } from '../../app/store';
+import { laterCount, latestInspections } from '../../app/store/startLists';
 import { Button } from '../../app/ui/Button';
 import { PageHeader } from '../../app/ui/PageHeader';
 import { fuelLog, risingVehicles } from '../../fleet/carburant/fuelLog';
@@ -25,12 +26,11 @@ import { useFleetState } from '../useFleetState';
 import {
   activeAlertCount,
   alertPanel,
-  dashboardAlerts,
   fleetAlertCounts,
   inspectionLine,
   inspectionPanelSize,
   inspectionPlate,
-  lowStockArticles,
+  sharedAlerts,
   stockAlertKind,
   stockPanelSize,
   stockPanelText,
@@ -99,9 +99,9 @@ export function isNewFleet(state: AppStore): boolean {
   return (
     state.vehicules.length === 0 &&
     state.chauffeurs.length === 0 &&
-    state.inspections.length === 0 &&
-    state.accidents.length === 0 &&
-    state.pannes.length === 0 &&
+    laterCount(state, 'inspections') === 0 &&
+    laterCount(state, 'accidents') === 0 &&
+    laterCount(state, 'pannes') === 0 &&
     state.affectations.length === 0 &&
     state.articles.length === 0
   );
@@ -138,8 +138,9 @@ function FleetDashboard() {
   const vehicules = useAppStore((s) => s.vehicules);
   const chauffeurs = useAppStore((s) => s.chauffeurs);
   const parametres = useAppStore((s) => s.parametres);
-  const inspections = useAppStore((s) => s.inspections);
-  const accidents = useAppStore((s) => s.accidents);
+  // The record lists come in after the first screen: their figures until then.
+  const inspections = useAppStore(latestInspections);
+  const accidentCount = useAppStore((s) => laterCount(s, 'accidents'));
   const affectations = useAppStore((s) => s.affectations);
   const customRoutines = useAppStore((s) => s.customRoutines);
   const articles = useAppStore((s) => s.articles);
@@ -147,23 +148,13 @@ function FleetDashboard() {
   const setActiveTab = useAppStore((s) => s.setActiveTab);
 
   const fleet = useFleetState();
-  const lowArticles = useMemo(() => lowStockArticles(articles), [articles]);
+  const { lowArticles, alerts } = sharedAlerts(
+    { vehicules, chauffeurs, parametres, customRoutines, affectations, articles },
+    fleet,
+  );
   const counts = useMemo(
     () => fleetAlertCounts(vehicules, chauffeurs, parametres, customRoutines, affectations, fleet),
     [vehicules, chauffeurs, parametres, customRoutines, affectations, fleet],
-  );
-  const alerts = useMemo(
-    () =>
-      dashboardAlerts({
-        vehicules,
-        chauffeurs,
-        parametres,
-        customRoutines,
-        affectations,
-        lowArticles,
-        fleet,
-      }),
-    [vehicules, chauffeurs, parametres, customRoutines, affectations, lowArticles, fleet],
   );
   // The windows move with the day.
   const today = todayIso();
@@ -190,7 +181,7 @@ function FleetDashboard() {
         />
         <StatCard
           label="Accidents enregistrés"
-          value={accidents.length}
+          value={accidentCount}
           icon={TriangleAlert}
           target="accidents"
         />

@@ -2,7 +2,8 @@
 // routines and stock under its threshold. Pure functions over the store's
 // lists, recomputed at each display, so alerts move at local midnight.
 
-import { formatDay } from '../../core/days';
+import { formatDay, todayIso } from '../../core/days';
+import { memoLast } from '../../core/memo';
 import type { ChauffeurRow, CustomRoutineRow, VehiculeRow } from '../../core/rows';
 import type { Parametres } from '../../core/schema';
 import { formatQuantity, formatQuantityNumber } from '../../core/values';
@@ -236,6 +237,63 @@ export function dashboardAlerts(input: DashboardAlertInput): DashboardAlert[] {
   }
   for (const article of input.lowArticles) alerts.push(stockAlert(article));
   return sortAlerts(alerts);
+}
+
+/** The store's lists the shared alerts are worked out from. */
+export interface AlertLists {
+  vehicules: readonly AlertVehicle[];
+  chauffeurs: readonly AlertDriver[];
+  parametres: Parametres;
+  customRoutines: readonly CustomRoutineRow[];
+  affectations: readonly ScheduleAffectation[];
+  articles: readonly ArticleStock[];
+}
+
+const lowArticlesOf = memoLast((articles: readonly ArticleStock[]) => lowStockArticles(articles));
+
+const alertsOf = memoLast(
+  (
+    vehicules: AlertLists['vehicules'],
+    chauffeurs: AlertLists['chauffeurs'],
+    parametres: Parametres,
+    customRoutines: AlertLists['customRoutines'],
+    affectations: AlertLists['affectations'],
+    lowArticles: readonly AlertArticle[],
+    fleet: FleetState,
+    // Expiries move at local midnight: the day is one of the inputs.
+    _today: string,
+  ) =>
+    dashboardAlerts({
+      vehicules,
+      chauffeurs,
+      parametres,
+      customRoutines,
+      affectations,
+      lowArticles,
+      fleet,
+    }),
+);
+
+/**
+ * The low articles and every alert of the store's lists, worked out once per
+ * change of them (and of the day) for the dashboard and the desktop reminders.
+ */
+export function sharedAlerts(
+  lists: AlertLists,
+  fleet: FleetState,
+): { lowArticles: readonly ArticleStock[]; alerts: DashboardAlert[] } {
+  const lowArticles = lowArticlesOf(lists.articles);
+  const alerts = alertsOf(
+    lists.vehicules,
+    lists.chauffeurs,
+    lists.parametres,
+    lists.customRoutines,
+    lists.affectations,
+    lowArticles,
+    fleet,
+    todayIso(),
+  );
+  return { lowArticles, alerts };
 }
 
 export const alertPanelSize = 8;

@@ -4,7 +4,7 @@
 import { todayIso } from '../../core/days';
 import { getAppStore } from '../../app/store';
 import type { AppStore } from '../../app/store/types';
-import { dashboardAlerts, lowStockArticles, type DashboardAlert } from '../dashboard/alerts';
+import { sharedAlerts, type DashboardAlert } from '../dashboard/alerts';
 import { fleetStateOf } from '../fleetState';
 import {
   browserAskedOnce,
@@ -18,16 +18,8 @@ import { reminderSummary } from './reminderText';
 
 /** The dashboard's alerts as the store holds the fleet now. */
 export function currentAlerts(state: AppStore): DashboardAlert[] {
-  return dashboardAlerts({
-    vehicules: state.vehicules,
-    chauffeurs: state.chauffeurs,
-    parametres: state.parametres,
-    customRoutines: state.customRoutines,
-    affectations: state.affectations,
-    lowArticles: lowStockArticles(state.articles),
-    // The dashboard's own statuses: shared, not worked out again for the reminder.
-    fleet: fleetStateOf(state),
-  });
+  // The dashboard's own alerts: shared, not worked out again for the reminder.
+  return sharedAlerts(state, fleetStateOf(state)).alerts;
 }
 
 /** The reminders of this window, over its store and the browser's notifications. */

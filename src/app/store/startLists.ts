@@ -1,0 +1,141 @@
+// The start in two steps: what the first screen (the dashboard) shows is read
+// before it is drawn, and every other list right after, a slice of a few
+// milliseconds at a time, so that the window shows the fleet at once and stays
+// responsive while the long record lists come in. A page other than the
+// dashboard waits for them (`listsLoading`) rather than show a list still empty.
+
+import { dbAll, dbCheckQuery } from '../../core/db';
+import { auditLogQuery } from '../../core/audit';
+import { inspectionPanelSize } from '../../maintenance/dashboard/alerts';
+import { articlesSource, achatsSource, stockMouvementsSource } from '../../stock/stockQueries';
+import {
+  accidentsSource,
+  inspectionsSource,
+  pannesSource,
+  type InspectionListRow,
+} from './listQueries';
+import {
+  checkList,
+  isSynced,
+  listQuery,
+  loadList,
+  loadListInSlices,
+  type ListSource,
+  type SliceOptions,
+} from './listSync';
+import type { RefreshName } from './change';
+import type { AppStore, GetStore, SetStore } from './types';
+
+/** The lists the dashboard reads, loaded before it is drawn, in this order. */
+export const firstScreenRefreshes = [
+  'refreshVehicules',
+  'refreshChauffeurs',
+  'refreshAffectations',
+  'refreshCustomRoutines',
+  'refreshParametres',
+  'refreshKmReadings',
+  'refreshPleins',
+] as const satisfies readonly RefreshName[];
+
+type LaterField = 'inspections' | 'accidents' | 'pannes' | 'stockMouvements' | 'achats';
+
+/** The lists read after the first screen, in this order; the audit list comes last. */
+const laterLists = [
+  { field: 'inspections', source: inspectionsSource },
+  { field: 'accidents', source: accidentsSource },
+  { field: 'pannes', source: pannesSource },
+  { field: 'stockMouvements', source: stockMouvementsSource },
+  { field: 'achats', source: achatsSource },
+] as unknown as readonly { field: LaterField; source: ListSource<AppStore[LaterField][number]> }[];
+
+/** What the dashboard shows of the lists read later, until they are in. */
+export interface StartSummary {
+  inspections: number;
+  accidents: number;
+  pannes: number;
+  /** The newest inspections, in the list's order. */
+  latestInspections: InspectionListRow[];
+}
+
+function countOf(table: string): number {
+  const row = dbAll<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`)[0];
+  return row?.n ?? 0;
+}
+
+function readSummary(): StartSummary {
+  return {
+    inspections: countOf('inspections'),
+    accidents: countOf('accidents'),
+    pannes: countOf('pannes'),
+    latestInspections: dbAll<InspectionListRow>(`${listQuery(inspectionsSource)}\nLIMIT ?`, [
+      inspectionPanelSize,
+    ]),
+  };
+}
+
+/**
+ * Reads what the first screen needs and makes sure that every other list's
+ * query runs on this database, so that a file the lists cannot read still
+ * fails the start.
+ */
+export function readFirstScreen(get: GetStore, set: SetStore): void {
+  const state = get();
+  for (const name of firstScreenRefreshes) state[name]();
+  for (const { source } of laterLists) checkList(source);
+  dbCheckQuery(auditLogQuery(state.auditFilters).sql);
+  const articles = loadList(articlesSource, get().articles);
+  set({ articles, startSummary: readSummary(), listsLoading: true, laterListsRead: 0 });
+}
+
+/** The count of a list read later: the list's own once it is in, else the summary's. */
+export function laterCount(state: AppStore, field: 'inspections' | 'accidents' | 'pannes'): number {
+  const list = state[field];
+  return isSynced(list) ? list.length : (state.startSummary?.[field] ?? 0);
+}
+
+/** The newest inspections, from the list once it is in, else from the summary. */
+export function latestInspections(state: AppStore): readonly InspectionListRow[] {
+  return isSynced(state.inspections)
+    ? state.inspections
+    : (state.startSummary?.latestInspections ?? []);
+}
+
+/** How many lists are read after the first screen, the audit list included. */
+export const laterListCount = laterLists.length + 1;
+
+const sliceMs = 8;
+
+/**
+ * A pause that lets the page draw and answer input, without the clamp of
+ * nested timers; queued behind the tasks already waiting, as the page's own are.
+ */
+function pause(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+const slices: SliceOptions = { budgetMs: sliceMs, pause };
+
+/**
+ * Reads every list the first screen did not, one slice at a time. A list that
+ * a change has read meanwhile is left as it is.
+ */
+export async function readLaterLists(get: GetStore, set: SetStore): Promise<void> {
+  for (const [index, { field, source }] of laterLists.entries()) {
+    await pause();
+    if (!isSynced(get()[field])) {
+      const list = await loadListInSlices(source, () => get()[field], slices);
+      if (list !== get()[field]) set({ [field]: list } as Partial<AppStore>);
+    }
+    set({ laterListsRead: index + 1 });
+  }
+  await pause();
+  get().refreshAuditLog();
+  set({ listsLoading: false, startSummary: null, laterListsRead: laterListCount });
+}
