@@ -110,9 +110,12 @@ async function openAtStart(generation: number): Promise<{ db: Database; fromBack
     closeQuietly(db);
     throw new Error(notInitializedMessage);
   };
-  const sql = await startEngine();
   const host = config?.host;
-  const image = host?.loadDB ? await host.loadDB() : null;
+  // The file travels while the engine compiles; a failing engine is told first.
+  const loading = host?.loadDB ? host.loadDB() : Promise.resolve(null);
+  loading.catch(() => undefined);
+  const sql = await startEngine();
+  const image = await loading;
   if (image == null) return { db: keep(newEmptyDatabase(sql)), fromBackup: false };
   let mainError: unknown;
   try {
@@ -464,8 +467,8 @@ function stepRows<T>(
     const row: SqlRow = {};
     for (let i = 0; i < width; i++) row[columns[i] as string] = values[i] as SqlCell;
     rows.push(row as T);
-    // The clock is read every few hundred rows: reading it costs too.
-    if (++count % 256 === 0 && performance.now() > deadline) return false;
+    // The clock is read every few dozen rows: reading it costs too.
+    if (++count % 64 === 0 && performance.now() > deadline) return false;
   }
   return true;
 }

@@ -254,7 +254,33 @@ function historyIn(extremes: ReadonlyMap<number, readonly KmPoint[]>, id: number
   return id === 0 ? noHistory : (extremes.get(id) ?? noHistory);
 }
 
-const indexOf = memoLast(routineIndex);
+function sameIndex(a: RoutineIndex, b: RoutineIndex): boolean {
+  if (a.byVehicle !== b.byVehicle || a.byDriver !== b.byDriver) return false;
+  if (a.current.size !== b.current.size) return false;
+  for (const [vehicle, assignment] of a.current) {
+    const other = b.current.get(vehicle);
+    if (!other || other.chauffeur_id !== assignment.chauffeur_id) return false;
+    if (other.date_fin !== assignment.date_fin) return false;
+  }
+  return true;
+}
+
+// The routines come from one list; the assignments from the whole list or,
+// while it is being read, from the running ones only. The same current
+// assignments keep the index, so that the statuses are not worked out again.
+const routinesOf = memoLast((customRoutines: FleetLists['customRoutines']) =>
+  routineIndex(customRoutines, []),
+);
+let lastIndex: RoutineIndex | null = null;
+const indexOf = memoLast(
+  (customRoutines: FleetLists['customRoutines'], affectations: FleetLists['affectations']) => {
+    const { byVehicle, byDriver } = routinesOf(customRoutines);
+    const index = { ...routineIndex(null, affectations), byVehicle, byDriver };
+    if (lastIndex && sameIndex(lastIndex, index)) return lastIndex;
+    lastIndex = index;
+    return index;
+  },
+);
 
 const stateOf = memoLast(
   (

@@ -1,4 +1,5 @@
 import { useAppStore } from '../app/store';
+import { scheduleAssignments } from '../app/store/startLists';
 import { fleetStateOf, type FleetLists, type FleetState } from './fleetState';
 import type { KmPoint } from './schedule';
 
@@ -9,7 +10,7 @@ function useFleetLists(): FleetLists {
     vehicules: useAppStore((s) => s.vehicules),
     parametres: useAppStore((s) => s.parametres),
     customRoutines: useAppStore((s) => s.customRoutines),
-    affectations: useAppStore((s) => s.affectations),
+    affectations: useAppStore(scheduleAssignments),
     kmReadings: { extremes: useAppStore((s) => s.kmReadings?.extremes ?? noExtremes) },
   };
 }

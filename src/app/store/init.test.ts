@@ -8,6 +8,7 @@ import {
   type MemoryHost,
 } from '../../testing/testDb';
 import { backupWarning, startLabel } from './frame';
+import { firstScreenRefreshes } from './startLists';
 
 /** An image holding one vehicle and one driver, made through the real session. */
 async function imageWithFleet(): Promise<Uint8Array> {
@@ -49,7 +50,7 @@ afterEach(() => {
 });
 
 describe('start sequence', () => {
-  it('names its step on the start screen until every list is read', async () => {
+  it('names its step on the start screen until the first screen’s lists are read', async () => {
     const host = createMemoryHost({ main: await imageWithFleet() });
     const { api, calls } = storeOn(host);
     const seen: string[] = [];
@@ -60,9 +61,9 @@ describe('start sequence', () => {
     await api.getState().init();
     expect(seen).toEqual([
       `${startLabel} (listes lues : 0)`,
-      `fin (listes lues : ${String(refreshOperations.length)})`,
+      `fin (listes lues : ${String(firstScreenRefreshes.length)})`,
     ]);
-    expect(api.getState()).toMatchObject({ ready: true, startStep: null });
+    expect(api.getState()).toMatchObject({ ready: true, startStep: null, listsLoading: false });
   });
 
   it('opens the host’s image, then loads every list in order and becomes ready', async () => {
@@ -71,23 +72,22 @@ describe('start sequence', () => {
     expect(api.getState()).toMatchObject({ ready: false, initError: null, activeTab: 'dashboard' });
     await api.getState().init();
     expect(host.calls.loadDB).toBe(1);
+    // The dashboard's lists before it is drawn; the record lists are read in
+    // slices after it, and the audit list last.
     expect(calls).toEqual([
       'refreshVehicules',
       'refreshChauffeurs',
-      'refreshInspections',
-      'refreshAccidents',
-      'refreshPannes',
-      'refreshAffectations',
       'refreshCustomRoutines',
       'refreshParametres',
-      'refreshAuditLog',
-      'refreshStock',
+      'refreshKmReadings',
       'refreshPleins',
+      'refreshAuditLog',
     ]);
     const state = api.getState();
     expect(state).toMatchObject({ ready: true, initError: null, toasts: [] });
     expect(state.vehicules).toMatchObject([{ immatriculation: 'AB-123-CD' }]);
     expect(state.chauffeurs).toMatchObject([{ nom: 'Benali', prenom: 'Sara' }]);
+    expect(state).toMatchObject({ listsLoading: false, startSummary: null });
     expect(state.parametres.theme).toBe('dark');
     expect(state.parametres.interval_vidange_km).toBe(10000);
   });

@@ -8,8 +8,10 @@ import { dbAll, dbCheckQuery } from '../../core/db';
 import { auditLogQuery } from '../../core/audit';
 import { inspectionPanelSize } from '../../maintenance/dashboard/alerts';
 import { articlesSource, achatsSource, stockMouvementsSource } from '../../stock/stockQueries';
+import type { ScheduleAffectation } from '../../maintenance/schedule';
 import {
   accidentsSource,
+  affectationsSource,
   inspectionsSource,
   pannesSource,
   type InspectionListRow,
@@ -30,20 +32,24 @@ import type { AppStore, GetStore, SetStore } from './types';
 export const firstScreenRefreshes = [
   'refreshVehicules',
   'refreshChauffeurs',
-  'refreshAffectations',
   'refreshCustomRoutines',
   'refreshParametres',
   'refreshKmReadings',
   'refreshPleins',
 ] as const satisfies readonly RefreshName[];
 
-type LaterField = 'inspections' | 'accidents' | 'pannes' | 'stockMouvements' | 'achats';
+type LaterField =
+  'inspections' | 'accidents' | 'pannes' | 'affectations' | 'stockMouvements' | 'achats';
+
+/** The lists whose count the dashboard shows before they are read. */
+type CountedField = 'inspections' | 'accidents' | 'pannes' | 'affectations';
 
 /** The lists read after the first screen, in this order; the audit list comes last. */
 const laterLists = [
   { field: 'inspections', source: inspectionsSource },
   { field: 'accidents', source: accidentsSource },
   { field: 'pannes', source: pannesSource },
+  { field: 'affectations', source: affectationsSource },
   { field: 'stockMouvements', source: stockMouvementsSource },
   { field: 'achats', source: achatsSource },
 ] as unknown as readonly { field: LaterField; source: ListSource<AppStore[LaterField][number]> }[];
@@ -53,8 +59,11 @@ export interface StartSummary {
   inspections: number;
   accidents: number;
   pannes: number;
+  affectations: number;
   /** The newest inspections, in the list's order. */
   latestInspections: InspectionListRow[];
+  /** The assignments still running, in the list's order: all the fleet state reads of them. */
+  openAffectations: ScheduleAffectation[];
 }
 
 function countOf(table: string): number {
@@ -67,6 +76,11 @@ function readSummary(): StartSummary {
     inspections: countOf('inspections'),
     accidents: countOf('accidents'),
     pannes: countOf('pannes'),
+    affectations: countOf('affectations'),
+    openAffectations: dbAll<ScheduleAffectation>(
+      `SELECT a.vehicule_id, a.chauffeur_id, a.date_fin FROM affectations a
+WHERE a.date_fin IS NULL ORDER BY ${affectationsSource.orderBy}`,
+    ),
     latestInspections: dbAll<InspectionListRow>(`${listQuery(inspectionsSource)}\nLIMIT ?`, [
       inspectionPanelSize,
     ]),
@@ -88,9 +102,16 @@ export function readFirstScreen(get: GetStore, set: SetStore): void {
 }
 
 /** The count of a list read later: the list's own once it is in, else the summary's. */
-export function laterCount(state: AppStore, field: 'inspections' | 'accidents' | 'pannes'): number {
+export function laterCount(state: AppStore, field: CountedField): number {
   const list = state[field];
   return isSynced(list) ? list.length : (state.startSummary?.[field] ?? 0);
+}
+
+/** The assignments the fleet state is worked out from: the list once it is in, else the running ones. */
+export function scheduleAssignments(state: AppStore): readonly ScheduleAffectation[] {
+  return isSynced(state.affectations)
+    ? state.affectations
+    : (state.startSummary?.openAffectations ?? state.affectations);
 }
 
 /** The newest inspections, from the list once it is in, else from the summary. */

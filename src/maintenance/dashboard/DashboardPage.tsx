@@ -15,7 +15,7 @@ import type { NavId } from '../../app/navigation';
 import { PrintPageButton } from '../../app/ui/PrintPageButton';
 import { PrintHeader } from '../../app/PrintHeader';
 import { useAppStore, type AppStore } from '../../app/store';
-import { laterCount, latestInspections } from '../../app/store/startLists';
+import { laterCount, latestInspections, scheduleAssignments } from '../../app/store/startLists';
 import { Button } from '../../app/ui/Button';
 import { PageHeader } from '../../app/ui/PageHeader';
 import { fuelLog, risingVehicles } from '../../fleet/carburant/fuelLog';
@@ -102,7 +102,7 @@ export function isNewFleet(state: AppStore): boolean {
     laterCount(state, 'inspections') === 0 &&
     laterCount(state, 'accidents') === 0 &&
     laterCount(state, 'pannes') === 0 &&
-    state.affectations.length === 0 &&
+    laterCount(state, 'affectations') === 0 &&
     state.articles.length === 0
   );
 }
@@ -141,7 +141,7 @@ function FleetDashboard() {
   // The record lists come in after the first screen: their figures until then.
   const inspections = useAppStore(latestInspections);
   const accidentCount = useAppStore((s) => laterCount(s, 'accidents'));
-  const affectations = useAppStore((s) => s.affectations);
+  const affectations = useAppStore(scheduleAssignments);
   const customRoutines = useAppStore((s) => s.customRoutines);
   const articles = useAppStore((s) => s.articles);
   const pleins = useAppStore((s) => s.pleins);

@@ -1,0 +1,198 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { generateFleet } from '../../../bench/fleetGenerator';
+import { dbAll, dbRun, exportImage, resetDatabaseForTests } from '../../core/db';
+import { articleStockFrom, type ArticleAggregate } from '../../stock/ledger';
+import { achatsQuery, articlesQuery, stockMouvementsQuery } from '../../stock/stockQueries';
+import { fleetStateOf } from '../../maintenance/fleetState';
+import { inspectionPanelSize } from '../../maintenance/dashboard/alerts';
+import { createMemoryHost, freshTestDatabase, loadTestEngine } from '../../testing/testDb';
+import { createAppStore, type AppStore, type AppStoreApi } from '../store';
+import {
+  accidentsQuery,
+  affectationsQuery,
+  chauffeursQuery,
+  customRoutinesQuery,
+  inspectionsQuery,
+  pannesQuery,
+  pleinsQuery,
+  vehiculesQuery,
+  pannesSource,
+} from './listQueries';
+import { loadList, loadListInSlices } from './listSync';
+import { laterCount, latestInspections, scheduleAssignments } from './startLists';
+
+const today = new Date(2025, 2, 14, 10, 0, 0);
+
+/** A generated fleet of some size, with a few routines and fill-ups, as an image. */
+async function fleetImage(): Promise<Uint8Array> {
+  await freshTestDatabase({ today: '2025-03-14' });
+  generateFleet({ vehicules: 30, years: 3 }, 5, today);
+  dbRun(`INSERT INTO carburant (vehicule_id, date_plein, kilometrage, litres)
+    VALUES (3, '2025-03-12', 900000, 40), (4, '2019-01-02', 10, 35)`);
+  const image = exportImage();
+  resetDatabaseForTests();
+  return image;
+}
+
+/** Every list as its query gives it, read whole. */
+function expectedLists() {
+  return {
+    vehicules: dbAll(vehiculesQuery),
+    chauffeurs: dbAll(chauffeursQuery),
+    inspections: dbAll(inspectionsQuery),
+    accidents: dbAll(accidentsQuery),
+    pannes: dbAll(pannesQuery),
+    pleins: dbAll(pleinsQuery),
+    affectations: dbAll(affectationsQuery),
+    customRoutines: dbAll(customRoutinesQuery),
+    articles: dbAll<ArticleAggregate>(articlesQuery).map(articleStockFrom),
+    achats: dbAll(achatsQuery),
+    stockMouvements: dbAll(stockMouvementsQuery),
+  };
+}
+
+function listsOf(state: AppStore) {
+  const { vehicules, chauffeurs, inspections, accidents, pannes, pleins, affectations } = state;
+  const { customRoutines, articles, achats, stockMouvements } = state;
+  return {
+    vehicules,
+    chauffeurs,
+    inspections,
+    accidents,
+    pannes,
+    pleins,
+    affectations,
+    customRoutines,
+    articles,
+    achats,
+    stockMouvements,
+  };
+}
+
+/** A store on the image, and the state it held when the first screen could be drawn. */
+async function started(image: Uint8Array) {
+  const api: AppStoreApi = createAppStore({
+    host: createMemoryHost({ main: image }),
+    loadEngine: loadTestEngine,
+  });
+  let firstScreen: AppStore | null = null;
+  const unsubscribe = api.subscribe((state, before) => {
+    if (state.ready && !before.ready) firstScreen = state;
+  });
+  const done = api.getState().init();
+  return { api, done, firstScreen: () => firstScreen, unsubscribe };
+}
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  resetDatabaseForTests();
+});
+
+describe('a start in two steps', () => {
+  it('draws the dashboard from its own lists and figures, then reads every list whole', async () => {
+    const { api, done, firstScreen } = await started(await fleetImage());
+    await done;
+    expect(firstScreen()).not.toBeNull();
+    const first = firstScreen()!;
+    const expected = expectedLists();
+    // What the first screen had: the dashboard's lists whole, the others still to come.
+    expect(first.listsLoading).toBe(true);
+    expect(first.vehicules).toEqual(expected.vehicules);
+    expect(first.chauffeurs).toEqual(expected.chauffeurs);
+    expect(first.articles).toEqual(expected.articles);
+    expect(first.pleins).toEqual(expected.pleins);
+    expect(first.inspections).toEqual([]);
+    expect(first.pannes).toEqual([]);
+    expect(expected.pannes.length).toBeGreaterThan(0);
+    // Its figures of the lists to come are theirs.
+    expect(laterCount(first, 'inspections')).toBe(expected.inspections.length);
+    expect(laterCount(first, 'accidents')).toBe(expected.accidents.length);
+    expect(laterCount(first, 'pannes')).toBe(expected.pannes.length);
+    expect(laterCount(first, 'affectations')).toBe(expected.affectations.length);
+    expect(latestInspections(first).slice(0, inspectionPanelSize)).toEqual(
+      expected.inspections.slice(0, inspectionPanelSize),
+    );
+
+    const state = api.getState();
+    expect(state).toMatchObject({ listsLoading: false, startSummary: null });
+    expect(listsOf(state)).toEqual(expected);
+    expect(laterCount(state, 'pannes')).toBe(expected.pannes.length);
+    expect(latestInspections(state)).toBe(state.inspections);
+    // The fleet state of the first screen is the one of the whole lists.
+    expect(fleetStateOf({ ...first, affectations: scheduleAssignments(first) })).toEqual(
+      fleetStateOf(state),
+    );
+  });
+
+  it('keeps changes made while the lists come in, and the stock they moved', async () => {
+    const image = await fleetImage();
+    const api = createAppStore({
+      host: createMemoryHost({ main: image }),
+      loadEngine: loadTestEngine,
+    });
+    const state = api.getState;
+    const changes: Promise<unknown>[] = [];
+    let loadingWhenChanged = false;
+    api.subscribe((now, before) => {
+      if (!now.ready || before.ready) return;
+      // At the first screen, before any record list is in.
+      loadingWhenChanged = now.listsLoading && now.pannes.length === 0;
+      changes.push(
+        state().addPanne({
+          vehicule_id: String(now.vehicules[0]!.id),
+          date_panne: '2025-03-14',
+          type_panne: 'Freins',
+        }),
+      );
+      const movement = dbAll<{ id: number }>(
+        "SELECT id FROM stock_mouvements WHERE type = 'sortie' ORDER BY id LIMIT 1",
+      )[0]!;
+      changes.push(state().deleteMouvement(movement.id));
+    });
+    await state().init();
+    await Promise.all(changes);
+    expect(loadingWhenChanged).toBe(true);
+    expect(listsOf(state())).toEqual(expectedLists());
+    expect(state().pannes.some((p) => p.date_panne === '2025-03-14')).toBe(true);
+  });
+});
+
+describe('loadListInSlices', () => {
+  it.each([0, 1000])('reads what a whole read does, in slices of %i ms', async (budgetMs) => {
+    await freshTestDatabase();
+    generateFleet({ vehicules: 60, years: 3 }, 3, today);
+    let pauses = 0;
+    const list = await loadListInSlices(pannesSource, () => [], {
+      budgetMs,
+      pause: () => {
+        pauses++;
+        return Promise.resolve();
+      },
+    });
+    expect(list).toEqual(dbAll(pannesQuery));
+    if (budgetMs === 0) expect(pauses).toBeGreaterThan(0);
+    else expect(pauses).toBe(0);
+  });
+
+  it('reads the list again, whole, when a write comes between two slices', async () => {
+    await freshTestDatabase();
+    generateFleet({ vehicules: 60, years: 3 }, 3, today);
+    let written = false;
+    const list = await loadListInSlices(pannesSource, () => [], {
+      budgetMs: 0,
+      pause: () => {
+        if (!written) {
+          written = true;
+          dbRun("UPDATE pannes SET date_panne = '2030-01-01' WHERE id = 1");
+          dbRun('DELETE FROM pannes WHERE id = 2');
+        }
+        return Promise.resolve();
+      },
+    });
+    expect(written).toBe(true);
+    expect(list).toEqual(dbAll(pannesQuery));
+    expect(list[0]).toMatchObject({ id: 1, date_panne: '2030-01-01' });
+    // Read whole, it is the same list as `loadList` gives.
+    expect(list).toEqual(loadList(pannesSource, []));
+  });
+});
