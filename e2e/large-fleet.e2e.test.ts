@@ -341,4 +341,48 @@ describeBrowser('a large fleet in the window', () => {
     expect(missing).toEqual([]);
     await expect.poll(() => tableRows(page).count()).toBeLessThan(60);
   });
+
+  it('shows a page opened before its list is read as loading, never as empty, then the list', async () => {
+    const { page } = await session.open(await session.host({ main: image }), {
+      fixedTime: today,
+      // Pannes asked for at the very moment the first screen is ready, as a
+      // quick click would, and every state of the page noted as it is drawn.
+      beforeLoad: async (target) => {
+        await target.addInitScript(() => {
+          const seen = { loading: false, empty: false, listsLoadingAtClick: false };
+          Object.assign(window, { __seen: seen });
+          new MutationObserver(() => {
+            if (document.querySelector('.lists-loading')) seen.loading = true;
+            if (document.querySelector('.page .empty-state')) seen.empty = true;
+          }).observe(document, { childList: true, subtree: true });
+          let held: typeof window.__flotoraStore;
+          Object.defineProperty(window, '__flotoraStore', {
+            configurable: true,
+            get: () => held,
+            set: (store: NonNullable<typeof window.__flotoraStore>) => {
+              held = store;
+              store.subscribe((now, before) => {
+                if (!now.ready || before.ready) return;
+                seen.listsLoadingAtClick = now.listsLoading;
+                now.setActiveTab('pannes');
+              });
+            },
+          });
+        });
+      },
+    });
+    const breakdowns = new BreakdownsPage(page);
+    await breakdowns.frame.title.filter({ hasText: 'Pannes' }).waitFor();
+    const open = (await storeList<{ resolue: number }>(page, 'pannes')).filter(
+      (p) => p.resolue !== 1,
+    ).length;
+    await expect
+      .poll(() => breakdowns.frame.subtitle.textContent())
+      .toBe(
+        `${counts.pannes.toLocaleString('fr-FR')} pannes enregistrées · ${String(open)} en cours`,
+      );
+    expect(await breakdowns.cards.count()).toBeGreaterThan(2);
+    const seen = await page.evaluate(() => (window as unknown as { __seen: unknown }).__seen);
+    expect(seen).toEqual({ loading: true, empty: false, listsLoadingAtClick: true });
+  });
 });

@@ -13,12 +13,6 @@ export const backupWarningTtl = 15000;
 /** What the start screen says while the file is fetched, checked and read by every list. */
 export const startLabel = 'Lecture du fichier et de toutes les listes…';
 
-/** Resolves once the window has drawn what the store holds now (at once without a window). */
-function afterFirstPaint(): Promise<void> {
-  if (typeof requestAnimationFrame !== 'function') return Promise.resolve();
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-}
-
 export interface FrameSlice {
   ready: boolean;
   /**
@@ -72,7 +66,6 @@ export const createFrameSlice: SliceCreator<FrameSlice> = (set, get, deps) => {
       return;
     }
     try {
-      await afterFirstPaint();
       await readLaterLists(get, set);
     } catch (err) {
       failed(err);

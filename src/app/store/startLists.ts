@@ -49,8 +49,9 @@ const laterLists = [
   { field: 'inspections', source: inspectionsSource },
   { field: 'accidents', source: accidentsSource },
   { field: 'pannes', source: pannesSource },
-  { field: 'affectations', source: affectationsSource },
   { field: 'stockMouvements', source: stockMouvementsSource },
+  // Sorted whole before its first row: not the first task after the first screen.
+  { field: 'affectations', source: affectationsSource },
   { field: 'achats', source: achatsSource },
 ] as unknown as readonly { field: LaterField; source: ListSource<AppStore[LaterField][number]> }[];
 
@@ -144,8 +145,10 @@ function pause(): Promise<void> {
 const slices: SliceOptions = { budgetMs: sliceMs, pause };
 
 /**
- * Reads every list the first screen did not, one slice at a time. A list that
- * a change has read meanwhile is left as it is.
+ * Reads every list the first screen did not, one slice at a time, each slice
+ * queued behind the page's own work: the first screen is drawn first. A list
+ * that a change has read meanwhile is left as it is. (Timers are not used:
+ * they may be held, as by a test's clock, and the lists would never come.)
  */
 export async function readLaterLists(get: GetStore, set: SetStore): Promise<void> {
   for (const [index, { field, source }] of laterLists.entries()) {
