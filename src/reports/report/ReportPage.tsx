@@ -1,12 +1,12 @@
-import { useMemo, useState } from 'react';
-import { startOfToday } from '../../core/days';
+import { useState } from 'react';
+import { startOfToday, todayIso } from '../../core/days';
 import { PrintHeader } from '../../app/PrintHeader';
 import { useAppStore } from '../../app/store';
 import { PageHeader } from '../../app/ui/PageHeader';
 import { useFleetState } from '../../maintenance/useFleetState';
-import { currentPeriod, periodTitle, yearChoices, type ReportPeriod } from './period';
+import { currentPeriod, periodTitle, type ReportPeriod } from './period';
 import { ReportControls } from './ReportControls';
-import { reportData } from './reportData';
+import { reportDataOf, yearsOf } from './reportState';
 import {
   CostDetail,
   CurrentAlerts,
@@ -43,37 +43,12 @@ export function ReportPage() {
   // Opens on the current month each time; nothing of the choice is kept.
   const [period, setPeriod] = useState<ReportPeriod>(() => currentPeriod(startOfToday()));
 
-  const years = useMemo(
-    () =>
-      yearChoices(startOfToday().getFullYear(), [
-        ...inspections.map((i) => i.date_inspection),
-        ...accidents.map((a) => a.date_accident),
-        ...pannes.map((p) => p.date_panne),
-      ]),
-    [inspections, accidents, pannes],
-  );
+  const today = startOfToday();
+  const years = yearsOf(today.getFullYear(), inspections, accidents, pannes);
 
   const fleet = useFleetState();
-  const data = useMemo(
-    () =>
-      reportData(
-        {
-          vehicules,
-          chauffeurs,
-          accidents,
-          pannes,
-          inspections,
-          parametres,
-          customRoutines,
-          affectations,
-          stockMouvements,
-          achats,
-          pleins,
-          fleet,
-        },
-        period,
-      ),
-    [
+  const data = reportDataOf(
+    {
       vehicules,
       chauffeurs,
       accidents,
@@ -86,8 +61,9 @@ export function ReportPage() {
       achats,
       pleins,
       fleet,
-      period,
-    ],
+    },
+    period,
+    todayIso(),
   );
 
   const currency = reportCurrency(parametres);
