@@ -111,4 +111,29 @@ describeBrowser('restore points', () => {
     expect(errors).toEqual([]);
     await close();
   });
+
+  it('lists the day’s point that a save made on the settings page, without being asked', async () => {
+    const host = await session.host({ main: await fleetImage() });
+    const { page, errors, close } = await session.open(host, { size: bothSizes[0] });
+    const settings = await SettingsPage.open(page);
+    await settings.goToSection('Restauration');
+    await expect(text(settings.restorePoints.locator('.empty-state-title'))).resolves.toBe(
+      'Aucun point de restauration pour l’instant',
+    );
+
+    // The day's first save, from the same page: the host keeps the file as it was.
+    await settings.goToSection('Rappels');
+    await settings
+      .section('Rappels sur le bureau')
+      .getByRole('radio', { name: 'Désactivés' })
+      .click();
+    await settings.saveButton.click();
+    await expect.poll(() => settings.frame.toasts()).toContain('Paramètres enregistrés');
+    await expect
+      .poll(() => settings.restorePointLines())
+      .toEqual([[expect.any(String), 'Point quotidien', expect.any(String), '2', '1']]);
+    expect(readdirSync(join(host.userDataDir, 'restore-points'))).toHaveLength(1);
+    expect(errors).toEqual([]);
+    await close();
+  });
 });
