@@ -274,9 +274,19 @@ describeBrowser('fuel page', () => {
         '2024-04-10;12345-116-16;Renault Clio;Dupont Jean;46200;37,2;1674;45;Non;;;Station Autoroute;',
     );
 
+    // On paper, where the filters do not show, the page says what it holds.
+    await frame.withoutPrintDialog();
+    const printed = await printPage(page, 'fuel-print-selection');
+    // Any blank: the PDF's text may give the no-break space back as a plain one.
+    expect(printed.text).toMatch(
+      new RegExp(`Sélection\\s: ${clio}, du 01/04/2024 au 31/05/2024 — 3 pleins`),
+    );
+    expect(await page.locator('.fuel-print-selection').isVisible()).toBe(false);
+
     await page.getByRole('button', { name: 'Toute la période' }).click();
     await fuel.vehicleFilter.selectOption({ label: 'Tous les véhicules' });
     expect(await fuel.rows()).toHaveLength(7);
+    expect(await page.locator('.fuel-print-selection').count()).toBe(0);
     expect(errors).toEqual([]);
   });
 

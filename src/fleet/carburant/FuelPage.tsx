@@ -25,6 +25,7 @@ import {
   pleinCsvColumns,
   pleinCsvFileName,
   pleinDeleteMessage,
+  pleinSelectionText,
   type PleinFilters,
 } from './fuelList';
 import { FuelSheet } from './FuelSheet';
@@ -122,6 +123,11 @@ export function FuelPage() {
     return intervals;
   }, [shown, log]);
   const periodSet = filters.du !== '' || filters.au !== '';
+  const selection = pleinSelectionText(
+    activeFilters,
+    vehicules.find((v) => String(v.id) === activeFilters.vehicule)?.immatriculation ?? null,
+    shown.length,
+  );
 
   const actions = useRowActions(page, (plein: PleinListRow) => ({
     title: 'Supprimer le plein',
@@ -206,6 +212,7 @@ export function FuelPage() {
         )
       ) : (
         <>
+          {selection && <p className="print-only fuel-print-selection">{selection}</p>}
           <FuelSummary shown={shown} intervals={shownIntervals} currency={currency} />
           <div className="table-wrap">
             <table className="table fuel-table">

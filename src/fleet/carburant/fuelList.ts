@@ -171,6 +171,26 @@ export interface PleinFilters {
 
 export const initialPleinFilters: PleinFilters = { vehicule: '', du: '', au: '' };
 
+/**
+ * What a printed log holds when its filters keep part of it, since the filters
+ * themselves do not print: "Sélection : AB-123-CD, du 01/01/2025 au 31/03/2025
+ * — 12 pleins". Nothing when every fill-up shows.
+ */
+export function pleinSelectionText(
+  filters: PleinFilters,
+  plate: string | null,
+  count: number,
+): string | null {
+  const parts: string[] = [];
+  if (filters.vehicule !== '') parts.push(plate ?? filters.vehicule);
+  if (filters.du !== '' && filters.au !== '')
+    parts.push(`du ${formatDay(filters.du)} au ${formatDay(filters.au)}`);
+  else if (filters.du !== '') parts.push(`depuis le ${formatDay(filters.du)}`);
+  else if (filters.au !== '') parts.push(`jusqu’au ${formatDay(filters.au)}`);
+  if (parts.length === 0) return null;
+  return `Sélection\u00a0: ${parts.join(', ')} — ${formatWhole(count)} plein${count > 1 ? 's' : ''}`;
+}
+
 /** The fill-ups kept by the filters, in list order. */
 export function filterPleins(rows: readonly PleinListRow[], filters: PleinFilters): PleinListRow[] {
   return rows.filter(
