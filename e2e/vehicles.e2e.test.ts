@@ -9,6 +9,7 @@ import {
   databaseImage,
   fieldValidity,
   insertRow,
+  rowsOnDisk,
   setTheme,
   settledScreenshot,
   type Size,
@@ -284,6 +285,29 @@ describeBrowser('vehicles page', () => {
     await expect.poll(() => vehicles.frame.toasts()).toContain('Véhicule AA-100-16 supprimé.');
     expect(await vehicles.plates()).toEqual(['CC-300-16']);
     expect(await vehicles.subtitle()).toBe('1 véhicule enregistré');
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+
+  it('names the fill-ups that go with a vehicle before deleting it, and deletes them', async () => {
+    const main = await databaseImage(() => {
+      insertRow('vehicules', partlyKept);
+      insertRow('vehicules', bare);
+      for (const date_plein of ['2024-05-02', '2024-05-20'])
+        insertRow('carburant', { vehicule_id: 1, date_plein, litres: 40, montant: 1800 });
+      insertRow('carburant', { vehicule_id: 2, date_plein: '2024-05-10', litres: 30 });
+    });
+    const host = await session.host({ main });
+    const app = await session.open(host, { fixedTime: today });
+    const vehicles = await VehiclesPage.open(app.page);
+    await vehicles.row('CC-300-16').getByRole('button', { name: 'Supprimer' }).click();
+    const dialog = vehicles.frame.confirmation;
+    expect(await text(dialog.locator('.dialog-message'))).toBe(
+      "Voulez-vous vraiment supprimer CC-300-16 ? Les inspections, accidents, pannes, affectations et pièces jointes liés seront également supprimés. L'historique des pièces du stock est conservé. Les 2 pleins de carburant du véhicule seront aussi supprimés.",
+    );
+    await dialog.getByRole('button', { name: 'Supprimer' }).click();
+    await expect.poll(() => vehicles.frame.toasts()).toContain('Véhicule CC-300-16 supprimé.');
+    await expect.poll(() => rowsOnDisk(host, 'SELECT vehicule_id FROM carburant')).toEqual([[2]]);
     expect(app.errors).toEqual([]);
     await app.close();
   });

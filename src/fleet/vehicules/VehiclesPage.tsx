@@ -1,7 +1,7 @@
 import { Car } from 'lucide-react';
 import { useCallback, useMemo, useState } from 'react';
 import type { VehiculeRow } from '../../core/rows';
-import { useAppStore } from '../../app/store';
+import { getAppStore, useAppStore } from '../../app/store';
 import { SortableHeader } from '../../app/ui/SortableHeader';
 import { WindowedList } from '../../app/ui/WindowedList';
 import { VehicleSheet } from '../../maintenance/VehicleSheet';
@@ -14,6 +14,7 @@ import { VehicleRow } from './VehicleRow';
 import { useFleetState } from '../../maintenance/useFleetState';
 import { fleetMaintenance } from './vehicleMaintenance';
 import {
+  deleteMessage,
   initialVehicleSort,
   searchVehicles,
   sortVehicles,
@@ -32,8 +33,10 @@ const numericColumns: readonly VehicleSortColumn[] = ['kilometrage_actuel'];
 const noSegments: readonly MaintenanceSegment[] = [];
 const vehicleKey = (vehicle: VehiculeRow) => vehicle.id;
 
-export function deleteMessage(plate: string): string {
-  return `Voulez-vous vraiment supprimer ${plate} ? Les inspections, accidents, pannes, affectations et pièces jointes liés seront également supprimés. L'historique des pièces du stock est conservé.`;
+function fillUpCount(vehiculeId: number): number {
+  return getAppStore()
+    .getState()
+    .pleins.reduce((count, plein) => (plein.vehicule_id === vehiculeId ? count + 1 : count), 0);
 }
 
 /** The vehicle register: search, sortable table with maintenance bars, inline form, sheet. */
@@ -65,7 +68,7 @@ export function VehiclesPage() {
 
   const actions = useRowActions(page, (vehicle: VehiculeRow) => ({
     title: 'Supprimer le véhicule',
-    message: deleteMessage(vehicle.immatriculation),
+    message: deleteMessage(vehicle.immatriculation, fillUpCount(vehicle.id)),
     remove: deleteVehicule,
     done: `Véhicule ${vehicle.immatriculation} supprimé.`,
   }));

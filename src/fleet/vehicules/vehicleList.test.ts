@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  deleteMessage,
   formatKilometrage,
   searchVehicles,
   sortVehicles,
@@ -101,5 +102,17 @@ describe('formatKilometrage', () => {
     ['', '—'],
   ])('%j gives %j', (value, text) => {
     expect(formatKilometrage(value)).toBe(text);
+  });
+});
+
+describe('deleteMessage', () => {
+  const question =
+    "Voulez-vous vraiment supprimer AB-123-CD ? Les inspections, accidents, pannes, affectations et pièces jointes liés seront également supprimés. L'historique des pièces du stock est conservé.";
+  it.each([
+    [0, question],
+    [1, `${question} Le plein de carburant du véhicule sera aussi supprimé.`],
+    [1250, `${question} Les 1\u202f250 pleins de carburant du véhicule seront aussi supprimés.`],
+  ])('with %i fill-ups', (fillUps, message) => {
+    expect(deleteMessage('AB-123-CD', fillUps)).toBe(message);
   });
 });

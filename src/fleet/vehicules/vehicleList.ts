@@ -109,3 +109,14 @@ export function textOrDash(value: unknown): string {
   const text = String(value);
   return text === '' ? '—' : text;
 }
+
+/** The question before a deletion; it names the fill-ups that go with the vehicle, when it has any. */
+export function deleteMessage(plate: string, fillUps = 0): string {
+  const question = `Voulez-vous vraiment supprimer ${plate} ? Les inspections, accidents, pannes, affectations et pièces jointes liés seront également supprimés. L'historique des pièces du stock est conservé.`;
+  if (fillUps <= 0) return question;
+  const fuel =
+    fillUps === 1
+      ? 'Le plein de carburant du véhicule sera aussi supprimé.'
+      : `Les ${formatWhole(fillUps)} pleins de carburant du véhicule seront aussi supprimés.`;
+  return `${question} ${fuel}`;
+}
