@@ -7,6 +7,7 @@ import { setModalStackGuard } from './app/modalStack';
 import { startAppStore } from './app/store';
 import { installTestHooks, testHooksWanted } from './app/testHooks';
 import { loadBrowserEngine } from './core/engineBrowser';
+import { startIntegrityWorker } from './core/integrityCheck';
 import './app/styles/theme.css';
 import './app/styles/base.css';
 import './app/styles/ui.css';
@@ -36,6 +37,7 @@ async function start(show: (node: ReactNode) => void): Promise<void> {
   const store = startAppStore({
     host: connection.kind === 'connected' ? connection.host : undefined,
     loadEngine: loadBrowserEngine,
+    checkImage: startIntegrityWorker(),
   });
   setModalStackGuard(() => store.getState().confirmDialog !== null);
   if (testHooksWanted(window.location)) installTestHooks(store);

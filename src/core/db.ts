@@ -5,6 +5,7 @@
 
 import type { Database, SqlJsStatic } from 'sql.js';
 import type { HostApi } from './hostApi';
+import type { ImageCheck } from './integrityCheck';
 import type { SaveQueue, SaveStatus } from './saveQueue';
 import { createSaveQueue, savedStatus } from './saveQueue';
 import { applySchema, tableNames } from './schema';
@@ -34,6 +35,12 @@ export interface DatabaseConfig {
    * as it makes sure that every other list's query runs on this database.
    */
   readLists?: (atStart: boolean) => void;
+  /**
+   * Checks the integrity of the image at start elsewhere (a worker) while the
+   * lists are read; the database is kept only once it answers "ok". Without
+   * it, or when it cannot run, the check runs here.
+   */
+  checkImage?: ImageCheck;
 }
 
 export const notInitializedMessage = 'Database not initialized';
@@ -118,8 +125,12 @@ async function openAtStart(generation: number): Promise<{ db: Database; fromBack
   const image = await loading;
   if (image == null) return { db: keep(newEmptyDatabase(sql)), fromBackup: false };
   let mainError: unknown;
+  const checking = config?.checkImage?.(image) ?? null;
+  checking?.catch(() => undefined);
   try {
-    return { db: keep(openImage(image, false)), fromBackup: false };
+    const db = keep(openImage(image, false, checking === null));
+    if (checking) await confirmSound(db, checking);
+    return { db, fromBackup: false };
   } catch (err) {
     mainError = err;
   }
@@ -262,19 +273,14 @@ export function looksLikeSqlite(image: Uint8Array): boolean {
  * Opens an image as a new database with the schema applied. The import check
  * refuses a database that has no `vehicules` table (another program's file).
  */
-export function openImage(image: Uint8Array, importCheck: boolean): Database {
+export function openImage(image: Uint8Array, importCheck: boolean, checkNow = true): Database {
   if (!looksLikeSqlite(image)) throw new Error(notSqliteMessage);
   if (!engine) throw new Error(sqlNotInitializedMessage);
   let db: Database | null = null;
   try {
     db = new engine.Database(image);
     tuneConnection(db);
-    const check = db.exec('PRAGMA quick_check');
-    const result = check[0]?.values[0]?.[0];
-    if (result !== 'ok') {
-      const shown = result == null ? 'vérification impossible' : String(result);
-      throw new Error(`base endommagée (${shown})`);
-    }
+    if (checkNow) requireSound(db.exec('PRAGMA quick_check')[0]?.values[0]?.[0]);
     if (importCheck) {
       const found = db.exec(
         "SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'vehicules' COLLATE NOCASE",
@@ -286,6 +292,36 @@ export function openImage(image: Uint8Array, importCheck: boolean): Database {
     applySchema(db);
     return db;
   } catch (err) {
+    closeQuietly(db);
+    throw new Error(unreadablePrefix + messageOf(err), { cause: err });
+  }
+}
+
+function requireSound(result: unknown): void {
+  if (result === 'ok') return;
+  const shown = result == null ? 'vérification impossible' : String(result);
+  throw new Error(`base endommagée (${shown})`);
+}
+
+/**
+ * Waits for the check of the image that `db` was opened from; a damaged image
+ * is let go as one that failed to open. A check that could not run elsewhere
+ * runs here.
+ */
+async function confirmSound(db: Database, checking: Promise<string | null>): Promise<void> {
+  let result: unknown;
+  try {
+    result = await checking;
+  } catch {
+    result = db.exec('PRAGMA quick_check')[0]?.values[0]?.[0];
+  }
+  try {
+    requireSound(result);
+  } catch (err) {
+    if (current === db) {
+      current = null;
+      databaseSwapped();
+    }
     closeQuietly(db);
     throw new Error(unreadablePrefix + messageOf(err), { cause: err });
   }

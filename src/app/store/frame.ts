@@ -50,6 +50,7 @@ export const createFrameSlice: SliceCreator<FrameSlice> = (set, get, deps) => {
       configureDatabase({
         host: deps.host,
         loadEngine: deps.loadEngine,
+        checkImage: deps.checkImage,
         // The session has every database it keeps read by the lists first.
         readLists: (atStart) => {
           if (atStart) readFirstScreen(get, set);

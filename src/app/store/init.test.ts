@@ -201,4 +201,58 @@ describe('start sequence', () => {
       'Le moteur de base de données n’a pas pu être chargé : pas de WebAssembly',
     );
   });
+
+  describe('with the integrity check run away from the window’s thread', () => {
+    it('keeps the file once the check answers ok, its lists read meanwhile', async () => {
+      const image = await imageWithFleet();
+      let answer: (result: string) => void = () => undefined;
+      const api = createAppStore({
+        host: createMemoryHost({ main: image }),
+        loadEngine: loadTestEngine,
+        checkImage: () => new Promise((resolve) => (answer = resolve)),
+      });
+      const started = api.getState().init();
+      await vi.waitFor(() => expect(api.getState().vehicules).toHaveLength(1));
+      // Read, but not shown nor kept before the check has answered.
+      expect(api.getState().ready).toBe(false);
+      answer('ok');
+      await started;
+      expect(api.getState()).toMatchObject({ ready: true, initError: null, toasts: [] });
+    });
+
+    it('starts from the backup copy when the check finds the main file damaged', async () => {
+      const image = await imageWithFleet();
+      const api = createAppStore({
+        host: createMemoryHost({ main: image, backup: image }),
+        loadEngine: loadTestEngine,
+        checkImage: () =>
+          Promise.resolve(
+            '*** in database main ***\nPage 7: btreeInitPage() returns error code 11',
+          ),
+      });
+      await api.getState().init();
+      expect(api.getState()).toMatchObject({ ready: true, initError: null });
+      expect(api.getState().toasts.map((t) => t.message)).toEqual([backupWarning]);
+      expect(console.error).toHaveBeenCalledWith(
+        'Base principale illisible :',
+        expect.objectContaining({
+          message:
+            'Base de données illisible : base endommagée (*** in database main ***\nPage 7: btreeInitPage() returns error code 11)',
+        }),
+      );
+    });
+
+    it('checks here when the worker cannot', async () => {
+      const image = await imageWithFleet();
+      const host = createMemoryHost({ main: image });
+      const store = createAppStore({
+        host,
+        loadEngine: loadTestEngine,
+        checkImage: () => Promise.reject(new Error('pas de worker')),
+      });
+      await store.getState().init();
+      expect(store.getState()).toMatchObject({ ready: true, initError: null });
+      expect(store.getState().vehicules).toHaveLength(1);
+    });
+  });
 });

@@ -4,6 +4,7 @@
 import type { StoreApi } from 'zustand';
 import type { SqlJsStatic } from '../../core/db';
 import type { HostApi } from '../../core/hostApi';
+import type { ImageCheck } from '../../core/integrityCheck';
 import type { AttachmentsSlice } from '../attachments/operations';
 import type { AuditSlice } from './audit';
 import type { ConfirmSlice } from './confirm';
@@ -58,6 +59,8 @@ export type GetStore = AppStoreApi['getState'];
 export interface StoreDeps {
   host?: HostApi;
   loadEngine: () => Promise<SqlJsStatic>;
+  /** Checks the integrity of the image at start away from the window's thread. */
+  checkImage?: ImageCheck;
 }
 
 export type SliceCreator<T> = (set: SetStore, get: GetStore, deps: StoreDeps) => T;

@@ -1,0 +1,34 @@
+// Runs the integrity check of a database image away from the window's thread,
+// so that the window can read the first screen's lists meanwhile. It answers
+// the first line of `PRAGMA quick_check` ("ok" for a sound file), or why it
+// could not run the check.
+
+import { loadBrowserEngine } from './engineBrowser';
+
+export type IntegrityReply = { result: string | null } | { error: string };
+
+interface WorkerScope {
+  onmessage: ((event: MessageEvent<Uint8Array>) => void) | null;
+  postMessage: (reply: IntegrityReply) => void;
+}
+
+const scope = self as unknown as WorkerScope;
+// The engine compiles while the image is still on its way.
+const engine = loadBrowserEngine();
+
+scope.onmessage = (event) => {
+  void (async () => {
+    try {
+      const sql = await engine;
+      const db = new sql.Database(event.data);
+      try {
+        const first = db.exec('PRAGMA quick_check')[0]?.values[0]?.[0];
+        scope.postMessage({ result: first == null ? null : String(first) });
+      } finally {
+        db.close();
+      }
+    } catch (err) {
+      scope.postMessage({ error: err instanceof Error ? err.message : String(err) });
+    }
+  })();
+};
