@@ -1,30 +1,51 @@
-// The window's integrity check of an image, in a worker of its own. Started
-// before the image arrives, so that the worker's engine is ready by then.
+// The window's integrity check of a large image, in a worker of its own, so
+// that the window reads the first screen's lists meanwhile. The worker and its
+// engine are started before the image arrives when the previous start found a
+// large file: a small one is checked faster in the window itself, and starting
+// a worker for it would only slow the start.
 
 import type { IntegrityReply } from './integrityWorker';
 
 /** The first line of `PRAGMA quick_check` on the image; fails when the worker could not run it. */
 export type ImageCheck = (image: Uint8Array) => Promise<string | null>;
 
-// Below this a file is checked faster in the window than it is handed over.
 const workerFloorBytes = 4 * 1024 * 1024;
+const largeFileKey = 'flotora.base-volumineuse';
+
+function storage(): Storage | null {
+  try {
+    return globalThis.localStorage ?? null;
+  } catch {
+    return null;
+  }
+}
+
+function startWorker(): Worker | null {
+  try {
+    return new Worker(new URL('./integrityWorker.ts', import.meta.url), { type: 'module' });
+  } catch {
+    return null;
+  }
+}
 
 export function startIntegrityWorker(): ImageCheck | undefined {
   if (typeof Worker !== 'function') return undefined;
-  let worker: Worker;
-  try {
-    worker = new Worker(new URL('./integrityWorker.ts', import.meta.url), { type: 'module' });
-  } catch {
-    return undefined;
-  }
+  const worker = storage()?.getItem(largeFileKey) === '1' ? startWorker() : null;
   return (image) =>
     new Promise<string | null>((resolve, reject) => {
-      const done = () => worker.terminate();
-      if (image.byteLength < workerFloorBytes) {
-        done();
+      const large = image.byteLength >= workerFloorBytes;
+      try {
+        if (large) storage()?.setItem(largeFileKey, '1');
+        else storage()?.removeItem(largeFileKey);
+      } catch {
+        // Without storage every start checks in the window.
+      }
+      if (!worker || !large) {
+        worker?.terminate();
         reject(new Error('vérifiée dans la fenêtre'));
         return;
       }
+      const done = () => worker.terminate();
       worker.onmessage = (event: MessageEvent<IntegrityReply>) => {
         done();
         const reply = event.data;
