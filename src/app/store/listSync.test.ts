@@ -2,21 +2,11 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { dbAll, dbRun, type SqlCell } from '../../core/db';
 import { now } from '../../core/clock';
 import { generateFleet } from '../../../bench/fleetGenerator';
-import { createAppStore, refreshEverything, runChange, type AppStore } from '../store';
+import { createAppStore, refreshEverything, runChange } from '../store';
 import { freshTestDatabase, loadTestEngine } from '../../testing/testDb';
-import {
-  accidentsQuery,
-  affectationsQuery,
-  chauffeursQuery,
-  customRoutinesQuery,
-  inspectionsQuery,
-  pannesQuery,
-  pleinsQuery,
-  vehiculesQuery,
-} from './listQueries';
+import { expectedLists, listsOf } from '../../testing/storeLists';
+import { pannesQuery } from './listQueries';
 import { compareSqlValues } from './listSync';
-import { achatsQuery, articlesQuery, stockMouvementsQuery } from '../../stock/stockQueries';
-import { articleStockFrom, type ArticleAggregate } from '../../stock/ledger';
 
 describe('compareSqlValues', () => {
   const values: SqlCell[] = [
@@ -56,41 +46,6 @@ describe('compareSqlValues', () => {
     expect(ours).toEqual(engine.map((row) => row.id));
   });
 });
-
-/** Every list as its query gives it now, read whole. */
-function expectedLists() {
-  return {
-    vehicules: dbAll(vehiculesQuery),
-    chauffeurs: dbAll(chauffeursQuery),
-    inspections: dbAll(inspectionsQuery),
-    accidents: dbAll(accidentsQuery),
-    pannes: dbAll(pannesQuery),
-    pleins: dbAll(pleinsQuery),
-    affectations: dbAll(affectationsQuery),
-    customRoutines: dbAll(customRoutinesQuery),
-    articles: dbAll<ArticleAggregate>(articlesQuery).map(articleStockFrom),
-    achats: dbAll(achatsQuery),
-    stockMouvements: dbAll(stockMouvementsQuery),
-  };
-}
-
-function listsOf(state: AppStore) {
-  const { vehicules, chauffeurs, inspections, accidents, pannes, pleins, affectations } = state;
-  const { customRoutines, articles, achats, stockMouvements } = state;
-  return {
-    vehicules,
-    chauffeurs,
-    inspections,
-    accidents,
-    pannes,
-    pleins,
-    affectations,
-    customRoutines,
-    articles,
-    achats,
-    stockMouvements,
-  };
-}
 
 describe('lists after a change', () => {
   let store: ReturnType<typeof createAppStore>;

@@ -1,23 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { generateFleet } from '../../../bench/fleetGenerator';
 import { dbAll, dbRun, exportImage, resetDatabaseForTests } from '../../core/db';
-import { articleStockFrom, type ArticleAggregate } from '../../stock/ledger';
-import { achatsQuery, articlesQuery, stockMouvementsQuery } from '../../stock/stockQueries';
 import { fleetStateOf } from '../../maintenance/fleetState';
 import { inspectionPanelSize } from '../../maintenance/dashboard/alerts';
 import { createMemoryHost, freshTestDatabase, loadTestEngine } from '../../testing/testDb';
+import { expectedLists, listsOf } from '../../testing/storeLists';
 import { createAppStore, type AppStore, type AppStoreApi } from '../store';
-import {
-  accidentsQuery,
-  affectationsQuery,
-  chauffeursQuery,
-  customRoutinesQuery,
-  inspectionsQuery,
-  pannesQuery,
-  pleinsQuery,
-  vehiculesQuery,
-  pannesSource,
-} from './listQueries';
+import { pannesQuery, pannesSource } from './listQueries';
 import { loadList, loadListInSlices } from './listSync';
 import { laterCount, latestInspections, scheduleAssignments } from './startLists';
 
@@ -32,41 +21,6 @@ async function fleetImage(): Promise<Uint8Array> {
   const image = exportImage();
   resetDatabaseForTests();
   return image;
-}
-
-/** Every list as its query gives it, read whole. */
-function expectedLists() {
-  return {
-    vehicules: dbAll(vehiculesQuery),
-    chauffeurs: dbAll(chauffeursQuery),
-    inspections: dbAll(inspectionsQuery),
-    accidents: dbAll(accidentsQuery),
-    pannes: dbAll(pannesQuery),
-    pleins: dbAll(pleinsQuery),
-    affectations: dbAll(affectationsQuery),
-    customRoutines: dbAll(customRoutinesQuery),
-    articles: dbAll<ArticleAggregate>(articlesQuery).map(articleStockFrom),
-    achats: dbAll(achatsQuery),
-    stockMouvements: dbAll(stockMouvementsQuery),
-  };
-}
-
-function listsOf(state: AppStore) {
-  const { vehicules, chauffeurs, inspections, accidents, pannes, pleins, affectations } = state;
-  const { customRoutines, articles, achats, stockMouvements } = state;
-  return {
-    vehicules,
-    chauffeurs,
-    inspections,
-    accidents,
-    pannes,
-    pleins,
-    affectations,
-    customRoutines,
-    articles,
-    achats,
-    stockMouvements,
-  };
 }
 
 /** A store on the image, and the state it held when the first screen could be drawn. */
