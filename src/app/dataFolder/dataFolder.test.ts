@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { HostApi } from '../../core/hostApi';
-import { copyDataFolderPath, openDataFolder, readDataFolder } from './dataFolder';
+import { copyDataFolderPath, knownDataFolder, openDataFolder, readDataFolder } from './dataFolder';
 
 describe('data folder in the window', () => {
   it.each([
@@ -14,6 +14,31 @@ describe('data folder in the window', () => {
       expect(await readDataFolder({ dataFolder })).toBe(path);
     },
   );
+
+  it('asks a host once for its folder, and asks again after a failure', async () => {
+    const named = vi.fn(async () => ({ ok: true, path: '/h/Flotora' }) as const);
+    const host: HostApi = { dataFolder: { get: named } };
+    expect(knownDataFolder(host)).toBeNull();
+    expect(await readDataFolder(host)).toBe('/h/Flotora');
+    expect(await readDataFolder(host)).toBe('/h/Flotora');
+    expect(knownDataFolder(host)).toBe('/h/Flotora');
+    expect(named).toHaveBeenCalledTimes(1);
+    // Another host is asked on its own.
+    expect(knownDataFolder({ dataFolder: { get: named } })).toBeNull();
+
+    const failing = vi
+      .fn<() => Promise<{ ok: true; path: string } | { ok: false; error: string }>>()
+      .mockRejectedValueOnce(new Error('HTTP 500'))
+      .mockResolvedValueOnce({ ok: false, error: 'x' })
+      .mockResolvedValue({ ok: true, path: '/h/Autre' });
+    const flaky: HostApi = { dataFolder: { get: failing } };
+    expect(await readDataFolder(flaky)).toBeNull();
+    expect(knownDataFolder(flaky)).toBeNull();
+    expect(await readDataFolder(flaky)).toBeNull();
+    expect(await readDataFolder(flaky)).toBe('/h/Autre');
+    expect(await readDataFolder(flaky)).toBe('/h/Autre');
+    expect(failing).toHaveBeenCalledTimes(3);
+  });
 
   it.each([
     ['opens quietly', { open: async () => ({ ok: true }) as const }, null],

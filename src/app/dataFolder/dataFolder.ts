@@ -4,13 +4,26 @@
 import type { HostApi } from '../../core/hostApi';
 import { errorText } from '../ui/errorText';
 
+// A host serves one folder for its whole life: once named, a page that shows
+// it draws it at once instead of asking again and drawing a second time.
+const namedFolders = new WeakMap<HostApi, string>();
+
+/** The path a host has already named, if any. */
+export function knownDataFolder(host: HostApi | undefined): string | null {
+  return (host && namedFolders.get(host)) ?? null;
+}
+
 /** The folder's path, or null without a host that names it (or when asking failed). */
 export async function readDataFolder(host: HostApi | undefined): Promise<string | null> {
+  const known = knownDataFolder(host);
+  if (known !== null) return known;
   const get = host?.dataFolder?.get;
-  if (!get) return null;
+  if (!host || !get) return null;
   try {
     const reply = await get();
-    return reply.ok ? reply.path : null;
+    if (!reply.ok) return null;
+    namedFolders.set(host, reply.path);
+    return reply.path;
   } catch {
     return null;
   }

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { appHost, useAppStore } from '../store';
-import { openDataFolder, readDataFolder } from './dataFolder';
+import { knownDataFolder, openDataFolder, readDataFolder } from './dataFolder';
 
 export interface DataFolderState {
   /** The folder's path; null while unknown or without a host. */
@@ -14,8 +14,9 @@ export interface DataFolderState {
 /** The data folder's path and opening, for the screens that tell where the data lives. */
 export function useDataFolder(): DataFolderState {
   const pushToast = useAppStore((s) => s.pushToast);
-  const [path, setPath] = useState<string | null>(null);
+  const [path, setPath] = useState<string | null>(() => knownDataFolder(appHost()));
   useEffect(() => {
+    if (path !== null) return;
     let live = true;
     void readDataFolder(appHost()).then((found) => {
       if (live) setPath(found);
@@ -23,6 +24,8 @@ export function useDataFolder(): DataFolderState {
     return () => {
       live = false;
     };
+    // Asked once, on the first draw without a known path.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   return {
     path,
