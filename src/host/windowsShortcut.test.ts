@@ -70,7 +70,7 @@ describe('Windows command lines', () => {
   });
 
   it('keeps every value out of the script, in the environment it reads', () => {
-    const spec = {
+    const shortcut = {
       path: 'C:\\Users\\x\\Start Menu\\Programs\\Flotora.lnk',
       target: 'C:\\nodejs\\node.exe',
       args: ['--import', "'; Remove-Item C:\\ -Recurse; '"],
@@ -78,9 +78,9 @@ describe('Windows command lines', () => {
       icon: 'C:\\Local\\Flotora\\flotora.ico',
       description: 'Gérer le parc',
     };
-    const env = shortcutEnvironment(spec);
+    const env = shortcutEnvironment(shortcut);
     expect(env.FLOTORA_SHORTCUT_ICON).toBe('C:\\Local\\Flotora\\flotora.ico,0');
-    expect(splitCommandLine(env.FLOTORA_SHORTCUT_ARGUMENTS!)).toEqual(spec.args);
+    expect(splitCommandLine(env.FLOTORA_SHORTCUT_ARGUMENTS!)).toEqual(shortcut.args);
     for (const value of Object.values(env)) {
       expect(shortcutScript).not.toContain(value);
     }

@@ -24,7 +24,7 @@ export function windowsArgument(arg: string): string {
 
 export const windowsCommandLine = (args: readonly string[]) => args.map(windowsArgument).join(' ');
 
-export interface ShortcutSpec {
+export interface ShortcutFields {
   /** The .lnk file to write. */
   path: string;
   target: string;
@@ -49,14 +49,14 @@ export const shortcutScript = [
   '$link.Save()',
 ].join('; ');
 
-export function shortcutEnvironment(spec: ShortcutSpec): Record<string, string> {
+export function shortcutEnvironment(shortcut: ShortcutFields): Record<string, string> {
   return {
-    FLOTORA_SHORTCUT_PATH: spec.path,
-    FLOTORA_SHORTCUT_TARGET: spec.target,
-    FLOTORA_SHORTCUT_ARGUMENTS: windowsCommandLine(spec.args),
-    FLOTORA_SHORTCUT_DIRECTORY: spec.workingDirectory,
-    FLOTORA_SHORTCUT_ICON: `${spec.icon},0`,
-    FLOTORA_SHORTCUT_DESCRIPTION: spec.description,
+    FLOTORA_SHORTCUT_PATH: shortcut.path,
+    FLOTORA_SHORTCUT_TARGET: shortcut.target,
+    FLOTORA_SHORTCUT_ARGUMENTS: windowsCommandLine(shortcut.args),
+    FLOTORA_SHORTCUT_DIRECTORY: shortcut.workingDirectory,
+    FLOTORA_SHORTCUT_ICON: `${shortcut.icon},0`,
+    FLOTORA_SHORTCUT_DESCRIPTION: shortcut.description,
   };
 }
 
@@ -66,7 +66,7 @@ export function findPowerShell(proc: ProcessEffects, env: NodeJS.ProcessEnv): st
 }
 
 export async function writeShortcut(
-  spec: ShortcutSpec,
+  shortcut: ShortcutFields,
   powershell: string,
   proc: ProcessEffects,
   env: NodeJS.ProcessEnv,
@@ -74,7 +74,7 @@ export async function writeShortcut(
   const result = await proc.run(
     powershell,
     ['-NoProfile', '-NonInteractive', '-Command', shortcutScript],
-    { env: { ...env, ...shortcutEnvironment(spec) } },
+    { env: { ...env, ...shortcutEnvironment(shortcut) } },
   );
   if (result.code !== 0) {
     const reason = result.stderr.trim() || `code de sortie ${String(result.code)}`;

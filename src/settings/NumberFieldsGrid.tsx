@@ -2,7 +2,7 @@ import { Field } from '../app/ui/FormParts';
 import type { SettingsForm } from './settingsForm';
 import { SuffixedNumberInput } from './SuffixedNumberInput';
 
-export interface NumberFieldSpec {
+export interface NumberFieldEntry {
   key: string;
   label: string;
   /** How the field's messages name it, with its article; a threshold by default. */
@@ -19,7 +19,7 @@ export function NumberFieldsGrid({
   form,
   update,
 }: {
-  fields: readonly NumberFieldSpec[];
+  fields: readonly NumberFieldEntry[];
   form: SettingsForm;
   update: (key: string, value: string) => void;
 }) {

@@ -28,15 +28,15 @@ export type RecordFormSubmission<S = AppStore> = Omit<
 
 /** The submission against `store`; the staged files count only for a new record. */
 export function submissionFor<S extends RecordFormStore>(
-  spec: RecordFormSubmission<S>,
+  submission: RecordFormSubmission<S>,
   store: S,
   staged: readonly PickedFile[],
 ): RecordSubmission {
   return {
-    ...spec,
-    update: (id, confirmation) => spec.update(store, id, confirmation),
-    add: (confirmation) => spec.add(store, confirmation),
-    staged: spec.editingId === null ? staged : [],
+    ...submission,
+    update: (id, confirmation) => submission.update(store, id, confirmation),
+    add: (confirmation) => submission.add(store, confirmation),
+    staged: submission.editingId === null ? staged : [],
   };
 }
 

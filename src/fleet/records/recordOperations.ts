@@ -294,7 +294,11 @@ export async function deleteReadingRecord(
 }
 
 /** One kind of dated record with a reading: how its form input is checked, written and shown. */
-export interface ReadingRecordSpec<I, C extends string, R extends Values<C> & ReadingRecord> {
+export interface ReadingRecordDescription<
+  I,
+  C extends string,
+  R extends Values<C> & ReadingRecord,
+> {
   kind: ReadingRecordKind;
   columns: readonly C[];
   /** The input as it will be stored (texts trimmed on edit), or the first refusal. */
@@ -314,36 +318,39 @@ export interface ReadingRecordSpec<I, C extends string, R extends Values<C> & Re
 
 /** The create, edit and delete operations of one kind of record, each with its mileage rules. */
 export function readingRecordOperations<I, C extends string, R extends Values<C> & ReadingRecord>(
-  spec: ReadingRecordSpec<I, C, R>,
+  described: ReadingRecordDescription<I, C, R>,
 ) {
   const steps = (input: I, refresh: readonly RefreshName[]): RecordSteps<C, R> => ({
-    kind: spec.kind,
-    columns: spec.columns,
-    check: (trimTexts) => spec.check(input, trimTexts),
+    kind: described.kind,
+    columns: described.columns,
+    check: (trimTexts) => described.check(input, trimTexts),
     refresh,
   });
-  const { guard } = spec;
+  const { guard } = described;
   return {
     /** Records one; gives its id. */
     add: (get: GetStore, input: I, confirmation?: KmConfirmation): Promise<number> =>
       addRecord(
         get,
-        steps(input, spec.createRefresh ?? spec.refresh),
-        spec.createDetails,
+        steps(input, described.createRefresh ?? described.refresh),
+        described.createDetails,
         confirmation,
       ),
     update: (get: GetStore, id: number, input: I, confirmation?: KmConfirmation): Promise<void> =>
       editRecord(
         get,
         {
-          ...steps(input, spec.refresh),
+          ...steps(input, described.refresh),
           id,
-          notFound: spec.notFound,
+          notFound: described.notFound,
           guard: guard && ((stored) => guard(input, id, stored)),
         },
         confirmation,
       ),
     remove: (get: GetStore, id: number): Promise<void> =>
-      deleteReadingRecord(get, spec.kind, id, { detach: spec.detach, refresh: spec.refresh }),
+      deleteReadingRecord(get, described.kind, id, {
+        detach: described.detach,
+        refresh: described.refresh,
+      }),
   };
 }

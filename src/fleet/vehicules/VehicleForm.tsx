@@ -22,7 +22,7 @@ import './VehicleForm.css';
 /** The form's model: one text per column, empty for a new vehicle. */
 export type VehicleFormValues = Record<VehiculeColumn, string>;
 
-type FieldSpec = {
+type FormFieldEntry = {
   label: string;
   placeholder?: string;
 } & (
@@ -30,12 +30,12 @@ type FieldSpec = {
   | { column: VehiculeNumericColumn; input: 'km' | 'months' }
 );
 
-interface SectionSpec {
+interface VehicleFormSection {
   title: string;
-  fields: readonly FieldSpec[];
+  fields: readonly FormFieldEntry[];
 }
 
-export const vehicleFormSections: readonly SectionSpec[] = [
+export const vehicleFormSections: readonly VehicleFormSection[] = [
   {
     title: 'Informations générales',
     fields: [
@@ -166,7 +166,7 @@ function VehicleInput({
   value,
   onChange,
 }: {
-  field: FieldSpec;
+  field: FormFieldEntry;
   placeholder: string | undefined;
   value: string;
   onChange: (value: string) => void;
@@ -206,7 +206,7 @@ const routineOfKmColumn = new Map<string, ReadingOrigin>(
 );
 
 interface VehicleFieldProps {
-  field: FieldSpec;
+  field: FormFieldEntry;
   value: string;
   onChange: (value: string) => void;
 }
