@@ -93,12 +93,13 @@ export async function startHost(config: HostConfig): Promise<StartResult> {
   const paths = { userDataDir: config.userDataDir };
   const windows = createWindowSessions();
   const restorePoints = createRestorePointStore({ ...paths, now });
+  const db = createDbStore({ ...paths, now, beforeSave: restorePoints.beforeSave });
   const bridge = createBridgeServer({
     distDir: config.distDir,
     token,
     windows,
     services: {
-      db: createDbStore({ ...paths, now, beforeSave: restorePoints.beforeSave }),
+      db,
       restorePoints,
       dialogs,
       attachments: createAttachmentStore({ ...paths, dialogs, open }),
@@ -160,6 +161,8 @@ export async function startHost(config: HostConfig): Promise<StartResult> {
         if (stopped) return;
         stopped = true;
         await bridge.close();
+        // No file of the folder is still being written once the host has stopped.
+        await db.settled();
         releaseLock(lockPath, info);
         process.off('exit', onExit);
       },
