@@ -347,6 +347,10 @@ describeBrowser('spreadsheet import', () => {
     });
     const settings = await SettingsPage.open(page);
     await settings.goToSection('Sauvegarde');
+    // A fast, idle machine could check every line within one slice: the check runs
+    // on a slowed processor, as on a modest office computer, so that it takes several.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
     await settings.csvButton('Importer des véhicules / chauffeurs (CSV)').click();
     const window = await CsvImportWindow.opened(page);
     await expect(window.subtitle()).resolves.toBe(
