@@ -513,6 +513,44 @@ describe('the ready copy a patch writes into', () => {
     expect(inode('flotora.sqlite.ready')).not.toBe(inode('flotora.sqlite'));
   });
 
+  it('is flushed whole before it takes its name; a patch then flushes its pages before the rename, the folder after', async () => {
+    const events: string[] = [];
+    const name = (f: string) => path.basename(f);
+    const fx: FileEffects = {
+      ...nodeFileEffects,
+      flushFile: async (f) => {
+        events.push(`flush ${name(f)}`);
+        await nodeFileEffects.flushFile(f);
+      },
+      patchFile: async (f, pieces, length, options) => {
+        events.push(`patch ${name(f)} flush=${String(options?.flush)}`);
+        await nodeFileEffects.patchFile(f, pieces, length, options);
+      },
+      rename: async (a, b) => {
+        if (!name(a).startsWith('flotora.sqlite.bak')) events.push(`rename ${name(a)} ${name(b)}`);
+        await nodeFileEffects.rename(a, b);
+      },
+      flushDir: async (d) => {
+        events.push('flushDir');
+        await nodeFileEffects.flushDir(d);
+      },
+    };
+    const { store, second, name: base, patch } = await saved(fx);
+    await store.settled();
+    expect(events.slice(-2)).toEqual([
+      'flush flotora.sqlite.ready.tmp',
+      'rename flotora.sqlite.ready.tmp flotora.sqlite.ready',
+    ]);
+    events.length = 0;
+    await store.saveDBPatch(fields(base, second), body(patch));
+    expect(events).toEqual([
+      'patch flotora.sqlite.ready flush=true',
+      'rename flotora.sqlite.ready flotora.sqlite',
+      'flushDir',
+    ]);
+    expect(onDisk('flotora.sqlite')).toEqual(second);
+  });
+
   it('a patch sent while the copy is being made waits for it and writes into it', async () => {
     const copies: string[] = [];
     const fx: FileEffects = {

@@ -258,8 +258,6 @@ const newName = () => randomBytes(16).toString('hex');
 const sameFile = (a: FileIdentity, b: FileIdentity | null) =>
   b !== null && a.dev === b.dev && a.ino === b.ino && a.size === b.size && a.mtimeMs === b.mtimeMs;
 
-async function* noPieces(): AsyncGenerator<FilePiece> {}
-
 /**
  * The database store of one user-data folder: every access runs one after another.
  * Each save names the image it wrote; a patch applies only to the image of that
@@ -302,12 +300,14 @@ export function createDbStore(opts: DbStoreOptions) {
     ready = null;
     const mine = ++generation;
     preparing = background(async () => {
+      // The save that asked for it answers first.
+      await new Promise((resolve) => setImmediate(resolve));
       if (mine !== generation || !sameFile(from, await fx.identity(main))) return;
       try {
         await removeQuietly(fx, readyStaging);
         await fx.copyFile(main, readyStaging);
         // Flushed now, while no save waits: the save then flushes only its pages.
-        await fx.patchFile(readyStaging, noPieces(), from.size, { flush: true });
+        await fx.flushFile(readyStaging);
         // Replaced while it was copied: the copy may hold parts of either file.
         if (!sameFile(from, await fx.identity(main))) throw new Error('fichier remplacé');
         await fx.rename(readyStaging, readyPath);

@@ -1,5 +1,20 @@
 import fs from 'node:fs/promises';
-import { constants as fsConstants, createReadStream } from 'node:fs';
+import {
+  closeSync,
+  constants as fsConstants,
+  createReadStream,
+  existsSync,
+  fdatasyncSync,
+  fsyncSync,
+  ftruncateSync,
+  linkSync,
+  mkdirSync,
+  openSync,
+  renameSync,
+  statSync,
+  unlinkSync,
+  writeSync,
+} from 'node:fs';
 import type { FileHandle } from 'node:fs/promises';
 
 /** File content as a whole, or as chunks that arrive over time (a request body). */
@@ -38,8 +53,8 @@ export interface FileEffects {
   copyFile(from: string, to: string): Promise<void>;
   /**
    * Writes each piece at its place in an existing file, then sets the file's
-   * length; with `flush`, puts it on disk before resolving. A failure of the
-   * pieces' source ends the write with that failure.
+   * length; with `flush`, puts its data on disk before resolving. A failure of
+   * the pieces' source ends the write with that failure.
    */
   patchFile(
     file: string,
@@ -47,6 +62,8 @@ export interface FileEffects {
     length: number,
     options?: { flush?: boolean },
   ): Promise<void>;
+  /** Puts a whole file on disk, without holding up other work meanwhile. */
+  flushFile(file: string): Promise<void>;
   /** A second name for an existing file; fails where the file system has no hard links. */
   link(existing: string, newName: string): Promise<void>;
   rename(from: string, to: string): Promise<void>;
@@ -119,47 +136,49 @@ export const nodeFileEffects: FileEffects = {
     // A clone where the file system shares blocks between files, a copy elsewhere.
     await fs.copyFile(from, to, fsConstants.COPYFILE_FICLONE);
   },
+  // The calls of a save that touch a few pages or names are made at once, without a
+  // trip to the thread pool: each such trip costs more than the call itself, and a
+  // patch's save is a score of them. What may take long (copying, or flushing a
+  // whole file) stays off the event loop.
   async patchFile(file, pieces, length, options) {
-    const handle = await fs.open(file, 'r+');
+    const fd = openSync(file, 'r+');
     try {
       for await (const { position, data } of pieces) {
         let offset = 0;
         while (offset < data.byteLength) {
-          const written = await handle.write(
-            data,
-            offset,
-            data.byteLength - offset,
-            position + offset,
-          );
-          offset += written.bytesWritten;
+          offset += writeSync(fd, data, offset, data.byteLength - offset, position + offset);
         }
       }
-      await handle.truncate(length);
-      if (options?.flush) await handle.sync();
+      ftruncateSync(fd, length);
+      // The data and the length, which is all a reader needs: the times may wait.
+      if (options?.flush) fdatasyncSync(fd);
+    } finally {
+      closeSync(fd);
+    }
+  },
+  async flushFile(file) {
+    const handle = await fs.open(file, 'r+');
+    try {
+      await handle.sync();
     } finally {
       await handle.close();
     }
   },
   async link(existing, newName) {
-    await fs.link(existing, newName);
+    linkSync(existing, newName);
   },
   async rename(from, to) {
-    await fs.rename(from, to);
+    renameSync(from, to);
   },
   async unlink(file) {
-    await fs.unlink(file);
+    unlinkSync(file);
   },
   async exists(file) {
-    try {
-      await fs.access(file, fsConstants.F_OK);
-      return true;
-    } catch {
-      return false;
-    }
+    return existsSync(file);
   },
   async identity(file) {
     try {
-      const { dev, ino, nlink, size, mtimeMs } = await fs.stat(file);
+      const { dev, ino, nlink, size, mtimeMs } = statSync(file);
       return { dev, ino, nlink, size, mtimeMs };
     } catch {
       return null;
@@ -168,15 +187,15 @@ export const nodeFileEffects: FileEffects = {
   async flushDir(dir) {
     // Windows cannot open a folder for flushing; its renames are journalled by NTFS.
     if (process.platform === 'win32') return;
-    const handle = await fs.open(dir, 'r');
+    const fd = openSync(dir, 'r');
     try {
-      await handle.sync();
+      fsyncSync(fd);
     } finally {
-      await handle.close();
+      closeSync(fd);
     }
   },
   async mkdir(dir) {
-    await fs.mkdir(dir, { recursive: true });
+    mkdirSync(dir, { recursive: true });
   },
   sleep(ms) {
     return new Promise((resolve) => setTimeout(resolve, ms));
