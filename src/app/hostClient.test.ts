@@ -134,7 +134,9 @@ describe('the HTTP client of a real host', () => {
     const realFetch = globalThis.fetch;
     const spy = vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
       const body = init?.body;
-      if (body instanceof Blob) sent.push([String(input).split('/api/')[1]!, body.size]);
+      const size =
+        body instanceof Blob ? body.size : body instanceof ArrayBuffer ? body.byteLength : null;
+      if (size !== null) sent.push([String(input).split('/api/')[1]!, size]);
       return realFetch(input, init);
     });
     try {

@@ -21,6 +21,7 @@
 //   their request record, `{}` without argument (dataFolder get/open take none: the host
 //   names the folder), restorePoints/read `{"name"}`. Images go as `new Blob([image])` with
 //   application/octet-stream: Chromium sends a Blob several times faster than a Uint8Array.
+//   A small patch goes as one ArrayBuffer, which leaves sooner than a Blob of its parts.
 //   saveTextFile sends its text as a Blob too, with its other fields in a header, and so
 //   does restorePoints/create with the image and its reason.
 // - Saves: the first goes whole (saveDB); the host answers with a name for the image it
@@ -45,6 +46,21 @@ import { wireHeaders } from '../core/hostApi';
 import { diffImages, type ImagePatch, type PatchFields } from '../core/imagePatch';
 
 export const windowHeader = 'X-Flotora-Window';
+
+/** Below this size a patch goes as one buffer: the few pages leave sooner than as a Blob. */
+export const smallPatchBytes = 256 * 1024;
+
+function patchBody(patch: ImagePatch): ArrayBuffer | Blob {
+  const parts = patch.parts as Uint8Array<ArrayBuffer>[];
+  if (patch.bytes > smallPatchBytes) return new Blob(parts);
+  const joined = new Uint8Array(patch.bytes);
+  let at = 0;
+  for (const part of parts) {
+    joined.set(part, at);
+    at += part.length;
+  }
+  return joined.buffer;
+}
 const tokenKey = 'flotora.token';
 const windowKey = 'flotora.windowId';
 
@@ -197,13 +213,13 @@ export async function createHostClient(
 ): Promise<HostApi> {
   async function post(
     op: HostOperation | 'capabilities',
-    body?: Uint8Array | Blob | object,
+    body?: Uint8Array | Blob | ArrayBuffer | object,
     extraHeaders: Record<string, string> = {},
   ) {
     const headers: Record<string, string> = { Authorization: `Bearer ${token}`, ...extraHeaders };
     if (windowId) headers[windowHeader] = windowId;
     let payload: BodyInit;
-    if (body instanceof Blob) {
+    if (body instanceof Blob || body instanceof ArrayBuffer) {
       headers['Content-Type'] = 'application/octet-stream';
       payload = body;
     } else if (body instanceof Uint8Array) {
@@ -266,7 +282,7 @@ export async function createHostClient(
     };
     const sendPatch = async (data: Uint8Array, patch: ImagePatch, base: string) => {
       const fields: PatchFields = { base, length: patch.length, pageSize: patch.pageSize };
-      const res = await post('saveDBPatch', new Blob(patch.parts as Uint8Array<ArrayBuffer>[]), {
+      const res = await post('saveDBPatch', patchBody(patch), {
         [wireHeaders.request]: encodeURIComponent(JSON.stringify(fields)),
       });
       const reply = await json<{ ok: boolean; rebase?: boolean }>(res);

@@ -160,10 +160,17 @@ async function startEngine(): Promise<SqlJsStatic> {
 /**
  * Settings of the connection, not of the file. The engine's files live in the
  * page's memory: sorting into a temporary file, or reading again pages that a
- * small cache let go, copies them back and forth for nothing.
+ * small cache let go, copies them back and forth for nothing. So would a
+ * rollback journal kept as a file beside a file that is itself in memory, and
+ * the checks for other connections that no one else can open: the journal stays
+ * in memory and the one connection holds its lock, so a change and the image
+ * taken after it touch only the pages they need. Nothing of this is stored.
  */
 function tuneConnection(db: Database): void {
-  db.exec('PRAGMA temp_store = MEMORY; PRAGMA cache_size = -65536');
+  db.exec(
+    'PRAGMA temp_store = MEMORY; PRAGMA cache_size = -65536; ' +
+      'PRAGMA journal_mode = MEMORY; PRAGMA locking_mode = EXCLUSIVE',
+  );
 }
 
 function newEmptyDatabase(sql: SqlJsStatic): Database {
