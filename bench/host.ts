@@ -19,12 +19,13 @@ import type { HostApi } from '../src/core/hostApi';
 
 const root = resolve(import.meta.dirname, '..');
 
-export async function startHost(userDataDir: string) {
+/** The host of this checkout, or of another one's built checkout (`checkout`) to compare with. */
+export async function startHost(userDataDir: string, checkout = root) {
   const child = spawn(
     process.execPath,
     [
-      join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'),
-      join(root, 'src', 'host', 'main.ts'),
+      join(checkout, 'node_modules', 'tsx', 'dist', 'cli.mjs'),
+      join(checkout, 'src', 'host', 'main.ts'),
       '--user-data-dir',
       userDataDir,
       '--no-window',

@@ -102,7 +102,7 @@ async function buildImage(fill: () => void): Promise<Uint8Array> {
 }
 
 /** One window on its own host and browser: the big fleet, or the floor's one vehicle. */
-interface Side {
+export interface Side {
   name: string;
   dir: string;
   url: string;
@@ -133,10 +133,14 @@ async function renew(side: Side): Promise<void> {
   await load(side);
 }
 
-async function openSide(name: string, image: Uint8Array): Promise<Side> {
+export async function openSide(
+  name: string,
+  image: Uint8Array | null,
+  checkout?: string,
+): Promise<Side> {
   const dir = mkdtempSync(join(tmpdir(), 'flotora-bench-window-'));
-  writeFileSync(join(dir, 'flotora.sqlite'), image);
-  const host = await startHost(dir);
+  if (image) writeFileSync(join(dir, 'flotora.sqlite'), image);
+  const host = await startHost(dir, checkout);
   const browser = await launchChromium(chromiumPath ?? 'chromium');
   const { page, probe } = await newPage(browser);
   return {
@@ -150,14 +154,14 @@ async function openSide(name: string, image: Uint8Array): Promise<Side> {
   };
 }
 
-async function closeSide(side: Side): Promise<void> {
+export async function closeSide(side: Side): Promise<void> {
   await side.browser.close().catch(() => undefined);
   side.stopHost();
   rmSync(side.dir, { recursive: true, force: true });
 }
 
 /** Page load up to the first screen drawn, on the page's own clock (from navigation start). */
-async function load(side: Side): Promise<number> {
+export async function load(side: Side): Promise<number> {
   // The window drops the token from its address once read: going to the same
   // address again would only move to its fragment, so a loaded window reloads.
   if (side.page.url().startsWith(new URL(side.url).origin)) await side.page.reload();
@@ -189,20 +193,20 @@ async function readOpenCheck(dir: string): Promise<number> {
 
 const navButton = (id: NavId) => `.nav-item[data-nav="${id}"]`;
 
-async function click(page: Page, selector: string): Promise<void> {
+export async function click(page: Page, selector: string): Promise<void> {
   const box = await page.locator(selector).boundingBox();
   if (!box) throw new Error(`introuvable : ${selector}`);
   // The mouse at known coordinates: no actionability checks inside the measure.
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 }
 
-async function goTo(side: Side, id: NavId): Promise<void> {
+export async function goTo(side: Side, id: NavId): Promise<void> {
   await click(side.page, navButton(id));
   await side.page.locator(`${navButton(id)}[aria-current="page"]`).waitFor();
   await settle(side.probe);
 }
 
-interface NavigationFigures {
+export interface NavigationFigures {
   main: number;
   longest: number;
   dom: number;
@@ -210,7 +214,7 @@ interface NavigationFigures {
 }
 
 /** One navigation, from a light page: main-thread time until idle, longest task, DOM size. */
-async function navigate(side: Side, id: NavId): Promise<NavigationFigures> {
+export async function navigate(side: Side, id: NavId): Promise<NavigationFigures> {
   await goTo(side, id === 'besoin' ? 'parametres' : 'besoin');
   const since = await pageClock(side.probe);
   const before = await taskTime(side.probe);
@@ -228,7 +232,7 @@ async function navigate(side: Side, id: NavId): Promise<NavigationFigures> {
 }
 
 /** The record forms of the pages, by the header button that opens them. */
-const forms: readonly { tab: NavId; label: string }[] = [
+export const forms: readonly { tab: NavId; label: string }[] = [
   { tab: 'vehicules', label: 'Ajouter un véhicule' },
   { tab: 'chauffeurs', label: 'Ajouter un chauffeur' },
   { tab: 'inspections', label: 'Nouvelle inspection' },
@@ -241,14 +245,14 @@ const forms: readonly { tab: NavId; label: string }[] = [
  * Clicks a header button and waits for a new form drawn on screen; gives the
  * page's own click → frame time and the main-thread time until idle.
  */
-async function openForm(side: Side, label: string): Promise<{ shown: number; main: number }> {
+export async function openForm(side: Side, label: string): Promise<{ shown: number; main: number }> {
   const before = await taskTime(side.probe);
   const shown = await side.page.evaluate((text) => window.__bench.openForm(text), label);
   await settle(side.probe);
   return { shown, main: (await taskTime(side.probe)) - before };
 }
 
-async function closeForm(side: Side): Promise<void> {
+export async function closeForm(side: Side): Promise<void> {
   await side.page
     .locator('.page-area button', { hasText: /^Annuler$/ })
     .first()
@@ -262,7 +266,7 @@ async function closeToasts(page: Page): Promise<void> {
 }
 
 /** A new breakdown saved through its form: the click on "Enregistrer la panne" → its notification drawn. */
-async function saveBreakdown(side: Side): Promise<number> {
+export async function saveBreakdown(side: Side): Promise<number> {
   await openForm(side, 'Nouvelle panne');
   // A long list of choices is built when the select is used, as a user does.
   const vehicle = side.page.locator('form select[name="vehicule_id"]');

@@ -205,20 +205,24 @@ export async function rowsOnDisk(host: RunningHost, sql: string): Promise<unknow
 /**
  * Waits for the running transitions and animations of the page to end (a
  * button's colour after a click, a notification's arrival), so that a picture
- * shows the settled screen. Endless and paused ones are left alone.
+ * shows the settled screen. Endless and paused ones are left alone, and so are
+ * those of parts that the browser skips drawing while out of sight: they only
+ * run once scrolled to.
  */
 export async function settled(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter(
-          (animation) =>
-            animation.playState === 'running' &&
-            animation.effect?.getComputedTiming().endTime !== Infinity,
-        )
-        .map((animation) => animation.finished.catch(() => undefined)),
-    ),
+  // Polled each frame rather than awaited: a part may leave or enter sight meanwhile.
+  await page.waitForFunction(
+    () =>
+      document.getAnimations().every((animation) => {
+        const target = (animation.effect as KeyframeEffect | null)?.target;
+        return (
+          animation.playState !== 'running' ||
+          animation.effect?.getComputedTiming().endTime === Infinity ||
+          (target != null && !target.checkVisibility({ contentVisibilityAuto: true }))
+        );
+      }),
+    null,
+    { polling: 'raf' },
   );
 }
 

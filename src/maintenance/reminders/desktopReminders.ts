@@ -20,18 +20,46 @@ export interface NotificationPort {
 const reminderTag = 'flotora-rappel';
 const reminderIcon = '/icons/flotora-192.png';
 
+/**
+ * The permission as last read in this window: reading it waits for the
+ * browser's own process, and the settings read it on every visit. An answer
+ * to a request replaces it; a change made in the browser's settings drops it.
+ */
+let knownPermission: ReminderPermission | null = null;
+let watchingPermission = false;
+
+function watchPermission(): void {
+  if (watchingPermission) return;
+  watchingPermission = true;
+  void navigator.permissions
+    ?.query({ name: 'notifications' })
+    .then((status) => {
+      status.addEventListener('change', () => {
+        knownPermission = null;
+      });
+    })
+    .catch(() => {
+      // Without it, the permission read first holds until a request's answer.
+    });
+}
+
 /** The browser's notifications, or nothing where it has none. */
 export function browserNotifications(): NotificationPort | null {
   if (typeof window === 'undefined' || typeof window.Notification !== 'function') return null;
   const Api = window.Notification;
+  const read = () => {
+    watchPermission();
+    return (knownPermission ??= Api.permission);
+  };
   return {
-    permission: () => Api.permission,
+    permission: read,
     request: async () => {
       try {
-        return await Api.requestPermission();
+        knownPermission = await Api.requestPermission();
       } catch {
-        return Api.permission;
+        knownPermission = null;
       }
+      return read();
     },
     show: (title, body, onClick) => {
       try {
