@@ -245,7 +245,10 @@ export const forms: readonly { tab: NavId; label: string }[] = [
  * Clicks a header button and waits for a new form drawn on screen; gives the
  * page's own click → frame time and the main-thread time until idle.
  */
-export async function openForm(side: Side, label: string): Promise<{ shown: number; main: number }> {
+export async function openForm(
+  side: Side,
+  label: string,
+): Promise<{ shown: number; main: number }> {
   const before = await taskTime(side.probe);
   const shown = await side.page.evaluate((text) => window.__bench.openForm(text), label);
   await settle(side.probe);

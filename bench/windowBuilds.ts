@@ -96,7 +96,11 @@ export async function benchBuilds(argv: readonly string[]): Promise<string> {
       for (const id of entries) {
         const [a, b] = await pairs(sides, runs, (side) => navigate(side, id));
         rows.push(
-          row(`${navigationLabel(id)} : fil principal`, a.map((f) => f.main), b.map((f) => f.main)),
+          row(
+            `${navigationLabel(id)} : fil principal`,
+            a.map((f) => f.main),
+            b.map((f) => f.main),
+          ),
           row(
             `${navigationLabel(id)} : éléments DOM`,
             a.map((f) => f.dom),
@@ -117,8 +121,16 @@ export async function benchBuilds(argv: readonly string[]): Promise<string> {
           return figures;
         });
         rows.push(
-          row(`« ${label} » : clic → affiché`, a.map((f) => f.shown), b.map((f) => f.shown)),
-          row(`« ${label} » : fil principal`, a.map((f) => f.main), b.map((f) => f.main)),
+          row(
+            `« ${label} » : clic → affiché`,
+            a.map((f) => f.shown),
+            b.map((f) => f.shown),
+          ),
+          row(
+            `« ${label} » : fil principal`,
+            a.map((f) => f.main),
+            b.map((f) => f.main),
+          ),
         );
       }
       tables.push(table('Démo : ouverture des formulaires', header, rows));

@@ -14,6 +14,7 @@ import {
   browserSession,
   databaseImage,
   insertRow,
+  printPage,
   rowsOnDisk,
   screenshotsInBothThemes,
   setParameter,
@@ -463,6 +464,51 @@ describeBrowser('settings page', () => {
         [size],
       );
     }
+    expect(errors).toEqual([]);
+    await close();
+  });
+});
+
+describeBrowser('settings page out of sight', () => {
+  it('draws the sections below the first screen once near, and still finds, focuses and prints them', async () => {
+    const host = await session.host({ main: await seededImage() });
+    const { page, errors, settings, close } = await openSettings(host);
+    const drawn = (title: string) =>
+      settings
+        .section(title)
+        .locator('.settings-section-title')
+        .evaluate((el) => el.checkVisibility({ contentVisibilityAuto: true }));
+    await expect(drawn("Informations de l'entreprise")).resolves.toBe(true);
+    await expect(drawn('Points de restauration')).resolves.toBe(false);
+
+    // Found by the browser's search, which brings the part into sight.
+    await expect(
+      page.evaluate(() =>
+        (window as unknown as { find: (text: string) => boolean }).find('Dossier des données'),
+      ),
+    ).resolves.toBe(true);
+    await expect.poll(() => drawn('Sauvegarde et restauration')).toBe(true);
+
+    // Reached by the keyboard: the focused button is drawn where it stands.
+    await page.evaluate(() => document.querySelector('.page-area')?.scrollTo(0, 0));
+    await expect.poll(() => drawn('Points de restauration')).toBe(false);
+    const refresh = settings.restorePoints.getByRole('button', { name: 'Actualiser' });
+    await refresh.focus();
+    await expect.poll(() => drawn('Points de restauration')).toBe(true);
+    const box = await refresh.boundingBox();
+    expect(box && box.y >= 0 && box.y + box.height <= bothSizes[0].height).toBe(true);
+
+    // Printed whole, every section with its texts.
+    await page.evaluate(() => document.querySelector('.page-area')?.scrollTo(0, 0));
+    const { text: printed } = await printPage(page, 'settings-print');
+    for (const title of [
+      'Routines de maintenance',
+      'Rappels sur le bureau',
+      'Dossier des données',
+      'Points de restauration',
+      'Aucun point de restauration pour l’instant',
+    ])
+      expect(printed).toContain(title);
     expect(errors).toEqual([]);
     await close();
   });
