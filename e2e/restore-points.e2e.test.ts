@@ -37,6 +37,12 @@ describeBrowser('restore points', () => {
   it('brings a deleted vehicle back from the daily point, and the restore can be undone', async () => {
     const host = await session.host({ main: await fleetImage() });
     const { page, errors, close } = await session.open(host, { size: bothSizes[0] });
+    // Seen once empty: the list read then must not hide the point made later.
+    const first = await SettingsPage.open(page);
+    await first.goToSection('Restauration');
+    await expect(text(first.restorePoints.locator('.empty-state-title'))).resolves.toBe(
+      'Aucun point de restauration pour l’instant',
+    );
 
     const vehicles = await VehiclesPage.open(page);
     await vehicles.row('AB-100-16').getByRole('button', { name: 'Supprimer' }).click();
