@@ -628,6 +628,20 @@ describe('withTransaction', () => {
     expect(plates()).toEqual(['DÉJÀ', 'ENSUITE']);
   });
 
+  it('leaves the image as it was when a change that grew the file fails', () => {
+    insert('GARDÉ');
+    const before = exportImage();
+    expect(() =>
+      withTransaction(() => {
+        for (let i = 0; i < 400; i++) insert(`PERDU ${i} ${'x'.repeat(200)}`);
+        throw new Error('échec');
+      }),
+    ).toThrow('échec');
+    expect(exportImage()).toEqual(before);
+    insert('ENSUITE');
+    expect(plates()).toEqual(['GARDÉ', 'ENSUITE']);
+  });
+
   it('rolls back when the engine itself fails inside', () => {
     expect(() =>
       withTransaction(() => {
