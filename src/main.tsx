@@ -41,6 +41,9 @@ async function start(show: (node: ReactNode) => void): Promise<void> {
   });
   setModalStackGuard(() => store.getState().confirmDialog !== null);
   if (testHooksWanted(window.location)) installTestHooks(store);
+  // The file is asked for now rather than once the window has drawn its loading
+  // screen: it travels while the page draws.
+  void store.getState().init();
   show(<App />);
 }
 

@@ -32,6 +32,8 @@ const isoDayPrefix = /^(\d{4})-(\d{2})-(\d{2})/;
  * constructor, but years 0–99 stay themselves instead of becoming 1900–1999.
  */
 function localDate(year: number, monthIndex: number, day: number): Date {
+  // The constructor alone reads the time zone once instead of twice.
+  if (year >= 100 || year <= -1) return new Date(year, monthIndex, day);
   const d = new Date(2000, 0, 1);
   d.setFullYear(year, monthIndex, day);
   return d;
