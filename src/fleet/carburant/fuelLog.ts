@@ -93,19 +93,6 @@ export function vehicleYearlyTotals(
   );
 }
 
-/** The vehicle's rise over the last three months against the last twelve, if it is one. */
-export function vehicleRise(
-  log: FuelLog,
-  vehicleId: number,
-  today: Date,
-): RisingConsumption | null {
-  return risingConsumption(
-    log.intervalsByVehicle.get(vehicleId) ?? [],
-    lastMonthsRange(today, recentMonths),
-    lastMonthsRange(today, yearlyMonths),
-  );
-}
-
 /** A vehicle whose recent consumption stands above its yearly one. */
 export interface RisingVehicle<V> {
   vehicle: V;
@@ -118,9 +105,13 @@ export function risingVehicles<V extends { id: number }>(
   vehicules: readonly V[],
   today: Date,
 ): RisingVehicle<V>[] {
+  // The same two windows for every vehicle; one without fill-ups has no consumption.
+  const recent = lastMonthsRange(today, recentMonths);
+  const yearly = lastMonthsRange(today, yearlyMonths);
   const rising: RisingVehicle<V>[] = [];
   for (const vehicle of vehicules) {
-    const rise = vehicleRise(log, vehicle.id, today);
+    const intervals = log.intervalsByVehicle.get(vehicle.id);
+    const rise = intervals ? risingConsumption(intervals, recent, yearly) : null;
     if (rise) rising.push({ vehicle, rise });
   }
   return rising.sort((a, b) => b.rise.rise - a.rise.rise);

@@ -26,7 +26,6 @@ import { useFleetState } from '../useFleetState';
 import {
   activeAlertCount,
   alertPanel,
-  fleetAlertCounts,
   inspectionLine,
   inspectionPanelSize,
   inspectionPlate,
@@ -148,19 +147,16 @@ function FleetDashboard() {
   const setActiveTab = useAppStore((s) => s.setActiveTab);
 
   const fleet = useFleetState();
-  const { lowArticles, alerts } = sharedAlerts(
+  const { lowArticles, alerts, counts } = sharedAlerts(
     { vehicules, chauffeurs, parametres, customRoutines, affectations, articles },
     fleet,
-  );
-  const counts = useMemo(
-    () => fleetAlertCounts(vehicules, chauffeurs, parametres, customRoutines, affectations, fleet),
-    [vehicules, chauffeurs, parametres, customRoutines, affectations, fleet],
   );
   // The windows move with the day.
   const today = todayIso();
   const rising = useMemo(() => {
     void today;
-    return risingVehicles(fuelLog(pleins), vehicules, now());
+    // Without fill-ups the panel is not shown.
+    return pleins.length === 0 ? [] : risingVehicles(fuelLog(pleins), vehicules, now());
   }, [pleins, vehicules, today]);
 
   const activeAlerts = activeAlertCount(counts, lowArticles.length);

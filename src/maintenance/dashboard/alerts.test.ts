@@ -10,12 +10,15 @@ import {
   inspectionLine,
   inspectionPlate,
   lowStockArticles,
+  sharedAlerts,
   sortAlerts,
   stockPanelText,
   type AlertArticle,
   type DashboardAlert,
   type DashboardAlertInput,
 } from './alerts';
+import { computeFleetState } from '../fleetState';
+import type { ArticleStock } from '../../stock/ledger';
 
 afterEach(() => resetClock());
 
@@ -389,6 +392,21 @@ describe('the whole list', () => {
     expect(panel.shown).toEqual(alerts.slice(0, 8));
     expect(panel.shown.filter((a) => a.kind === 'warning')).toHaveLength(2);
     expect(panel.more).toBe('+ 1 autre(s)…');
+  });
+
+  it.each([
+    ['no threshold parameter', {}],
+    ['threshold 50 %', { alerte_entretien_seuil_pourcent: 50 }],
+  ])('the shared alerts count as the fleet counts do, with %s', (_case, overrides) => {
+    today('2024-03-14');
+    const { vehicules, chauffeurs, articles } = fleet();
+    const parametres = params(overrides);
+    const lists = { vehicules, chauffeurs, parametres, customRoutines: [], affectations: [] };
+    const state = computeFleetState({ ...lists, kmHistory: () => null });
+    const stock = articles as unknown as ArticleStock[];
+    expect(sharedAlerts({ ...lists, articles: stock }, state).counts).toEqual(
+      fleetAlertCounts(vehicules, chauffeurs, parametres, [], []),
+    );
   });
 
   it.each([

@@ -262,8 +262,8 @@ const alertsOf = memoLast(
     fleet: FleetState,
     // Expiries move at local midnight: the day is one of the inputs.
     _today: string,
-  ) =>
-    dashboardAlerts({
+  ) => {
+    const alerts = dashboardAlerts({
       vehicules,
       chauffeurs,
       parametres,
@@ -271,19 +271,58 @@ const alertsOf = memoLast(
       affectations,
       lowArticles,
       fleet,
-    }),
+    });
+    return { alerts, counts: countsOfAlerts(alerts, vehicules, fleet) };
+  },
 );
 
 /**
- * The low articles and every alert of the store's lists, worked out once per
- * change of them (and of the day) for the dashboard and the desktop reminders.
+ * `fleetAlertCounts` of the lists the alerts were worked out from, read off
+ * them: every lapsing insurance, lapsing licence and overdue routine has its
+ * alert, and only the routines due soon are counted from the fleet state.
+ */
+function countsOfAlerts(
+  alerts: readonly DashboardAlert[],
+  vehicules: readonly AlertVehicle[] | null | undefined,
+  fleet: FleetState,
+): FleetAlertCounts {
+  const counts: FleetAlertCounts = {
+    entretiensRetard: 0,
+    entretiensBientot: 0,
+    assurancesAlerte: 0,
+    permisAlerte: 0,
+  };
+  for (const { topic } of alerts) {
+    if (topic === 'entretien') counts.entretiensRetard++;
+    else if (topic === 'assurance') counts.assurancesAlerte++;
+    else if (topic === 'permis') counts.permisAlerte++;
+  }
+  const routines = routinesOf(fleet, {
+    vehicules,
+    parametres: null,
+    customRoutines: null,
+    affectations: null,
+    kmHistory: () => null,
+  });
+  for (const vehicle of listOf(vehicules)) {
+    for (const { status } of routines(vehicle)) {
+      if (status.kind === 'warning') counts.entretiensBientot++;
+    }
+  }
+  return counts;
+}
+
+/**
+ * The low articles, every alert of the store's lists and their counts, worked
+ * out once per change of them (and of the day) for the dashboard and the
+ * desktop reminders.
  */
 export function sharedAlerts(
   lists: AlertLists,
   fleet: FleetState,
-): { lowArticles: readonly ArticleStock[]; alerts: DashboardAlert[] } {
+): { lowArticles: readonly ArticleStock[]; alerts: DashboardAlert[]; counts: FleetAlertCounts } {
   const lowArticles = lowArticlesOf(lists.articles);
-  const alerts = alertsOf(
+  const { alerts, counts } = alertsOf(
     lists.vehicules,
     lists.chauffeurs,
     lists.parametres,
@@ -293,7 +332,7 @@ export function sharedAlerts(
     fleet,
     todayIso(),
   );
-  return { lowArticles, alerts };
+  return { lowArticles, alerts, counts };
 }
 
 export const alertPanelSize = 8;
