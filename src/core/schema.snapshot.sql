@@ -245,6 +245,9 @@ CREATE INDEX idx_stock_mvt_panne ON stock_mouvements(panne_id);
 -- index idx_stock_mvt_date on stock_mouvements
 CREATE INDEX idx_stock_mvt_date ON stock_mouvements(date_mouvement);
 
+-- index idx_stock_mvt_article_sums on stock_mouvements
+CREATE INDEX idx_stock_mvt_article_sums ON stock_mouvements(article_id, type, quantite, prix_unitaire, date_mouvement);
+
 -- table carburant on carburant
 CREATE TABLE carburant (
   id INTEGER PRIMARY KEY AUTOINCREMENT,

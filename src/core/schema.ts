@@ -364,7 +364,9 @@ const plainDecimal = /^-?\d+(\.\d+)?$/;
  * up by, beside each table's own: a large fleet's per-vehicle and per-driver
  * reads would otherwise scan whole tables. The day of a record list orders it:
  * read along that index, the list comes out sorted, a slice at a time, instead
- * of being sorted whole before its first row. Created on old files too.
+ * of being sorted whole before its first row. The stock levels, summed over
+ * every movement of each article at start, read the columns they sum from one
+ * index instead of from every movement's row. Created on old files too.
  */
 export const lookupIndexes: Readonly<
   Partial<Record<string, readonly (readonly [string, string])[]>>
@@ -383,17 +385,22 @@ export const lookupIndexes: Readonly<
     ['idx_pannes_chauffeur', 'chauffeur_id'],
     ['idx_pannes_date', 'date_panne'],
   ],
-  stock_mouvements: [['idx_stock_mvt_date', 'date_mouvement']],
+  stock_mouvements: [
+    ['idx_stock_mvt_date', 'date_mouvement'],
+    ['idx_stock_mvt_article_sums', 'article_id, type, quantite, prix_unitaire, date_mouvement'],
+  ],
 };
 
-// A file from an older version may lack the column: its index then waits for a
+// A file from an older version may lack a column: its index then waits for a
 // later start (an index on a missing column would make the whole file unreadable).
 function createLookupIndexes(db: Database, table: string): void {
   const wanted = lookupIndexes[table];
   if (!wanted) return;
   const present = columnNames(db, table);
-  for (const [name, column] of wanted) {
-    if (present.has(column)) db.exec(`CREATE INDEX IF NOT EXISTS ${name} ON ${table}(${column})`);
+  for (const [name, columns] of wanted) {
+    if (columns.split(', ').every((column) => present.has(column))) {
+      db.exec(`CREATE INDEX IF NOT EXISTS ${name} ON ${table}(${columns})`);
+    }
   }
 }
 

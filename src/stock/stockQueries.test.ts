@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { dbRun, resetDatabaseForTests } from '../core/db';
+import { dbAll, dbRun, resetDatabaseForTests } from '../core/db';
 import type { AppStoreApi } from '../app/store';
 import {
   insertArticle,
@@ -8,7 +8,13 @@ import {
   insertVehicle,
   stockTestContext,
 } from './stockTesting';
-import { getArticleWithStock, loadAchats, loadArticles, loadMouvements } from './stockQueries';
+import {
+  articlesQuery,
+  getArticleWithStock,
+  loadAchats,
+  loadArticles,
+  loadMouvements,
+} from './stockQueries';
 
 let store: AppStoreApi;
 
@@ -27,6 +33,13 @@ function article(id: number) {
 }
 
 describe('the article aggregate', () => {
+  it('sums the movements from one index, without reading their rows', () => {
+    const plan = dbAll<{ detail: string }>(`EXPLAIN QUERY PLAN ${articlesQuery}`);
+    expect(plan.map((step) => step.detail).join(' / ')).toContain(
+      'USING COVERING INDEX idx_stock_mvt_article_sums',
+    );
+  });
+
   it('gives an article without movements no stock, its reference price and a zero value', () => {
     const id = insertArticle({ designation: 'Balai', prix_reference: 900, stock_min: null });
     expect(article(id)).toMatchObject({
