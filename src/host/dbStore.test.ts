@@ -639,6 +639,64 @@ describe('the ready copy a patch writes into', () => {
     expect(fs.readdirSync(dir).sort()).toEqual(['flotora.sqlite', 'flotora.sqlite.bak']);
   });
 
+  describe('after the window has read the main file', () => {
+    const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+    const loadedStore = async (readyCopyDelayMs: number) => {
+      const first = pagedImage(40);
+      fs.writeFileSync(file('flotora.sqlite'), first);
+      const store = createDbStore({ userDataDir: dir, readyCopyDelayMs });
+      const loaded = await store.loadDB();
+      return { store, first, name: loaded.name! };
+    };
+
+    it('makes the ready copy only after a moment', async () => {
+      const { first } = await loadedStore(60);
+      await pause(20);
+      expect(fs.existsSync(file('flotora.sqlite.ready'))).toBe(false);
+      for (let waited = 0; !fs.existsSync(file('flotora.sqlite.ready')) && waited < 5000;) {
+        await pause(20);
+        waited += 20;
+      }
+      expect(onDisk('flotora.sqlite.ready')).toEqual(first);
+    });
+
+    it('a save asked before that moment rebuilds its image from the main file, and the copy of the new one follows', async () => {
+      const copies: string[] = [];
+      const fx: FileEffects = {
+        ...nodeFileEffects,
+        copyFile: async (a, b) => {
+          copies.push(`${path.basename(a)} → ${path.basename(b)}`);
+          await nodeFileEffects.copyFile(a, b);
+        },
+      };
+      const first = pagedImage(40);
+      fs.writeFileSync(file('flotora.sqlite'), first);
+      const store = createDbStore({ userDataDir: dir, fs: fx, readyCopyDelayMs: 60_000 });
+      const { name } = await store.loadDB();
+      const second = changed(first, 11);
+      const saved = await store.saveDBPatch(
+        fields(name!, second),
+        body(diffImages(first, second)!),
+      );
+      expect(saved).not.toEqual(rebase);
+      expect(onDisk('flotora.sqlite')).toEqual(second);
+      expect(onDisk('flotora.sqlite.bak')).toEqual(first);
+      await store.settled();
+      expect(copies).toEqual([
+        'flotora.sqlite → flotora.sqlite.tmp',
+        'flotora.sqlite → flotora.sqlite.ready.tmp',
+      ]);
+      expect(onDisk('flotora.sqlite.ready')).toEqual(second);
+    });
+
+    it('a store that settles makes no copy still waiting for its moment', async () => {
+      const { store } = await loadedStore(40);
+      await store.settled();
+      await pause(120);
+      expect(fs.readdirSync(dir)).toEqual(['flotora.sqlite']);
+    });
+  });
+
   it('without a ready copy (the disk refused it), a patch rebuilds the image from the main file', async () => {
     const fx: FileEffects = { ...nodeFileEffects, copyFile: refusedForReadyCopy };
     const { store, first, second, name, patch } = await saved(fx);

@@ -28,7 +28,19 @@ export interface DbStoreOptions extends StorePaths {
    * save replaced. Without it, the replaced backup goes inside the save.
    */
   afterSave?: (task: () => Promise<void>) => void;
+  /**
+   * How long the ready copy of the main file that the window has just read
+   * waits, unless a save comes first (ms; `readyCopyDelayMs` by default).
+   */
+  readyCopyDelayMs?: number;
 }
+
+/**
+ * After the window's read of the main file, it is reading its lists and drawing
+ * its first screen: a copy made then would compete with it for the disk and the
+ * processor, for a save that is seldom asked within these first seconds.
+ */
+export const readyCopyDelayMs = 3000;
 
 async function readIfExists(fx: FileEffects, file: string): Promise<Uint8Array | null> {
   if (!(await fx.exists(file))) return null;
@@ -287,6 +299,12 @@ export function createDbStore(opts: DbStoreOptions) {
   let ready: { from: FileIdentity; file: FileIdentity } | null = null;
   let preparing: Promise<void> = Promise.resolve();
   let generation = 0;
+  let deferred: ReturnType<typeof setTimeout> | null = null;
+
+  function cancelDeferred(): void {
+    if (deferred !== null) clearTimeout(deferred);
+    deferred = null;
+  }
 
   // A crash may have left a copy of any earlier main file.
   later(async () => {
@@ -297,6 +315,7 @@ export function createDbStore(opts: DbStoreOptions) {
 
   /** Makes the ready copy of the main file `from` in the background. */
   function prepareReady(from: FileIdentity): void {
+    cancelDeferred();
     ready = null;
     const mine = ++generation;
     preparing = background(async () => {
@@ -319,6 +338,22 @@ export function createDbStore(opts: DbStoreOptions) {
     }).catch(() => undefined);
   }
 
+  /**
+   * The same copy, made a moment later unless a save comes first: that save
+   * then rebuilds its image from the main file, as without a ready copy.
+   */
+  function prepareReadyLater(from: FileIdentity): void {
+    cancelDeferred();
+    ready = null;
+    const mine = ++generation;
+    deferred = setTimeout(() => {
+      deferred = null;
+      if (mine === generation) prepareReady(from);
+    }, opts.readyCopyDelayMs ?? readyCopyDelayMs);
+    // A copy still to be made never keeps the host running.
+    deferred.unref?.();
+  }
+
   /** The ready copy's path when it is a copy of the main file `of` as it stands; it is used once. */
   async function takeReady(of: FileIdentity): Promise<string | null> {
     // A copy being made of this very file is nearer its end than a new one would be.
@@ -330,17 +365,22 @@ export function createDbStore(opts: DbStoreOptions) {
     return sameFile(taken.file, await fx.identity(readyPath)) ? readyPath : null;
   }
 
-  /** Names the main file as it is now, when it still is the one `before` described. */
-  async function nameMain(before: FileIdentity | null): Promise<string | null> {
+  /**
+   * Names the main file as it is now, when it still is the one `before`
+   * described, and has its ready copy made (`later`: after a moment).
+   */
+  async function nameMain(before: FileIdentity | null, later = false): Promise<string | null> {
     const file = await fx.identity(main);
     written = file && before && sameFile(before, file) ? { name: newName(), file } : null;
-    if (written) prepareReady(written.file);
+    if (written) (later ? prepareReadyLater : prepareReady)(written.file);
     return written?.name ?? null;
   }
 
   async function named(save: () => Promise<true>): Promise<SavedImage> {
     // Whatever a failed save left on disk, no patch may apply to it.
     written = null;
+    // A copy still to be made would only read the main file while this save does.
+    cancelDeferred();
     try {
       await opts.beforeSave?.();
       await save();
@@ -362,13 +402,14 @@ export function createDbStore(opts: DbStoreOptions) {
       enqueue(async (): Promise<{ data: Uint8Array | null; name: string | null }> => {
         const before = await fx.identity(main);
         const data = await loadDB(opts);
-        return { data, name: data && before ? await nameMain(before) : null };
+        return { data, name: data && before ? await nameMain(before, true) : null };
       }),
     loadDBBackup: () => enqueue(() => loadDBBackup(opts)),
     saveDB: (image: FileContent) => enqueue(() => named(() => writeDbAtomic(image, storeOpts))),
     /** Applies a patch to the image named `base`; gives `rebase` when that is not on disk. */
     saveDBPatch: (fields: PatchFields, body: AsyncIterable<Uint8Array>) =>
       enqueue(async (): Promise<SavedImage | typeof rebase> => {
+        cancelDeferred();
         const base = written;
         if (!base || base.name !== fields.base) return rebase;
         if (!sameFile(base.file, await fx.identity(main))) return rebase;
@@ -377,8 +418,14 @@ export function createDbStore(opts: DbStoreOptions) {
           writeDbPatched(patchPieces(body, fields), fields.length, storeOpts, onto),
         );
       }),
-    /** Resolves once the work left for after the saves (the ready copy) is done. */
-    settled: () => background(async () => {}),
+    /**
+     * Resolves once the work left for after the saves (the ready copy) is done;
+     * a copy still waiting for its moment is not made.
+     */
+    settled: () => {
+      cancelDeferred();
+      return background(async () => {});
+    },
   };
 }
 
