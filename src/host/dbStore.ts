@@ -173,22 +173,36 @@ async function replaceMain(
  */
 async function replaceBackup(fx: FileEffects, opts: DbStoreOptions): Promise<void> {
   const staged = stagedBackupPath(opts);
-  // Left by a crash between the link and its rename: the link would fail on it.
-  await removeQuietly(fx, staged);
   const retired = await retireBackup(fx, opts);
   try {
-    try {
-      await fx.link(getDbPath(opts), staged);
-    } catch {
-      await fx.copyFile(getDbPath(opts), staged);
-    }
+    await linkOrCopy(fx, getDbPath(opts), staged);
     await fx.rename(staged, getDbBackupPath(opts));
   } catch {
     // The previous backup stays.
   }
   // A rename between two names of one file leaves both on POSIX.
-  await removeQuietly(fx, staged);
+  if (await fx.exists(staged)) await removeQuietly(fx, staged);
   if (retired) opts.afterSave!(() => removeQuietly(fx, retired));
+}
+
+/** A second name `to` for the file `from`, or a copy where the file system has no hard links. */
+async function linkOrCopy(fx: FileEffects, from: string, to: string): Promise<void> {
+  try {
+    await fx.link(from, to);
+    return;
+  } catch (error) {
+    // Left by a crash between the link and its rename: removed, then linked again.
+    if ((error as NodeJS.ErrnoException | null)?.code === 'EEXIST') {
+      await removeQuietly(fx, to);
+      try {
+        await fx.link(from, to);
+        return;
+      } catch {
+        // A copy, as below.
+      }
+    }
+  }
+  await fx.copyFile(from, to);
 }
 
 /**

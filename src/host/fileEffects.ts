@@ -12,7 +12,6 @@ import {
   openSync,
   renameSync,
   statSync,
-  unlinkSync,
   writeSync,
 } from 'node:fs';
 import type { FileHandle } from 'node:fs/promises';
@@ -138,8 +137,8 @@ export const nodeFileEffects: FileEffects = {
   },
   // The calls of a save that touch a few pages or names are made at once, without a
   // trip to the thread pool: each such trip costs more than the call itself, and a
-  // patch's save is a score of them. What may take long (copying, or flushing a
-  // whole file) stays off the event loop.
+  // patch's save is a score of them. What may take long (copying, flushing a whole
+  // file, freeing a large file's blocks) stays off the event loop.
   async patchFile(file, pieces, length, options) {
     const fd = openSync(file, 'r+');
     try {
@@ -171,7 +170,8 @@ export const nodeFileEffects: FileEffects = {
     renameSync(from, to);
   },
   async unlink(file) {
-    unlinkSync(file);
+    // The last name of a large file frees its blocks, which may take a while.
+    await fs.unlink(file);
   },
   async exists(file) {
     return existsSync(file);
