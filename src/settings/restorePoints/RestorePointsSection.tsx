@@ -26,6 +26,18 @@ export interface RestorePointsSectionProps {
 
 const count = (value: number | null) => (value === null ? '—' : formatWhole(value));
 
+/** Each point's moment as shown, made once per list read: the list outlives the page. */
+const listMoments = new WeakMap<readonly RestorePointInfo[], string[]>();
+
+function momentsOf(points: readonly RestorePointInfo[]): string[] {
+  let moments = listMoments.get(points);
+  if (!moments) {
+    moments = points.map(restorePointMoment);
+    listMoments.set(points, moments);
+  }
+  return moments;
+}
+
 function PointsBody({
   state,
   busy,
@@ -64,6 +76,7 @@ function PointsBody({
       />
     );
   }
+  const moments = momentsOf(state.points);
   return (
     <div className="table-wrap restore-points-table">
       <table className="table">
@@ -80,9 +93,9 @@ function PointsBody({
           </tr>
         </thead>
         <tbody>
-          {state.points.map((point) => (
+          {state.points.map((point, at) => (
             <tr key={point.name} data-point={point.name}>
-              <td className="restore-point-moment">{restorePointMoment(point)}</td>
+              <td className="restore-point-moment">{moments[at]}</td>
               <td>{restorePointReasonLabels[point.reason]}</td>
               <td className="num">{formatFileSize(point.size)}</td>
               <td className="num">{count(point.vehicules)}</td>
@@ -92,7 +105,7 @@ function PointsBody({
                   size="sm"
                   icon={<RotateCcw size={14} aria-hidden />}
                   disabled={busy}
-                  title={`Restaurer la base du ${restorePointMoment(point)}`}
+                  title={`Restaurer la base du ${moments[at]}`}
                   onClick={() => onRestore(point)}
                 >
                   {busy ? busyLabel : 'Restaurer'}
