@@ -35,6 +35,10 @@ describe('todayIso and startOfToday', () => {
     expect(todayIso()).toBe(expected);
     const midnight = startOfToday();
     expect(isoDay(midnight)).toBe(expected);
+    // The same clock again gives the same midnight, in a Date of its own.
+    const again = startOfToday();
+    expect(again).not.toBe(midnight);
+    expect(again.getTime()).toBe(midnight.getTime());
     expect([midnight.getHours(), midnight.getMinutes(), midnight.getSeconds()]).toEqual([0, 0, 0]);
   });
 });
@@ -123,6 +127,31 @@ describe('formatDay', () => {
     [day('2024-11-30', 23, 59), undefined, '30/11/2024'],
   ] as const)('%j in %s style → %s', (value, style, expected) => {
     expect(formatDay(value, style)).toBe(expected);
+  });
+
+  it('gives each moment its own local day, whatever was shown before it', () => {
+    // Around a clock change and a year's end, each asked twice in a row.
+    const moments: [Date, string][] = [
+      [day('2024-03-31', 0, 0), '31/03/2024'],
+      [day('2024-03-31', 23, 59), '31/03/2024'],
+      [day('2024-03-30', 23, 59), '30/03/2024'],
+      [day('2024-04-01', 0, 1), '01/04/2024'],
+      [day('2024-10-27', 2, 30), '27/10/2024'],
+      [day('2024-10-26', 23, 30), '26/10/2024'],
+      [day('2024-12-31', 23, 59), '31/12/2024'],
+      [day('2025-01-01', 0, 0), '01/01/2025'],
+      [parseDay('0050-06-01')!, '01/06/50'],
+      // Before standard time, offsets in seconds.
+      [day('1905-06-01'), '01/06/1905'],
+      [day('1905-06-01', 23, 59), '01/06/1905'],
+      [day('1905-05-31', 23, 59), '31/05/1905'],
+    ];
+    for (const [moment, expected] of [...moments, ...moments.slice().reverse()]) {
+      expect(formatDay(moment)).toBe(expected);
+      expect(formatDay(new Date(moment), 'long')).toBe(
+        new Intl.DateTimeFormat('fr-FR', { dateStyle: 'long' }).format(moment),
+      );
+    }
   });
 });
 

@@ -54,10 +54,18 @@ export function todayIso(): string {
   return isoDay(now());
 }
 
+// The fleet's statuses ask for it once per routine, many times within one
+// millisecond of the clock: the midnight of that millisecond is kept.
+let lastToday = { clock: NaN, midnight: NaN };
+
 /** Today at local midnight. */
 export function startOfToday(): Date {
   const t = now();
-  return localDate(t.getFullYear(), t.getMonth(), t.getDate());
+  if (t.getTime() !== lastToday.clock) {
+    const midnight = localDate(t.getFullYear(), t.getMonth(), t.getDate()).getTime();
+    lastToday = { clock: t.getTime(), midnight };
+  }
+  return new Date(lastToday.midnight);
 }
 
 /** True for a text of exactly the YYYY-MM-DD shape; the calendar is not checked. */
@@ -95,10 +103,26 @@ function dayFormat(style: DayStyle): Intl.DateTimeFormat {
   return format;
 }
 
+// A display depends on the local calendar day alone, and lists and alerts show
+// the same days many times over: each day's text is kept once worked out.
+const formattedDays = new Map<DayStyle, Map<number, string>>();
+const formattedDaysKept = 20_000;
+
 /** The fr-FR display of a day (05/03/2024 by default), or "—" when it can't be read. */
 export function formatDay(value: unknown, style: DayStyle = 'short'): string {
   const date = parseDay(value);
-  return date ? dayFormat(style).format(date) : '—';
+  if (!date) return '—';
+  // From the calendar itself: an offset in minutes misses the seconds of old local times.
+  const localDay = (date.getFullYear() * 16 + date.getMonth()) * 32 + date.getDate();
+  let texts = formattedDays.get(style);
+  if (!texts) formattedDays.set(style, (texts = new Map()));
+  let text = texts.get(localDay);
+  if (text === undefined) {
+    if (texts.size >= formattedDaysKept) texts.clear();
+    text = dayFormat(style).format(date);
+    texts.set(localDay, text);
+  }
+  return text;
 }
 
 const engineStamp = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?/;
