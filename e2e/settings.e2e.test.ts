@@ -509,6 +509,19 @@ describeBrowser('settings page out of sight', () => {
       'Aucun point de restauration pour l’instant',
     ])
       expect(printed).toContain(title);
+
+    // A link's section comes below the links, on one row or two.
+    for (const size of bothSizes) {
+      await page.setViewportSize(size);
+      await page.evaluate(() => document.querySelector('.page-area')?.scrollTo(0, 0));
+      await settings.goToSection('Sauvegarde');
+      const links = await page.locator('.settings-nav').boundingBox();
+      const title = await settings
+        .section('Sauvegarde et restauration')
+        .locator('.settings-section-title')
+        .boundingBox();
+      expect(links && title && title.y >= links.y + links.height).toBe(true);
+    }
     expect(errors).toEqual([]);
     await close();
   });
