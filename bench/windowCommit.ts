@@ -98,7 +98,7 @@ export interface WindowCommitFigures {
 }
 
 // Notes, on the clock both processes share, when the page received the click and
-// when it asked for each save, with the size of its body. Given as text: the
+// when it asked for each save (by HTTP or over the socket), with the size of its body. Given as text: the
 // benchmark's own compiled functions would carry helpers the page does not have.
 const timingScript = `
   window.__commit = { clickedAt: NaN, sentAt: NaN, sentBytes: NaN };
@@ -113,6 +113,21 @@ const timingScript = `
       window.__commit.sentBytes = body ? body.size ?? body.byteLength : 0;
     }
     return realFetch(input, init);
+  };
+  // Over the saves' socket: the save's header frame, then its body.
+  const realSend = WebSocket.prototype.send;
+  let bodyNext = false;
+  WebSocket.prototype.send = function (data) {
+    if (typeof data === 'string') {
+      if (data.includes('"op":"saveDB')) {
+        window.__commit.sentAt = performance.timeOrigin + performance.now();
+        bodyNext = true;
+      }
+    } else if (bodyNext) {
+      bodyNext = false;
+      window.__commit.sentBytes = data.size ?? data.byteLength;
+    }
+    return realSend.call(this, data);
   };
 `;
 

@@ -42,7 +42,9 @@ import type {
   SaveAttachmentReply,
   SimpleReply,
 } from '../core/hostApi';
+import type { SocketSaveOperation } from '../core/hostApi';
 import { wireHeaders } from '../core/hostApi';
+import { browserSocket, createSaveSocket, SocketClosed, type OpenSocket } from './saveSocket';
 import { diffImages, type ImagePatch, type PatchFields } from '../core/imagePatch';
 
 export const windowHeader = 'X-Flotora-Window';
@@ -210,6 +212,7 @@ export async function createHostClient(
   baseUrl: string,
   token: string,
   windowId: string | null = sessionStore()?.getItem(windowKey) ?? null,
+  openSocket: OpenSocket | null = browserSocket,
 ): Promise<HostApi> {
   async function post(
     op: HostOperation | 'capabilities',
@@ -273,20 +276,43 @@ export async function createHostClient(
   if (has('loadDB')) api.loadDB = () => image('loadDB');
   if (has('loadDBBackup')) api.loadDBBackup = () => image('loadDBBackup');
   if (has('saveDB')) {
+    // Saves go over the socket while it is open, else (and when it closes before the
+    // answer) by HTTP: either way a save is answered once.
+    const socket =
+      windowId && openSocket ? createSaveSocket(baseUrl, token, windowId, openSocket) : null;
+    const sendSave = async (
+      op: SocketSaveOperation,
+      body: Uint8Array | ArrayBuffer | Blob,
+      fields: Record<string, unknown> = {},
+    ): Promise<{ value: unknown; name: string | null }> => {
+      const size = body instanceof Blob ? body.size : body.byteLength;
+      const viaSocket = socket?.send(op, fields, body, size);
+      if (viaSocket) {
+        try {
+          const answer = await viaSocket;
+          if ('error' in answer) throw new HostRequestError(answer.status, answer.error);
+          return { value: answer.value, name: answer.image };
+        } catch (error) {
+          if (!(error instanceof SocketClosed)) throw error;
+        }
+      }
+      const headers: Record<string, string> =
+        op === 'saveDBPatch'
+          ? { [wireHeaders.request]: encodeURIComponent(JSON.stringify(fields)) }
+          : {};
+      const res = await post(op, body, headers);
+      return { value: await json<unknown>(res), name: res.headers.get(wireHeaders.image) };
+    };
     const sendWhole = async (data: Uint8Array) => {
-      const res = await post('saveDB', data);
-      const saved = await json<true>(res);
-      const name = res.headers.get(wireHeaders.image);
+      const { value, name } = await sendSave('saveDB', data);
       onDisk = name ? { image: data, name } : null;
-      return saved;
+      return value as true;
     };
     const sendPatch = async (data: Uint8Array, patch: ImagePatch, base: string) => {
       const fields: PatchFields = { base, length: patch.length, pageSize: patch.pageSize };
-      const res = await post('saveDBPatch', patchBody(patch), {
-        [wireHeaders.request]: encodeURIComponent(JSON.stringify(fields)),
-      });
-      const reply = await json<{ ok: boolean; rebase?: boolean }>(res);
-      const name = res.headers.get(wireHeaders.image);
+      const saved = await sendSave('saveDBPatch', patchBody(patch), { ...fields });
+      const reply = saved.value as { ok: boolean; rebase?: boolean };
+      const name = saved.name;
       if (!reply.ok || !name) return false;
       onDisk = { image: data, name };
       return true;

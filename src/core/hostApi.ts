@@ -180,6 +180,22 @@ export type HostOperation = (typeof hostOperations)[number];
  *   texts URI-encoded. loadDB/loadDBBackup answer 204 when there is no file.
  *   Every other reply is JSON. A failed request is HTTP 500 with `{"error"}`.
  */
+/**
+ * The saves' socket: the window opens `ws://<host>/api/socket?window=<windowId>`
+ * offering the protocols `[saveSocketProtocol, saveSocketTokenPrefix + token]`; the
+ * host refuses the upgrade unless its Origin is the host's own and the token is right,
+ * and answers with the first protocol only. A save is a text frame
+ * `{"n", "op": "saveDB" | "saveDBPatch", "fields", "size"}` (`fields` those of the
+ * request header, `size` the body's bytes) followed by one binary frame, its body.
+ * Each is answered by one text frame with its `n`: `{"n", "status": 200, "value",
+ * "image"}` (the value and image name the HTTP reply gives) or `{"n", "status",
+ * "error"}` with the HTTP status and French reason.
+ */
+export const saveSocketPath = '/api/socket';
+export const saveSocketProtocol = 'flotora-save';
+export const saveSocketTokenPrefix = 'bearer.';
+export type SocketSaveOperation = 'saveDB' | 'saveDBPatch';
+
 export const wireHeaders = {
   filePath: 'x-flotora-file-path',
   mime: 'x-flotora-mime',

@@ -1,7 +1,9 @@
 import http from 'node:http';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { HostOperation, ImportReply } from '../core/hostApi';
+import type { SocketSaveOperation } from '../core/hostApi';
 import { hostOperations, isEventRestorePointReason, wireHeaders } from '../core/hostApi';
+import { createSaveSocketServer, type SaveAnswer } from './saveSocket';
 import type { AttachmentStore } from './attachments';
 import { checkApiRequest, checkHost, mediaType } from './bridgeSecurity';
 import { openDataFolder } from './dataFolder';
@@ -149,6 +151,22 @@ function handlers(services: HostServices, limits: typeof defaultBodyLimits) {
   const bytesOrEmpty = (image: Uint8Array | null): Reply =>
     image ? { kind: 'bytes', data: image } : { kind: 'empty' };
 
+  /** A save, whether its body comes by HTTP or over the saves' socket. */
+  const saveImage = async (
+    op: SocketSaveOperation,
+    fields: Record<string, unknown>,
+    body: () => AsyncIterable<Uint8Array>,
+  ): Promise<Reply> => {
+    if (op === 'saveDB') {
+      const saved = await db.saveDB(body());
+      return { kind: 'json', value: true, headers: imageHeader(saved) };
+    }
+    const patch = patchFields(fields, limits.binary);
+    const saved = await db.saveDBPatch(patch, body());
+    if ('rebase' in saved) return json({ ok: false, rebase: true });
+    return { kind: 'json', value: { ok: true }, headers: imageHeader(saved) };
+  };
+
   const table: Record<HostOperation, (req: IncomingMessage) => Promise<Reply>> = {
     loadDB: async () => {
       const { data, name } = await db.loadDB();
@@ -156,16 +174,8 @@ function handlers(services: HostServices, limits: typeof defaultBodyLimits) {
       return reply.kind === 'bytes' ? { ...reply, headers: imageHeader({ name }) } : reply;
     },
     loadDBBackup: async () => bytesOrEmpty(await db.loadDBBackup()),
-    saveDB: async (req) => {
-      const saved = await db.saveDB(bytes(req));
-      return { ...json(true), headers: imageHeader(saved) };
-    },
-    saveDBPatch: async (req) => {
-      const fields = patchFields(requestFields(req), limits.binary);
-      const saved = await db.saveDBPatch(fields, bytes(req));
-      if ('rebase' in saved) return json({ ok: false, rebase: true });
-      return { ...json({ ok: true }), headers: imageHeader(saved) };
-    },
+    saveDB: (req) => saveImage('saveDB', {}, () => bytes(req)),
+    saveDBPatch: (req) => saveImage('saveDBPatch', requestFields(req), () => bytes(req)),
     exportDB: async (req) => json(await exportDB(bytes(req), dialogDeps)),
     importDB: async (req) => {
       await readJson(req);
@@ -243,7 +253,7 @@ function handlers(services: HostServices, limits: typeof defaultBodyLimits) {
       return { kind: 'bytes', data };
     },
   };
-  return table;
+  return { table, saveImage };
 }
 
 function send(res: ServerResponse, reply: Reply) {
@@ -269,6 +279,14 @@ function send(res: ServerResponse, reply: Reply) {
     });
     res.end(body);
   }
+}
+
+/** A save's JSON reply as the saves' socket answers it. */
+function answerOf(reply: Reply): SaveAnswer {
+  if (reply.kind !== 'json') return { status: 500, error: 'Réponse inattendue' };
+  const status = reply.status ?? 200;
+  if (status !== 200) return { status, error: String((reply.value as { error?: unknown }).error) };
+  return { status: 200, value: reply.value, image: reply.headers?.[wireHeaders.image] ?? null };
 }
 
 const failure = (status: number, error: string): Reply => ({
@@ -301,7 +319,7 @@ function servePlaceholder(
 export function createBridgeServer(options: BridgeOptions) {
   const { services, windows, token } = options;
   const limits = options.bodyLimits ?? defaultBodyLimits;
-  const operations = handlers(services, limits);
+  const { table: operations, saveImage } = handlers(services, limits);
   const readJson = (req: IncomingMessage) => readJsonBody(req, limits.json);
   const known = new Set<string>(hostOperations);
   let port = 0;
@@ -365,6 +383,18 @@ export function createBridgeServer(options: BridgeOptions) {
     serveStatic(options.distDir, req, res);
   });
 
+  const saveSocket = createSaveSocketServer({
+    token,
+    windows,
+    limit: limits.binary,
+    port: () => port,
+    run: async (op, fields, body) => answerOf(await saveImage(op, fields, body)),
+  });
+  server.on('upgrade', (req, socket, head) => {
+    socket.on('error', () => socket.destroy());
+    if (!saveSocket.upgrade(req, socket, head)) socket.destroy();
+  });
+
   return {
     server,
     /** Listens on the given port when it is free, else on any free one. */
@@ -394,6 +424,7 @@ export function createBridgeServer(options: BridgeOptions) {
     },
     close(): Promise<void> {
       windows.closeAll();
+      saveSocket.close();
       server.closeAllConnections();
       return new Promise((resolve) => server.close(() => resolve()));
     },
