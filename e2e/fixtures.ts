@@ -78,6 +78,42 @@ export interface BrowserSession {
 }
 
 /**
+ * The window's sockets, recorded so that they can be shut: a test that routes the
+ * HTTP saves (to hold or fail one) has every later save go that way. As text: a
+ * compiled function would carry helpers the page does not have.
+ */
+const savesBySocketUntilRouted = `
+  (() => {
+    const Real = window.WebSocket;
+    const opened = [];
+    let refused = false;
+    window.WebSocket = class extends Real {
+      constructor(url, protocols) {
+        if (refused) throw new DOMException('Socket refusé par le test', 'SecurityError');
+        super(url, protocols);
+        opened.push(this);
+      }
+    };
+    window.__savesByHttp = () => {
+      refused = true;
+      for (const socket of opened) socket.close();
+    };
+  })();
+`;
+
+function routeSavesByHttp(page: Page): void {
+  const route = page.route.bind(page);
+  page.route = async (url, handler, options) => {
+    if (String(url).includes('/api/saveDB')) {
+      await page.evaluate(() =>
+        (window as unknown as { __savesByHttp?: () => void }).__savesByHttp?.(),
+      );
+    }
+    return route(url, handler, options);
+  };
+}
+
+/**
  * The hosts, folders and windows of one test file. Call it once at the top of
  * the file: it launches the browser before the first test and, after the last,
  * closes every window, stops every host and removes every folder it made.
@@ -118,7 +154,9 @@ export function browserSession(language: BrowserLanguage = 'fr-FR'): BrowserSess
           // A blank page has no storage of its own.
         }
       }, askedKey);
+    await context.addInitScript({ content: savesBySocketUntilRouted });
     const page = await context.newPage();
+    routeSavesByHttp(page);
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     return {

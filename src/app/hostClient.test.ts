@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { memoryStorage } from '../testing/memoryStorage';
 import { pagedImage, testPageSize } from '../testing/pagedImage';
 import type { RunningHost } from '../host/host';
 import { startHost } from '../host/host';
@@ -14,15 +15,6 @@ import {
   takeLaunchToken,
   watchPresence,
 } from './hostClient';
-
-function memoryStorage() {
-  const map = new Map<string, string>();
-  return {
-    getItem: (k: string) => map.get(k) ?? null,
-    setItem: (k: string, v: string) => void map.set(k, v),
-    removeItem: (k: string) => void map.delete(k),
-  };
-}
 
 describe('takeLaunchToken', () => {
   const token = 'a1'.repeat(32);

@@ -6,18 +6,10 @@ import { saveSocketPath, saveSocketProtocol, saveSocketTokenPrefix } from '../co
 import type { RunningHost } from '../host/host';
 import { startHost } from '../host/host';
 import { makeTempDir } from '../host/testFolder';
+import { memoryStorage } from '../testing/memoryStorage';
 import { pagedImage, testPageSize } from '../testing/pagedImage';
 import { claimWindow, createHostClient } from './hostClient';
 import type { OpenSocket, SocketLike } from './saveSocket';
-
-function memoryStorage() {
-  const map = new Map<string, string>();
-  return {
-    getItem: (k: string) => map.get(k) ?? null,
-    setItem: (k: string, v: string) => void map.set(k, v),
-    removeItem: (k: string) => void map.delete(k),
-  };
-}
 
 let root = '';
 let cleanup = () => {};
