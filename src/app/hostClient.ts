@@ -24,6 +24,9 @@
 //   A small patch goes as one ArrayBuffer, which leaves sooner than a Blob of its parts.
 //   saveTextFile sends its text as a Blob too, with its other fields in a header, and so
 //   does restorePoints/create with the image and its reason.
+// - Saves travel over one WebSocket opened at start (see core/hostApi.ts), when it is
+//   open and the body is at most `socketBodyBytes`; by HTTP otherwise, and at once when
+//   the socket closes before the answer came.
 // - Saves: the first goes whole (saveDB); the host answers with a name for the image it
 //   wrote. Each later save sends only the pages that changed since (saveDBPatch, naming
 //   that image as its base); when the host no longer holds that image on disk, or when
@@ -48,6 +51,13 @@ import { browserSocket, createSaveSocket, SocketClosed, type OpenSocket } from '
 import { diffImages, type ImagePatch, type PatchFields } from '../core/imagePatch';
 
 export const windowHeader = 'X-Flotora-Window';
+
+/**
+ * Up to this size a save goes over the socket, where the host takes it as one message;
+ * a larger one goes by HTTP, which the host streams to disk without holding it whole.
+ * A message's few milliseconds saved would not show beside such a file's writing.
+ */
+export const socketBodyBytes = 16 * 1024 * 1024;
 
 /** Below this size a patch goes as one buffer: the few pages leave sooner than as a Blob. */
 export const smallPatchBytes = 256 * 1024;
@@ -286,7 +296,7 @@ export async function createHostClient(
       fields: Record<string, unknown> = {},
     ): Promise<{ value: unknown; name: string | null }> => {
       const size = body instanceof Blob ? body.size : body.byteLength;
-      const viaSocket = socket?.send(op, fields, body, size);
+      const viaSocket = size <= socketBodyBytes ? socket?.send(op, fields, body, size) : null;
       if (viaSocket) {
         try {
           const answer = await viaSocket;

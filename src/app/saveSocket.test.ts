@@ -8,7 +8,7 @@ import { startHost } from '../host/host';
 import { makeTempDir } from '../host/testFolder';
 import { memoryStorage } from '../testing/memoryStorage';
 import { pagedImage, testPageSize } from '../testing/pagedImage';
-import { claimWindow, createHostClient } from './hostClient';
+import { claimWindow, createHostClient, socketBodyBytes } from './hostClient';
 import type { OpenSocket, SocketLike } from './saveSocket';
 
 let root = '';
@@ -87,6 +87,8 @@ function image(mark: number, pages = 4): Uint8Array {
   return data;
 }
 
+const tooLarge = 'Données trop volumineuses : la limite est de 64 Ko.';
+
 const mainFile = () => fs.readFileSync(path.join(root, 'data', 'flotora.sqlite'));
 
 describe('the saves’ socket of a real host', () => {
@@ -138,10 +140,6 @@ describe('the saves’ socket of a real host', () => {
 
   it('gives the same French reasons as HTTP: a failed write, a body over the limit', async () => {
     const { api } = await clientWithSocket();
-    const httpOnly = await createHostClient(base, host.token, windowId, null);
-    const huge = new Uint8Array(limit + testPageSize);
-    const tooLarge = 'Données trop volumineuses : la limite est de 64 Ko.';
-    await expect(httpOnly.saveDB!(huge)).rejects.toThrow(tooLarge);
     const http = httpSaves();
     try {
       fs.mkdirSync(path.join(root, 'data', 'flotora.sqlite.tmp'));
@@ -149,15 +147,26 @@ describe('the saves’ socket of a real host', () => {
         'le chemin désigne un dossier, pas un fichier (EISDIR)',
       );
       fs.rmdirSync(path.join(root, 'data', 'flotora.sqlite.tmp'));
-      await expect(api.saveDB!(huge)).rejects.toThrow(tooLarge);
-      // Both answers came over the socket. The body over the limit cut the socket: the
-      // next save goes by HTTP, and through.
       expect(http.sent).toEqual([]);
-      expect(await api.saveDB!(image(2))).toBe(true);
-      expect(new Uint8Array(mainFile())).toEqual(image(2));
+      // A body that large goes by HTTP, streamed, and is refused there.
+      await expect(api.saveDB!(new Uint8Array(socketBodyBytes + 1))).rejects.toThrow(tooLarge);
+      expect(http.sent).toEqual(['saveDB']);
     } finally {
       http.restore();
     }
+    // Over the socket, a body declared over the limit is refused by its number.
+    const socket = await rawSocket({});
+    if (typeof socket === 'number') throw new Error(`refused: ${socket}`);
+    const answers: unknown[] = [];
+    socket.on('message', (data) => answers.push(JSON.parse(data.toString())));
+    const closed = new Promise<number>((resolve) => socket.on('close', resolve));
+    socket.send(JSON.stringify({ n: 3, op: 'saveDB', fields: {}, size: limit + 1 }));
+    socket.send(new Uint8Array(limit + 1));
+    // The body itself passes the socket's limit: the host cuts the socket.
+    expect(await closed).toBe(1009);
+    expect(answers).toEqual([{ n: 3, status: 413, error: tooLarge }]);
+    expect(await api.saveDB!(image(2))).toBe(true);
+    expect(new Uint8Array(mainFile())).toEqual(image(2));
   });
 
   it('sends a save by HTTP when the socket closes on its way, acknowledged once, and reopens', async () => {
