@@ -72,6 +72,13 @@ function routinesOf(
   return (vehicle) => state.vehicles.get(vehicle.id)?.routines ?? noRoutines;
 }
 
+const noAlertCounts = (): FleetAlertCounts => ({
+  entretiensRetard: 0,
+  entretiensBientot: 0,
+  assurancesAlerte: 0,
+  permisAlerte: 0,
+});
+
 /**
  * The fleet-wide counts. Routine kinds do not depend on the mileage history
  * (only estimated dates do), so none is read here; the fleet state, when
@@ -85,12 +92,7 @@ export function fleetAlertCounts(
   affectations: readonly ScheduleAffectation[] | null | undefined,
   fleet?: FleetState,
 ): FleetAlertCounts {
-  const counts: FleetAlertCounts = {
-    entretiensRetard: 0,
-    entretiensBientot: 0,
-    assurancesAlerte: 0,
-    permisAlerte: 0,
-  };
+  const counts = noAlertCounts();
   const routines = routinesOf(fleet, {
     vehicules,
     parametres,
@@ -286,12 +288,7 @@ function countsOfAlerts(
   vehicules: readonly AlertVehicle[] | null | undefined,
   fleet: FleetState,
 ): FleetAlertCounts {
-  const counts: FleetAlertCounts = {
-    entretiensRetard: 0,
-    entretiensBientot: 0,
-    assurancesAlerte: 0,
-    permisAlerte: 0,
-  };
+  const counts = noAlertCounts();
   for (const { topic } of alerts) {
     if (topic === 'entretien') counts.entretiensRetard++;
     else if (topic === 'assurance') counts.assurancesAlerte++;
