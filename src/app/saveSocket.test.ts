@@ -18,8 +18,8 @@ let base = '';
 let windowId = '';
 const limit = 64 * 1024;
 
-beforeEach(async () => {
-  ({ dir: root, cleanup } = makeTempDir());
+/** The host on the test's folder, with a small body limit. */
+async function startTestHost(): Promise<RunningHost> {
   const result = await startHost({
     userDataDir: path.join(root, 'data'),
     distDir: path.join(root, 'dist'),
@@ -28,7 +28,12 @@ beforeEach(async () => {
     bodyLimits: { binary: limit, json: 1024 * 1024 },
   });
   if (result.kind !== 'running') throw new Error('second host');
-  host = result.host;
+  return result.host;
+}
+
+beforeEach(async () => {
+  ({ dir: root, cleanup } = makeTempDir());
+  host = await startTestHost();
   base = `http://127.0.0.1:${host.port}`;
   const claim = await claimWindow(base, host.token, memoryStorage());
   if (!claim.ok) throw new Error(claim.error);
@@ -219,13 +224,6 @@ describe('the saves’ socket of a real host', () => {
     await host.stop();
     await expect(saving).rejects.toThrow('le programme hôte ne répond pas (connexion perdue)');
     // The next test's afterEach stops a host: start one again.
-    const result = await startHost({
-      userDataDir: path.join(root, 'data'),
-      distDir: path.join(root, 'dist'),
-      env: { PATH: '' },
-      homedir: root,
-    });
-    if (result.kind !== 'running') throw new Error('second host');
-    host = result.host;
+    host = await startTestHost();
   });
 });

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { generateFleet } from '../../bench/fleetGenerator';
 import { dbRun } from '../core/db';
-import { createAppStore, refreshEverything, runChange, type AppStore } from '../app/store';
+import { createAppStore, refreshEverything, type AppStore } from '../app/store';
+import { rawChange } from '../testing/storeLists';
 import { freshTestDatabase, loadTestEngine } from '../testing/testDb';
 import { mileageExtremes, readingsOf } from './fleetState';
 import { readKmReadings } from './kmReadings';
@@ -36,12 +37,7 @@ beforeEach(async () => {
 });
 
 const change = (...statements: [string, (string | number | null)[]?][]) =>
-  runChange(state, {
-    apply: () => {
-      for (const [sql, params] of statements) dbRun(sql, params ?? []);
-    },
-    refresh: [],
-  });
+  rawChange(state, ...statements);
 
 describe('the mileage readings', () => {
   it('give each vehicle the extremes its whole record lists give', () => {

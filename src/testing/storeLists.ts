@@ -1,4 +1,4 @@
-import { dbAll } from '../core/db';
+import { dbAll, dbRun } from '../core/db';
 import {
   accidentsQuery,
   affectationsQuery,
@@ -9,7 +9,7 @@ import {
   pleinsQuery,
   vehiculesQuery,
 } from '../app/store/listQueries';
-import type { AppStore } from '../app/store';
+import { runChange, type AppStore } from '../app/store';
 import { achatsQuery, articlesQuery, stockMouvementsQuery } from '../stock/stockQueries';
 import { articleStockFrom, type ArticleAggregate } from '../stock/ledger';
 
@@ -48,3 +48,15 @@ export function listsOf(state: AppStore) {
     stockMouvements,
   };
 }
+
+/** Runs raw statements as one change that names no list, as an operation would. */
+export const rawChange = (
+  state: () => AppStore,
+  ...statements: [string, (string | number | null)[]?][]
+) =>
+  runChange(state, {
+    apply: () => {
+      for (const [sql, params] of statements) dbRun(sql, params ?? []);
+    },
+    refresh: [],
+  });

@@ -2,9 +2,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { dbAll, dbRun, type SqlCell } from '../../core/db';
 import { now } from '../../core/clock';
 import { generateFleet } from '../../../bench/fleetGenerator';
-import { createAppStore, refreshEverything, runChange } from '../store';
+import { createAppStore, refreshEverything } from '../store';
 import { freshTestDatabase, loadTestEngine } from '../../testing/testDb';
-import { expectedLists, listsOf } from '../../testing/storeLists';
+import { expectedLists, listsOf, rawChange } from '../../testing/storeLists';
 import { pannesQuery } from './listQueries';
 import { compareSqlValues } from './listSync';
 
@@ -60,14 +60,8 @@ describe('lists after a change', () => {
     refreshEverything(state());
   });
 
-  /** Runs raw statements as one change that names no list, as an operation would. */
   const change = (...statements: [string, (string | number | null)[]?][]) =>
-    runChange(state, {
-      apply: () => {
-        for (const [sql, params] of statements) dbRun(sql, params ?? []);
-      },
-      refresh: [],
-    });
+    rawChange(state, ...statements);
 
   // Each case writes what an operation could: rows move in the order, leave
   // it, come in, and rows of another table that the list joins change.
