@@ -20,8 +20,15 @@ export default tseslint.config(
   },
   {
     // Only the host touches files and processes; only core touches the SQLite engine.
+    // The engine's Node loader (tests, benchmark) reads the engine's code to add its file method.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/host/**', 'src/**/*.test.ts', 'src/**/*.test.tsx', 'src/testing/**'],
+    ignores: [
+      'src/host/**',
+      'src/**/*.test.ts',
+      'src/**/*.test.tsx',
+      'src/testing/**',
+      'src/core/engineNode.ts',
+    ],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -39,7 +46,7 @@ export default tseslint.config(
   },
   {
     files: ['src/core/**/*.{ts,tsx}'],
-    ignores: ['src/core/**/*.test.ts'],
+    ignores: ['src/core/**/*.test.ts', 'src/core/engineNode.ts'],
     rules: {
       'no-restricted-imports': [
         'error',

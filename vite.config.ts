@@ -1,9 +1,37 @@
 import react from '@vitejs/plugin-react';
+import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
+import { addFileImageMethod, engineBuilds } from './src/core/engineFileImage.ts';
 import { buildStampPlugin } from './src/host/buildStamp.ts';
 
+/**
+ * Adds the file method to the engine's browser build as it is bundled. A build
+ * that never met that file would ship an engine without it: it fails instead.
+ */
+function engineFileImagePlugin(): Plugin {
+  const target = `/node_modules/sql.js/dist/${engineBuilds[0]}`;
+  let added = false;
+  return {
+    name: 'flotora-engine-file-image',
+    enforce: 'pre',
+    apply: 'build',
+    buildStart() {
+      added = false;
+    },
+    transform(code, id) {
+      const file = id.split('?')[0]!.replaceAll('\\', '/');
+      if (!file.endsWith(target)) return null;
+      added = true;
+      return { code: addFileImageMethod(code, file), map: null };
+    },
+    buildEnd(error) {
+      if (!error && !added) this.error(`le moteur SQLite (${target}) n’a pas été rencontré`);
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), buildStampPlugin()],
+  plugins: [react(), buildStampPlugin(), engineFileImagePlugin()],
   root: '.',
   base: './',
   build: {

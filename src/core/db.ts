@@ -5,6 +5,8 @@
 
 import type { Database, SqlJsStatic } from 'sql.js';
 import type { HostApi } from './hostApi';
+import { fileImageMethod } from './engineFileImage';
+import { pageSizeOf } from './imagePatch';
 import type { ImageCheck } from './integrityCheck';
 import type { SaveQueue, SaveStatus } from './saveQueue';
 import { createSaveQueue, savedStatus } from './saveQueue';
@@ -382,9 +384,56 @@ export function retrySave(): void {
   saving?.retryNow();
 }
 
+/**
+ * The complete image of the database as it is now, an independent copy. It is
+ * read from the engine's own file when the engine offers that and the file is
+ * whole, which spares the engine's export a second file built page by page.
+ */
 export function exportImage(): Uint8Array {
   if (!current) throw new Error(notInitializedMessage);
-  return current.export();
+  return wholeFileOf(current)?.slice() ?? current.export();
+}
+
+type EngineDatabase = Database & { [fileImageMethod]?: () => Uint8Array | null };
+
+/**
+ * A view of the database's own file, when it is the whole database: no
+ * transaction open (pages of an uncommitted change may already be in it), in
+ * the rollback-journal format and exactly as long as the pages its header
+ * counts. Null otherwise: the engine's export then builds the image.
+ */
+export function wholeFileOf(db: Database): Uint8Array | null {
+  const read = (db as EngineDatabase)[fileImageMethod];
+  if (typeof read !== 'function') return null;
+  if ((db === current && transactionDepth > 0) || !outsideTransaction(db)) return null;
+  const file = read.call(db);
+  return file && isWholeFile(file) ? file : null;
+}
+
+// The engine tells whether a transaction is open only by refusing to begin one;
+// a transaction begun and committed at once writes nothing.
+function outsideTransaction(db: Database): boolean {
+  try {
+    db.exec('BEGIN');
+  } catch {
+    return false;
+  }
+  try {
+    db.exec('COMMIT');
+  } catch {
+    db.exec('ROLLBACK');
+  }
+  return true;
+}
+
+function isWholeFile(file: Uint8Array): boolean {
+  if (!looksLikeSqlite(file) || file[18] !== 1 || file[19] !== 1) return false;
+  const pageSize = pageSizeOf(file);
+  const header = new DataView(file.buffer, file.byteOffset, 100);
+  // The page count in the header is kept only while the change counter matches
+  // the one written beside the engine's version.
+  if (header.getUint32(24) !== header.getUint32(92)) return false;
+  return pageSize !== null && header.getUint32(28) * pageSize === file.length;
 }
 
 /**
