@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { dbAll, exportImage, resetDatabaseForTests } from '../core/db';
+import { dbAll, dbRun, exportImage, resetDatabaseForTests } from '../core/db';
 import { createAppStore, type AppStoreApi } from '../app/store';
 import { freshTestDatabase, loadTestEngine, type MemoryHost } from '../testing/testDb';
 
@@ -124,5 +124,26 @@ describe('setParametres', () => {
     // The next save carries it to the host.
     await api.getState().setParametres({ monnaie: 'USD' });
     expect(host.saved).toHaveLength(1);
+  });
+
+  it.each([
+    ['one of the values', 'parametres', "NEW.cle = 'refusee'"],
+    ['the audit entry', 'audit_log', "NEW.entity_type = 'parametres'"],
+  ])('leaves every value as it was when %s cannot be written', async (_what, table, when) => {
+    dbRun(
+      `CREATE TRIGGER refus BEFORE INSERT ON ${table} WHEN ${when} ` +
+        "BEGIN SELECT RAISE(ABORT, 'écriture refusée'); END",
+    );
+    await expect(
+      api.getState().setParametres({ theme: 'dark', monnaie: 'USD', refusee: 'x' }),
+    ).rejects.toThrow('écriture refusée');
+    expect([stored('theme'), stored('monnaie'), stored('refusee')]).toEqual([
+      'light',
+      'DA',
+      undefined,
+    ]);
+    expect(auditRows()).toEqual([]);
+    expect(host.saved).toHaveLength(0);
+    expect(api.getState().parametres.monnaie).toBe('DA');
   });
 });

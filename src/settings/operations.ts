@@ -1,9 +1,10 @@
-// Storing settings: each value replaces its row, the changed keys make one
-// audit entry, then the image goes to the host and the map is read again.
+// Storing settings: each value replaces its row and the changed keys make one
+// audit entry, all in one change; then the image goes to the host and the map
+// is read again.
 
-import { logAudit, type FieldDiff } from '../core/audit';
-import { dbAll, dbRun, persist } from '../core/db';
-import { saveCommitted } from '../core/saveQueue';
+import type { FieldDiff } from '../core/audit';
+import { dbAll, dbRun } from '../core/db';
+import { runChange } from '../app/store/change';
 import type { SliceCreator } from '../app/store/types';
 
 /** The values to store, by key; numbers are stored as their text. */
@@ -30,9 +31,9 @@ function storedText(key: string): string | null {
 }
 
 /**
- * Writes the values in their order and logs the keys whose text changed. No
- * transaction: a failure leaves the values written before it in place, and the
- * map is read again either way so that the screens show what is stored.
+ * Writes the values in their order and gives the keys whose text changed. The
+ * change's transaction holds them all with their audit entry: one commit, one
+ * save, and a failure leaves every value as it was.
  */
 export function storeParametres(values: ParametreValues): FieldDiff {
   const changes: FieldDiff = {};
@@ -47,20 +48,24 @@ export function storeParametres(values: ParametreValues): FieldDiff {
       changes[key] = { avant: auditedParametre(key, before), apres: auditedParametre(key, text) };
     }
   }
-  if (Object.keys(changes).length > 0) {
-    logAudit('update', 'parametres', null, 'Paramètres', { champs: changes });
-  }
   return changes;
 }
 
 export const createSettingsSlice: SliceCreator<SettingsSlice> = (_set, get) => ({
   setParametres: async (values) => {
-    try {
-      storeParametres(values);
-      await saveCommitted(undefined, persist);
-    } finally {
-      get().refreshParametres();
-      get().refreshAuditLog();
-    }
+    await runChange(get, {
+      apply: () => storeParametres(values),
+      audit: (changes) =>
+        Object.keys(changes).length > 0
+          ? {
+              action: 'update',
+              entityType: 'parametres',
+              entityId: null,
+              entityLabel: 'Paramètres',
+              details: { champs: changes },
+            }
+          : null,
+      refresh: ['refreshParametres', 'refreshAuditLog'],
+    });
   },
 });
