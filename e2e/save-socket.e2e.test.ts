@@ -20,12 +20,7 @@ describeBrowser('the saves’ socket', () => {
       if (message.type() === 'error') consoleErrors.push(message.text());
     });
     const vehicles = await VehiclesPage.open(page);
-    for (const plate of ['SO-100-16', 'SO-200-16']) {
-      await vehicles.addButton.click();
-      await vehicles.formField('Immatriculation *').fill(plate);
-      await page.getByRole('button', { name: 'Enregistrer' }).click();
-      await vehicles.row(plate).waitFor();
-    }
+    for (const plate of ['SO-100-16', 'SO-200-16']) await vehicles.add(plate);
     await expect
       .poll(() => rowsOnDisk(host, 'SELECT immatriculation FROM vehicules ORDER BY id'))
       .toEqual([['SO-100-16'], ['SO-200-16']]);

@@ -15,12 +15,7 @@ describeBrowser('the saved image', () => {
     const host = await session.host();
     const { page, errors } = await session.open(host);
     const vehicles = await VehiclesPage.open(page);
-    for (const plate of ['IM-100-25', 'IM-200-25', 'IM-300-25']) {
-      await vehicles.addButton.click();
-      await vehicles.formField('Immatriculation *').fill(plate);
-      await page.getByRole('button', { name: 'Enregistrer' }).click();
-      await vehicles.row(plate).waitFor();
-    }
+    for (const plate of ['IM-100-25', 'IM-200-25', 'IM-300-25']) await vehicles.add(plate);
     await expect
       .poll(() => rowsOnDisk(host, 'SELECT immatriculation FROM vehicules ORDER BY id'))
       .toEqual([['IM-100-25'], ['IM-200-25'], ['IM-300-25']]);

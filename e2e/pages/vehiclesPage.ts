@@ -43,6 +43,14 @@ export class VehiclesPage extends Screen {
     return this.page.locator('.vehicle-form');
   }
 
+  /** Adds a vehicle with only its plate through the form; ends once its row shows. */
+  async add(plate: string): Promise<void> {
+    await this.addButton.click();
+    await this.formField('Immatriculation *').fill(plate);
+    await this.page.getByRole('button', { name: 'Enregistrer' }).click();
+    await this.row(plate).waitFor();
+  }
+
   get formError(): Locator {
     return this.page.locator('.vehicle-form .form-error');
   }
