@@ -9,12 +9,14 @@ import {
   frenchMonthNames,
   isIsoDay,
   isoDay,
+  localMidnightsInOrder,
   monthsBefore,
   parseDay,
   parseEngineStamp,
   startOfToday,
   todayIso,
 } from './days';
+import { inTimeZone } from '../testing/timeZone';
 
 afterEach(() => resetClock());
 
@@ -274,5 +276,20 @@ describe('frenchMonthNames', () => {
         return name.charAt(0).toUpperCase() + name.slice(1);
       }),
     );
+  });
+});
+
+describe('localMidnightsInOrder', () => {
+  it.each<[string, number, number, boolean]>([
+    ['UTC', 1900, 2100, true],
+    ['Europe/Paris', 1890, 2030, true],
+    ['Asia/Tokyo', 1900, 2030, true],
+    ['America/Sao_Paulo', 1914, 2030, true],
+    ['Pacific/Apia', 2000, 2010, true],
+    // 30 December 2011 was skipped there, 1995 began a day early on Kiritimati.
+    ['Pacific/Apia', 2000, 2012, false],
+    ['Pacific/Kiritimati', 1994, 1995, false],
+  ])('in %s from %i to %i: %s', (zone, first, last, expected) => {
+    expect(inTimeZone(zone, () => localMidnightsInOrder(first, last))).toBe(expected);
   });
 });

@@ -68,6 +68,28 @@ export function startOfToday(): Date {
   return new Date(lastToday.midnight);
 }
 
+/**
+ * Whether the local midnights of every day from the first year to the last
+ * follow each other in calendar order, so that days written YYYY-MM-DD sort as
+ * their moments do. Only a zone that moved across the date line breaks it (a
+ * day skipped or lived twice): its offsets then span about a day.
+ */
+export function localMidnightsInOrder(firstYear: number, lastYear: number): boolean {
+  let low = Infinity;
+  let high = -Infinity;
+  const probe = new Date(0);
+  for (let year = firstYear; year <= lastYear; year++) {
+    for (let month = 0; month < 12; month++) {
+      probe.setUTCFullYear(year, month, 1);
+      const offset = probe.getTimezoneOffset();
+      if (offset < low) low = offset;
+      if (offset > high) high = offset;
+    }
+  }
+  // Elsewhere, a zone's offsets stay within a few hours of each other.
+  return high - low < 20 * 60;
+}
+
 /** True for a text of exactly the YYYY-MM-DD shape; the calendar is not checked. */
 export function isIsoDay(value: unknown): value is string {
   return typeof value === 'string' && isoDayShape.test(value);

@@ -58,6 +58,12 @@ CREATE INDEX idx_inspections_vehicule ON inspections(vehicule_id);
 -- index idx_inspections_date on inspections
 CREATE INDEX idx_inspections_date ON inspections(date_inspection);
 
+-- index idx_inspections_km on inspections
+CREATE INDEX idx_inspections_km ON inspections(vehicule_id, date_inspection, kilometrage) WHERE typeof(vehicule_id) <> 'null' AND typeof(kilometrage) <> 'null' AND (typeof(kilometrage) = 'integer' AND typeof(date_inspection) = 'text' AND date_inspection GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]' AND substr(date_inspection, 6, 2) BETWEEN '01' AND '12' AND substr(date_inspection, 9, 2) BETWEEN '01' AND CASE WHEN substr(date_inspection, 6, 2) IN ('04', '06', '09', '11') THEN '30' WHEN substr(date_inspection, 6, 2) <> '02' THEN '31' WHEN substr(date_inspection, 1, 4) % 4 <> 0 OR (substr(date_inspection, 1, 4) % 100 = 0 AND substr(date_inspection, 1, 4) % 400 <> 0) THEN '28' ELSE '29' END);
+
+-- index idx_inspections_km_other on inspections
+CREATE INDEX idx_inspections_km_other ON inspections(vehicule_id, date_inspection, kilometrage) WHERE typeof(vehicule_id) <> 'null' AND typeof(kilometrage) <> 'null' AND NOT (typeof(kilometrage) = 'integer' AND typeof(date_inspection) = 'text' AND date_inspection GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]' AND substr(date_inspection, 6, 2) BETWEEN '01' AND '12' AND substr(date_inspection, 9, 2) BETWEEN '01' AND CASE WHEN substr(date_inspection, 6, 2) IN ('04', '06', '09', '11') THEN '30' WHEN substr(date_inspection, 6, 2) <> '02' THEN '31' WHEN substr(date_inspection, 1, 4) % 4 <> 0 OR (substr(date_inspection, 1, 4) % 100 = 0 AND substr(date_inspection, 1, 4) % 400 <> 0) THEN '28' ELSE '29' END);
+
 -- table accidents on accidents
 CREATE TABLE accidents (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -85,6 +91,12 @@ CREATE INDEX idx_accidents_chauffeur ON accidents(chauffeur_id);
 -- index idx_accidents_date on accidents
 CREATE INDEX idx_accidents_date ON accidents(date_accident);
 
+-- index idx_accidents_km on accidents
+CREATE INDEX idx_accidents_km ON accidents(vehicule_id, date_accident, kilometrage) WHERE typeof(vehicule_id) <> 'null' AND typeof(kilometrage) <> 'null' AND (typeof(kilometrage) = 'integer' AND typeof(date_accident) = 'text' AND date_accident GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]' AND substr(date_accident, 6, 2) BETWEEN '01' AND '12' AND substr(date_accident, 9, 2) BETWEEN '01' AND CASE WHEN substr(date_accident, 6, 2) IN ('04', '06', '09', '11') THEN '30' WHEN substr(date_accident, 6, 2) <> '02' THEN '31' WHEN substr(date_accident, 1, 4) % 4 <> 0 OR (substr(date_accident, 1, 4) % 100 = 0 AND substr(date_accident, 1, 4) % 400 <> 0) THEN '28' ELSE '29' END);
+
+-- index idx_accidents_km_other on accidents
+CREATE INDEX idx_accidents_km_other ON accidents(vehicule_id, date_accident, kilometrage) WHERE typeof(vehicule_id) <> 'null' AND typeof(kilometrage) <> 'null' AND NOT (typeof(kilometrage) = 'integer' AND typeof(date_accident) = 'text' AND date_accident GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]' AND substr(date_accident, 6, 2) BETWEEN '01' AND '12' AND substr(date_accident, 9, 2) BETWEEN '01' AND CASE WHEN substr(date_accident, 6, 2) IN ('04', '06', '09', '11') THEN '30' WHEN substr(date_accident, 6, 2) <> '02' THEN '31' WHEN substr(date_accident, 1, 4) % 4 <> 0 OR (substr(date_accident, 1, 4) % 100 = 0 AND substr(date_accident, 1, 4) % 400 <> 0) THEN '28' ELSE '29' END);
+
 -- table pannes on pannes
 CREATE TABLE pannes (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -111,6 +123,12 @@ CREATE INDEX idx_pannes_chauffeur ON pannes(chauffeur_id);
 
 -- index idx_pannes_date on pannes
 CREATE INDEX idx_pannes_date ON pannes(date_panne);
+
+-- index idx_pannes_km on pannes
+CREATE INDEX idx_pannes_km ON pannes(vehicule_id, date_panne, kilometrage) WHERE typeof(vehicule_id) <> 'null' AND typeof(kilometrage) <> 'null' AND (typeof(kilometrage) = 'integer' AND typeof(date_panne) = 'text' AND date_panne GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]' AND substr(date_panne, 6, 2) BETWEEN '01' AND '12' AND substr(date_panne, 9, 2) BETWEEN '01' AND CASE WHEN substr(date_panne, 6, 2) IN ('04', '06', '09', '11') THEN '30' WHEN substr(date_panne, 6, 2) <> '02' THEN '31' WHEN substr(date_panne, 1, 4) % 4 <> 0 OR (substr(date_panne, 1, 4) % 100 = 0 AND substr(date_panne, 1, 4) % 400 <> 0) THEN '28' ELSE '29' END);
+
+-- index idx_pannes_km_other on pannes
+CREATE INDEX idx_pannes_km_other ON pannes(vehicule_id, date_panne, kilometrage) WHERE typeof(vehicule_id) <> 'null' AND typeof(kilometrage) <> 'null' AND NOT (typeof(kilometrage) = 'integer' AND typeof(date_panne) = 'text' AND date_panne GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]' AND substr(date_panne, 6, 2) BETWEEN '01' AND '12' AND substr(date_panne, 9, 2) BETWEEN '01' AND CASE WHEN substr(date_panne, 6, 2) IN ('04', '06', '09', '11') THEN '30' WHEN substr(date_panne, 6, 2) <> '02' THEN '31' WHEN substr(date_panne, 1, 4) % 4 <> 0 OR (substr(date_panne, 1, 4) % 100 = 0 AND substr(date_panne, 1, 4) % 400 <> 0) THEN '28' ELSE '29' END);
 
 -- table pieces_jointes on pieces_jointes
 CREATE TABLE pieces_jointes (
@@ -248,6 +266,12 @@ CREATE INDEX idx_stock_mvt_date ON stock_mouvements(date_mouvement);
 -- index idx_stock_mvt_article_sums on stock_mouvements
 CREATE INDEX idx_stock_mvt_article_sums ON stock_mouvements(article_id, type, quantite, prix_unitaire, date_mouvement);
 
+-- index idx_stock_mvt_km on stock_mouvements
+CREATE INDEX idx_stock_mvt_km ON stock_mouvements(vehicule_id, date_mouvement, kilometrage) WHERE typeof(vehicule_id) <> 'null' AND typeof(kilometrage) <> 'null' AND type = 'sortie' AND (typeof(kilometrage) = 'integer' AND typeof(date_mouvement) = 'text' AND date_mouvement GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]' AND substr(date_mouvement, 6, 2) BETWEEN '01' AND '12' AND substr(date_mouvement, 9, 2) BETWEEN '01' AND CASE WHEN substr(date_mouvement, 6, 2) IN ('04', '06', '09', '11') THEN '30' WHEN substr(date_mouvement, 6, 2) <> '02' THEN '31' WHEN substr(date_mouvement, 1, 4) % 4 <> 0 OR (substr(date_mouvement, 1, 4) % 100 = 0 AND substr(date_mouvement, 1, 4) % 400 <> 0) THEN '28' ELSE '29' END);
+
+-- index idx_stock_mvt_km_other on stock_mouvements
+CREATE INDEX idx_stock_mvt_km_other ON stock_mouvements(vehicule_id, date_mouvement, kilometrage) WHERE typeof(vehicule_id) <> 'null' AND typeof(kilometrage) <> 'null' AND type = 'sortie' AND NOT (typeof(kilometrage) = 'integer' AND typeof(date_mouvement) = 'text' AND date_mouvement GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]' AND substr(date_mouvement, 6, 2) BETWEEN '01' AND '12' AND substr(date_mouvement, 9, 2) BETWEEN '01' AND CASE WHEN substr(date_mouvement, 6, 2) IN ('04', '06', '09', '11') THEN '30' WHEN substr(date_mouvement, 6, 2) <> '02' THEN '31' WHEN substr(date_mouvement, 1, 4) % 4 <> 0 OR (substr(date_mouvement, 1, 4) % 100 = 0 AND substr(date_mouvement, 1, 4) % 400 <> 0) THEN '28' ELSE '29' END);
+
 -- table carburant on carburant
 CREATE TABLE carburant (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -270,6 +294,12 @@ CREATE INDEX idx_carburant_vehicule ON carburant(vehicule_id);
 
 -- index idx_carburant_date on carburant
 CREATE INDEX idx_carburant_date ON carburant(date_plein);
+
+-- index idx_carburant_km on carburant
+CREATE INDEX idx_carburant_km ON carburant(vehicule_id, date_plein, kilometrage) WHERE typeof(vehicule_id) <> 'null' AND typeof(kilometrage) <> 'null' AND (typeof(kilometrage) = 'integer' AND typeof(date_plein) = 'text' AND date_plein GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]' AND substr(date_plein, 6, 2) BETWEEN '01' AND '12' AND substr(date_plein, 9, 2) BETWEEN '01' AND CASE WHEN substr(date_plein, 6, 2) IN ('04', '06', '09', '11') THEN '30' WHEN substr(date_plein, 6, 2) <> '02' THEN '31' WHEN substr(date_plein, 1, 4) % 4 <> 0 OR (substr(date_plein, 1, 4) % 100 = 0 AND substr(date_plein, 1, 4) % 400 <> 0) THEN '28' ELSE '29' END);
+
+-- index idx_carburant_km_other on carburant
+CREATE INDEX idx_carburant_km_other ON carburant(vehicule_id, date_plein, kilometrage) WHERE typeof(vehicule_id) <> 'null' AND typeof(kilometrage) <> 'null' AND NOT (typeof(kilometrage) = 'integer' AND typeof(date_plein) = 'text' AND date_plein GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]' AND substr(date_plein, 6, 2) BETWEEN '01' AND '12' AND substr(date_plein, 9, 2) BETWEEN '01' AND CASE WHEN substr(date_plein, 6, 2) IN ('04', '06', '09', '11') THEN '30' WHEN substr(date_plein, 6, 2) <> '02' THEN '31' WHEN substr(date_plein, 1, 4) % 4 <> 0 OR (substr(date_plein, 1, 4) % 100 = 0 AND substr(date_plein, 1, 4) % 400 <> 0) THEN '28' ELSE '29' END);
 
 -- columns of vehicules
 --   0 id INTEGER pk 1

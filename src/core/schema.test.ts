@@ -296,7 +296,12 @@ describe('migrations of an older database', () => {
     ]);
     expect(
       dbAll("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'carburant'"),
-    ).toEqual([{ name: 'idx_carburant_vehicule' }, { name: 'idx_carburant_date' }]);
+    ).toEqual([
+      { name: 'idx_carburant_vehicule' },
+      { name: 'idx_carburant_date' },
+      { name: 'idx_carburant_km' },
+      { name: 'idx_carburant_km_other' },
+    ]);
   });
 });
 

@@ -4,6 +4,7 @@
 
 import type { Database } from 'sql.js';
 import { dbAll } from './db';
+import { readingIndexes } from './readingIndexes';
 
 interface TableDefinition {
   name: string;
@@ -366,11 +367,13 @@ const plainDecimal = /^-?\d+(\.\d+)?$/;
  * read along that index, the list comes out sorted, a slice at a time, instead
  * of being sorted whole before its first row. The stock levels, summed over
  * every movement of each article at start, read the columns they sum from one
- * index instead of from every movement's row. Created on old files too.
+ * index instead of from every movement's row. Each vehicle's oldest and
+ * newest mileage reading is picked off the reading indexes (`readingIndexes`).
+ * Created on old files too.
  */
 export const lookupIndexes: Readonly<
-  Partial<Record<string, readonly (readonly [string, string])[]>>
-> = {
+  Partial<Record<string, readonly (readonly [name: string, columns: string, where?: string])[]>>
+> = withReadingIndexes({
   inspections: [
     ['idx_inspections_vehicule', 'vehicule_id'],
     ['idx_inspections_date', 'date_inspection'],
@@ -389,7 +392,16 @@ export const lookupIndexes: Readonly<
     ['idx_stock_mvt_date', 'date_mouvement'],
     ['idx_stock_mvt_article_sums', 'article_id, type, quantite, prix_unitaire, date_mouvement'],
   ],
-};
+});
+
+function withReadingIndexes(
+  lookups: Record<string, (readonly [string, string, string?])[]>,
+): typeof lookups {
+  for (const [table, name, columns, where] of readingIndexes) {
+    (lookups[table] ??= []).push([name, columns, where]);
+  }
+  return lookups;
+}
 
 // A file from an older version may lack a column: its index then waits for a
 // later start (an index on a missing column would make the whole file unreadable).
@@ -397,9 +409,10 @@ function createLookupIndexes(db: Database, table: string): void {
   const wanted = lookupIndexes[table];
   if (!wanted) return;
   const present = columnNames(db, table);
-  for (const [name, columns] of wanted) {
+  for (const [name, columns, where] of wanted) {
     if (columns.split(', ').every((column) => present.has(column))) {
-      db.exec(`CREATE INDEX IF NOT EXISTS ${name} ON ${table}(${columns})`);
+      const partial = where ? ` WHERE ${where}` : '';
+      db.exec(`CREATE INDEX IF NOT EXISTS ${name} ON ${table}(${columns})${partial}`);
     }
   }
 }

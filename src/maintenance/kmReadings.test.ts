@@ -1,11 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { generateFleet } from '../../bench/fleetGenerator';
-import { dbRun } from '../core/db';
 import { createAppStore, refreshEverything, type AppStore } from '../app/store';
 import { rawChange } from '../testing/storeLists';
 import { freshTestDatabase, loadTestEngine } from '../testing/testDb';
+import { inTimeZone } from '../testing/timeZone';
 import { mileageExtremes, readingsOf } from './fleetState';
 import { readKmReadings } from './kmReadings';
+import { dbAll, dbRun } from '../core/db';
+import { readingIndexNames, readingTables, readingWhere } from '../core/readingIndexes';
 
 let state: () => AppStore;
 
@@ -104,5 +106,62 @@ describe('the mileage readings', () => {
     await change(["UPDATE chauffeurs SET nom = 'Autre' WHERE id = 1"]);
     state().refreshKmReadings(new Map([['pannes', new Set<number>()]]));
     expect(state().kmReadings!.extremes.get(1)?.at(-1)).toEqual({ date: '2032-01-01', km: 888888 });
+  });
+
+  it.each<[string, string]>([
+    [
+      'ties on the oldest and the newest day, across tables',
+      `INSERT INTO inspections (vehicule_id, date_inspection, kilometrage) VALUES
+        (2, '1990-01-01', 500), (2, '1990-01-01', 400), (2, '2040-06-01', 7000);
+       INSERT INTO pannes (vehicule_id, date_panne, kilometrage) VALUES
+        (2, '1990-01-01', 450), (2, '2040-06-01', 7100), (2, '2040-06-01', 6900)`,
+    ],
+    [
+      'a time after the newest day, and a day past the end of its month',
+      `INSERT INTO pannes (vehicule_id, date_panne, kilometrage) VALUES
+        (4, '2040-01-01', 10), (4, '2040-01-01 09:00', 20), (8, '1970-00-15', 1), (8, '1969-12-20', 2),
+        (8, '2050-02-30', 9), (8, '2050-03-01', 8), (7, '2048-02-29', 3), (7, '2047-02-29', 4)`,
+    ],
+    [
+      'readings with decimals or written as text, and days written otherwise',
+      `INSERT INTO accidents (vehicule_id, date_accident, kilometrage) VALUES
+        (5, '1985-05-05', 123.5), (5, '2041-01-01', '0x10'), (5, '20410101', 99), (5, '1/2/1980', 7),
+        (5, ' 2042-01-01', 8), (5, '2042-1-1', 9), (5, '0000-01-01', 1)`,
+    ],
+  ])('give the whole lists’ extremes with %s', (_name, rows) => {
+    dbRun('BEGIN');
+    for (const statement of rows.split(';')) dbRun(statement);
+    dbRun('COMMIT');
+    refreshEverything(state());
+    expect(state().kmReadings!.extremes).toEqual(fromLists(state()));
+  });
+
+  it('read a generated fleet off the reading indexes, leaving no reading for the window to read row by row', () => {
+    for (const source of readingTables.filter((s) => s.table !== 'carburant')) {
+      const others = dbAll<{ n: number }>(
+        `SELECT COUNT(*) AS n FROM ${source.table} INDEXED BY ${readingIndexNames(source).other} WHERE ${readingWhere(source, false)}`,
+      );
+      expect(others, source.table).toEqual([{ n: 0 }]);
+      const plain = dbAll<{ n: number }>(
+        `SELECT COUNT(*) AS n FROM ${source.table} INDEXED BY ${readingIndexNames(source).plain} WHERE ${readingWhere(source, true)}`,
+      );
+      expect(plain[0]!.n, source.table).toBeGreaterThan(0);
+    }
+  });
+
+  it('are exact where the zone skipped a day, whose text then sorts apart from its moment', () => {
+    inTimeZone('Pacific/Apia', () => {
+      for (const { table } of readingTables) dbRun(`DELETE FROM ${table} WHERE vehicule_id = 9`);
+      // 30 December 2011 was never lived there: it is read as the 31st.
+      dbRun(`INSERT INTO inspections (vehicule_id, date_inspection, kilometrage) VALUES
+        (9, '2011-12-30', 300), (9, '2011-12-30', 200), (9, '2011-12-31', 100)`);
+      refreshEverything(state());
+      const extremes = state().kmReadings!.extremes;
+      expect(extremes).toEqual(fromLists(state()));
+      expect(extremes.get(9)).toEqual([
+        { date: '2011-12-31', km: 100 },
+        { date: '2011-12-30', km: 300 },
+      ]);
+    });
   });
 });

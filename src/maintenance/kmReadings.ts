@@ -1,115 +1,128 @@
 // The mileage readings that the km/day estimates read, held apart from the
 // record lists: a vehicle's status needs only its oldest and newest reading,
 // so the first screen can judge the fleet without reading every record whole.
-// Each record table's readings are read as columns (id, vehicle, day, km) and,
-// after a change, only its written rows are read again.
+// The engine gives each vehicle's first and last plain reading of each table
+// off that table's reading index; only the readings written otherwise are read
+// row by row. After a change, only the tables it wrote are read again.
 
+import { dbColumns, writeMark, writtenOutsideChanges, type TableWrites } from '../core/db';
+import { localMidnightsInOrder } from '../core/days';
 import {
-  dbColumns,
-  writeMark,
-  writtenOutsideChanges,
-  type SqlCell,
-  type TableWrites,
-} from '../core/db';
+  readingIndexNames,
+  readingTables,
+  readingTerms,
+  readingWhere,
+  type ReadingTable,
+} from '../core/readingIndexes';
 import type { SliceCreator } from '../app/store/types';
 import { extremesBuilder } from './fleetState';
 import type { KmPoint } from './schedule';
 
-/** A record table whose rows carry a reading in `kilometrage`, with the column of its day. */
-interface ReadingTable {
-  table: string;
-  date: string;
-  /** Which of its rows count (only parts issued do, of the movements). */
-  where?: string;
-}
-
-/** In the order the fleet state has always read them. */
-export const readingTables: readonly ReadingTable[] = [
-  { table: 'inspections', date: 'date_inspection' },
-  { table: 'accidents', date: 'date_accident' },
-  { table: 'pannes', date: 'date_panne' },
-  { table: 'stock_mouvements', date: 'date_mouvement', where: "type = 'sortie'" },
-  { table: 'carburant', date: 'date_plein' },
-];
-
 export const readingTableNames = readingTables.map((source) => source.table);
 
-/** One table's readings, column by column, in no particular order. */
-interface ReadingColumns {
-  ids: number[];
-  vehicles: SqlCell[];
-  dates: SqlCell[];
-  kms: SqlCell[];
+/** One table's readings: each vehicle's first and last plain one, and every other one. */
+interface TableReadings {
+  /** The fleet's vehicles with a plain reading, each with its first and last as "YYYY-MM-DD km". */
+  vehicles: number[];
+  first: string[];
+  last: string[];
+  /** The other readings, column by column, in no particular order. */
+  others: { vehicles: unknown[]; dates: unknown[]; kms: unknown[] };
 }
 
 export interface KmReadings {
   /** By table, in the order of `readingTables`. */
-  columns: readonly ReadingColumns[];
+  tables: readonly TableReadings[];
   /** Each vehicle's oldest and newest readings, as `mileageExtremes` gives them. */
   extremes: ReadonlyMap<number, readonly KmPoint[]>;
-  /** When the columns were last brought in line with the database. */
+  /** When the tables were last brought in line with the database. */
   mark: number;
 }
 
-// A row without a vehicle or a reading never counts: the engine leaves it out.
-function readingQuery({ table, date, where }: ReadingTable, ids: boolean): string {
-  const terms = ['vehicule_id IS NOT NULL', 'kilometrage IS NOT NULL'];
-  if (where) terms.push(where);
-  if (ids) terms.push('id IN (SELECT value FROM json_each(?))');
-  return `SELECT id, vehicule_id, ${date}, kilometrage FROM ${table} WHERE ${terms.join(' AND ')}`;
+// Within a vehicle the index runs by day, then by reading: its first entry is
+// the oldest day's lowest reading, its last the newest day's highest, the two
+// that the estimate keeps.
+function plainQuery(source: ReadingTable): string {
+  const { table, date } = source;
+  const pick = (order: string) =>
+    `(SELECT ${date} || ' ' || kilometrage FROM ${table} INDEXED BY ${readingIndexNames(source).plain}
+WHERE ${readingWhere(source, true)} AND vehicule_id = v.id ORDER BY ${order} LIMIT 1)`;
+  return `SELECT v.id, ${pick(`${date}, kilometrage`)}, ${pick(`${date} DESC, kilometrage DESC`)} FROM vehicules v`;
 }
 
-function readColumns(source: ReadingTable, ids?: readonly number[]): ReadingColumns {
-  const [idColumn = [], vehicles = [], dates = [], kms = []] = dbColumns(
-    readingQuery(source, ids !== undefined),
-    ids === undefined ? [] : [JSON.stringify(ids)],
+function othersQuery(source: ReadingTable, all: boolean): string {
+  const { table, date } = source;
+  const from = all ? table : `${table} INDEXED BY ${readingIndexNames(source).other}`;
+  const where = all ? readingTerms(source).join(' AND ') : readingWhere(source, false);
+  return `SELECT vehicule_id, ${date}, kilometrage FROM ${from} WHERE ${where}`;
+}
+
+const yearOf = (reading: string) => Number(reading.slice(0, 4));
+
+function readTable(source: ReadingTable): TableReadings {
+  const [ids = [], firsts = [], lasts = []] = dbColumns(plainQuery(source));
+  const readings: TableReadings = { vehicles: [], first: [], last: [], others: readOthers(source) };
+  let firstYear = Infinity;
+  let lastYear = -Infinity;
+  for (let i = 0; i < ids.length; i++) {
+    const first = firsts[i];
+    const last = lasts[i];
+    if (typeof first !== 'string' || typeof last !== 'string') continue;
+    readings.vehicles.push(ids[i] as number);
+    readings.first.push(first);
+    readings.last.push(last);
+    firstYear = Math.min(firstYear, yearOf(first));
+    lastYear = Math.max(lastYear, yearOf(last));
+  }
+  // Where the zone once skipped or repeated a day, the order of the texts is
+  // not that of the days: the table is read row by row.
+  if (firstYear <= lastYear && !localMidnightsInOrder(firstYear, lastYear)) {
+    return { vehicles: [], first: [], last: [], others: readOthers(source, true) };
+  }
+  return readings;
+}
+
+function readOthers(source: ReadingTable, all = false): TableReadings['others'] {
+  const [vehicles = [], dates = [], kms = []] = dbColumns(othersQuery(source, all));
+  return { vehicles, dates, kms };
+}
+
+function sameReadings(a: TableReadings, b: TableReadings): boolean {
+  const same = (x: readonly unknown[], y: readonly unknown[]) =>
+    x.length === y.length && x.every((value, i) => Object.is(value, y[i]));
+  return (
+    same(a.vehicles, b.vehicles) &&
+    same(a.first, b.first) &&
+    same(a.last, b.last) &&
+    same(a.others.vehicles, b.others.vehicles) &&
+    same(a.others.dates, b.others.dates) &&
+    same(a.others.kms, b.others.kms)
   );
-  return { ids: idColumn as number[], vehicles, dates, kms };
 }
 
 function extremesOf(
-  columns: readonly ReadingColumns[],
+  tables: readonly TableReadings[],
   previous: ReadonlyMap<number, readonly KmPoint[]> | null,
 ): ReadonlyMap<number, readonly KmPoint[]> {
   const builder = extremesBuilder();
-  for (const { vehicles, dates, kms } of columns) {
-    for (let i = 0; i < vehicles.length; i++) builder.add(vehicles[i], kms[i], dates[i]);
+  const add = (vehicle: number, reading: string) =>
+    builder.add(vehicle, Number(reading.slice(11)), reading.slice(0, 10));
+  for (const { vehicles, first, last, others } of tables) {
+    for (let i = 0; i < vehicles.length; i++) {
+      add(vehicles[i] as number, first[i] as string);
+      add(vehicles[i] as number, last[i] as string);
+    }
+    for (let i = 0; i < others.vehicles.length; i++) {
+      builder.add(others.vehicles[i], others.kms[i], others.dates[i]);
+    }
   }
   return builder.histories(previous);
 }
 
 /** Every reading table read whole. */
 export function readKmReadings(): KmReadings {
-  const columns = readingTables.map((source) => readColumns(source));
-  return { columns, extremes: extremesOf(columns, null), mark: writeMark() };
-}
-
-/** `current` with the rows `written` read again: the same object when none of them is a reading. */
-function patchColumns(
-  source: ReadingTable,
-  current: ReadingColumns,
-  written: ReadonlySet<number>,
-): ReadingColumns {
-  const fresh = readColumns(source, [...written]);
-  const kept: ReadingColumns = { ids: [], vehicles: [], dates: [], kms: [] };
-  let removed = 0;
-  for (let i = 0; i < current.ids.length; i++) {
-    const id = current.ids[i] as number;
-    if (written.has(id)) {
-      removed++;
-      continue;
-    }
-    kept.ids.push(id);
-    kept.vehicles.push(current.vehicles[i] as SqlCell);
-    kept.dates.push(current.dates[i] as SqlCell);
-    kept.kms.push(current.kms[i] as SqlCell);
-  }
-  if (removed === 0 && fresh.ids.length === 0) return current;
-  kept.ids.push(...fresh.ids);
-  kept.vehicles.push(...fresh.vehicles);
-  kept.dates.push(...fresh.dates);
-  kept.kms.push(...fresh.kms);
-  return kept;
+  const tables = readingTables.map(readTable);
+  return { tables, extremes: extremesOf(tables, null), mark: writeMark() };
 }
 
 /**
@@ -121,20 +134,21 @@ export function reloadKmReadings(previous: KmReadings | null, writes?: TableWrit
   if (!previous || !writes || writtenOutsideChanges(readingTableNames, previous.mark)) {
     const read = readKmReadings();
     if (!previous) return read;
-    return { ...read, extremes: extremesOf(read.columns, previous.extremes) };
+    return { ...read, extremes: extremesOf(read.tables, previous.extremes) };
   }
   let changed = false;
-  const columns = readingTables.map((source, i) => {
-    const current = previous.columns[i] as ReadingColumns;
+  const tables = readingTables.map((source, i) => {
+    const current = previous.tables[i] as TableReadings;
     const written = writes.get(source.table);
     if (written === undefined || written?.size === 0) return current;
-    const next = written === null ? readColumns(source) : patchColumns(source, current, written);
-    if (next !== current) changed = true;
+    const next = readTable(source);
+    if (sameReadings(next, current)) return current;
+    changed = true;
     return next;
   });
   const mark = writeMark();
   if (!changed) return previous.mark === mark ? previous : { ...previous, mark };
-  return { columns, extremes: extremesOf(columns, previous.extremes), mark };
+  return { tables, extremes: extremesOf(tables, previous.extremes), mark };
 }
 
 export interface KmReadingsSlice {
