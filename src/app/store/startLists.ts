@@ -144,6 +144,21 @@ function pause(): Promise<void> {
 
 const slices: SliceOptions = { budgetMs: sliceMs, pause };
 
+interface TaskScheduler {
+  postTask: (task: () => void, options: { priority: 'background' }) => Promise<void>;
+}
+
+/**
+ * A pause behind the drawing of the first screen too: a task of background
+ * priority waits for the page's frames as well as its tasks, where the browser
+ * has them (else the pause of every slice).
+ */
+function pauseForFirstScreen(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler;
+  if (typeof scheduler?.postTask !== 'function') return pause();
+  return scheduler.postTask(() => undefined, { priority: 'background' });
+}
+
 /**
  * Reads every list the first screen did not, one slice at a time, each slice
  * queued behind the page's own work: the first screen is drawn first. A list
@@ -151,6 +166,7 @@ const slices: SliceOptions = { budgetMs: sliceMs, pause };
  * they may be held, as by a test's clock, and the lists would never come.)
  */
 export async function readLaterLists(get: GetStore, set: SetStore): Promise<void> {
+  await pauseForFirstScreen();
   for (const [index, { field, source }] of laterLists.entries()) {
     await pause();
     if (!isSynced(get()[field])) {
