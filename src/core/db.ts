@@ -7,6 +7,7 @@ import type { Database, SqlJsStatic } from 'sql.js';
 import type { HostApi } from './hostApi';
 import { fileImageMethod } from './engineFileImage';
 import { pageSizeOf } from './imagePatch';
+import { createSpareImages, pageIdle } from './spareImage';
 import type { ImageCheck } from './integrityCheck';
 import type { SaveQueue, SaveStatus } from './saveQueue';
 import { createSaveQueue, savedStatus } from './saveQueue';
@@ -62,6 +63,7 @@ let transactionDepth = 0;
 let openedFromBackup = false;
 let sessionGeneration = 0;
 let referenceColumns: { engine: SqlJsStatic; columns: Map<string, string[]> } | null = null;
+const spareImages = createSpareImages(pageIdle);
 
 export function configureDatabase(next: DatabaseConfig): void {
   stopSaving();
@@ -77,6 +79,7 @@ export function resetDatabaseForTests(): void {
   config = null;
   engine = null;
   current = null;
+  spareImages.forget();
   pendingStart = null;
   transactionDepth = 0;
   openedFromBackup = false;
@@ -391,7 +394,8 @@ export function retrySave(): void {
  */
 export function exportImage(): Uint8Array {
   if (!current) throw new Error(notInitializedMessage);
-  return wholeFileOf(current)?.slice() ?? current.export();
+  const file = wholeFileOf(current);
+  return file ? spareImages.copy(file) : current.export();
 }
 
 type EngineDatabase = Database & { [fileImageMethod]?: () => Uint8Array | null };
