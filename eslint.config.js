@@ -39,10 +39,19 @@ export default tseslint.config(
           })),
           patterns: [
             { group: ['sql.js', 'sql.js/*'], message: 'Seul src/core parle au moteur SQLite.' },
+            {
+              group: ['lucide-react', 'lucide-react/*'],
+              message: 'Les icônes se prennent dans src/app/ui/icons.',
+            },
           ],
         },
       ],
     },
+  },
+  {
+    // The one module that draws lucide's icons.
+    files: ['src/app/ui/icons.tsx'],
+    rules: { 'no-restricted-imports': 'off' },
   },
   {
     files: ['src/core/**/*.{ts,tsx}'],

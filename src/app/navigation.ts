@@ -1,7 +1,7 @@
 // The sidebar's entries, in their order. The id is the value of `activeTab`
 // and the key of the page registry.
 
-import type { LucideIcon } from 'lucide-react';
+import type { IconComponent } from './ui/icons';
 import {
   ArrowLeftRight,
   CalendarDays,
@@ -18,12 +18,12 @@ import {
   TriangleAlert,
   Users,
   Wrench,
-} from 'lucide-react';
+} from './ui/icons';
 
 export interface NavigationEntry {
   readonly id: string;
   readonly label: string;
-  readonly icon: LucideIcon;
+  readonly icon: IconComponent;
 }
 
 export const navigation = [

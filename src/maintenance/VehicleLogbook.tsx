@@ -1,4 +1,4 @@
-import { Printer } from 'lucide-react';
+import { Printer } from '../app/ui/icons';
 import { useMemo } from 'react';
 import { formatDay } from '../core/days';
 import type { VehiculeRow } from '../core/rows';

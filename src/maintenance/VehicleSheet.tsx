@@ -1,4 +1,4 @@
-import { BookOpen, Check } from 'lucide-react';
+import { BookOpen, Check } from '../app/ui/icons';
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { formatDay } from '../core/days';
 import type { VehiculeRow } from '../core/rows';

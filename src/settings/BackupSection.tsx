@@ -1,4 +1,4 @@
-import { Download, Upload } from 'lucide-react';
+import { Download, Upload } from '../app/ui/icons';
 import { Button } from '../app/ui/Button';
 import { WorkbookExportButton } from '../reports/workbook';
 import { DataFolderBlock } from './DataFolderBlock';

@@ -1,4 +1,4 @@
-import { ImageUp, Trash2 } from 'lucide-react';
+import { ImageUp, Trash2 } from '../app/ui/icons';
 import { useRef } from 'react';
 import { Button } from '../app/ui/Button';
 import { logoTypes } from './logo';

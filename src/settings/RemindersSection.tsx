@@ -1,4 +1,4 @@
-import { Bell, BellRing } from 'lucide-react';
+import { Bell, BellRing } from '../app/ui/icons';
 import { useState } from 'react';
 import { useAppStore } from '../app/store';
 import { Button } from '../app/ui/Button';

@@ -1,4 +1,4 @@
-import { RotateCcw, Eraser } from 'lucide-react';
+import { RotateCcw, Eraser } from '../app/ui/icons';
 import { Button } from '../app/ui/Button';
 
 /** A section's button that puts its defaults back into the form, after a confirmation. */

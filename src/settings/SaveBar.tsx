@@ -1,4 +1,4 @@
-import { Save } from 'lucide-react';
+import { Save } from '../app/ui/icons';
 import { Button } from '../app/ui/Button';
 
 export function SaveBar({ dirty, saving }: { dirty: boolean; saving: boolean }) {

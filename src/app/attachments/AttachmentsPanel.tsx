@@ -1,4 +1,4 @@
-import { Plus } from 'lucide-react';
+import { Plus } from '../ui/icons';
 import { useState } from 'react';
 import type { PickedFile } from '../../core/hostApi';
 import { formatWhole } from '../../core/values';

@@ -1,4 +1,4 @@
-import { X } from 'lucide-react';
+import { X } from '../ui/icons';
 import { useState } from 'react';
 import { FileBadgeTile } from './FileBadgeTile';
 import { formatFileSize, isImageAttachment } from './fileKinds';

@@ -1,4 +1,4 @@
-import { X } from 'lucide-react';
+import { X } from '../ui/icons';
 import type { PickedFile } from '../../core/hostApi';
 import { FileBadgeTile } from './FileBadgeTile';
 import { formatFileSize } from './fileKinds';

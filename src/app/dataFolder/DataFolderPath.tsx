@@ -1,4 +1,4 @@
-import { Copy, FolderOpen } from 'lucide-react';
+import { Copy, FolderOpen } from '../ui/icons';
 import { useAppStore } from '../store';
 import { Button } from '../ui/Button';
 import { copyDataFolderPath } from './dataFolder';

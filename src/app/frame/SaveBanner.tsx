@@ -1,4 +1,4 @@
-import { TriangleAlert } from 'lucide-react';
+import { TriangleAlert } from '../ui/icons';
 import { useEffect } from 'react';
 import { saveErrorPrefix } from '../../core/saveQueue';
 import { useAppStore } from '../store';

@@ -1,4 +1,4 @@
-import { MonitorX } from 'lucide-react';
+import { MonitorX } from '../ui/icons';
 /** The start screen; with the step under way once the store has begun the start. */
 export function LoadingScreen({ step }: { step?: string | null }) {
   return (

@@ -1,10 +1,10 @@
-import { CircleCheck, CircleX, Info, TriangleAlert, X, type LucideIcon } from 'lucide-react';
+import { CircleCheck, CircleX, Info, TriangleAlert, X, type IconComponent } from '../ui/icons';
 import type { CSSProperties } from 'react';
 import { statusKinds } from '../../core/status';
 import { useAppStore } from '../store';
 import { shownToastKind, type ToastKind } from '../store/toasts';
 
-const toastIcons: Record<ToastKind, LucideIcon> = {
+const toastIcons: Record<ToastKind, IconComponent> = {
   ok: CircleCheck,
   info: Info,
   warning: TriangleAlert,

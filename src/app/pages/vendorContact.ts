@@ -1,12 +1,12 @@
 // The maker's service offers and contact addresses shown on the "Besoin" page.
 
-import type { LucideIcon } from 'lucide-react';
-import { Code, GraduationCap, Headset, Globe, Mail, Phone } from 'lucide-react';
+import type { IconComponent } from '../ui/icons';
+import { Code, GraduationCap, Headset, Globe, Mail, Phone } from '../ui/icons';
 
 export interface ServiceOffer {
   title: string;
   text: string;
-  icon: LucideIcon;
+  icon: IconComponent;
 }
 
 export const serviceOffers: readonly ServiceOffer[] = [
@@ -31,7 +31,7 @@ export interface ContactLink {
   label: string;
   /** Handed to the system's default handler; only these three schemes are used. */
   url: `mailto:${string}` | `tel:${string}` | `https://${string}`;
-  icon: LucideIcon;
+  icon: IconComponent;
 }
 
 export const contactLinks: readonly ContactLink[] = [

@@ -6,7 +6,7 @@ export type ButtonVariant = (typeof buttonVariants)[number];
 export interface ButtonProps extends ComponentPropsWithRef<'button'> {
   variant?: ButtonVariant;
   size?: 'md' | 'sm';
-  /** A leading icon (a lucide-react element). */
+  /** A leading icon (one of `ui/icons`). */
   icon?: ReactNode;
 }
 

@@ -1,10 +1,10 @@
-import type { LucideIcon } from 'lucide-react';
+import type { IconComponent } from './icons';
 import type { ReactNode } from 'react';
 
 export interface EmptyStateProps {
   title?: string;
   message: ReactNode;
-  icon?: LucideIcon;
+  icon?: IconComponent;
   children?: ReactNode;
 }
 

@@ -1,4 +1,4 @@
-import { Search } from 'lucide-react';
+import { Search } from './icons';
 import { formatWhole } from '../../core/values';
 import { Button } from './Button';
 import { EmptyState } from './EmptyState';

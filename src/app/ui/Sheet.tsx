@@ -1,4 +1,4 @@
-import { Pencil, Printer } from 'lucide-react';
+import { Pencil, Printer } from './icons';
 import type { ReactNode } from 'react';
 import { printModal } from '../print';
 import { Button } from './Button';

@@ -1,4 +1,4 @@
-import { ShieldAlert } from 'lucide-react';
+import { ShieldAlert } from '../../app/ui/icons';
 import { useCallback } from 'react';
 import { useAppStore } from '../../app/store';
 import type { AccidentListRow } from '../../app/store/listQueries';

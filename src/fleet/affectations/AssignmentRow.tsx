@@ -1,4 +1,4 @@
-import { ArrowLeftRight, Flag } from 'lucide-react';
+import { ArrowLeftRight, Flag } from '../../app/ui/icons';
 import { memo } from 'react';
 import { formatDay } from '../../core/days';
 import { Badge } from '../../app/ui/Badge';

@@ -1,4 +1,4 @@
-import { ArrowLeftRight } from 'lucide-react';
+import { ArrowLeftRight } from '../../app/ui/icons';
 import { useCallback, useMemo, useState } from 'react';
 import { todayIso } from '../../core/days';
 import { useAppStore } from '../../app/store';

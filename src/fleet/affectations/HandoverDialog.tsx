@@ -1,4 +1,4 @@
-import { ArrowRight } from 'lucide-react';
+import { ArrowRight } from '../../app/ui/icons';
 import { useMemo, useState, type FormEvent } from 'react';
 import { formatDay, todayIso } from '../../core/days';
 import { useAppStore } from '../../app/store';

@@ -1,4 +1,4 @@
-import { Fuel } from 'lucide-react';
+import { Fuel } from '../../app/ui/icons';
 import { useCallback, useMemo, useState } from 'react';
 import { useAppStore } from '../../app/store';
 import type { PleinListRow } from '../../app/store/listQueries';

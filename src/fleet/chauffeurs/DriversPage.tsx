@@ -1,4 +1,4 @@
-import { Users } from 'lucide-react';
+import { Users } from '../../app/ui/icons';
 import { useCallback, useMemo, useState } from 'react';
 import type { ChauffeurRow } from '../../core/rows';
 import { useAppStore } from '../../app/store';

@@ -1,4 +1,4 @@
-import { ClipboardCheck } from 'lucide-react';
+import { ClipboardCheck } from '../../app/ui/icons';
 import { useCallback } from 'react';
 import { formatDay } from '../../core/days';
 import type { InspectionRow } from '../../core/rows';

@@ -1,4 +1,4 @@
-import { CheckCircle2, RotateCcw } from 'lucide-react';
+import { CheckCircle2, RotateCcw } from '../../app/ui/icons';
 import { memo } from 'react';
 import { AttachmentsPanel } from '../../app/attachments';
 import { Badge } from '../../app/ui/Badge';

@@ -1,4 +1,4 @@
-import { Wrench } from 'lucide-react';
+import { Wrench } from '../../app/ui/icons';
 import { useCallback, useMemo, useState } from 'react';
 import { useAppStore } from '../../app/store';
 import { EmptyState } from '../../app/ui/EmptyState';

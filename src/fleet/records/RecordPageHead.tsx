@@ -1,4 +1,4 @@
-import { Download } from 'lucide-react';
+import { Download } from '../../app/ui/icons';
 import { useAppStore } from '../../app/store';
 import { Button } from '../../app/ui/Button';
 import { FormToggleButton } from '../../app/ui/FormToggleButton';

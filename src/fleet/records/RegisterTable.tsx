@@ -1,4 +1,4 @@
-import type { LucideIcon } from 'lucide-react';
+import type { IconComponent } from '../../app/ui/icons';
 import type { ReactNode } from 'react';
 import { EmptyState } from '../../app/ui/EmptyState';
 import { DeleteRowButton, EditRowButton } from '../../app/ui/RowActions';
@@ -11,7 +11,7 @@ export interface RegisterTableProps {
   shown: number;
   total: number;
   /** What an empty register shows instead of its table. */
-  empty: { icon: LucideIcon; title: string; message: string };
+  empty: { icon: IconComponent; title: string; message: string };
   /** "Aucun … ne correspond à la recherche". */
   noMatch: string;
   /** The table itself. */

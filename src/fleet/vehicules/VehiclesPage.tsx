@@ -1,4 +1,4 @@
-import { Car } from 'lucide-react';
+import { Car } from '../../app/ui/icons';
 import { useCallback, useMemo, useState } from 'react';
 import type { VehiculeRow } from '../../core/rows';
 import { getAppStore, useAppStore } from '../../app/store';

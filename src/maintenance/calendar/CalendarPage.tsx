@@ -1,4 +1,4 @@
-import { Download } from 'lucide-react';
+import { Download } from '../../app/ui/icons';
 import { useMemo, useState } from 'react';
 import { startOfToday, todayIso } from '../../core/days';
 import { PrintPageButton } from '../../app/ui/PrintPageButton';

@@ -7,8 +7,8 @@ import {
   Package,
   TriangleAlert,
   Users,
-  type LucideIcon,
-} from 'lucide-react';
+  type IconComponent,
+} from '../../app/ui/icons';
 import { useMemo, type CSSProperties } from 'react';
 import { statusKinds, type StatusKind } from '../../core/status';
 import type { NavId } from '../../app/navigation';
@@ -49,7 +49,7 @@ function kindColour(kind: StatusKind): CSSProperties {
 interface StatCardProps {
   label: string;
   value: number;
-  icon: LucideIcon;
+  icon: IconComponent;
   /** The page the card opens; a card without one is not a button. */
   target?: NavId;
   /** Colours the figure and its icon. */

@@ -1,4 +1,4 @@
-import { Car, Database, FileUp, Sparkles, type LucideIcon } from 'lucide-react';
+import { Car, Database, FileUp, Sparkles, type IconComponent } from '../../app/ui/icons';
 import { useState } from 'react';
 import { DataFolderPath } from '../../app/dataFolder/DataFolderPath';
 import { getAppStore, useAppStore } from '../../app/store';
@@ -10,7 +10,7 @@ export const welcomeText =
   'Votre base est encore vide. Ajoutez votre premier véhicule, reprenez votre parc depuis un tableur, ou chargez la démonstration pour voir l’application à l’œuvre.';
 
 interface ActionProps {
-  icon: LucideIcon;
+  icon: IconComponent;
   label: string;
   hint: string;
   disabled?: boolean;

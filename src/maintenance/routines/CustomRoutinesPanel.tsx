@@ -1,4 +1,4 @@
-import { CheckCircle2, Pencil, Plus, Trash2 } from 'lucide-react';
+import { CheckCircle2, Pencil, Plus, Trash2 } from '../../app/ui/icons';
 import { useMemo, useState } from 'react';
 import { formatDay } from '../../core/days';
 import { getAppStore, useAppStore } from '../../app/store';

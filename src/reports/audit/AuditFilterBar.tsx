@@ -1,4 +1,4 @@
-import { RotateCcw } from 'lucide-react';
+import { RotateCcw } from '../../app/ui/icons';
 import {
   auditActionList,
   auditActions,

@@ -1,4 +1,4 @@
-import { History, SearchX, Trash2 } from 'lucide-react';
+import { History, SearchX, Trash2 } from '../../app/ui/icons';
 import { memo } from 'react';
 import { auditActionBadge, auditActionLabel, auditEntityTypeLabel } from '../../core/audit';
 import type { AuditEntry } from '../../core/audit';

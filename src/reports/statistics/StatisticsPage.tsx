@@ -1,4 +1,4 @@
-import { Activity, Fuel, Wallet, Wrench, type LucideIcon } from 'lucide-react';
+import { Activity, Fuel, Wallet, Wrench, type IconComponent } from '../../app/ui/icons';
 import { useMemo, type ReactNode } from 'react';
 import { PrintPageButton } from '../../app/ui/PrintPageButton';
 import { useAppStore } from '../../app/store';
@@ -58,7 +58,7 @@ function StatsCard({
 }: {
   label: string;
   value: string;
-  icon: LucideIcon;
+  icon: IconComponent;
 }) {
   return (
     <div className="card stats-card" data-card={label}>

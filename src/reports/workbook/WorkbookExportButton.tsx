@@ -1,4 +1,4 @@
-import { FileSpreadsheet } from 'lucide-react';
+import { FileSpreadsheet } from '../../app/ui/icons';
 import { useRef, useState } from 'react';
 import { appHost, getAppStore } from '../../app/store';
 import { Button } from '../../app/ui/Button';

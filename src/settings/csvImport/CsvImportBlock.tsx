@@ -1,4 +1,4 @@
-import { Download, FileUp } from 'lucide-react';
+import { Download, FileUp } from '../../app/ui/icons';
 import { getAppStore } from '../../app/store';
 import { Button } from '../../app/ui/Button';
 import { importWindowTitle } from './importPreview';

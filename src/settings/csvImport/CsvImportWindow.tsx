@@ -1,4 +1,4 @@
-import { FileSpreadsheet, Upload } from 'lucide-react';
+import { FileSpreadsheet, Upload } from '../../app/ui/icons';
 import { Fragment, useEffect, useState } from 'react';
 import { getAppStore } from '../../app/store';
 import { Badge } from '../../app/ui/Badge';

@@ -1,4 +1,4 @@
-import { Database } from 'lucide-react';
+import { Database } from '../../app/ui/icons';
 import { getAppStore } from '../../app/store';
 import { Button } from '../../app/ui/Button';
 import { confirmDemo, demoButtonLabel, demoDescription, demoTitle, loadDemo } from './demoActions';

@@ -1,4 +1,4 @@
-import { History, RefreshCw, RotateCcw } from 'lucide-react';
+import { History, RefreshCw, RotateCcw } from '../../app/ui/icons';
 import { getAppStore } from '../../app/store';
 import { restorePointMoment, restorePointReasonLabels } from '../../app/store/restorePointTexts';
 import { formatFileSize } from '../../app/attachments/fileKinds';

@@ -1,4 +1,4 @@
-import { Plus } from 'lucide-react';
+import { Plus } from '../../app/ui/icons';
 import { useId, useMemo, useState } from 'react';
 import { getAppStore, useAppStore } from '../../app/store';
 import { Button } from '../../app/ui/Button';

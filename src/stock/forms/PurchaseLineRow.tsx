@@ -1,6 +1,6 @@
 import { ChoiceSelect } from '../../app/ui/ChoiceSelect';
 import { vehicleChoices, vehiclePlate } from '../../fleet/records/RecordOptions';
-import { X } from 'lucide-react';
+import { X } from '../../app/ui/icons';
 import type { VehiculeRow } from '../../core/rows';
 import { formatMoney, maxExactValue } from '../../core/values';
 import { Button } from '../../app/ui/Button';

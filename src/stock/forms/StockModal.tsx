@@ -1,4 +1,4 @@
-import { X } from 'lucide-react';
+import { X } from '../../app/ui/icons';
 import { useId, type FormEvent, type MouseEvent, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { useModalStack } from '../../app/modalStack';

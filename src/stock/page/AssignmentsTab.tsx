@@ -1,6 +1,6 @@
 import { ChoiceSelect } from '../../app/ui/ChoiceSelect';
 import { vehicleChoices, vehiclePlate } from '../../fleet/records/RecordOptions';
-import { PackageOpen, Search, Undo2 } from 'lucide-react';
+import { PackageOpen, Search, Undo2 } from '../../app/ui/icons';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { formatDay } from '../../core/days';
 import type { VehiculeRow } from '../../core/rows';

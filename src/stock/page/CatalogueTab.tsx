@@ -7,7 +7,7 @@ import {
   ShoppingCart,
   Trash2,
   Truck,
-} from 'lucide-react';
+} from '../../app/ui/icons';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { formatMoney, formatQuantityNumber } from '../../core/values';
 import { Badge } from '../../app/ui/Badge';

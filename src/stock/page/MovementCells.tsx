@@ -1,7 +1,7 @@
 // Cells that every list of movements shows alike: the movements and
 // assignments tabs and the article sheet's history.
 
-import { Trash2 } from 'lucide-react';
+import { Trash2 } from '../../app/ui/icons';
 import type { ReactNode } from 'react';
 import { Badge } from '../../app/ui/Badge';
 import { Button } from '../../app/ui/Button';

@@ -1,4 +1,4 @@
-import { ChevronDown, ChevronRight, Receipt, Search } from 'lucide-react';
+import { ChevronDown, ChevronRight, Receipt, Search } from '../../app/ui/icons';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { formatDay } from '../../core/days';
 import { formatMoney } from '../../core/values';

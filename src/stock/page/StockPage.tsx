@@ -1,4 +1,4 @@
-import { Download, Plus, ShoppingCart, Truck } from 'lucide-react';
+import { Download, Plus, ShoppingCart, Truck } from '../../app/ui/icons';
 import { useCallback, useMemo, useState } from 'react';
 import { todayIso } from '../../core/days';
 import { useAppStore } from '../../app/store';

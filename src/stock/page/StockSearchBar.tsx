@@ -1,4 +1,4 @@
-import { Search } from 'lucide-react';
+import { Search } from '../../app/ui/icons';
 import { Button } from '../../app/ui/Button';
 import '../../app/ui/records.css';
 

@@ -1,4 +1,4 @@
-import { ClipboardCheck, Pencil, RotateCcw, ShoppingCart, Truck } from 'lucide-react';
+import { ClipboardCheck, Pencil, RotateCcw, ShoppingCart, Truck } from '../../app/ui/icons';
 import { useMemo, type CSSProperties } from 'react';
 import { formatDay } from '../../core/days';
 import { statusKinds } from '../../core/status';

@@ -1,4 +1,4 @@
-import { Plus } from 'lucide-react';
+import { Plus } from '../../app/ui/icons';
 import { useMemo, useState } from 'react';
 import { formatMoney, formatWhole } from '../../core/values';
 import { useAppStore } from '../../app/store';

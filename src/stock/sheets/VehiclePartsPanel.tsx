@@ -1,4 +1,4 @@
-import { Plus, Undo2 } from 'lucide-react';
+import { Plus, Undo2 } from '../../app/ui/icons';
 import { useMemo, useState } from 'react';
 import type { VehiculeRow } from '../../core/rows';
 import { formatMoney, formatQuantity } from '../../core/values';
