@@ -33,20 +33,20 @@ export function SegmentedChoice<T extends string>({
           role="radio"
           aria-checked={choice.value === value}
           aria-label={choice.name && choice.name !== choice.label ? choice.name : undefined}
-          className={choice.value === value ? 'segmented-option is-selected' : 'segmented-option'}
+          className={[
+            'segmented-option',
+            choice.detail ? 'segmented-option-lines' : '',
+            choice.value === value ? 'is-selected' : '',
+          ]
+            .filter(Boolean)
+            .join(' ')}
           disabled={disabled}
           onClick={() => {
             if (choice.value !== value) onChange(choice.value);
           }}
         >
-          {choice.detail ? (
-            <span className="segmented-option-lines">
-              <span>{choice.label}</span>
-              <small className="segmented-option-detail">{choice.detail}</small>
-            </span>
-          ) : (
-            choice.label
-          )}
+          {choice.label}
+          {choice.detail && <small className="segmented-option-detail">{choice.detail}</small>}
         </button>
       ))}
     </div>
