@@ -6,9 +6,7 @@ import * as icons from './icons';
 import type { IconProps } from './icons';
 
 const names = Object.keys(icons).filter((name) => /^[A-Z]/.test(name));
-const lucideIcon = (name: string) =>
-  (lucide as unknown as Record<string, ComponentType<IconProps> | undefined>)[name];
-const ours = (name: string) => (icons as unknown as Record<string, ComponentType<IconProps>>)[name];
+type Icons = Record<string, ComponentType<IconProps> | undefined>;
 
 // The ways the screens call their icons.
 const calls: [string, IconProps][] = [
@@ -26,10 +24,9 @@ describe('icons', () => {
   });
 
   it.each(names)('%s draws the same markup as lucide’s own', (name) => {
-    const Theirs = lucideIcon(name);
-    expect(Theirs, `lucide has no ${name}`).toBeDefined();
-    if (!Theirs) return;
-    const Ours = ours(name);
+    const Theirs = (lucide as unknown as Icons)[name];
+    const Ours = (icons as unknown as Icons)[name];
+    if (!Theirs || !Ours) throw new Error(`lucide has no ${name}`);
     for (const [, props] of calls) {
       const html = renderToStaticMarkup(<Ours {...props} />);
       expect(html).toBe(renderToStaticMarkup(<Theirs {...props} />));
