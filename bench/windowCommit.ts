@@ -89,7 +89,7 @@ async function untilSettled(main: string, limitMs = 10_000): Promise<void> {
 export interface WindowCommitFigures {
   click: number;
   bare: number;
-  /** From the click until the page hands the save to the network: the change, the export, the comparison. */
+  /** From the click until the page hands the save to the network: the change, the image taken, the comparison. */
   inPage: number;
   /** From there until the file is on disk: the request and the host's work. */
   toDisk: number;
@@ -236,7 +236,7 @@ export function filledImage(engine: SqlJsStatic, megabytes: number): Uint8Array 
 export const windowCommitHeader = [
   'image',
   'clic → disque',
-  'dont page : changement, export, comparaison',
+  'dont page : changement, image, comparaison',
   'dont envoi et hôte',
   'envoyé',
   'plancher nu',

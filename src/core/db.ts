@@ -104,6 +104,8 @@ export function initDatabase(): Promise<Database> {
       pendingStart = null;
       current = db;
       if (fromBackup) openedFromBackup = true;
+      // So that the first change is saved as fast as the next ones.
+      spareImages.prepare(wholeFileOf(db)?.length ?? 0);
       return db;
     },
     (err: unknown) => {

@@ -51,6 +51,18 @@ describe('createSpareImages', () => {
     expect(idle.waiting).toHaveLength(0);
   });
 
+  it('makes a buffer ready before the first image when asked', () => {
+    const idle = manualIdle();
+    const spares = createSpareImages(idle.schedule);
+    spares.prepare(2 * 4096);
+    idle.run();
+    expect(spares.readyBytes(2 * 4096)).toBe(2 * 4096);
+    spares.prepare(2 * 4096);
+    expect(idle.waiting).toHaveLength(0);
+    expect(spares.copy(image(2 * 4096, 6))).toEqual(image(2 * 4096, 6));
+    expect(spares.readyBytes(2 * 4096)).toBe(0);
+  });
+
   it.each([
     ['grown', 5 * 4096],
     ['shrunk', 2 * 4096],

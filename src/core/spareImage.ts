@@ -50,6 +50,10 @@ export function createSpareImages(schedule: IdleSchedule | null) {
       want(image.length);
       return target;
     },
+    /** Makes a buffer of `length` bytes ready at idle, for the first image to come. */
+    prepare(length: number): void {
+      if (spare?.length !== length) want(length);
+    },
     /** How many bytes of a spare buffer of `length` bytes are ready. */
     readyBytes(length: number): number {
       return spare?.length === length ? ready : 0;
