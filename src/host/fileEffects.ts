@@ -115,9 +115,27 @@ async function writeContent(handle: FileHandle, data: FileContent): Promise<void
   if (batch.length > 0) await writeAll(handle, batch);
 }
 
+// The most one read call may ask for.
+const maxReadBytes = 1 << 30;
+
 export const nodeFileEffects: FileEffects = {
   async readFile(file) {
-    return new Uint8Array(await fs.readFile(file));
+    // Read in as few calls as the system allows, straight into the array given
+    // back: a large fleet's file is neither read in small pieces nor copied.
+    const handle = await fs.open(file, 'r');
+    try {
+      const { size } = await handle.stat();
+      const buffer = Buffer.allocUnsafeSlow(size);
+      let at = 0;
+      while (at < size) {
+        const { bytesRead } = await handle.read(buffer, at, Math.min(size - at, maxReadBytes), at);
+        if (bytesRead === 0) break;
+        at += bytesRead;
+      }
+      return new Uint8Array(buffer.buffer, buffer.byteOffset, at);
+    } finally {
+      await handle.close();
+    }
   },
   readChunks(file) {
     return createReadStream(file, { highWaterMark: writeBatchBytes });

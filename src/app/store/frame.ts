@@ -3,7 +3,12 @@
 import { configureDatabase, initDatabase, usedBackup } from '../../core/db';
 import { defaultTab, type NavId } from '../navigation';
 import { refreshEverything } from './change';
-import { readFirstScreen, readLaterLists, type StartSummary } from './startLists';
+import {
+  prepareFirstScreen,
+  readFirstScreen,
+  readLaterLists,
+  type StartSummary,
+} from './startLists';
 import type { SliceCreator } from './types';
 
 export const backupWarning =
@@ -53,8 +58,11 @@ export const createFrameSlice: SliceCreator<FrameSlice> = (set, get, deps) => {
         checkImage: deps.checkImage,
         // The session has every database it keeps read by the lists first.
         readLists: (atStart) => {
-          if (atStart) readFirstScreen(get, set);
-          else refreshEverything(get());
+          if (atStart) {
+            readFirstScreen(get, set);
+            // As soon as the start waits, as for the file’s check in a worker.
+            queueMicrotask(() => prepareFirstScreen(get()));
+          } else refreshEverything(get());
           listsRead = true;
         },
       });

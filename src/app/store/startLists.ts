@@ -6,7 +6,8 @@
 
 import { dbAll, dbCheckQuery } from '../../core/db';
 import { auditLogQuery } from '../../core/audit';
-import { inspectionPanelSize } from '../../maintenance/dashboard/alerts';
+import { inspectionPanelSize, sharedAlerts } from '../../maintenance/dashboard/alerts';
+import { fleetStateOf } from '../../maintenance/fleetState';
 import { articlesSource, achatsSource, stockMouvementsSource } from '../../stock/stockQueries';
 import type { ScheduleAffectation } from '../../maintenance/schedule';
 import {
@@ -113,6 +114,28 @@ export function scheduleAssignments(state: AppStore): readonly ScheduleAffectati
   return isSynced(state.affectations)
     ? state.affectations
     : (state.startSummary?.openAffectations ?? state.affectations);
+}
+
+/**
+ * The fleet state and the alerts of the store's lists, as the dashboard and the
+ * reminders show them: worked out once per change of those lists.
+ */
+export function storeAlerts(state: AppStore): ReturnType<typeof sharedAlerts> {
+  const lists = { ...state, affectations: scheduleAssignments(state) };
+  return sharedAlerts(lists, fleetStateOf(lists));
+}
+
+/**
+ * Works out the first screen's figures from the lists just read, while the
+ * file's integrity check may still be running elsewhere: the dashboard then
+ * finds them done. Should they fail, the dashboard meets the same failure.
+ */
+export function prepareFirstScreen(state: AppStore): void {
+  try {
+    storeAlerts(state);
+  } catch {
+    // Worked out again, and shown, as the dashboard is drawn.
+  }
 }
 
 /** The newest inspections, from the list once it is in, else from the summary. */

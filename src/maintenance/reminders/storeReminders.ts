@@ -4,9 +4,8 @@
 import { todayIso } from '../../core/days';
 import { getAppStore } from '../../app/store';
 import type { AppStore } from '../../app/store/types';
-import { sharedAlerts, type DashboardAlert } from '../dashboard/alerts';
-import { fleetStateOf } from '../fleetState';
-import { scheduleAssignments } from '../../app/store/startLists';
+import type { DashboardAlert } from '../dashboard/alerts';
+import { storeAlerts } from '../../app/store/startLists';
 import {
   browserAskedOnce,
   browserNotifications,
@@ -20,8 +19,7 @@ import { reminderSummary } from './reminderText';
 /** The dashboard's alerts as the store holds the fleet now. */
 export function currentAlerts(state: AppStore): DashboardAlert[] {
   // The dashboard's own alerts: shared, not worked out again for the reminder.
-  const lists = { ...state, affectations: scheduleAssignments(state) };
-  return sharedAlerts(lists, fleetStateOf(lists)).alerts;
+  return storeAlerts(state).alerts;
 }
 
 /** The reminders of this window, over its store and the browser's notifications. */
