@@ -53,6 +53,18 @@ describe('the pages that changed between two images', () => {
     expect(await applied(base, patch.parts, patch.length)).toEqual(next);
   });
 
+  it('finds a change of one bit in any byte of a page', () => {
+    const base = pagedImage(6);
+    const offsets = [...Array.from({ length: 40 }, (_, i) => i), pageSize - 1];
+    for (const offset of offsets) {
+      const next = base.slice();
+      next[3 * pageSize + offset]! ^= 0x80;
+      const patch = diffImages(base, next)!;
+      expect(patch.bytes, `octet ${offset}`).toBe(runHeadBytes + pageSize);
+      expect(new DataView(patch.parts[0]!.buffer).getUint32(0), `octet ${offset}`).toBe(3);
+    }
+  });
+
   it('sends nothing for an image that did not change', async () => {
     const base = pagedImage(12);
     const patch = diffImages(base, base.slice())!;

@@ -44,9 +44,25 @@ export function validPageSize(size: number): boolean {
   return Number.isInteger(size) && size >= 512 && size <= 65536 && (size & (size - 1)) === 0;
 }
 
-/** Whether two equal-sized ranges hold the same bytes, compared four at a time. */
+/**
+ * Whether two equal-sized ranges hold the same bytes, compared four at a time
+ * and eight words to a test: a page is a whole number of such runs, and one
+ * branch per run instead of per word compares a large image in a fraction of
+ * the time.
+ */
 function samePage(a: Int32Array, b: Int32Array, start: number, end: number): boolean {
-  for (let i = start; i < end; i++) if (a[i] !== b[i]) return false;
+  for (let i = start; i < end; i += 8) {
+    const differ =
+      (a[i]! ^ b[i]!) |
+      (a[i + 1]! ^ b[i + 1]!) |
+      (a[i + 2]! ^ b[i + 2]!) |
+      (a[i + 3]! ^ b[i + 3]!) |
+      (a[i + 4]! ^ b[i + 4]!) |
+      (a[i + 5]! ^ b[i + 5]!) |
+      (a[i + 6]! ^ b[i + 6]!) |
+      (a[i + 7]! ^ b[i + 7]!);
+    if (differ !== 0) return false;
+  }
   return true;
 }
 
