@@ -352,6 +352,8 @@ export function createBridgeServer(options: BridgeOptions) {
     if (name === 'window/claim') {
       const body = await readJson(req);
       const result = windows.claim(typeof body.previousId === 'string' ? body.previousId : null);
+      // The window asks for the database next.
+      if (result.ok) services.db.readAhead();
       return send(res, result.ok ? json(result) : { kind: 'json', status: 409, value: result });
     }
     if (name === 'window/show') {

@@ -337,6 +337,60 @@ describe('createDbStore', () => {
   });
 });
 
+describe('the main file read ahead for a window', () => {
+  function counted() {
+    const reads: string[] = [];
+    const fx: FileEffects = {
+      ...nodeFileEffects,
+      readFile: async (f) => {
+        reads.push(path.basename(f));
+        return nodeFileEffects.readFile(f);
+      },
+    };
+    return { fx, reads };
+  }
+
+  it('is the one read of the file the window then asks for, named as a fresh read is', async () => {
+    const { fx, reads } = counted();
+    const store = createDbStore({ userDataDir: dir, fs: fx, readyCopyDelayMs: 60_000 });
+    const image = pagedImage(12);
+    fs.writeFileSync(file('flotora.sqlite'), image);
+    store.readAhead();
+    store.readAhead();
+    const loaded = await store.loadDB();
+    expect(loaded.data).toEqual(image);
+    expect(loaded.name).not.toBeNull();
+    expect(reads).toEqual(['flotora.sqlite']);
+    await store.settled();
+  });
+
+  it.each<
+    [string, (store: ReturnType<typeof createDbStore>, next: Uint8Array) => Promise<unknown>]
+  >([
+    ['saved by the store', (store, next) => store.saveDB(next)],
+    [
+      'replaced by another program',
+      async (_store, next) => {
+        fs.writeFileSync(file('flotora.sqlite.tmp'), next);
+        fs.renameSync(file('flotora.sqlite.tmp'), file('flotora.sqlite'));
+      },
+    ],
+  ])('gives way to the file as it stands once %s', async (_name, replace) => {
+    const { fx } = counted();
+    const store = createDbStore({ userDataDir: dir, fs: fx, readyCopyDelayMs: 60_000 });
+    fs.writeFileSync(file('flotora.sqlite'), pagedImage(12));
+    store.readAhead();
+    // Read ahead before the file changes.
+    await new Promise((done) => setTimeout(done, 20));
+    const next = pagedImage(14);
+    await replace(store, next);
+    const loaded = await store.loadDB();
+    expect(loaded.data).toEqual(next);
+    expect(loaded.name).not.toBeNull();
+    await store.settled();
+  });
+});
+
 describe('a patch over the image the store wrote', () => {
   const fields = (base: string, image: Uint8Array) => ({
     base,

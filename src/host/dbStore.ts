@@ -42,6 +42,9 @@ export interface DbStoreOptions extends StorePaths {
  */
 export const readyCopyDelayMs = 3000;
 
+/** How long a main file read ahead for a window waits for it to ask (ms). */
+const readAheadMs = 10_000;
+
 async function readIfExists(fx: FileEffects, file: string): Promise<Uint8Array | null> {
   if (!(await fx.exists(file))) return null;
   return fx.readFile(file);
@@ -393,6 +396,7 @@ export function createDbStore(opts: DbStoreOptions) {
   async function named(save: () => Promise<true>): Promise<SavedImage> {
     // Whatever a failed save left on disk, no patch may apply to it.
     written = null;
+    dropAhead();
     // A copy still to be made would only read the main file while this save does.
     cancelDeferred();
     try {
@@ -406,18 +410,56 @@ export function createDbStore(opts: DbStoreOptions) {
     }
   }
 
+  interface MainRead {
+    before: FileIdentity | null;
+    data: Uint8Array | null;
+  }
+
+  const readMain = async (): Promise<MainRead> => ({
+    before: await fx.identity(main),
+    data: await loadDB(opts),
+  });
+
+  // The main file read ahead for a window about to ask for it, until it asks,
+  // a save comes or a while has passed.
+  let ahead: { read: Promise<MainRead>; dropping: ReturnType<typeof setTimeout> } | null = null;
+
+  function dropAhead(): void {
+    if (ahead) clearTimeout(ahead.dropping);
+    ahead = null;
+  }
+
   return {
+    /**
+     * Reads the main file now for the window that has just claimed its place:
+     * its next request is for that file, which then travels at once.
+     */
+    readAhead: (): void => {
+      if (ahead) return;
+      const read = enqueue(readMain);
+      read.catch(() => undefined);
+      const dropping = setTimeout(dropAhead, readAheadMs);
+      dropping.unref?.();
+      ahead = { read, dropping };
+    },
     /**
      * The main image, named like a written one: the window's first change can then
      * be a patch too. The file of earlier versions is never named, nor a main file
      * that changed while it was read.
      */
-    loadDB: () =>
-      enqueue(async (): Promise<{ data: Uint8Array | null; name: string | null }> => {
-        const before = await fx.identity(main);
-        const data = await loadDB(opts);
+    loadDB: () => {
+      const early = ahead?.read;
+      dropAhead();
+      return enqueue(async (): Promise<{ data: Uint8Array | null; name: string | null }> => {
+        // A file read ahead serves only while it is the main file as it stands.
+        const read = await early?.catch(() => null);
+        const { before, data } =
+          read && read.before && sameFile(read.before, await fx.identity(main))
+            ? read
+            : await readMain();
         return { data, name: data && before ? await nameMain(before, true) : null };
-      }),
+      });
+    },
     loadDBBackup: () => enqueue(() => loadDBBackup(opts)),
     saveDB: (image: FileContent) => enqueue(() => named(() => writeDbAtomic(image, storeOpts))),
     /** Applies a patch to the image named `base`; gives `rebase` when that is not on disk. */
