@@ -405,32 +405,51 @@ function withReadingIndexes(
 
 // A file from an older version may lack a column: its index then waits for a
 // later start (an index on a missing column would make the whole file unreadable).
-function createLookupIndexes(db: Database, table: string): void {
-  const wanted = lookupIndexes[table];
-  if (!wanted) return;
+// What the file already has is left without a statement: every start would
+// otherwise have the engine read each definition again.
+function createLookupIndexes(db: Database, table: string, indexes: Set<string>): void {
+  const wanted = lookupIndexes[table]?.filter(([name]) => !indexes.has(name));
+  if (!wanted?.length) return;
   const present = columnNames(db, table);
   for (const [name, columns, where] of wanted) {
     if (columns.split(', ').every((column) => present.has(column))) {
       const partial = where ? ` WHERE ${where}` : '';
       db.exec(`CREATE INDEX IF NOT EXISTS ${name} ON ${table}(${columns})${partial}`);
+      indexes.add(name);
     }
   }
+}
+
+/** The names of the file's tables and indexes. */
+function schemaNames(db: Database): Set<string> {
+  const found = db.exec("SELECT name FROM sqlite_master WHERE type IN ('table', 'index')");
+  return new Set((found[0]?.values ?? []).map((row) => String(row[0])));
+}
+
+const createdName = /^CREATE (?:TABLE|INDEX) IF NOT EXISTS (\w+)/;
+
+/** Runs a CREATE … IF NOT EXISTS unless the file already has what it names. */
+function createMissing(db: Database, statement: string, names: Set<string>): void {
+  const name = createdName.exec(statement)?.[1];
+  if (name !== undefined && names.has(name)) return;
+  db.exec(statement);
 }
 
 export function applySchema(db: Database): void {
   db.exec('BEGIN');
   try {
+    const names = schemaNames(db);
     for (const table of tables) {
-      db.exec(table.create);
-      for (const index of table.indexes) db.exec(index);
-      createLookupIndexes(db, table.name);
+      createMissing(db, table.create, names);
+      for (const index of table.indexes) createMissing(db, index, names);
+      createLookupIndexes(db, table.name, names);
     }
     addMissingColumns(db, 'vehicules', vehiculeMigrations, (column) => {
       // The mileage known so far counts as entered by hand.
       if (column === 'km_manuel') db.exec('UPDATE vehicules SET km_manuel = kilometrage_actuel');
     });
     addMissingColumns(db, 'accidents', accidentMigrations);
-    for (const table of Object.keys(lookupIndexes)) createLookupIndexes(db, table);
+    for (const table of Object.keys(lookupIndexes)) createLookupIndexes(db, table, names);
     insertMissingDefaults(db);
     db.exec('COMMIT');
   } catch (err) {
