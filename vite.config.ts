@@ -3,6 +3,7 @@ import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { addFileImageMethod, engineBuilds } from './src/core/engineFileImage.ts';
 import { buildStampPlugin } from './src/host/buildStamp.ts';
+import { hashedFilesPlugin } from './src/host/hashedFiles.ts';
 
 /**
  * Adds the file method to the engine's browser build as it is bundled. A build
@@ -31,7 +32,7 @@ function engineFileImagePlugin(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), buildStampPlugin(), engineFileImagePlugin()],
+  plugins: [react(), buildStampPlugin(), hashedFilesPlugin(), engineFileImagePlugin()],
   root: '.',
   base: './',
   build: {
