@@ -31,8 +31,36 @@ function engineFileImagePlugin(): Plugin {
   };
 }
 
+/**
+ * Every stylesheet must come with the first script: one that came later with
+ * a page's chunk would be applied after the shared sheets and change which of
+ * two rules of equal weight wins.
+ */
+function stylesInFirstScriptPlugin(): Plugin {
+  return {
+    name: 'flotora-styles-in-first-script',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      for (const file of Object.values(bundle)) {
+        if (file.type !== 'chunk' || file.isEntry) continue;
+        const sheets = [...(file.viteMetadata?.importedCss ?? [])];
+        if (sheets.length > 0)
+          this.error(
+            `le morceau ${file.fileName} apporte sa propre feuille de style (${sheets.join(', ')}) : importez-la dans src/app/styles/pageStyles.ts`,
+          );
+      }
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), buildStampPlugin(), hashedFilesPlugin(), engineFileImagePlugin()],
+  plugins: [
+    react(),
+    buildStampPlugin(),
+    hashedFilesPlugin(),
+    engineFileImagePlugin(),
+    stylesInFirstScriptPlugin(),
+  ],
   root: '.',
   base: './',
   build: {

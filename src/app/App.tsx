@@ -1,3 +1,4 @@
+import './styles/pageStyles';
 import { useEffect } from 'react';
 import { DesktopReminders } from '../maintenance/reminders/DesktopReminders';
 import { ConfirmDialog } from './frame/ConfirmDialog';
@@ -6,10 +7,11 @@ import { SaveBanner } from './frame/SaveBanner';
 import { ListsLoading } from './frame/ListsLoading';
 import { InitErrorScreen, LoadingScreen } from './frame/StartScreens';
 import { Toasts } from './frame/Toasts';
-import type { NavId } from './navigation';
-import { pages } from './pages/registry';
-import { useAppStore } from './store';
-import { testPageElement } from './testPages';
+import { navigationLabel, type NavId } from './navigation';
+import { PageSlot } from './pages/PageSlot';
+import { pages, preloadPages } from './pages/registry';
+import { getAppStore, useAppStore } from './store';
+import { testPageCode } from './testPages';
 import { themeOf } from './theme';
 
 // The pages that need none of the lists read after the first screen.
@@ -26,6 +28,26 @@ export function App() {
   useEffect(() => {
     void init();
   }, [init]);
+
+  // The page the window opens on travels while the database loads.
+  useEffect(() => {
+    void openingPage().load({ quiet: true });
+  }, []);
+
+  // The other pages' code comes once the first screen is drawn, at idle.
+  useEffect(() => {
+    if (!ready) return;
+    let stop: (() => void) | null = null;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => (stop = preloadPages()), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+      stop?.();
+    };
+  }, [ready]);
 
   useEffect(() => {
     document.documentElement.dataset.theme = theme;
@@ -51,13 +73,21 @@ export function App() {
   );
 }
 
+const openingPage = () =>
+  testPageCode(window.location) ?? pages[getAppStore().getState().activeTab];
+
 function ActivePage() {
   const activeTab = useAppStore((state) => state.activeTab);
   const waiting = useAppStore((state) => state.listsLoading && !readyEarly.has(state.activeTab));
-  const testPage = testPageElement(window.location);
-  if (testPage) return testPage;
+  const testPage = testPageCode(window.location);
+
+  // A page opened while the lists come in fetches its code meanwhile.
+  useEffect(() => {
+    if (waiting) void pages[activeTab].load({ quiet: true });
+  }, [waiting, activeTab]);
+
+  if (testPage) return <PageSlot code={testPage} />;
   if (waiting) return <ListsLoading />;
-  const Page = pages[activeTab];
   // A new key per page: leaving a page discards its form, filter and selection state.
-  return <Page key={activeTab} />;
+  return <PageSlot key={activeTab} code={pages[activeTab]} label={navigationLabel(activeTab)} />;
 }

@@ -1,23 +1,36 @@
 // Pages for the browser tests, reached only through the test address
 // (`?e2e=1&page=<id>`) and never from the sidebar: they show a piece of the
-// interface on its own before the screens that embed it exist.
+// interface on its own before the screens that embed it exist. Each is a
+// chunk of its own, fetched only when asked for: the first script and the
+// code fetched at idle carry none of them.
 
-import type { ComponentType, ReactElement } from 'react';
-import { AttachmentsTestPage, attachmentsTestPageId } from './attachments/AttachmentsTestPage';
-import { StockFormsTestPage, stockFormsTestPageId } from '../stock/forms/StockFormsTestPage';
-import { WorkbookTestPage, workbookTestPageId } from '../reports/workbook/WorkbookTestPage';
+import { inChunk, type PageCode } from './codeChunks';
 import { testHooksWanted } from './testHooks';
 
-const testPages: Readonly<Record<string, ComponentType>> = {
-  [attachmentsTestPageId]: AttachmentsTestPage,
-  [stockFormsTestPageId]: StockFormsTestPage,
-  [workbookTestPageId]: WorkbookTestPage,
+export const testPageIds = {
+  attachments: 'attachments',
+  stockForms: 'stock-forms',
+  workbook: 'workbook',
+} as const;
+
+const testPages: Readonly<Record<string, PageCode>> = {
+  [testPageIds.attachments]: inChunk(
+    () => import('./attachments/AttachmentsTestPage').then((m) => m.AttachmentsTestPage),
+    { onDemand: true },
+  ),
+  [testPageIds.stockForms]: inChunk(
+    () => import('../stock/forms/StockFormsTestPage').then((m) => m.StockFormsTestPage),
+    { onDemand: true },
+  ),
+  [testPageIds.workbook]: inChunk(
+    () => import('../reports/workbook/WorkbookTestPage').then((m) => m.WorkbookTestPage),
+    { onDemand: true },
+  ),
 };
 
-/** The test page the address asks for, or nothing outside the test address. */
-export function testPageElement(location: Location): ReactElement | null {
+/** The code of the test page the address asks for, or nothing outside the test address. */
+export function testPageCode(location: Location): PageCode | null {
   if (!testHooksWanted(location)) return null;
   const id = new URLSearchParams(location.search).get('page') ?? '';
-  const Page = Object.hasOwn(testPages, id) ? testPages[id] : undefined;
-  return Page ? <Page /> : null;
+  return (Object.hasOwn(testPages, id) ? testPages[id] : undefined) ?? null;
 }

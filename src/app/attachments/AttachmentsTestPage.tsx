@@ -4,12 +4,11 @@
 
 import { useState } from 'react';
 import { useAppStore } from '../store';
+import { testPageIds } from '../testPages';
 import { Button } from '../ui/Button';
 import { AttachmentsPanel } from './AttachmentsPanel';
 import { attachmentOwnerTypes, type AttachmentOwnerType } from './operations';
 import { useStagedAttachments } from './useStagedAttachments';
-
-export const attachmentsTestPageId = 'attachments';
 
 function ownerFrom(search: string): { type: AttachmentOwnerType; id: number } {
   const params = new URLSearchParams(search);
@@ -41,7 +40,7 @@ export function AttachmentsTestPage() {
   }
 
   return (
-    <div className="page" data-test-page={attachmentsTestPageId}>
+    <div className="page" data-test-page={testPageIds.attachments}>
       <h1 className="page-title">
         Pièces jointes — {owner.type} #{owner.id}
       </h1>

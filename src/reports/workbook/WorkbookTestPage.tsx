@@ -1,13 +1,12 @@
 // A page for the browser tests of the workbook export, reached only through
 // the test address (never from the sidebar): the button on its own.
 
+import { testPageIds } from '../../app/testPages';
 import { WorkbookExportButton } from './WorkbookExportButton';
-
-export const workbookTestPageId = 'workbook';
 
 export function WorkbookTestPage() {
   return (
-    <div className="page" data-test-page={workbookTestPageId}>
+    <div className="page" data-test-page={testPageIds.workbook}>
       <h1 className="page-title">Export du classeur</h1>
       <div>
         <WorkbookExportButton />

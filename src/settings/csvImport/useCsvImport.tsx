@@ -1,7 +1,11 @@
 import { useRef, useState, type ReactNode } from 'react';
+import { inChunk } from '../../app/codeChunks';
 import { appHost, useAppStore } from '../../app/store';
 import { errorText } from '../../app/ui/errorText';
-import { CsvImportWindow, type CsvSource } from './CsvImportWindow';
+import type { CsvImportWindow as ImportWindow, CsvSource } from './CsvImportWindow';
+
+// The import window, its readers and checks come in a chunk of their own.
+const importWindow = inChunk(() => import('./CsvImportWindow').then((m) => m.CsvImportWindow));
 
 export const csvAccept = '.csv,.txt,.tsv,text/csv,text/plain';
 export const csvDialogErrorPrefix = 'Erreur import : ';
@@ -18,10 +22,21 @@ function baseName(filePath: string): string {
  */
 export function useCsvImport(): { start: () => Promise<void>; element: ReactNode } {
   const pushToast = useAppStore((s) => s.pushToast);
-  const [source, setSource] = useState<CsvSource | null>(null);
+  const [opened, setOpened] = useState<{ source: CsvSource; Window: typeof ImportWindow } | null>(
+    null,
+  );
   const chooser = useRef<HTMLInputElement>(null);
 
+  // The window's code is fetched while the user picks the file.
+  const setSource = (source: CsvSource) => {
+    importWindow.get().then(
+      (Window) => setOpened({ source, Window }),
+      (err: unknown) => pushToast('danger', csvDialogErrorPrefix + errorText(err)),
+    );
+  };
+
   const start = async () => {
+    void importWindow.load({ quiet: true });
     const openTextFile = appHost()?.openTextFile;
     if (!openTextFile) {
       chooser.current?.click();
@@ -59,7 +74,7 @@ export function useCsvImport(): { start: () => Promise<void>; element: ReactNode
           );
         }}
       />
-      {source && <CsvImportWindow source={source} onClose={() => setSource(null)} />}
+      {opened && <opened.Window source={opened.source} onClose={() => setOpened(null)} />}
     </>
   );
   return { start, element };

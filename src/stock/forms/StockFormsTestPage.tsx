@@ -4,12 +4,11 @@
 
 import { useState } from 'react';
 import { useAppStore } from '../../app/store';
+import { testPageIds } from '../../app/testPages';
 import { Button } from '../../app/ui/Button';
 import { formatQuantity } from '../../core/values';
 import { isHeld, vehicleHoldings } from '../ledger';
 import { StockForm, type StockFormRequest } from './StockForm';
-
-export const stockFormsTestPageId = 'stock-forms';
 
 export function StockFormsTestPage() {
   const articles = useAppStore((s) => s.articles);
@@ -19,7 +18,7 @@ export function StockFormsTestPage() {
   const [request, setRequest] = useState<StockFormRequest | null>(null);
 
   return (
-    <div className="page" data-test-page={stockFormsTestPageId}>
+    <div className="page" data-test-page={testPageIds.stockForms}>
       <h1 className="page-title">Formulaires du stock</h1>
       <div className="page-actions" style={{ display: 'flex', gap: 'var(--space-2)' }}>
         <Button onClick={() => setRequest({ form: 'article' })}>Nouvel article</Button>
