@@ -53,8 +53,10 @@ export class Frame {
     return this.page.locator(`.nav-item[data-nav="${id}"]`);
   }
 
+  /** Opens a sidebar entry, up to its page drawn: a page's code may still be on its way. */
   async goTo(id: NavId): Promise<void> {
     await this.navItem(id).click();
+    await this.page.locator('.page-code-loading').waitFor({ state: 'detached' });
   }
 
   toasts(): Promise<string[]> {
