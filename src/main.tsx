@@ -6,7 +6,7 @@ import { connectHost } from './app/hostClient';
 import { setModalStackGuard } from './app/modalStack';
 import { startAppStore } from './app/store';
 import { installTestHooks, testHooksWanted } from './app/testHooks';
-import { loadBrowserEngine } from './core/engineBrowser';
+import { startBrowserEngine } from './core/engineBrowser';
 import { startIntegrityWorker } from './core/integrityCheck';
 import './app/styles/theme.css';
 import './app/styles/base.css';
@@ -18,6 +18,8 @@ const container = document.getElementById('root');
 // The connection to the host runs once, outside React: a second claim from a
 // double render would take the window's own place and end it.
 async function start(show: (node: ReactNode) => void): Promise<void> {
+  // The engine compiles while the window connects to the host.
+  const loadEngine = startBrowserEngine();
   show(<LoadingScreen />);
   let connection;
   try {
@@ -36,7 +38,7 @@ async function start(show: (node: ReactNode) => void): Promise<void> {
   }
   const store = startAppStore({
     host: connection.kind === 'connected' ? connection.host : undefined,
-    loadEngine: loadBrowserEngine,
+    loadEngine,
     checkImage: startIntegrityWorker(),
   });
   setModalStackGuard(() => store.getState().confirmDialog !== null);

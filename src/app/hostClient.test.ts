@@ -11,6 +11,7 @@ import { makeTempDir } from '../host/testFolder';
 import {
   HostRequestError,
   claimWindow,
+  connectHost,
   createHostClient,
   takeLaunchToken,
   watchPresence,
@@ -304,5 +305,41 @@ describe('the HTTP client of a real host', () => {
     expect(refused).toBeInstanceOf(HostRequestError);
     expect((refused as HostRequestError).status).toBe(409);
     stop();
+  });
+
+  it('asks for the operations beside the claim, not after its answer', async () => {
+    vi.stubGlobal('location', { hash: `#token=${host.token}`, pathname: '/', search: '' });
+    vi.stubGlobal('history', { replaceState: () => undefined });
+    vi.stubGlobal('sessionStorage', memoryStorage());
+    const realFetch = globalThis.fetch;
+    let asked: () => void = () => undefined;
+    const capabilitiesAsked = new Promise<void>((resolve) => (asked = resolve));
+    const seen: string[] = [];
+    vi.stubGlobal('fetch', async (input: string, init?: RequestInit) => {
+      const op = new URL(input).pathname;
+      seen.push(op);
+      if (op === '/api/capabilities') asked();
+      const answer = await realFetch(input, init);
+      if (op === '/api/window/claim') {
+        // The claim's answer is held until the list has been asked for.
+        const timeout = new Promise<never>((_, reject) =>
+          setTimeout(() => reject(new Error('liste des opérations attendue')), 3000),
+        );
+        await Promise.race([capabilitiesAsked, timeout]);
+      }
+      return answer;
+    });
+    try {
+      const connection = await connectHost({}, base);
+      expect(connection.kind).toBe('connected');
+      if (connection.kind !== 'connected') return;
+      expect(seen.slice(0, 2)).toEqual(['/api/window/claim', '/api/capabilities']);
+      expect(connection.host.loadDB).toBeTypeOf('function');
+      expect(connection.host.saveDB).toBeTypeOf('function');
+      expect(await connection.host.loadDB!()).toBeNull();
+      connection.stopPresence();
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

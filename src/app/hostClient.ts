@@ -218,14 +218,39 @@ export function watchPresence(
  * leaves out the operations that the host doesn't offer (no dialog program, say), so that
  * every caller's "without the host" path runs.
  */
+/** The operations the host offers; the list needs no window, so it may travel beside the claim. */
+export async function fetchCapabilities(baseUrl: string, token: string): Promise<string[]> {
+  let res: Response;
+  try {
+    res = await fetch(`${baseUrl}/api/capabilities`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+      body: '{}',
+      credentials: 'omit',
+      cache: 'no-store',
+    });
+  } catch {
+    throw new HostRequestError(0, hostUnreachableMessage);
+  }
+  const reply = (await res.json().catch(() => null)) as {
+    operations?: unknown;
+    error?: string;
+  } | null;
+  if (!res.ok || !Array.isArray(reply?.operations)) {
+    throw new HostRequestError(res.status, reply?.error ?? `erreur HTTP ${res.status}`);
+  }
+  return reply.operations.filter((op): op is string => typeof op === 'string');
+}
+
 export async function createHostClient(
   baseUrl: string,
   token: string,
   windowId: string | null = sessionStore()?.getItem(windowKey) ?? null,
   openSocket: OpenSocket | null = browserSocket,
+  offered: Promise<readonly string[]> = fetchCapabilities(baseUrl, token),
 ): Promise<HostApi> {
   async function post(
-    op: HostOperation | 'capabilities',
+    op: HostOperation,
     body?: Uint8Array | Blob | ArrayBuffer | object,
     extraHeaders: Record<string, string> = {},
   ) {
@@ -279,7 +304,7 @@ export async function createHostClient(
     return data;
   };
 
-  const { operations } = await json<{ operations: string[] }>(await post('capabilities'));
+  const operations = await offered;
   const has = (op: HostOperation) => operations.includes(op);
 
   const api: HostApi = {};
@@ -452,9 +477,12 @@ export async function connectHost(
 ): Promise<HostConnection> {
   const token = takeLaunchToken();
   if (!token) return { kind: 'no-host' };
-  const claim = await claimWindow(baseUrl, token);
+  const claiming = claimWindow(baseUrl, token);
+  const offered = fetchCapabilities(baseUrl, token);
+  offered.catch(() => undefined);
+  const claim = await claiming;
   if (!claim.ok) return { kind: 'elsewhere', message: claim.error };
   const stopPresence = watchPresence(baseUrl, token, claim.windowId, handlers);
-  const host = await createHostClient(baseUrl, token, claim.windowId);
+  const host = await createHostClient(baseUrl, token, claim.windowId, browserSocket, offered);
   return { kind: 'connected', host, windowId: claim.windowId, stopPresence };
 }
