@@ -78,6 +78,32 @@ async function openWithChunksFailing(id: NavId) {
   return { app, page: app.page, frame, failure, heal: network!.heal };
 }
 
+declare global {
+  interface Window {
+    /** The wait's opacity at each frame, with the time into its animation (ms). */
+    __waitOpacity?: [number, string][];
+  }
+}
+
+/** Records the page's wait's opacity from the moment it is drawn, frame by frame. */
+async function recordWaitOpacity(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const samples: [number, string][] = (window.__waitOpacity = []);
+    const sample = (node: HTMLElement) => {
+      const animation = node.getAnimations()[0];
+      const at = Number(animation?.currentTime ?? 0);
+      samples.push([at, getComputedStyle(node).opacity]);
+      if (at < 450 && node.isConnected) requestAnimationFrame(() => sample(node));
+    };
+    new MutationObserver((_changes, observer) => {
+      const node = document.querySelector<HTMLElement>('.page-code-loading');
+      if (!node) return;
+      observer.disconnect();
+      sample(node);
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+}
+
 const pageChunks = [
   'VehiclesPage',
   'DriversPage',
@@ -129,15 +155,20 @@ describeBrowser('pages in chunks of their own', () => {
 
   it('shows a quiet wait while a page’s code comes, then the page, the focus left on its entry', async () => {
     const { app, page, frame, chunks } = await openWithChunksHeld();
+    await recordWaitOpacity(page);
     await frame.navItem('stock').focus();
     await page.keyboard.press('Enter');
     const waiting = page.locator('.page-area .page-code-loading');
     await waiting.waitFor();
     expect(await text(frame.currentNavItem)).toBe('Stock & pièces');
     expect(await waiting.getByRole('status').textContent()).toBe('Chargement de la page…');
-    // Nothing shows for the first moments: code that comes at once flashes nothing.
-    expect(await waiting.evaluate((node) => getComputedStyle(node).opacity)).toBe('0');
     await screenshotsInBothThemes(page, (theme) => `page-chunks-waiting-${theme}`);
+    // Nothing shows for the first moments: code that comes at once flashes nothing.
+    const samples = await page.evaluate(() => window.__waitOpacity ?? []);
+    const early = samples.filter(([at]) => at < 250);
+    expect(early.length).toBeGreaterThan(0);
+    expect(new Set(early.map(([, opacity]) => opacity))).toEqual(new Set(['0']));
+    expect(samples.filter(([at]) => at >= 400).map(([, opacity]) => opacity)).toContain('1');
     expect(await waiting.evaluate((node) => getComputedStyle(node).opacity)).toBe('1');
     await chunks.release();
     await page.locator('.stock-page').waitFor();
