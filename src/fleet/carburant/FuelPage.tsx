@@ -4,7 +4,7 @@ import { useAppStore } from '../../app/store';
 import type { PleinListRow } from '../../app/store/listQueries';
 import { Button } from '../../app/ui/Button';
 import { EmptyState } from '../../app/ui/EmptyState';
-import { WindowedList } from '../../app/ui/WindowedList';
+import { cardWindowFrom, WindowedList } from '../../app/ui/WindowedList';
 import { exportCsv } from '../../reports/csv';
 import { RecordPageHead } from '../records/RecordPageHead';
 import { activeVehicleFilter, recordCurrency } from '../records/recordList';
@@ -223,6 +223,10 @@ export function FuelPage() {
                 itemKey={pleinKey}
                 renderItem={renderRow}
                 estimateSize={57}
+                // Two-line cells, badges and two icon buttons: a row weighs as
+                // much as a card, and a few hundred of them cost more to lay
+                // out than a screenful.
+                windowFrom={cardWindowFrom}
               />
             </table>
           </div>
