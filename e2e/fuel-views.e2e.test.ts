@@ -146,21 +146,22 @@ describeBrowser('the fuel log across the screens', () => {
 
   it('the fuel page marks the demo’s unusual fill-up with both figures', async () => {
     const fuel = await FuelPage.open(page);
-    const unusual = page.locator('.fuel-table .badge', { hasText: 'inhabituel' });
-    expect(await unusual.count()).toBe(1);
-    expect(await unusual.getAttribute('title')).toMatch(
+    // The table windows its rows: the whole log is read by scrolling through it.
+    const rows = await fuel.everyRow();
+    expect(rows).toHaveLength(226);
+    const badges = (text: string) =>
+      rows.flatMap((row) => row.badges.filter((badge) => badge.text === text));
+    const unusual = badges('inhabituel');
+    expect(unusual.length).toBe(1);
+    expect(unusual[0]!.title).toMatch(
       /^Consommation inhabituelle : \d+,\d L\/100 km, plus du double de la médiane du véhicule \(\d+,\d L\/100 km\)\.$/,
     );
     expect(
-      await fuel.cards
-        .filter({ has: page.locator('.badge', { hasText: 'inhabituel' }) })
-        .locator('strong')
-        .first()
-        .textContent(),
+      rows.find((row) => row.badges.some((badge) => badge.text === 'inhabituel'))?.plate,
     ).toBe('DEMO-002-TT');
-    expect(
-      await page.locator('.fuel-table .badge', { hasText: 'Partiel' }).count(),
-    ).toBeGreaterThan(5);
+    expect(badges('Partiel').length).toBeGreaterThan(5);
+    // A screenful of them in the document, not the whole log.
+    expect(await fuel.cards.count()).toBeLessThan(60);
     await screenshotsInBothThemes(
       page,
       (theme, size) => `fuel-demo-${theme}-${String(size.width)}`,

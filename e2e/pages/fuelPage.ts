@@ -44,6 +44,38 @@ export class FuelPage extends RecordPage {
     );
   }
 
+  /**
+   * Every fill-up of the table, the ones out of sight too: the page area is
+   * scrolled from top to bottom a screenful at a time, then back to the top.
+   * Each row as its plate and its badges (text and tooltip).
+   */
+  async everyRow(): Promise<{ plate: string; badges: { text: string; title: string }[] }[]> {
+    return this.page.locator('.page-area').evaluate(async (area) => {
+      const frames = () =>
+        new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+      const seen = new Map<string, { plate: string; badges: { text: string; title: string }[] }>();
+      for (let top = 0; ; top += Math.max(1, area.clientHeight - 100)) {
+        area.scrollTop = top;
+        await frames();
+        for (const row of area.querySelectorAll<HTMLElement>(
+          '.fuel-table tbody tr:not([data-windowed-spacer])',
+        )) {
+          seen.set(row.innerText, {
+            plate: row.querySelector('strong')?.textContent ?? '',
+            badges: Array.from(row.querySelectorAll<HTMLElement>('.badge'), (badge) => ({
+              text: badge.textContent ?? '',
+              title: badge.title,
+            })),
+          });
+        }
+        if (top + area.clientHeight >= area.scrollHeight) break;
+      }
+      area.scrollTop = 0;
+      await frames();
+      return [...seen.values()];
+    });
+  }
+
   /** The totals above the table, label → value. */
   async summary(): Promise<Record<string, string>> {
     const items = await this.page.locator('.fuel-summary-item').all();
