@@ -1,7 +1,7 @@
 // A large, made-up fleet for the benchmark: vehicles, drivers, assignments,
-// inspections, breakdowns, accidents, a parts catalogue with its purchases and
-// issues, and one audit entry per record, written with plain INSERTs in one
-// transaction. The same seed always gives the same rows.
+// inspections, breakdowns, accidents, fill-ups, a parts catalogue with its
+// purchases and issues, and one audit entry per record, written with plain
+// INSERTs in one transaction. The same seed always gives the same rows.
 
 import { dbRun, withTransaction, type SqlParam } from '../src/core/db';
 import { isoDay } from '../src/core/days';
@@ -22,6 +22,7 @@ export interface GeneratedCounts {
   articles: number;
   achats: number;
   mouvements: number;
+  pleins: number;
 }
 
 /** mulberry32: small, fast and good enough to spread made-up data. */
@@ -73,7 +74,13 @@ export function generateFleet(shape: FleetShape, seed: number, today: Date): Gen
     articles: Math.max(40, Math.round(shape.vehicules / 3)),
     achats: 0,
     mouvements: 0,
+    pleins: 0,
   };
+  // The fill-ups draw from a stream of their own: every other table stays
+  // what the same seed gave before they were added.
+  const fuelRandom = prng(seed ^ 0x5eed_f0e1);
+  const fuelBetween = (low: number, high: number) =>
+    low + Math.floor(fuelRandom() * (high - low + 1));
   const audit = (entity: string, id: number, label: string, day: string) => {
     insert('audit_log', {
       timestamp: `${day} 09:00:00`,
@@ -135,12 +142,15 @@ export function generateFleet(shape: FleetShape, seed: number, today: Date): Gen
 
       // Assignments: a new driver every year or two, the last one still open.
       let from = 0;
+      const drivers: { to: number; chauffeur: number }[] = [];
       while (from < spanDays) {
         const to = from + between(300, 700);
+        const chauffeur = between(1, counts.chauffeurs);
+        drivers.push({ to, chauffeur });
         counts.affectations++;
         insert('affectations', {
           vehicule_id: v,
-          chauffeur_id: between(1, counts.chauffeurs),
+          chauffeur_id: chauffeur,
           date_debut: dayAt(from),
           date_fin: to >= spanDays ? null : dayAt(to),
         });
@@ -184,6 +194,36 @@ export function generateFleet(shape: FleetShape, seed: number, today: Date): Gen
             kilometrage: kmAt(offset),
           });
         }
+      }
+      // A fill-up every one to three weeks by the driver of the day, its km on
+      // the vehicle's own line and its litres what the distance since the last
+      // one burnt; now and then a partial one, whose missing litres the next
+      // fill-up takes.
+      const litresPer100 = 6 + fuelRandom() * 10;
+      const pricePerLitre = 40 + fuelRandom() * 10;
+      let lastKm = 0;
+      let owed = 0;
+      let driver = 0;
+      for (let offset = fuelBetween(0, 14); offset < spanDays; offset += fuelBetween(7, 21)) {
+        while ((drivers[driver]?.to ?? Infinity) < offset) driver++;
+        const km = kmAt(offset);
+        const burnt = Math.max(5, Math.round(((km - lastKm) * litresPer100) / 100)) + owed;
+        const partial = fuelRandom() < 0.05;
+        const litres = partial ? Math.round(burnt / 2) : burnt;
+        owed = burnt - litres;
+        lastKm = km;
+        counts.pleins++;
+        insert('carburant', {
+          vehicule_id: v,
+          chauffeur_id: drivers[driver]?.chauffeur ?? null,
+          date_plein: dayAt(offset),
+          kilometrage: km,
+          litres,
+          montant: Math.round(litres * pricePerLitre * 100) / 100,
+          plein_complet: partial ? 0 : 1,
+          station: `Station ${String(fuelBetween(1, 20))}`,
+        });
+        audit('carburant', counts.pleins, plate, dayAt(offset));
       }
       for (let offset = between(200, 1500); offset < spanDays; offset += between(900, 2000)) {
         counts.accidents++;

@@ -156,9 +156,9 @@ describeBrowser('the fuel log across the screens', () => {
     expect(unusual[0]!.title).toMatch(
       /^Consommation inhabituelle : \d+,\d L\/100 km, plus du double de la médiane du véhicule \(\d+,\d L\/100 km\)\.$/,
     );
-    expect(
-      rows.find((row) => row.badges.some((badge) => badge.text === 'inhabituel'))?.plate,
-    ).toBe('DEMO-002-TT');
+    expect(rows.find((row) => row.badges.some((badge) => badge.text === 'inhabituel'))?.plate).toBe(
+      'DEMO-002-TT',
+    );
     expect(badges('Partiel').length).toBeGreaterThan(5);
     // A screenful of them in the document, not the whole log.
     expect(await fuel.cards.count()).toBeLessThan(60);

@@ -17,6 +17,7 @@ import {
 } from './fixtures';
 import { describeBrowser } from './harness';
 import { BreakdownsPage } from './pages/breakdownsPage';
+import { FuelPage } from './pages/fuelPage';
 import { InspectionsPage } from './pages/inspectionsPage';
 import { VehiclesPage } from './pages/vehiclesPage';
 
@@ -48,7 +49,10 @@ async function openWindow(size: Size = bothSizes[0]): Promise<Page> {
 const domSize = (page: Page) => page.evaluate(() => document.getElementsByTagName('*').length);
 
 /** The store's list, to know what every row holds without reading the screen. */
-function storeList<T>(page: Page, name: 'pannes' | 'vehicules' | 'inspections'): Promise<T[]> {
+function storeList<T>(
+  page: Page,
+  name: 'pannes' | 'vehicules' | 'inspections' | 'pleins',
+): Promise<T[]> {
   return page.evaluate((list) => {
     const state = window.__flotoraStore?.getState() as unknown as Record<string, unknown>;
     return state[list] as never;
@@ -340,6 +344,49 @@ describeBrowser('a large fleet in the window', () => {
     const missing = all.filter((v) => !printed.includes(v.immatriculation));
     expect(missing).toEqual([]);
     await expect.poll(() => tableRows(page).count()).toBeLessThan(60);
+  });
+
+  it('holds a screenful of fill-ups, counts every one, and prints a vehicle’s whole log', async () => {
+    const page = await openWindow();
+    const fuel = await FuelPage.open(page);
+    const pleins = await storeList<{ vehicule_id: number; date_plein: string }>(page, 'pleins');
+    expect(pleins).toHaveLength(counts.pleins);
+    expect(counts.pleins).toBeGreaterThan(shape.vehicules * 30);
+    await expect
+      .poll(() => fuel.frame.subtitle.textContent())
+      .toBe(`${counts.pleins.toLocaleString('fr-FR')} pleins enregistrés`);
+    await expect.poll(() => tableRows(page).count()).toBeLessThan(60);
+    expect(await domSize(page)).toBeLessThan(domCeiling);
+
+    // The oldest fill-up is the table's last row, reached by scrolling.
+    const day = (iso: string) => iso.split('-').reverse().join('/');
+    await scrollPageArea(page, 'bottom');
+    await expect
+      .poll(() => tableRows(page).last().locator('td').first().textContent())
+      .toBe(day(pleins[pleins.length - 1]!.date_plein));
+    await expect.poll(() => domSize(page)).toBeLessThan(domCeiling);
+    await scrollPageArea(page, 0);
+
+    // One vehicle's log, kept by the filter over every fill-up, printed whole.
+    const vehicleId = pleins[pleins.length - 1]!.vehicule_id;
+    const own = pleins.filter((p) => p.vehicule_id === vehicleId);
+    await fuel.vehicleFilter.focus();
+    await fuel.vehicleFilter.selectOption(String(vehicleId));
+    await expect
+      .poll(() => page.locator('.fuel-print-selection').textContent())
+      .toContain(`${String(own.length)} pleins`);
+    expect(await tableRows(page).count()).toBeLessThan(own.length);
+    const { text } = await printPage(page, 'large-fleet-fuel-print');
+    const missing = [...new Set(own.map((p) => day(p.date_plein)))].filter(
+      (shown) => !text.includes(shown),
+    );
+    expect(missing).toEqual([]);
+    await expect.poll(() => tableRows(page).count()).toBeLessThan(60);
+    await screenshotsInBothThemes(
+      page,
+      (theme, size) => `large-fleet-fuel-${theme}-${String(size.width)}`,
+      bothSizes,
+    );
   });
 
   it('shows a page opened before its list is read as loading, never as empty, then the list', async () => {
