@@ -10,11 +10,9 @@ import { RecordPageHead } from '../records/RecordPageHead';
 import { activeVehicleFilter, recordCurrency } from '../records/recordList';
 import { useRecordPage, useRowActions } from '../records/useRecordPage';
 import { VehicleFilterSelect } from '../records/VehicleFilterSelect';
-import { consumptionTotals, type FuelInterval } from './consumption';
 import { FuelForm } from './FuelForm';
 import { fuelLog } from './fuelLog';
 import {
-  filterPleins,
   formatAmount,
   formatConsumption,
   formatLitres,
@@ -25,8 +23,10 @@ import {
   pleinCsvColumns,
   pleinCsvFileName,
   pleinDeleteMessage,
+  pleinSelection,
   pleinSelectionText,
   type PleinFilters,
+  type PleinSelection,
 } from './fuelList';
 import { FuelSheet } from './FuelSheet';
 import { FuelTableHead, FuelTableRow } from './FuelTableRow';
@@ -59,21 +59,11 @@ function DayFilter({
 }
 
 /** The totals of what the filters keep: litres, amount and the average of their intervals. */
-function FuelSummary({
-  shown,
-  intervals,
-  currency,
-}: {
-  shown: readonly PleinListRow[];
-  intervals: readonly FuelInterval[];
-  currency: string;
-}) {
-  const litres = shown.reduce((sum, row) => sum + row.litres, 0);
-  const amount = shown.reduce((sum, row) => sum + (row.montant ?? 0), 0);
-  const totals = consumptionTotals(intervals);
+function FuelSummary({ selection, currency }: { selection: PleinSelection; currency: string }) {
+  const { totals } = selection;
   const parts = [
-    ['Litres', formatLitres(litres)],
-    ['Montant', formatAmount(amount, currency)],
+    ['Litres', formatLitres(selection.litres)],
+    ['Montant', formatAmount(selection.amount, currency)],
     [
       'Consommation moyenne',
       totals.consumption === null ? '—' : formatConsumption(totals.consumption),
@@ -111,17 +101,9 @@ export function FuelPage() {
     () => ({ ...filters, vehicule: activeVehicleFilter(vehicules, filters.vehicule) }),
     [filters, vehicules],
   );
-  // Figures come from each vehicle's whole log: a period filter must not cut an interval.
-  const log = useMemo(() => fuelLog(pleins), [pleins]);
-  const shown = useMemo(() => filterPleins(pleins, activeFilters), [pleins, activeFilters]);
-  const shownIntervals = useMemo(() => {
-    const intervals: FuelInterval[] = [];
-    for (const row of shown) {
-      const figure = log.figures.get(row.id);
-      if (figure?.kind === 'interval') intervals.push(figure.interval);
-    }
-    return intervals;
-  }, [shown, log]);
+  const log = fuelLog(pleins);
+  const selected = pleinSelection(pleins, log, activeFilters.vehicule, filters.du, filters.au);
+  const { shown } = selected;
   const periodSet = filters.du !== '' || filters.au !== '';
   const selection = pleinSelectionText(
     activeFilters,
@@ -213,7 +195,7 @@ export function FuelPage() {
       ) : (
         <>
           {selection && <p className="print-only fuel-print-selection">{selection}</p>}
-          <FuelSummary shown={shown} intervals={shownIntervals} currency={currency} />
+          <FuelSummary selection={selected} currency={currency} />
           <div className="table-wrap">
             <table className="table fuel-table">
               <FuelTableHead currency={currency} />

@@ -4,12 +4,16 @@
 
 import { formatDay, todayIso } from '../../core/days';
 import type { PleinListRow } from '../../app/store/listQueries';
+import { memoLast } from '../../core/memo';
 import { formatFixed, formatMoney, formatWhole } from '../../core/values';
 import type { CsvColumn } from '../../reports/csv';
 import { recordCsvLead } from '../records/recordList';
 import {
+  consumptionTotals,
   pricePerLitre,
+  type ConsumptionTotals,
   type FillFigure,
+  type FuelInterval,
   type FuelOutlier,
   type RisingConsumption,
 } from './consumption';
@@ -200,6 +204,45 @@ export function filterPleins(rows: readonly PleinListRow[], filters: PleinFilter
       (filters.au === '' || row.date_plein <= filters.au),
   );
 }
+
+/** What the page shows of its filters' fill-ups: the rows, their intervals and totals. */
+export interface PleinSelection {
+  shown: readonly PleinListRow[];
+  /** The intervals the shown fill-ups close, in list order. */
+  intervals: readonly FuelInterval[];
+  litres: number;
+  amount: number;
+  totals: ConsumptionTotals;
+}
+
+function selectPleins(
+  rows: readonly PleinListRow[],
+  log: FuelLog,
+  vehicule: string,
+  du: string,
+  au: string,
+): PleinSelection {
+  const filters = { vehicule, du, au };
+  const shown = vehicule === '' && du === '' && au === '' ? rows : filterPleins(rows, filters);
+  const intervals: FuelInterval[] = [];
+  let litres = 0;
+  let amount = 0;
+  for (const row of shown) {
+    litres += row.litres;
+    amount += row.montant ?? 0;
+    const figure = log.figures.get(row.id);
+    if (figure?.kind === 'interval') intervals.push(figure.interval);
+  }
+  return { shown, intervals, litres, amount, totals: consumptionTotals(intervals) };
+}
+
+/**
+ * The page's selection, worked out once per change of the log or the
+ * filters: a page drawn again, or opened again on the same log, reads it back.
+ * Figures come from each vehicle's whole log, so a period does not cut an
+ * interval.
+ */
+export const pleinSelection = memoLast(selectPleins);
 
 export function pleinCsvFileName(): string {
   return `carburant-${todayIso()}.csv`;
