@@ -17,7 +17,8 @@ const isChunk = ({ pathname }: URL) =>
   /^\/assets\/[^/]+\.js$/.test(pathname) &&
   !/^\/assets\/(index|integrityWorker)-[^/]+\.js$/.test(pathname);
 
-const chunkName = (url: string) => /\/assets\/([^/]+)-[\w-]+\.js$/.exec(url)?.[1] ?? url;
+// The build names a chunk `<name>-<hash>.js`, with eight characters of hash that may hold a hyphen.
+const chunkName = (url: string) => /\/assets\/([^/]+)-[\w-]{8}\.js$/.exec(url)?.[1] ?? url;
 
 /** Holds every chunk request until `release`; records the names asked for. */
 async function holdChunks(page: Page) {
