@@ -1,5 +1,7 @@
 import { Activity, Fuel, Wallet, Wrench, type IconComponent } from '../../app/ui/icons';
-import { useMemo, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { todayIso } from '../../core/days';
+import { memoLast } from '../../core/memo';
 import { PrintPageButton } from '../../app/ui/PrintPageButton';
 import { useAppStore } from '../../app/store';
 import { PageHeader } from '../../app/ui/PageHeader';
@@ -13,6 +15,7 @@ import {
   formatCostTotal,
   statistics,
   type FleetOverview,
+  type StatisticsSources,
 } from './indicators';
 import { formatConsumption } from '../../fleet/carburant/fuelList';
 import './statistics.css';
@@ -71,6 +74,26 @@ function StatsCard({
   );
 }
 
+/**
+ * The page's figures, worked out once per change of a list and once a day:
+ * the period is the one of the day the page is shown, and a page opened again
+ * on the same lists reads them back.
+ */
+const fleetStatistics = memoLast(
+  (
+    vehicules: StatisticsSources['vehicules'],
+    chauffeurs: StatisticsSources['chauffeurs'],
+    inspections: StatisticsSources['inspections'],
+    accidents: StatisticsSources['accidents'],
+    pannes: StatisticsSources['pannes'],
+    stockMouvements: StatisticsSources['stockMouvements'],
+    pleins: StatisticsSources['pleins'],
+    // The day only keys the result: the figures read the clock themselves.
+    _day: string,
+  ) =>
+    statistics({ vehicules, chauffeurs, inspections, accidents, pannes, stockMouvements, pleins }),
+);
+
 /** The fleet's activity over the last twelve months beside its all-time totals. */
 export function StatisticsPage() {
   const vehicules = useAppStore((s) => s.vehicules);
@@ -82,19 +105,15 @@ export function StatisticsPage() {
   const pleins = useAppStore((s) => s.pleins);
   const currency = useAppStore((s) => currencyFrom(s.parametres.monnaie));
 
-  // The period is the one of the day the page is shown: recomputed with the lists.
-  const stats = useMemo(
-    () =>
-      statistics({
-        vehicules,
-        chauffeurs,
-        inspections,
-        accidents,
-        pannes,
-        stockMouvements,
-        pleins,
-      }),
-    [vehicules, chauffeurs, inspections, accidents, pannes, stockMouvements, pleins],
+  const stats = fleetStatistics(
+    vehicules,
+    chauffeurs,
+    inspections,
+    accidents,
+    pannes,
+    stockMouvements,
+    pleins,
+    todayIso(),
   );
 
   return (
