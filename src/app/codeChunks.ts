@@ -29,8 +29,11 @@ export interface CodeChunk<T> {
 
 export type PageCode = CodeChunk<ComponentType>;
 
-export const chunkFailureText =
-  'Le code nécessaire n’a pas pu être chargé : Flotora ne répond plus, ou la liaison avec lui a été coupée.';
+/** Why code could not be had, for the code named by `what` (« nécessaire », « de la page … »). */
+export const codeFailureText = (what: string): string =>
+  `Le code ${what} n’a pas pu être chargé : Flotora ne répond plus, ou la liaison avec lui a été coupée.`;
+
+export const chunkFailureText = codeFailureText('nécessaire');
 
 const waiting = { kind: 'waiting' } as const;
 const loading = { kind: 'loading' } as const;

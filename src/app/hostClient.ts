@@ -213,35 +213,65 @@ export function watchPresence(
   };
 }
 
+/** One request to the host, answered `ok`; any other answer is the host's error, in French. */
+async function postToHost(
+  baseUrl: string,
+  token: string,
+  windowId: string | null,
+  op: HostOperation | 'capabilities',
+  body?: Uint8Array | Blob | ArrayBuffer | object,
+  extraHeaders: Record<string, string> = {},
+) {
+  const headers: Record<string, string> = { Authorization: `Bearer ${token}`, ...extraHeaders };
+  if (windowId) headers[windowHeader] = windowId;
+  let payload: BodyInit;
+  if (body instanceof Blob || body instanceof ArrayBuffer) {
+    headers['Content-Type'] = 'application/octet-stream';
+    payload = body;
+  } else if (body instanceof Uint8Array) {
+    headers['Content-Type'] = 'application/octet-stream';
+    // The Blob takes the one copy the request needs; Chromium sends it several times
+    // faster than the array itself.
+    payload = new Blob([body as Uint8Array<ArrayBuffer>]);
+  } else {
+    headers['Content-Type'] = 'application/json';
+    payload = JSON.stringify(body ?? {});
+  }
+  let res: Response;
+  try {
+    res = await fetch(`${baseUrl}/api/${op}`, {
+      method: 'POST',
+      headers,
+      body: payload,
+      credentials: 'omit',
+      cache: 'no-store',
+    });
+  } catch {
+    // The browser says only "Failed to fetch": the host is gone or cut the connection.
+    throw new HostRequestError(0, hostUnreachableMessage);
+  }
+  if (!res.ok) {
+    const reply = (await res.json().catch(() => null)) as { error?: string } | null;
+    throw new HostRequestError(res.status, reply?.error ?? `erreur HTTP ${res.status}`);
+  }
+  return res;
+}
+
+/** The operations the host offers; the list needs no window, so it may travel beside the claim. */
+export async function fetchCapabilities(baseUrl: string, token: string): Promise<string[]> {
+  const res = await postToHost(baseUrl, token, null, 'capabilities');
+  const reply = (await res.json().catch(() => null)) as { operations?: unknown } | null;
+  if (!Array.isArray(reply?.operations)) {
+    throw new HostRequestError(res.status, `erreur HTTP ${res.status}`);
+  }
+  return reply.operations.filter((op): op is string => typeof op === 'string');
+}
+
 /**
  * The `HostApi` of one host over HTTP. It asks the host for its `capabilities` first and
  * leaves out the operations that the host doesn't offer (no dialog program, say), so that
  * every caller's "without the host" path runs.
  */
-/** The operations the host offers; the list needs no window, so it may travel beside the claim. */
-export async function fetchCapabilities(baseUrl: string, token: string): Promise<string[]> {
-  let res: Response;
-  try {
-    res = await fetch(`${baseUrl}/api/capabilities`, {
-      method: 'POST',
-      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-      body: '{}',
-      credentials: 'omit',
-      cache: 'no-store',
-    });
-  } catch {
-    throw new HostRequestError(0, hostUnreachableMessage);
-  }
-  const reply = (await res.json().catch(() => null)) as {
-    operations?: unknown;
-    error?: string;
-  } | null;
-  if (!res.ok || !Array.isArray(reply?.operations)) {
-    throw new HostRequestError(res.status, reply?.error ?? `erreur HTTP ${res.status}`);
-  }
-  return reply.operations.filter((op): op is string => typeof op === 'string');
-}
-
 export async function createHostClient(
   baseUrl: string,
   token: string,
@@ -249,45 +279,11 @@ export async function createHostClient(
   openSocket: OpenSocket | null = browserSocket,
   offered: Promise<readonly string[]> = fetchCapabilities(baseUrl, token),
 ): Promise<HostApi> {
-  async function post(
+  const post = (
     op: HostOperation,
     body?: Uint8Array | Blob | ArrayBuffer | object,
     extraHeaders: Record<string, string> = {},
-  ) {
-    const headers: Record<string, string> = { Authorization: `Bearer ${token}`, ...extraHeaders };
-    if (windowId) headers[windowHeader] = windowId;
-    let payload: BodyInit;
-    if (body instanceof Blob || body instanceof ArrayBuffer) {
-      headers['Content-Type'] = 'application/octet-stream';
-      payload = body;
-    } else if (body instanceof Uint8Array) {
-      headers['Content-Type'] = 'application/octet-stream';
-      // The Blob takes the one copy the request needs; Chromium sends it several times
-      // faster than the array itself.
-      payload = new Blob([body as Uint8Array<ArrayBuffer>]);
-    } else {
-      headers['Content-Type'] = 'application/json';
-      payload = JSON.stringify(body ?? {});
-    }
-    let res: Response;
-    try {
-      res = await fetch(`${baseUrl}/api/${op}`, {
-        method: 'POST',
-        headers,
-        body: payload,
-        credentials: 'omit',
-        cache: 'no-store',
-      });
-    } catch {
-      // The browser says only "Failed to fetch": the host is gone or cut the connection.
-      throw new HostRequestError(0, hostUnreachableMessage);
-    }
-    if (!res.ok) {
-      const reply = (await res.json().catch(() => null)) as { error?: string } | null;
-      throw new HostRequestError(res.status, reply?.error ?? `erreur HTTP ${res.status}`);
-    }
-    return res;
-  }
+  ) => postToHost(baseUrl, token, windowId, op, body, extraHeaders);
 
   const bytes = async (res: Response) => new Uint8Array(await res.arrayBuffer());
   const isBytes = (res: Response) =>

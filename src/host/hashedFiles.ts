@@ -80,6 +80,10 @@ export function hashedFilesPlugin(): Plugin {
   };
 }
 
+/** A file's identity: a file rewritten or swapped in under the same name gets a new one. */
+export const fileIdentity = (stat: fs.Stats): string =>
+  `${stat.dev}:${stat.ino}:${stat.size}:${stat.mtimeMs}:${stat.ctimeMs}`;
+
 const readLists = new Map<string, { identity: string; files: ReadonlySet<string> }>();
 
 /**
@@ -91,8 +95,7 @@ export function hashedFilesOf(root: string): ReadonlySet<string> {
   const file = path.join(root, hashedListName);
   let identity: string;
   try {
-    const stat = fs.statSync(file);
-    identity = `${stat.dev}:${stat.ino}:${stat.size}:${stat.mtimeMs}`;
+    identity = fileIdentity(fs.statSync(file));
   } catch {
     return new Set();
   }

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
-import { hashedFilesOf } from './hashedFiles';
+import { fileIdentity, hashedFilesOf } from './hashedFiles';
 
 export const contentSecurityPolicy = [
   "default-src 'self'",
@@ -67,9 +67,6 @@ export const revalidated = 'no-cache';
 const knownTags = new Map<string, { identity: string; tag: string }>();
 const knownTagsLimit = 512;
 
-const identityOf = (stat: fs.Stats) =>
-  `${stat.dev}:${stat.ino}:${stat.size}:${stat.mtimeMs}:${stat.ctimeMs}`;
-
 function contentTag(bytes: Uint8Array): string {
   return `"${createHash('sha256').update(bytes).digest('base64url').slice(0, 27)}"`;
 }
@@ -96,7 +93,7 @@ async function answerFile(
   try {
     const stat = await handle.stat();
     if (!stat.isFile()) return false;
-    const identity = identityOf(stat);
+    const identity = fileIdentity(stat);
     const known = knownTags.get(file);
     const headers = { ...securityHeaders, 'Cache-Control': cacheControl };
     const unchanged = (tag: string) => {

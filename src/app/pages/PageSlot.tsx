@@ -2,7 +2,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { PageCodeLoading } from '../frame/ListsLoading';
 import { Button } from '../ui/Button';
 import { RefreshCw, TriangleAlert } from '../ui/icons';
-import type { PageCode } from '../codeChunks';
+import { codeFailureText, type PageCode } from '../codeChunks';
 
 export const pageCodeFailedTitle = 'Cette page n’a pas pu être ouverte';
 export const pageCodeRetryLabel = 'Réessayer';
@@ -47,9 +47,8 @@ function PageCodeFailed({
         <TriangleAlert size={40} strokeWidth={1.6} className="muted" aria-hidden />
         <h1>{pageCodeFailedTitle}</h1>
         <p className="muted">
-          Le code {what} n’a pas pu être chargé : Flotora ne répond plus, ou la liaison avec lui a
-          été coupée. Réessayez dans un instant ; si l’erreur persiste, fermez Flotora et
-          rouvrez-le.
+          {codeFailureText(what)} Réessayez dans un instant ; si l’erreur persiste, fermez Flotora
+          et rouvrez-le.
         </p>
         <Button
           variant="primary"
