@@ -10,12 +10,30 @@ import { Toasts } from './frame/Toasts';
 import { navigationLabel, type NavId } from './navigation';
 import { PageSlot } from './pages/PageSlot';
 import { pages, preloadPages } from './pages/registry';
-import { getAppStore, useAppStore } from './store';
+import { getAppStore, useAppStore, type AppStore } from './store';
 import { testPageCode } from './testPages';
 import { themeOf } from './theme';
 
 // The pages that need none of the lists read after the first screen.
 const readyEarly: ReadonlySet<NavId> = new Set(['dashboard', 'besoin']);
+
+// The pages that show the fuel log or figures of it (the vehicle sheet, the
+// delete confirmation's count, the statistics, the report, the workbook export):
+// they wait for it as well, read last.
+const showsFuelLog: ReadonlySet<NavId> = new Set([
+  'vehicules',
+  'carburant',
+  'statistiques',
+  'rapport',
+  'parametres',
+]);
+
+/** Whether the page must wait for lists still on their way. */
+function pageWaits(state: AppStore): boolean {
+  const tab = state.activeTab;
+  if (readyEarly.has(tab)) return false;
+  return state.listsLoading || (state.fuelLogLoading && showsFuelLog.has(tab));
+}
 
 /** The main window: the start error, the loading screen, or the application. */
 export function App() {
@@ -78,7 +96,7 @@ const openingPage = () =>
 
 function ActivePage() {
   const activeTab = useAppStore((state) => state.activeTab);
-  const waiting = useAppStore((state) => state.listsLoading && !readyEarly.has(state.activeTab));
+  const waiting = useAppStore(pageWaits);
   const testPage = testPageCode(window.location);
 
   // A page opened while the lists come in fetches its code meanwhile.

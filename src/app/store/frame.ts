@@ -87,6 +87,7 @@ export const createFrameSlice: SliceCreator<FrameSlice> = (set, get, deps) => {
       initError: err instanceof Error && err.message ? err.message : String(err),
       startStep: null,
       listsLoading: false,
+      fuelLogLoading: false,
     });
   }
 

@@ -73,21 +73,20 @@ describe('start sequence', () => {
     await api.getState().init();
     expect(host.calls.loadDB).toBe(1);
     // The dashboard's lists before it is drawn; the record lists are read in
-    // slices after it, and the audit list last.
+    // slices after it, then the audit list, then the fuel log in slices too.
     expect(calls).toEqual([
       'refreshVehicules',
       'refreshChauffeurs',
       'refreshCustomRoutines',
       'refreshParametres',
       'refreshKmReadings',
-      'refreshPleins',
       'refreshAuditLog',
     ]);
     const state = api.getState();
     expect(state).toMatchObject({ ready: true, initError: null, toasts: [] });
     expect(state.vehicules).toMatchObject([{ immatriculation: 'AB-123-CD' }]);
     expect(state.chauffeurs).toMatchObject([{ nom: 'Benali', prenom: 'Sara' }]);
-    expect(state).toMatchObject({ listsLoading: false, startSummary: null });
+    expect(state).toMatchObject({ listsLoading: false, startSummary: null, fuelLogLoading: false });
     expect(state.parametres.theme).toBe('dark');
     expect(state.parametres.interval_vidange_km).toBe(10000);
   });

@@ -109,26 +109,32 @@ export interface SliceOptions {
  * Reads the whole list as `loadList` does, in slices of a few milliseconds
  * with a pause after each, so that a long list never holds the page. A write
  * or a new database between two slices would mix two states: the list is then
- * read again at once, whole.
+ * read again from its start, in slices still.
  */
 export async function loadListInSlices<Row extends { id: number }>(
   source: ListSource<Row>,
   previous: () => readonly Row[],
   options: SliceOptions,
 ): Promise<Row[]> {
-  const version = dataVersion();
-  const cursor = dbCursor<SqlRow>(listQuery(source));
-  const rows: SqlRow[] = [];
-  try {
-    for (;;) {
-      const slice = cursor.next(options.budgetMs);
-      for (const row of slice.rows) rows.push(row);
-      if (slice.done) break;
-      await options.pause();
-      if (dataVersion() !== version) return loadList(source, previous());
+  let rows: SqlRow[] = [];
+  for (let done = false; !done;) {
+    const version = dataVersion();
+    const cursor = dbCursor<SqlRow>(listQuery(source));
+    rows = [];
+    try {
+      for (;;) {
+        const slice = cursor.next(options.budgetMs);
+        for (const row of slice.rows) rows.push(row);
+        if (slice.done) {
+          done = true;
+          break;
+        }
+        await options.pause();
+        if (dataVersion() !== version) break;
+      }
+    } finally {
+      cursor.close();
     }
-  } finally {
-    cursor.close();
   }
   const read = source.shape ? rows.map(source.shape) : (rows as unknown as Row[]);
   return synced(keepUnchanged(previous(), read));

@@ -19,7 +19,9 @@ import {
   type PanneListRow,
   type PleinListRow,
 } from './listQueries';
-import { loadList, reloadList, type ListSource } from './listSync';
+import { isSynced, loadList, reloadList, type ListSource } from './listSync';
+import { now } from '../../core/clock';
+import { readRecentFuel, type RecentFuel } from '../../fleet/carburant/recentFuel';
 import type { AppStore, SliceCreator } from './types';
 
 export interface ListsSlice {
@@ -30,6 +32,13 @@ export interface ListsSlice {
   pannes: PanneListRow[];
   /** The fuel log, newest fill-up first. */
   pleins: PleinListRow[];
+  /**
+   * From the first screen until the fuel log is read and its figures are
+   * prepared: the pages that show the log wait for it to end.
+   */
+  fuelLogLoading: boolean;
+  /** The dashboard's share of the fuel log while the log itself is still on its way. */
+  recentFuel: RecentFuel | null;
   affectations: AffectationListRow[];
   customRoutines: CustomRoutineRow[];
   refreshVehicules: (writes?: TableWrites) => void;
@@ -60,7 +69,10 @@ export const createListsSlice: SliceCreator<ListsSlice> = (set, get) => {
       if (next !== previous) set({ [field]: next } as unknown as Partial<AppStore>);
     };
   }
+  const refreshPleins = refresher('pleins', pleinsSource);
   return {
+    fuelLogLoading: false,
+    recentFuel: null,
     vehicules: [],
     chauffeurs: [],
     inspections: [],
@@ -74,7 +86,15 @@ export const createListsSlice: SliceCreator<ListsSlice> = (set, get) => {
     refreshInspections: refresher('inspections', inspectionsSource),
     refreshAccidents: refresher('accidents', accidentsSource),
     refreshPannes: refresher('pannes', pannesSource),
-    refreshPleins: refresher('pleins', pleinsSource),
+    refreshPleins: (writes) => {
+      const state = get();
+      if (state.recentFuel && (!writes || writes.has('carburant') || writes.has('vehicules'))) {
+        set({ recentFuel: readRecentFuel(now()) });
+      }
+      // The log still to come is read whole after the first screen, this change included.
+      if (state.fuelLogLoading && !isSynced(state.pleins)) return;
+      refreshPleins(writes);
+    },
     refreshAffectations: refresher('affectations', affectationsSource),
     refreshCustomRoutines: refresher('customRoutines', customRoutinesSource),
   };

@@ -1,5 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { generateFleet } from '../../../bench/fleetGenerator';
+import { resetClock, setClock } from '../../core/clock';
 import { dbAll, dbRun, exportImage, resetDatabaseForTests } from '../../core/db';
 import { fleetStateOf } from '../../maintenance/fleetState';
 import { inspectionPanelSize } from '../../maintenance/dashboard/alerts';
@@ -9,6 +10,7 @@ import { createAppStore, type AppStore, type AppStoreApi } from '../store';
 import { pannesQuery, pannesSource } from './listQueries';
 import { loadList, loadListInSlices } from './listSync';
 import { laterCount, latestInspections, scheduleAssignments } from './startLists';
+import { fuelLog, risingVehicles } from '../../fleet/carburant/fuelLog';
 
 const today = new Date(2025, 2, 14, 10, 0, 0);
 
@@ -37,7 +39,12 @@ async function started(image: Uint8Array) {
   return { api, done, firstScreen: () => firstScreen, unsubscribe };
 }
 
+beforeEach(() => {
+  setClock(today);
+});
+
 afterEach(() => {
+  resetClock();
   vi.restoreAllMocks();
   resetDatabaseForTests();
 });
@@ -54,7 +61,10 @@ describe('a start in two steps', () => {
     expect(first.vehicules).toEqual(expected.vehicules);
     expect(first.chauffeurs).toEqual(expected.chauffeurs);
     expect(first.articles).toEqual(expected.articles);
-    expect(first.pleins).toEqual(expected.pleins);
+    // The fuel log comes last; the dashboard's fuel panel reads its share meanwhile.
+    expect(first.pleins).toEqual([]);
+    expect(first).toMatchObject({ fuelLogLoading: true, recentFuel: { any: true } });
+    expect(expected.pleins.length).toBeGreaterThan(0);
     expect(first.inspections).toEqual([]);
     expect(first.pannes).toEqual([]);
     expect(expected.pannes.length).toBeGreaterThan(0);
@@ -68,8 +78,16 @@ describe('a start in two steps', () => {
     );
 
     const state = api.getState();
-    expect(state).toMatchObject({ listsLoading: false, startSummary: null });
+    expect(state).toMatchObject({
+      listsLoading: false,
+      startSummary: null,
+      fuelLogLoading: false,
+      recentFuel: null,
+    });
     expect(listsOf(state)).toEqual(expected);
+    // The first screen's fuel panel is the one of the whole log.
+    const rising = risingVehicles(fuelLog(state.pleins), state.vehicules, today);
+    expect(risingVehicles(first.recentFuel!.log, first.vehicules, today)).toEqual(rising);
     expect(laterCount(state, 'pannes')).toBe(expected.pannes.length);
     expect(latestInspections(state)).toBe(state.inspections);
     // The fleet state of the first screen is the one of the whole lists.
@@ -102,12 +120,38 @@ describe('a start in two steps', () => {
         "SELECT id FROM stock_mouvements WHERE type = 'sortie' ORDER BY id LIMIT 1",
       )[0]!;
       changes.push(state().deleteMouvement(movement.id));
+      // A fill-up that makes a vehicle burn far more than usual, before the log is in.
+      changes.push(
+        state()
+          .addPlein({
+            vehicule_id: String(recentVehicle),
+            date_plein: '2025-03-14',
+            kilometrage: String(lastKm(recentVehicle) + 500),
+            litres: '1000',
+          })
+          .then((id) => {
+            panelAfterFill = state().recentFuel;
+            return id;
+          }),
+      );
     });
+    const recentVehicle = 5;
+    const lastKm = (id: number) =>
+      dbAll<{ km: number }>('SELECT MAX(kilometrage) AS km FROM carburant WHERE vehicule_id = ?', [
+        id,
+      ])[0]!.km;
+    let panelAfterFill: AppStore['recentFuel'] = null;
     await state().init();
     await Promise.all(changes);
     expect(loadingWhenChanged).toBe(true);
     expect(listsOf(state())).toEqual(expectedLists());
     expect(state().pannes.some((p) => p.date_panne === '2025-03-14')).toBe(true);
+    expect(state().pleins.filter((p) => p.date_plein === '2025-03-14')).toHaveLength(1);
+    // The dashboard's share of the log took the fill-up in at once, as the whole log has it.
+    expect(panelAfterFill).not.toBeNull();
+    const rising = risingVehicles(panelAfterFill!.log, state().vehicules, today);
+    expect(rising.map((r) => r.vehicle.id)).toContain(recentVehicle);
+    expect(rising).toEqual(risingVehicles(fuelLog(state().pleins), state().vehicules, today));
   });
 });
 

@@ -3,11 +3,17 @@
 // milliseconds at a time, so that the window shows the fleet at once and stays
 // responsive while the long record lists come in. A page other than the
 // dashboard waits for them (`listsLoading`) rather than show a list still empty.
+// The fuel log, the longest, comes last with its figures prepared: only the
+// pages that show it wait for that too (`fuelLogLoading`); the dashboard reads
+// its share of it meanwhile.
 
 import { dbAll, dbCheckQuery } from '../../core/db';
 import { auditLogQuery } from '../../core/audit';
 import { inspectionPanelSize, sharedAlerts } from '../../maintenance/dashboard/alerts';
 import { fleetStateOf } from '../../maintenance/fleetState';
+import { now } from '../../core/clock';
+import { prepareFuelLog } from '../../fleet/carburant/fuelLog';
+import { checkRecentFuel, readRecentFuel } from '../../fleet/carburant/recentFuel';
 import { articlesSource, achatsSource, stockMouvementsSource } from '../../stock/stockQueries';
 import type { ScheduleAffectation } from '../../maintenance/schedule';
 import {
@@ -15,6 +21,7 @@ import {
   affectationsSource,
   inspectionsSource,
   pannesSource,
+  pleinsSource,
   type InspectionListRow,
 } from './listQueries';
 import {
@@ -36,7 +43,6 @@ export const firstScreenRefreshes = [
   'refreshCustomRoutines',
   'refreshParametres',
   'refreshKmReadings',
-  'refreshPleins',
 ] as const satisfies readonly RefreshName[];
 
 type LaterField =
@@ -98,9 +104,18 @@ export function readFirstScreen(get: GetStore, set: SetStore): void {
   const state = get();
   for (const name of firstScreenRefreshes) state[name]();
   for (const { source } of laterLists) checkList(source);
+  checkList(pleinsSource);
+  checkRecentFuel();
   dbCheckQuery(auditLogQuery(state.auditFilters).sql);
   const articles = loadList(articlesSource, get().articles);
-  set({ articles, startSummary: readSummary(), listsLoading: true, laterListsRead: 0 });
+  set({
+    articles,
+    startSummary: readSummary(),
+    recentFuel: readRecentFuel(now()),
+    listsLoading: true,
+    fuelLogLoading: true,
+    laterListsRead: 0,
+  });
 }
 
 /** The count of a list read later: the list's own once it is in, else the summary's. */
@@ -145,8 +160,8 @@ export function latestInspections(state: AppStore): readonly InspectionListRow[]
     : (state.startSummary?.latestInspections ?? []);
 }
 
-/** How many lists are read after the first screen, the audit list included. */
-export const laterListCount = laterLists.length + 1;
+/** How many lists are read after the first screen, the audit list and the fuel log included. */
+export const laterListCount = laterLists.length + 2;
 
 const sliceMs = 8;
 
@@ -200,5 +215,25 @@ export async function readLaterLists(get: GetStore, set: SetStore): Promise<void
   }
   await pause();
   get().refreshAuditLog();
-  set({ listsLoading: false, startSummary: null, laterListsRead: laterListCount });
+  set({ listsLoading: false, startSummary: null, laterListsRead: laterListCount - 1 });
+  await readFuelLog(get, set);
+}
+
+/**
+ * Reads the fuel log in slices, then prepares its figures in slices too: a
+ * page that shows them finds them done. A change that replaces the list
+ * meanwhile has the new one prepared (only its changed vehicles derive again).
+ */
+async function readFuelLog(get: GetStore, set: SetStore): Promise<void> {
+  await pause();
+  if (!isSynced(get().pleins)) {
+    const list = await loadListInSlices(pleinsSource, () => get().pleins, slices);
+    if (list !== get().pleins) set({ pleins: list });
+  }
+  const current = () => get().pleins;
+  const options = { budgetMs: sliceMs, pause, current };
+  while (!(await prepareFuelLog(current(), options))) {
+    // Replaced meanwhile: the newer list is prepared instead.
+  }
+  set({ fuelLogLoading: false, recentFuel: null, laterListsRead: laterListCount });
 }

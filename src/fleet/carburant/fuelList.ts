@@ -17,7 +17,7 @@ import {
   type FuelOutlier,
   type RisingConsumption,
 } from './consumption';
-import type { FuelLog } from './fuelLog';
+import { fillFigure, type FuelLog } from './fuelLog';
 import type { PleinInput } from './operations';
 
 export const missingVehicleBanner =
@@ -64,7 +64,7 @@ export function outlierText(outlier: FuelOutlier): string {
  * litre, cost per km) are null when there is none.
  */
 export function fillCells(row: PleinListRow, log: FuelLog, currency: string) {
-  const figure = log.figures.get(row.id);
+  const figure = fillFigure(log, row);
   const interval = figure?.kind === 'interval' ? figure.interval : null;
   const price = pricePerLitre(row);
   return {
@@ -92,7 +92,7 @@ export interface FillView {
 }
 
 export function fillView(row: PleinListRow, log: FuelLog, currency: string): FillView {
-  const figure = log.figures.get(row.id);
+  const figure = fillFigure(log, row);
   const price = pricePerLitre(row);
   const interval = figure?.kind === 'interval' ? figure.interval : null;
   return {
@@ -230,7 +230,7 @@ function selectPleins(
   for (const row of shown) {
     litres += row.litres;
     amount += row.montant ?? 0;
-    const figure = log.figures.get(row.id);
+    const figure = fillFigure(log, row);
     if (figure?.kind === 'interval') intervals.push(figure.interval);
   }
   return { shown, intervals, litres, amount, totals: consumptionTotals(intervals) };
@@ -260,7 +260,7 @@ const roundTo = (value: number | null | undefined, digits: number): number | nul
  * hundredth; null where there is none.
  */
 export function exportedFigures(row: PleinListRow, log: FuelLog) {
-  const figure = log.figures.get(row.id);
+  const figure = fillFigure(log, row);
   const interval = figure?.kind === 'interval' ? figure.interval : null;
   return {
     pricePerLitre: roundTo(pricePerLitre(row), 3),

@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { FuelFill } from './consumption';
-import { fuelLog, lastMonthsRange, risingVehicles, vehicleYearlyTotals } from './fuelLog';
+import {
+  deriveFuelLog,
+  fuelLog,
+  lastMonthsRange,
+  prepareFuelLog,
+  risingVehicles,
+  vehicleYearlyTotals,
+} from './fuelLog';
 
 /** A full fill-up every month on the 1st, 600 km apart, at `rate` L/100 km from `from` on. */
 function monthly(vehicleId: number, start: number, rates: readonly number[]): FuelFill[] {
@@ -55,5 +62,64 @@ describe('fuelLog', () => {
     const log = fuelLog(odd);
     expect([...log.outliers.keys()]).toEqual([203]);
     expect(log.outliers.get(203)).toMatchObject({ direction: 'haute', median: 6 });
+  });
+});
+
+describe('the whole log kept per vehicle', () => {
+  const fleet = () => [
+    ...monthly(1, 1, [6, 6, 7, 6, 6, 8, 6]),
+    ...monthly(2, 100, [6, 9, 9, 6, 3, 9]),
+    ...monthly(3, 200, [6, 6, 6, 13, 6]),
+  ];
+
+  it('derives again only the vehicles whose fill-ups changed', () => {
+    const before = fleet();
+    const first = fuelLog(before);
+    // The store's patched list: the same rows but one, in a new array.
+    const after = before.map((fill) => (fill.id === 102 ? { ...fill, litres: 80 } : fill));
+    const second = fuelLog(after);
+    expect(second).not.toBe(first);
+    expect(second.byVehicle.get(1)).toBe(first.byVehicle.get(1));
+    expect(second.byVehicle.get(3)).toBe(first.byVehicle.get(3));
+    expect(second.byVehicle.get(2)).not.toBe(first.byVehicle.get(2));
+    expect(second).toEqual(deriveFuelLog(after));
+    // A vehicle's fill-ups all gone leave nothing of it.
+    const without = after.filter((fill) => fill.vehicule_id !== 3);
+    expect(fuelLog(without).byVehicle.has(3)).toBe(false);
+    expect(fuelLog(without)).toEqual(deriveFuelLog(without));
+  });
+
+  it('is prepared in slices, then given back at once', async () => {
+    const fills = fleet();
+    let pauses = 0;
+    const done = await prepareFuelLog(fills, {
+      budgetMs: 0,
+      pause: () => {
+        pauses++;
+        return Promise.resolve();
+      },
+      current: () => fills,
+    });
+    expect(done).toBe(true);
+    expect(pauses).toBeGreaterThan(2);
+    const log = fuelLog(fills);
+    expect(fuelLog(fills)).toBe(log);
+    expect(log).toEqual(deriveFuelLog(fills));
+  });
+
+  it('stops preparing a list replaced meanwhile', async () => {
+    const fills = fleet();
+    let current = fills;
+    const replaced = [...fills];
+    const done = await prepareFuelLog(fills, {
+      budgetMs: 0,
+      pause: () => {
+        current = replaced;
+        return Promise.resolve();
+      },
+      current: () => current,
+    });
+    expect(done).toBe(false);
+    expect(fuelLog(replaced)).toEqual(deriveFuelLog(replaced));
   });
 });

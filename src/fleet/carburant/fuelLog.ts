@@ -20,9 +20,19 @@ import {
   type RisingConsumption,
 } from './consumption';
 
-export interface FuelLog {
+/** One vehicle's figures, derived from its own fill-ups alone. */
+export interface VehicleFuel {
   /** Each fill-up's figure, by id. */
   figures: ReadonlyMap<number, FillFigure>;
+  /** The vehicle's intervals, oldest first. */
+  intervals: readonly FuelInterval[];
+  /** The fill-ups whose figure stands far from the vehicle's median, by id. */
+  outliers: ReadonlyMap<number, FuelOutlier>;
+}
+
+export interface FuelLog {
+  /** Each vehicle's figures, by vehicle id. */
+  byVehicle: ReadonlyMap<number, VehicleFuel>;
   /** Each vehicle's intervals, oldest first, by vehicle id. */
   intervalsByVehicle: ReadonlyMap<number, readonly FuelInterval[]>;
   /** The fill-ups whose figure stands far from their vehicle's median, by id. */
@@ -31,44 +41,166 @@ export interface FuelLog {
   intervals: readonly FuelInterval[];
 }
 
-function deriveFuelLog(fills: readonly FuelFill[]): FuelLog {
-  const byVehicle = new Map<number, FuelFill[]>();
-  for (const fill of fills) {
-    const list = byVehicle.get(fill.vehicule_id);
-    if (list) list.push(fill);
-    else byVehicle.set(fill.vehicule_id, [fill]);
-  }
-  const figures = new Map<number, FillFigure>();
-  const intervalsByVehicle = new Map<number, FuelInterval[]>();
-  const outliers = new Map<number, FuelOutlier>();
-  const intervals: FuelInterval[] = [];
-  for (const [vehicleId, list] of byVehicle) {
-    const own = vehicleFigures(list);
-    for (const [id, figure] of own) figures.set(id, figure);
-    const vehicleIntervals = intervalsOf(own.values()).sort((a, b) =>
-      a.day === b.day ? 0 : a.day < b.day ? -1 : 1,
-    );
-    intervalsByVehicle.set(vehicleId, vehicleIntervals);
-    intervals.push(...vehicleIntervals);
-    const middle = vehicleMedian(vehicleIntervals);
-    for (const interval of vehicleIntervals) {
-      const outlier = outlierOf(interval.consumption, middle);
-      if (outlier) outliers.set(interval.closingId, outlier);
-    }
-  }
-  return { figures, intervalsByVehicle, outliers, intervals };
+/** The figure of a fill-up of the log. */
+export function fillFigure(
+  log: FuelLog,
+  fill: Pick<FuelFill, 'id' | 'vehicule_id'>,
+): FillFigure | undefined {
+  return log.byVehicle.get(fill.vehicule_id)?.figures.get(fill.id);
 }
 
-let lastFills: readonly FuelFill[] | null = null;
-let lastLog: FuelLog | null = null;
+function deriveVehicle(fills: readonly FuelFill[]): VehicleFuel {
+  const figures = vehicleFigures(fills);
+  const intervals = intervalsOf(figures.values()).sort((a, b) =>
+    a.day === b.day ? 0 : a.day < b.day ? -1 : 1,
+  );
+  const outliers = new Map<number, FuelOutlier>();
+  const middle = vehicleMedian(intervals);
+  for (const interval of intervals) {
+    const outlier = outlierOf(interval.consumption, middle);
+    if (outlier) outliers.set(interval.closingId, outlier);
+  }
+  return { figures, intervals, outliers };
+}
+
+/** The fill-ups of each vehicle, in the list's order. */
+function groupByVehicle(
+  fills: readonly FuelFill[],
+  from = 0,
+  to = fills.length,
+  into = new Map<number, FuelFill[]>(),
+) {
+  for (let i = from; i < to; i++) {
+    const fill = fills[i] as FuelFill;
+    const list = into.get(fill.vehicule_id);
+    if (list) list.push(fill);
+    else into.set(fill.vehicule_id, [fill]);
+  }
+  return into;
+}
+
+const sameRows = (a: readonly FuelFill[], b: readonly FuelFill[]) =>
+  a.length === b.length && a.every((fill, i) => fill === b[i]);
+
+function assemble(byVehicle: ReadonlyMap<number, VehicleFuel>): FuelLog {
+  const intervalsByVehicle = new Map<number, readonly FuelInterval[]>();
+  const outliers = new Map<number, FuelOutlier>();
+  const intervals: FuelInterval[] = [];
+  for (const [vehicleId, own] of byVehicle) {
+    intervalsByVehicle.set(vehicleId, own.intervals);
+    for (const interval of own.intervals) intervals.push(interval);
+    for (const [id, outlier] of own.outliers) outliers.set(id, outlier);
+  }
+  return { byVehicle, intervalsByVehicle, outliers, intervals };
+}
+
+/** The figures of a set of fill-ups, worked out whole and kept nowhere. */
+export function deriveFuelLog(fills: readonly FuelFill[]): FuelLog {
+  const byVehicle = new Map<number, VehicleFuel>();
+  for (const [vehicleId, own] of groupByVehicle(fills))
+    byVehicle.set(vehicleId, deriveVehicle(own));
+  return assemble(byVehicle);
+}
+
+/** What the log keeps between two lists: each vehicle's rows and the figures derived from them. */
+interface Kept {
+  rows: readonly FuelFill[];
+  fuel: VehicleFuel;
+}
+
+/** How to prepare the log a slice at a time. */
+export interface PrepareOptions {
+  /** The work of one slice, in ms. */
+  budgetMs: number;
+  /** Lets the page draw and answer between two slices. */
+  pause: () => Promise<void>;
+  /** The list the log is wanted for now: a list replaced meanwhile is not prepared further. */
+  current: () => readonly FuelFill[];
+}
+
+/**
+ * The whole log's figures, kept per vehicle: a new list (after a change)
+ * derives again only the vehicles whose rows are not the very same, and the
+ * same list gives back the same result.
+ */
+class FuelLogKeeper {
+  private kept = new Map<number, Kept>();
+  private last: { fills: readonly FuelFill[]; log: FuelLog } | null = null;
+
+  /** The log of `fills`, derived now for every vehicle not yet kept. */
+  logOf(fills: readonly FuelFill[]): FuelLog {
+    if (this.last?.fills === fills) return this.last.log;
+    const groups = groupByVehicle(fills);
+    for (const [vehicleId, rows] of groups) this.keep(vehicleId, rows);
+    return this.finish(fills, groups);
+  }
+
+  /**
+   * Derives the log of `fills` a slice at a time; `logOf` then finds it done.
+   * Gives up (false) when the list is replaced meanwhile.
+   */
+  async prepare(fills: readonly FuelFill[], options: PrepareOptions): Promise<boolean> {
+    if (this.last?.fills === fills) return true;
+    let deadline = performance.now() + options.budgetMs;
+    const pauseIfSpent = async (): Promise<boolean> => {
+      if (performance.now() < deadline) return true;
+      await options.pause();
+      deadline = performance.now() + options.budgetMs;
+      return options.current() === fills;
+    };
+    const groups = new Map<number, FuelFill[]>();
+    const step = 4096;
+    for (let from = 0; from < fills.length; from += step) {
+      groupByVehicle(fills, from, Math.min(fills.length, from + step), groups);
+      if (!(await pauseIfSpent())) return false;
+    }
+    for (const [vehicleId, rows] of groups) {
+      if (this.keep(vehicleId, rows) && !(await pauseIfSpent())) return false;
+    }
+    this.finish(fills, groups);
+    return true;
+  }
+
+  /** Keeps the vehicle's figures for these rows; true when they had to be derived. */
+  private keep(vehicleId: number, rows: readonly FuelFill[]): boolean {
+    const kept = this.kept.get(vehicleId);
+    if (kept && sameRows(kept.rows, rows)) return false;
+    this.kept.set(vehicleId, { rows, fuel: deriveVehicle(rows) });
+    return true;
+  }
+
+  /** The log of the groups, every one kept, in the list's order of vehicles. */
+  private finish(fills: readonly FuelFill[], groups: ReadonlyMap<number, unknown>): FuelLog {
+    const byVehicle = new Map<number, VehicleFuel>();
+    for (const vehicleId of groups.keys()) {
+      const kept = this.kept.get(vehicleId);
+      if (kept) byVehicle.set(vehicleId, kept.fuel);
+    }
+    for (const vehicleId of this.kept.keys()) {
+      if (!groups.has(vehicleId)) this.kept.delete(vehicleId);
+    }
+    const log = assemble(byVehicle);
+    this.last = { fills, log };
+    return log;
+  }
+}
+
+const keeper = new FuelLogKeeper();
 
 /** The figures of the whole log; the same result while the list is the same array. */
 export function fuelLog(fills: readonly FuelFill[]): FuelLog {
-  if (fills !== lastFills || lastLog === null) {
-    lastLog = deriveFuelLog(fills);
-    lastFills = fills;
-  }
-  return lastLog;
+  return keeper.logOf(fills);
+}
+
+/**
+ * Prepares `fuelLog(fills)` in slices, so that no page meets it as one long
+ * task; false when the list was replaced meanwhile, to be prepared again.
+ */
+export function prepareFuelLog(
+  fills: readonly FuelFill[],
+  options: PrepareOptions,
+): Promise<boolean> {
+  return keeper.prepare(fills, options);
 }
 
 /** The months up to the day: from the same day n months earlier, both ends included. */

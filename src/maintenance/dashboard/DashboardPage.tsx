@@ -18,7 +18,9 @@ import { useAppStore, type AppStore } from '../../app/store';
 import { laterCount, latestInspections, scheduleAssignments } from '../../app/store/startLists';
 import { Button } from '../../app/ui/Button';
 import { PageHeader } from '../../app/ui/PageHeader';
-import { fuelLog, risingVehicles } from '../../fleet/carburant/fuelLog';
+import { fuelLog, risingVehicles, type RisingVehicle } from '../../fleet/carburant/fuelLog';
+import type { FuelFill } from '../../fleet/carburant/consumption';
+import { readRecentFuel, type RecentFuel } from '../../fleet/carburant/recentFuel';
 import { riseText } from '../../fleet/carburant/fuelList';
 import { now } from '../../core/clock';
 import { todayIso } from '../../core/days';
@@ -119,6 +121,27 @@ function DashboardHeading() {
   );
 }
 
+/**
+ * The fuel panel's vehicles: from the whole log once it is in and prepared,
+ * else from the share of it read for the first screen (the same figures).
+ * Without any fill-up the panel is not shown.
+ */
+function fuelPanel<V extends { id: number }>(
+  recent: RecentFuel | null,
+  pleins: readonly FuelFill[],
+  vehicules: readonly V[],
+  today: string,
+): { hasFills: boolean; rising: RisingVehicle<V>[] } {
+  // Read again for a day before the one it was read for: its window reached less far back.
+  const share = recent && today < recent.day ? readRecentFuel(now()) : recent;
+  const hasFills = share ? share.any : pleins.length > 0;
+  if (!hasFills) return { hasFills, rising: [] };
+  return {
+    hasFills,
+    rising: risingVehicles(share ? share.log : fuelLog(pleins), vehicules, now()),
+  };
+}
+
 /** The home page; a new database, with nothing entered yet, shows the welcome card instead. */
 export function DashboardPage() {
   const isNewDatabase = useAppStore(isNewFleet);
@@ -144,6 +167,7 @@ function FleetDashboard() {
   const customRoutines = useAppStore((s) => s.customRoutines);
   const articles = useAppStore((s) => s.articles);
   const pleins = useAppStore((s) => s.pleins);
+  const recentFuel = useAppStore((s) => s.recentFuel);
   const setActiveTab = useAppStore((s) => s.setActiveTab);
 
   const fleet = useFleetState();
@@ -153,11 +177,10 @@ function FleetDashboard() {
   );
   // The windows move with the day.
   const today = todayIso();
-  const rising = useMemo(() => {
-    void today;
-    // Without fill-ups the panel is not shown.
-    return pleins.length === 0 ? [] : risingVehicles(fuelLog(pleins), vehicules, now());
-  }, [pleins, vehicules, today]);
+  const { hasFills, rising } = useMemo(
+    () => fuelPanel(recentFuel, pleins, vehicules, today),
+    [recentFuel, pleins, vehicules, today],
+  );
 
   const activeAlerts = activeAlertCount(counts, lowArticles.length);
   const panel = alertPanel(alerts);
@@ -240,7 +263,7 @@ function FleetDashboard() {
             </section>
           )}
 
-          {pleins.length > 0 && (
+          {hasFills && (
             <section className="card dashboard-panel dashboard-fuel" aria-label="Carburant">
               <h2 className="dashboard-panel-title">
                 <Fuel size={18} aria-hidden />
