@@ -432,4 +432,59 @@ describeBrowser('a large fleet in the window', () => {
     const seen = await page.evaluate(() => (window as unknown as { __seen: unknown }).__seen);
     expect(seen).toEqual({ loading: true, empty: false, listsLoadingAtClick: true });
   });
+
+  it('keeps a fill-up saved at the first screen, the fuel page waiting for the log meanwhile', async () => {
+    const { page } = await session.open(await session.host({ main: image }), {
+      fixedTime: today,
+      // At the first screen, before the fuel log is read: a fill-up saved, the
+      // fuel page asked for, and every state of the page noted as it is drawn.
+      beforeLoad: async (target) => {
+        await target.addInitScript(() => {
+          const seen = { loading: false, empty: false, fuelLoadingAtSave: false, saved: 0 };
+          Object.assign(window, { __seen: seen });
+          new MutationObserver(() => {
+            if (document.querySelector('.lists-loading')) seen.loading = true;
+            if (document.querySelector('.page .empty-state')) seen.empty = true;
+          }).observe(document, { childList: true, subtree: true });
+          let held: typeof window.__flotoraStore;
+          Object.defineProperty(window, '__flotoraStore', {
+            configurable: true,
+            get: () => held,
+            set: (store: NonNullable<typeof window.__flotoraStore>) => {
+              held = store;
+              store.subscribe((now, before) => {
+                if (!now.ready || before.ready) return;
+                seen.fuelLoadingAtSave = now.fuelLogLoading && now.pleins.length === 0;
+                void now
+                  .addPlein({
+                    vehicule_id: String(now.vehicules[0]!.id),
+                    date_plein: '2024-06-15',
+                    litres: '12,5',
+                    station: 'Station du premier écran',
+                  })
+                  .then((id) => {
+                    seen.saved = id;
+                  });
+                now.setActiveTab('carburant');
+              });
+            },
+          });
+        });
+      },
+    });
+    const fuel = new FuelPage(page);
+    await fuel.frame.title.filter({ hasText: 'Carburant' }).waitFor();
+    await expect
+      .poll(() => fuel.frame.subtitle.textContent())
+      .toBe(`${(counts.pleins + 1).toLocaleString('fr-FR')} pleins enregistrés`);
+    const seen = await page.evaluate(
+      () => (window as unknown as { __seen: { saved: number } }).__seen,
+    );
+    expect(seen).toMatchObject({ loading: true, empty: false, fuelLoadingAtSave: true });
+    const pleins = await storeList<{ id: number; station: string | null }>(page, 'pleins');
+    expect(pleins.filter((p) => p.station === 'Station du premier écran')).toEqual([
+      expect.objectContaining({ id: seen.saved }),
+    ]);
+    expect(pleins).toHaveLength(counts.pleins + 1);
+  });
 });
