@@ -16,6 +16,7 @@ import {
   type Size,
 } from './fixtures';
 import { describeBrowser } from './harness';
+import type { AppStore } from '../src/app/store';
 import { BreakdownsPage } from './pages/breakdownsPage';
 import { FuelPage } from './pages/fuelPage';
 import { InspectionsPage } from './pages/inspectionsPage';
@@ -44,6 +45,37 @@ async function openWindow(size: Size = bothSizes[0]): Promise<Page> {
     size,
   });
   return page;
+}
+
+/**
+ * Before the page's first script: notes whether the page showed as loading or
+ * as empty (`window.__seen`), and hands the store to `window.__atFirstScreen`
+ * (set by a later init script) at the moment the first screen is ready.
+ */
+async function watchFirstScreen(target: Page): Promise<void> {
+  await target.addInitScript(() => {
+    const seen: Record<string, unknown> = { loading: false, empty: false };
+    Object.assign(window, { __seen: seen });
+    new MutationObserver(() => {
+      if (document.querySelector('.lists-loading')) seen.loading = true;
+      if (document.querySelector('.page .empty-state')) seen.empty = true;
+    }).observe(document, { childList: true, subtree: true });
+    let held: typeof window.__flotoraStore;
+    Object.defineProperty(window, '__flotoraStore', {
+      configurable: true,
+      get: () => held,
+      set: (store: NonNullable<typeof window.__flotoraStore>) => {
+        held = store;
+        store.subscribe((now, before) => {
+          if (!now.ready || before.ready) return;
+          const atFirstScreen = (
+            window as unknown as { __atFirstScreen?: (...args: unknown[]) => void }
+          ).__atFirstScreen;
+          atFirstScreen?.(now, seen);
+        });
+      },
+    });
+  });
 }
 
 const domSize = (page: Page) => page.evaluate(() => document.getElementsByTagName('*').length);
@@ -395,24 +427,12 @@ describeBrowser('a large fleet in the window', () => {
       // Pannes asked for at the very moment the first screen is ready, as a
       // quick click would, and every state of the page noted as it is drawn.
       beforeLoad: async (target) => {
+        await watchFirstScreen(target);
         await target.addInitScript(() => {
-          const seen = { loading: false, empty: false, listsLoadingAtClick: false };
-          Object.assign(window, { __seen: seen });
-          new MutationObserver(() => {
-            if (document.querySelector('.lists-loading')) seen.loading = true;
-            if (document.querySelector('.page .empty-state')) seen.empty = true;
-          }).observe(document, { childList: true, subtree: true });
-          let held: typeof window.__flotoraStore;
-          Object.defineProperty(window, '__flotoraStore', {
-            configurable: true,
-            get: () => held,
-            set: (store: NonNullable<typeof window.__flotoraStore>) => {
-              held = store;
-              store.subscribe((now, before) => {
-                if (!now.ready || before.ready) return;
-                seen.listsLoadingAtClick = now.listsLoading;
-                now.setActiveTab('pannes');
-              });
+          Object.assign(window, {
+            __atFirstScreen: (now: AppStore, seen: Record<string, unknown>) => {
+              seen.listsLoadingAtClick = now.listsLoading;
+              now.setActiveTab('pannes');
             },
           });
         });
@@ -439,34 +459,22 @@ describeBrowser('a large fleet in the window', () => {
       // At the first screen, before the fuel log is read: a fill-up saved, the
       // fuel page asked for, and every state of the page noted as it is drawn.
       beforeLoad: async (target) => {
+        await watchFirstScreen(target);
         await target.addInitScript(() => {
-          const seen = { loading: false, empty: false, fuelLoadingAtSave: false, saved: 0 };
-          Object.assign(window, { __seen: seen });
-          new MutationObserver(() => {
-            if (document.querySelector('.lists-loading')) seen.loading = true;
-            if (document.querySelector('.page .empty-state')) seen.empty = true;
-          }).observe(document, { childList: true, subtree: true });
-          let held: typeof window.__flotoraStore;
-          Object.defineProperty(window, '__flotoraStore', {
-            configurable: true,
-            get: () => held,
-            set: (store: NonNullable<typeof window.__flotoraStore>) => {
-              held = store;
-              store.subscribe((now, before) => {
-                if (!now.ready || before.ready) return;
-                seen.fuelLoadingAtSave = now.fuelLogLoading && now.pleins.length === 0;
-                void now
-                  .addPlein({
-                    vehicule_id: String(now.vehicules[0]!.id),
-                    date_plein: '2024-06-15',
-                    litres: '12,5',
-                    station: 'Station du premier écran',
-                  })
-                  .then((id) => {
-                    seen.saved = id;
-                  });
-                now.setActiveTab('carburant');
-              });
+          Object.assign(window, {
+            __atFirstScreen: (now: AppStore, seen: Record<string, unknown>) => {
+              seen.fuelLoadingAtSave = now.fuelLogLoading && now.pleins.length === 0;
+              void now
+                .addPlein({
+                  vehicule_id: String(now.vehicules[0]!.id),
+                  date_plein: '2024-06-15',
+                  litres: '12,5',
+                  station: 'Station du premier écran',
+                })
+                .then((id) => {
+                  seen.saved = id;
+                });
+              now.setActiveTab('carburant');
             },
           });
         });
