@@ -5,7 +5,7 @@ import { dbRun } from '../core/db';
 import { createAppStore, refreshEverything, type AppStore } from '../app/store';
 import { kmHistoryReader } from '../fleet/mileage/operations';
 import { freshTestDatabase, loadTestEngine } from '../testing/testDb';
-import { calendarEvents } from './calendar/events';
+import { calendarEvents, eventsByDay, fleetCalendar } from './calendar/events';
 import { dashboardAlerts, fleetAlertCounts, lowStockArticles } from './dashboard/alerts';
 import { reportData } from '../reports/report/reportData';
 import { currentPeriod } from '../reports/report/period';
@@ -128,5 +128,28 @@ describe('fleetStateOf', () => {
     expect(fleetStateOf(state())).toBe(after);
     setClock('2025-03-15');
     expect(fleetStateOf(state())).not.toBe(after);
+  });
+
+  it('gives the calendar the same events until a list it reads changes or the day turns', async () => {
+    const calendar = () => fleetCalendar({ ...state(), fleet: fleetStateOf(state()) });
+    const first = calendar();
+    const events = calendarEvents({ ...state(), fleet: fleetStateOf(state()) });
+    expect(first.events).toEqual(events);
+    expect(first.byDay).toEqual(eventsByDay(events));
+    await state().addArticle({ designation: 'Ampoule H7', categorie: 'consommable' });
+    expect(calendar()).toBe(first);
+
+    const driver = state().chauffeurs[0]!;
+    await state().updateChauffeur(driver.id, {
+      ...driver,
+      date_expiration_permis: '2025-04-02',
+    } as never);
+    const renewed = calendar();
+    expect(renewed).not.toBe(first);
+    expect(renewed.byDay.get('2025-04-02')?.map((event) => event.uid)).toContain(
+      `permis-c${String(driver.id)}`,
+    );
+    setClock('2025-03-15');
+    expect(calendar()).not.toBe(renewed);
   });
 });

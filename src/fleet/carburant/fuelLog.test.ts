@@ -1,9 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import type { FuelFill } from './consumption';
+import { parseDay } from '../../core/days';
+import { consumptionTotals, risingConsumption, type FuelFill } from './consumption';
 import {
   deriveFuelLog,
   fuelLog,
+  intervalsSince,
   lastMonthsRange,
+  recentMonths,
+  yearlyMonths,
   prepareFuelLog,
   risingVehicles,
   vehicleYearlyTotals,
@@ -121,5 +125,91 @@ describe('the whole log kept per vehicle', () => {
     });
     expect(done).toBe(false);
     expect(fuelLog(replaced)).toEqual(deriveFuelLog(replaced));
+  });
+});
+
+/** Three years of fill-ups of a few vehicles, every 5 to 20 days, some partial, some unpaid. */
+function yearsOfFills(): FuelFill[] {
+  let seed = 7;
+  const next = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
+  const fills: FuelFill[] = [];
+  for (let vehicle = 1; vehicle <= 6; vehicle++) {
+    let day = new Date(2022, 0, vehicle);
+    let km = 20000 * vehicle;
+    for (let i = 0; i < 90; i++) {
+      km += Math.round(200 + next() * 700);
+      fills.push({
+        id: vehicle * 1000 + i,
+        vehicule_id: vehicle,
+        date_plein: `${String(day.getFullYear())}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`,
+        kilometrage: km,
+        litres: Math.round((20 + next() * 40) * (vehicle === 4 && i > 80 ? 1.6 : 1) * 100) / 100,
+        montant: next() < 0.1 ? null : Math.round(next() * 6000),
+        plein_complet: next() < 0.15 ? 0 : 1,
+      });
+      day = new Date(
+        day.getFullYear(),
+        day.getMonth(),
+        day.getDate() + 5 + Math.floor(next() * 16),
+      );
+    }
+  }
+  return fills;
+}
+
+describe('the windows read from their first interval on', () => {
+  const log = deriveFuelLog(yearsOfFills());
+  const intervals = log.intervalsByVehicle.get(1) ?? [];
+  const days = intervals.map((interval) => interval.day);
+
+  it.each([
+    ['before every interval', '2000-01-01'],
+    ['on the day of an interval', days[40]],
+    ['between two intervals', `${days[40] ?? ''}~`],
+    ['after every interval', '2099-01-01'],
+    ['without a start', undefined],
+  ])('gives the intervals on or after a start %s', (_case, from) => {
+    expect(intervalsSince(intervals, from)).toEqual(
+      intervals.filter((interval) => from === undefined || interval.day >= from),
+    );
+  });
+
+  // The days of the yearly window's start include one an interval closes on.
+  const yearBefore = (day: string) => {
+    const [y, m, d] = day.split('-').map(Number) as [number, number, number];
+    return new Date(y + 1, m - 1, d);
+  };
+  const risingDay = parseDay(log.intervalsByVehicle.get(4)?.at(-1)?.day) as Date;
+  it.each([
+    ['the last day of a vehicle whose consumption rises', risingDay],
+    ['a day in the last year of the log', new Date(2024, 0, 20)],
+    ['a year after an interval closes', yearBefore(days[50] ?? '')],
+    ['the day after the last fill-up', new Date(2024, 11, 31)],
+    ['a day before any fill-up', new Date(2021, 5, 1)],
+  ])(
+    'names the same rising vehicles with the same figures as the whole history on %s',
+    (_c, day) => {
+      const recent = lastMonthsRange(day, recentMonths);
+      const yearly = lastMonthsRange(day, yearlyMonths);
+      const everyInterval = [...log.intervalsByVehicle].flatMap(([id, own]) => {
+        const rise = risingConsumption(own, recent, yearly);
+        return rise ? [{ id, rise }] : [];
+      });
+      everyInterval.sort((a, b) => b.rise.rise - a.rise.rise);
+      const vehicles = [1, 2, 3, 4, 5, 6, 7].map((id) => ({ id }));
+      const found = risingVehicles(log, vehicles, day);
+      expect(found.map(({ vehicle, rise }) => ({ id: vehicle.id, rise }))).toEqual(everyInterval);
+      for (const { id } of vehicles) {
+        expect(vehicleYearlyTotals(log, id, day)).toEqual(
+          consumptionTotals(log.intervalsByVehicle.get(id) ?? [], yearly),
+        );
+      }
+    },
+  );
+
+  it('finds a rising vehicle in the generated log', () => {
+    expect(risingVehicles(log, [{ id: 4 }], risingDay).map(({ vehicle }) => vehicle.id)).toEqual([
+      4,
+    ]);
   });
 });

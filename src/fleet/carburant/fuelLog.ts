@@ -213,15 +213,36 @@ export const yearlyMonths = 12;
 /** The recent window that the dashboard sets against the yearly one. */
 export const recentMonths = 3;
 
+/**
+ * A vehicle's intervals from the first closed on or after `from`: they are
+ * oldest first, so years of history before a window are skipped rather than
+ * read, and the sums over the window meet the same intervals in the same order.
+ */
+export function intervalsSince(
+  intervals: readonly FuelInterval[],
+  from: string | undefined,
+): readonly FuelInterval[] {
+  if (from === undefined) return intervals;
+  let low = 0;
+  let high = intervals.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if ((intervals[middle] as FuelInterval).day < from) low = middle + 1;
+    else high = middle;
+  }
+  return low === 0 ? intervals : intervals.slice(low);
+}
+
 /** A vehicle's totals over the last twelve months. */
 export function vehicleYearlyTotals(
   log: FuelLog,
   vehicleId: number,
   today: Date,
 ): ConsumptionTotals {
+  const yearly = lastMonthsRange(today, yearlyMonths);
   return consumptionTotals(
-    log.intervalsByVehicle.get(vehicleId) ?? [],
-    lastMonthsRange(today, yearlyMonths),
+    intervalsSince(log.intervalsByVehicle.get(vehicleId) ?? [], yearly.from),
+    yearly,
   );
 }
 
@@ -243,7 +264,10 @@ export function risingVehicles<V extends { id: number }>(
   const rising: RisingVehicle<V>[] = [];
   for (const vehicle of vehicules) {
     const intervals = log.intervalsByVehicle.get(vehicle.id);
-    const rise = intervals ? risingConsumption(intervals, recent, yearly) : null;
+    // The recent window lies inside the yearly one: neither reaches further back.
+    const rise = intervals
+      ? risingConsumption(intervalsSince(intervals, yearly.from), recent, yearly)
+      : null;
     if (rise) rising.push({ vehicle, rise });
   }
   return rising.sort((a, b) => b.rise.rise - a.rise.rise);

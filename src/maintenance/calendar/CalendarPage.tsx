@@ -1,5 +1,5 @@
 import { Download } from '../../app/ui/icons';
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import { startOfToday, todayIso } from '../../core/days';
 import { PrintPageButton } from '../../app/ui/PrintPageButton';
 import { useFleetState } from '../useFleetState';
@@ -8,7 +8,7 @@ import { Button } from '../../app/ui/Button';
 import { PageHeader } from '../../app/ui/PageHeader';
 import { CalendarDayPanel } from './CalendarDayPanel';
 import { CalendarMonth } from './CalendarMonth';
-import { calendarEvents, calendarEventKinds, calendarKindStyles, eventsByDay } from './events';
+import { calendarEventKinds, calendarKindStyles, fleetCalendar } from './events';
 import { exportCalendar } from './exportCalendar';
 import { monthCountText, monthEventCount, monthOf, monthTitle, shiftMonth } from './monthGrid';
 import './calendar.css';
@@ -31,12 +31,14 @@ export function CalendarPage() {
   const today = todayIso();
 
   const fleet = useFleetState();
-  const events = useMemo(
-    () =>
-      calendarEvents({ vehicules, chauffeurs, parametres, customRoutines, affectations, fleet }),
-    [vehicules, chauffeurs, parametres, customRoutines, affectations, fleet],
-  );
-  const byDay = useMemo(() => eventsByDay(events), [events]);
+  const { events, byDay } = fleetCalendar({
+    vehicules,
+    chauffeurs,
+    parametres,
+    customRoutines,
+    affectations,
+    fleet,
+  });
 
   const monthCount = monthEventCount(byDay, month);
 

@@ -1,8 +1,9 @@
 // The fleet's due dates as calendar events: insurance ends, licence expiries and
-// the next due day of every maintenance routine. Recomputed from the store at each
-// display; nothing here is stored.
+// the next due day of every maintenance routine. Worked out from the store's
+// lists and the fleet state once per change of them; nothing here is stored.
 
 import { isoDay, parseDay } from '../../core/days';
+import { memoLast } from '../../core/memo';
 import type { ChauffeurRow, CustomRoutineRow, VehiculeRow } from '../../core/rows';
 import type { Parametres } from '../../core/schema';
 import { insuranceEndDate } from '../expiry';
@@ -129,4 +130,47 @@ export function eventsByDay(events: readonly CalendarEvent[]): Map<string, Calen
     else days.set(day, [event]);
   }
   return days;
+}
+
+/** The fleet's events and the events of each day. */
+export interface FleetCalendar {
+  events: readonly CalendarEvent[];
+  byDay: ReadonlyMap<string, readonly CalendarEvent[]>;
+}
+
+const lastCalendar = memoLast(
+  (
+    vehicules: CalendarSources['vehicules'],
+    chauffeurs: CalendarSources['chauffeurs'],
+    parametres: CalendarSources['parametres'],
+    customRoutines: CalendarSources['customRoutines'],
+    affectations: CalendarSources['affectations'],
+    // A new state at local midnight: the routines' statuses move with the day.
+    fleet: FleetState,
+  ): FleetCalendar => {
+    const events = calendarEvents({
+      vehicules,
+      chauffeurs,
+      parametres,
+      customRoutines,
+      affectations,
+      fleet,
+    });
+    return { events, byDay: eventsByDay(events) };
+  },
+);
+
+/**
+ * The calendar of the store's lists with their fleet state; the same result
+ * while none of them changes, so a visit of the page works nothing out again.
+ */
+export function fleetCalendar(sources: CalendarSources & { fleet: FleetState }): FleetCalendar {
+  return lastCalendar(
+    sources.vehicules,
+    sources.chauffeurs,
+    sources.parametres,
+    sources.customRoutines,
+    sources.affectations,
+    sources.fleet,
+  );
 }

@@ -9,7 +9,7 @@ import {
   Users,
   type IconComponent,
 } from '../../app/ui/icons';
-import { useMemo, type CSSProperties } from 'react';
+import type { CSSProperties } from 'react';
 import { statusKinds, type StatusKind } from '../../core/status';
 import type { NavId } from '../../app/navigation';
 import { PrintPageButton } from '../../app/ui/PrintPageButton';
@@ -18,11 +18,7 @@ import { useAppStore, type AppStore } from '../../app/store';
 import { laterCount, latestInspections, scheduleAssignments } from '../../app/store/startLists';
 import { Button } from '../../app/ui/Button';
 import { PageHeader } from '../../app/ui/PageHeader';
-import { fuelLog, risingVehicles, type RisingVehicle } from '../../fleet/carburant/fuelLog';
-import type { FuelFill } from '../../fleet/carburant/consumption';
-import { readRecentFuel, type RecentFuel } from '../../fleet/carburant/recentFuel';
 import { riseText } from '../../fleet/carburant/fuelList';
-import { now } from '../../core/clock';
 import { todayIso } from '../../core/days';
 import { useFleetState } from '../useFleetState';
 import {
@@ -36,6 +32,7 @@ import {
   stockPanelSize,
   stockPanelText,
 } from './alerts';
+import { dashboardFuelPanel } from './fuelPanel';
 import { WelcomeCard } from './WelcomeCard';
 import './dashboard.css';
 
@@ -121,27 +118,6 @@ function DashboardHeading() {
   );
 }
 
-/**
- * The fuel panel's vehicles: from the whole log once it is in and prepared,
- * else from the share of it read for the first screen (the same figures).
- * Without any fill-up the panel is not shown.
- */
-function fuelPanel<V extends { id: number }>(
-  recent: RecentFuel | null,
-  pleins: readonly FuelFill[],
-  vehicules: readonly V[],
-  today: string,
-): { hasFills: boolean; rising: RisingVehicle<V>[] } {
-  // Read again for a day before the one it was read for: its window reached less far back.
-  const share = recent && today < recent.day ? readRecentFuel(now()) : recent;
-  const hasFills = share ? share.any : pleins.length > 0;
-  if (!hasFills) return { hasFills, rising: [] };
-  return {
-    hasFills,
-    rising: risingVehicles(share ? share.log : fuelLog(pleins), vehicules, now()),
-  };
-}
-
 /** The home page; a new database, with nothing entered yet, shows the welcome card instead. */
 export function DashboardPage() {
   const isNewDatabase = useAppStore(isNewFleet);
@@ -177,10 +153,7 @@ function FleetDashboard() {
   );
   // The windows move with the day.
   const today = todayIso();
-  const { hasFills, rising } = useMemo(
-    () => fuelPanel(recentFuel, pleins, vehicules, today),
-    [recentFuel, pleins, vehicules, today],
-  );
+  const { hasFills, rising } = dashboardFuelPanel(recentFuel, pleins, vehicules, today);
 
   const activeAlerts = activeAlertCount(counts, lowArticles.length);
   const panel = alertPanel(alerts);
