@@ -103,6 +103,8 @@ export interface SliceOptions {
   budgetMs: number;
   /** Lets the page draw and answer between two slices. */
   pause: () => Promise<void>;
+  /** Told how many rows are read so far, after each slice. */
+  progress?: (rowsRead: number) => void;
 }
 
 /**
@@ -125,6 +127,7 @@ export async function loadListInSlices<Row extends { id: number }>(
       for (;;) {
         const slice = cursor.next(options.budgetMs);
         for (const row of slice.rows) rows.push(row);
+        options.progress?.(rows.length);
         if (slice.done) {
           done = true;
           break;

@@ -9,7 +9,7 @@ import { expectedLists, listsOf } from '../../testing/storeLists';
 import { createAppStore, type AppStore, type AppStoreApi } from '../store';
 import { pannesQuery, pannesSource } from './listQueries';
 import { loadList, loadListInSlices } from './listSync';
-import { laterCount, latestInspections, scheduleAssignments } from './startLists';
+import { laterCount, laterListCount, latestInspections, scheduleAssignments } from './startLists';
 import { fuelLog, risingVehicles } from '../../fleet/carburant/fuelLog';
 
 const today = new Date(2025, 2, 14, 10, 0, 0);
@@ -152,6 +152,34 @@ describe('a start in two steps', () => {
     const rising = risingVehicles(panelAfterFill!.log, state().vehicules, today);
     expect(rising.map((r) => r.vehicle.id)).toContain(recentVehicle);
     expect(rising).toEqual(risingVehicles(fuelLog(state().pleins), state().vehicules, today));
+  });
+});
+
+describe('the bar of the lists read later', () => {
+  it('moves on through the fuel log, read then prepared, up to full, never back', async () => {
+    // Slices of one row each, so that reading and preparing the log take many of them.
+    vi.spyOn(performance, 'now').mockImplementation(
+      (() => {
+        let clock = 0;
+        return () => (clock += 10);
+      })(),
+    );
+    const { api, done } = await started(await fleetImage());
+    const bars: number[] = [];
+    const unsubscribe = api.subscribe((state) => {
+      if (state.fuelLogLoading && !state.listsLoading) bars.push(state.laterListsRead);
+    });
+    await done;
+    unsubscribe();
+    const seen = [...new Set(bars)];
+    expect(seen[0]).toBe(laterListCount - 1);
+    expect(seen).toEqual([...seen].sort((a, b) => a - b));
+    expect(seen.at(-1)).toBeLessThanOrEqual(laterListCount);
+    // Its rows read, then its figures prepared: the bar stops on the way in both.
+    const inFuelLog = seen.filter((bar) => bar > laterListCount - 1 && bar < laterListCount);
+    expect(inFuelLog.some((bar) => bar < laterListCount - 0.4)).toBe(true);
+    expect(inFuelLog.some((bar) => bar > laterListCount - 0.4)).toBe(true);
+    expect(api.getState()).toMatchObject({ fuelLogLoading: false, laterListsRead: laterListCount });
   });
 });
 

@@ -219,6 +219,24 @@ export async function readLaterLists(get: GetStore, set: SetStore): Promise<void
   await readFuelLog(get, set);
 }
 
+/** The share of the fuel log's wait spent reading its rows; the rest prepares its figures. */
+const readShare = 0.6;
+
+/**
+ * Moves the bar of the last list, the fuel log, along its share of the work
+ * (0 to 1): by twentieths, so that the page is not drawn again at every slice.
+ */
+function fuelLogBar(set: SetStore): (share: number) => void {
+  const steps = 20;
+  let shown = -1;
+  return (share) => {
+    const step = Math.floor(Math.min(1, Math.max(0, share)) * steps);
+    if (step <= shown) return;
+    shown = step;
+    set({ laterListsRead: laterListCount - 1 + step / steps });
+  };
+}
+
 /**
  * Reads the fuel log in slices, then prepares its figures in slices too: a
  * page that shows them finds them done. A change that replaces the list
@@ -226,12 +244,20 @@ export async function readLaterLists(get: GetStore, set: SetStore): Promise<void
  */
 async function readFuelLog(get: GetStore, set: SetStore): Promise<void> {
   await pause();
+  const bar = fuelLogBar(set);
   if (!isSynced(get().pleins)) {
-    const list = await loadListInSlices(pleinsSource, () => get().pleins, slices);
+    // Ids are never reused: the highest is the count, or a little more after deletions.
+    const expected = dbAll<{ n: number | null }>('SELECT MAX(id) AS n FROM carburant')[0]?.n ?? 0;
+    const list = await loadListInSlices(pleinsSource, () => get().pleins, {
+      ...slices,
+      progress: (rowsRead) => bar((readShare * rowsRead) / Math.max(1, expected)),
+    });
     if (list !== get().pleins) set({ pleins: list });
   }
+  bar(readShare);
   const current = () => get().pleins;
-  const options = { budgetMs: sliceMs, pause, current };
+  const progress = (share: number) => bar(readShare + (1 - readShare) * share);
+  const options = { budgetMs: sliceMs, pause, current, progress };
   while (!(await prepareFuelLog(current(), options))) {
     // Replaced meanwhile: the newer list is prepared instead.
   }

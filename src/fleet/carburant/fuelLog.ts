@@ -116,6 +116,8 @@ export interface PrepareOptions {
   pause: () => Promise<void>;
   /** The list the log is wanted for now: a list replaced meanwhile is not prepared further. */
   current: () => readonly FuelFill[];
+  /** Told the share of the work done, from 0 to 1, before each pause. */
+  progress?: (share: number) => void;
 }
 
 /**
@@ -142,20 +144,27 @@ class FuelLogKeeper {
   async prepare(fills: readonly FuelFill[], options: PrepareOptions): Promise<boolean> {
     if (this.last?.fills === fills) return true;
     let deadline = performance.now() + options.budgetMs;
-    const pauseIfSpent = async (): Promise<boolean> => {
+    const pauseIfSpent = async (share: () => number): Promise<boolean> => {
       if (performance.now() < deadline) return true;
+      options.progress?.(share());
       await options.pause();
       deadline = performance.now() + options.budgetMs;
       return options.current() === fills;
     };
+    // Grouping the rows is the lighter part: about a fifth of the work.
+    const groupShare = 0.2;
     const groups = new Map<number, FuelFill[]>();
     const step = 4096;
     for (let from = 0; from < fills.length; from += step) {
-      groupByVehicle(fills, from, Math.min(fills.length, from + step), groups);
-      if (!(await pauseIfSpent())) return false;
+      const to = Math.min(fills.length, from + step);
+      groupByVehicle(fills, from, to, groups);
+      if (!(await pauseIfSpent(() => (groupShare * to) / fills.length))) return false;
     }
+    let derived = 0;
+    const derivedShare = () => groupShare + ((1 - groupShare) * derived) / groups.size;
     for (const [vehicleId, rows] of groups) {
-      if (this.keep(vehicleId, rows) && !(await pauseIfSpent())) return false;
+      derived++;
+      if (this.keep(vehicleId, rows) && !(await pauseIfSpent(derivedShare))) return false;
     }
     this.finish(fills, groups);
     return true;
