@@ -89,7 +89,7 @@ const engine = loadNodeEngine();
 const cachedEngine = (): Promise<SqlJsStatic> => engine;
 
 /** A database image with the schema and what `fill` writes, made without any host. */
-async function buildImage(fill: () => void): Promise<Uint8Array> {
+export async function buildImage(fill: () => void): Promise<Uint8Array> {
   resetDatabaseForTests();
   configureDatabase({ loadEngine: cachedEngine });
   await initDatabase();

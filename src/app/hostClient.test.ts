@@ -176,6 +176,97 @@ describe('the HTTP client of a real host', () => {
     }
   });
 
+  it('saves from a live file: the bytes as they were when read, only the changed pages, the file grown or replaced', async () => {
+    const api = await connected();
+    const sent: [string, number][] = [];
+    const realFetch = globalThis.fetch;
+    const spy = vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+      const body = init?.body;
+      const size =
+        body instanceof Blob ? body.size : body instanceof ArrayBuffer ? body.byteLength : null;
+      if (size !== null) sent.push([String(input).split('/api/')[1]!, size]);
+      return realFetch(input, init);
+    });
+    const main = path.join(root, 'data', 'flotora.sqlite');
+    const onDisk = () => new Uint8Array(fs.readFileSync(main));
+    const patchBytes = (pages: number) => 8 + pages * testPageSize;
+    // The engine's file: rewritten in place, and moved to a larger buffer as it grows.
+    let live = pagedImage(100);
+    const read = () => live;
+    const touch = (page: number, value: number) => {
+      live[page * testPageSize + 20] = value;
+    };
+    try {
+      const first = api.saveDBFile!(read);
+      const asSent = live.slice();
+      // A change right after the call rides the next save, not this one.
+      touch(3, 0);
+      expect(await first).toBe(true);
+      expect(onDisk()).toEqual(asSent);
+
+      const second = api.saveDBFile!(read);
+      const withPage3 = live.slice();
+      touch(4, 0);
+      expect(await second).toBe(true);
+      expect(onDisk()).toEqual(withPage3);
+      expect(await api.saveDBFile!(read)).toBe(true);
+      expect(onDisk()).toEqual(live);
+
+      const grown = pagedImage(130);
+      grown.set(live);
+      live = grown;
+      touch(120, 0);
+      expect(await api.saveDBFile!(read)).toBe(true);
+      expect(onDisk()).toEqual(live);
+
+      // Two at once: the second reads the file when its turn comes.
+      const both = Promise.all([api.saveDBFile!(read), api.saveDBFile!(read)]);
+      touch(7, 0);
+      await both;
+      expect(onDisk()).toEqual(live);
+
+      // Another program puts a file in place: the patch is refused, the whole file goes.
+      fs.writeFileSync(main, pagedImage(130));
+      touch(9, 0);
+      expect(await api.saveDBFile!(read)).toBe(true);
+      expect(onDisk()).toEqual(live);
+
+      const shrunk = live.slice(0, 90 * testPageSize);
+      live = shrunk;
+      touch(2, 0);
+      expect(await api.saveDBFile!(read)).toBe(true);
+      expect(onDisk()).toEqual(live);
+      expect(sent).toEqual([
+        ['saveDB', 100 * testPageSize],
+        ['saveDBPatch', patchBytes(1)],
+        ['saveDBPatch', patchBytes(1)],
+        ['saveDBPatch', patchBytes(30)],
+        // The first of the two found nothing changed.
+        ['saveDBPatch', 0],
+        ['saveDBPatch', patchBytes(1)],
+        ['saveDBPatch', patchBytes(1)],
+        ['saveDB', 130 * testPageSize],
+        ['saveDBPatch', patchBytes(1)],
+      ]);
+
+      // A save that fails leaves the file on disk unknown: the next one goes whole.
+      spy.mockImplementationOnce(() =>
+        Promise.resolve(
+          new Response(JSON.stringify({ error: 'le disque est plein (ENOSPC)' }), { status: 500 }),
+        ),
+      );
+      touch(5, 0);
+      await expect(api.saveDBFile!(read)).rejects.toThrow('le disque est plein (ENOSPC)');
+      touch(6, 0);
+      sent.length = 0;
+      expect(await api.saveDBFile!(read)).toBe(true);
+      expect(onDisk()).toEqual(live);
+      expect(sent).toEqual([['saveDB', 90 * testPageSize]]);
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
   it('gives the host’s failures their French reason, and says so when the host is gone', async () => {
     const api = await connected();
     fs.mkdirSync(path.join(root, 'data', 'flotora.sqlite.tmp'));

@@ -49,6 +49,8 @@ import type { SocketSaveOperation } from '../core/hostApi';
 import { wireHeaders } from '../core/hostApi';
 import { browserSocket, createSaveSocket, SocketClosed, type OpenSocket } from './saveSocket';
 import { diffImages, type ImagePatch, type PatchFields } from '../core/imagePatch';
+import { responseBytes } from './responseBytes';
+import { createDiskImage } from '../core/diskImage';
 
 export const windowHeader = 'X-Flotora-Window';
 
@@ -285,18 +287,24 @@ export async function createHostClient(
     extraHeaders: Record<string, string> = {},
   ) => postToHost(baseUrl, token, windowId, op, body, extraHeaders);
 
-  const bytes = async (res: Response) => new Uint8Array(await res.arrayBuffer());
+  const bytes = responseBytes;
   const isBytes = (res: Response) =>
     (res.headers.get('content-type') ?? '').startsWith('application/octet-stream');
   const json = async <T>(res: Response) => (await res.json()) as T;
   // The image the host last wrote or read as the main file, under the name it gave
-  // it: the next save sends only the pages that differ from it.
+  // it: the next save sends only the pages that differ from it. Its bytes are
+  // those of `diskImage`, which each save brings up to date in place.
   let onDisk: { image: Uint8Array; name: string } | null = null;
+  const diskImage = createDiskImage();
   const image = async (op: 'loadDB' | 'loadDBBackup') => {
     const res = await post(op);
     const data = res.status === 204 ? null : await bytes(res);
     const name = op === 'loadDB' ? res.headers.get(wireHeaders.image) : null;
-    onDisk = data && name ? { image: data, name } : null;
+    if (data && name) onDisk = { image: diskImage.adopt(data), name };
+    else {
+      onDisk = null;
+      diskImage.forget();
+    }
     return data;
   };
 
@@ -339,23 +347,32 @@ export async function createHostClient(
       onDisk = name ? { image: data, name } : null;
       return value as true;
     };
-    const sendPatch = async (data: Uint8Array, patch: ImagePatch, base: string) => {
+    const sendPatch = async (patch: ImagePatch, base: string) => {
       const fields: PatchFields = { base, length: patch.length, pageSize: patch.pageSize };
-      const saved = await sendSave('saveDBPatch', patchBody(patch), { ...fields });
+      // The body holds its own copy of the pages, and the image on disk takes them
+      // now: `read` gives the engine's live file, which the next change rewrites.
+      const body = patchBody(patch);
+      const data = diskImage.apply(patch);
+      const saved = await sendSave('saveDBPatch', body, { ...fields });
       const reply = saved.value as { ok: boolean; rebase?: boolean };
       const name = saved.name;
       if (!reply.ok || !name) return false;
       onDisk = { image: data, name };
       return true;
     };
-    const save = async (data: Uint8Array): Promise<true> => {
+    // `read` gives the image as it is at the moment it is called; it is called only
+    // where the bytes are used at once, and what must outlive a wait is copied.
+    const save = async (read: () => Uint8Array): Promise<true> => {
       const base = onDisk;
       // Until this save has been written, the file on disk is no known image.
       onDisk = null;
       try {
-        const patch = base && has('saveDBPatch') ? diffImages(base.image, data) : null;
-        if (patch && base && (await sendPatch(data, patch, base.name))) return true;
-        return await sendWhole(data);
+        if (base && has('saveDBPatch')) {
+          const file = read();
+          const patch = diffImages(base.image, file);
+          if (patch && (await sendPatch(patch, base.name))) return true;
+        }
+        return await sendWhole(diskImage.copy(read()));
       } catch (error) {
         onDisk = null;
         throw error;
@@ -365,17 +382,24 @@ export async function createHostClient(
     // over separate connections and the host queues them as their bodies end: a later,
     // smaller image could be written first and the older one left on disk. With none
     // on its way, a save starts at once, before the page goes on to draw the change.
-    let previousSave: Promise<unknown> | null = null;
-    api.saveDB = (data) => {
-      const started = previousSave ? previousSave.then(() => save(data)) : save(data);
-      const settled = started
-        .catch(() => undefined)
-        .then(() => {
-          if (previousSave === settled) previousSave = null;
-        });
-      previousSave = settled;
+    // A save's count is taken back before its caller hears the answer, so that a save
+    // asked for then reads the file at once.
+    let previousSave: Promise<unknown> = Promise.resolve();
+    let pending = 0;
+    const queued = (read: () => Uint8Array): Promise<true> => {
+      const run = async () => {
+        try {
+          return await save(read);
+        } finally {
+          pending--;
+        }
+      };
+      const started = pending++ > 0 ? previousSave.then(run) : run();
+      previousSave = started.catch(() => undefined);
       return started;
     };
+    api.saveDB = (data) => queued(() => data);
+    api.saveDBFile = queued;
   }
   if (has('exportDB')) {
     api.exportDB = async (data) => json<DialogReply>(await post('exportDB', data));

@@ -104,8 +104,9 @@ export function initDatabase(): Promise<Database> {
       pendingStart = null;
       current = db;
       if (fromBackup) openedFromBackup = true;
-      // So that the first change is saved as fast as the next ones.
-      spareImages.prepare(wholeFileOf(db)?.length ?? 0);
+      // So that the first change is saved as fast as the next ones, when saves
+      // take a copy of the image.
+      if (!savesFromFile()) spareImages.prepare(wholeFileOf(db)?.length ?? 0);
       return db;
     },
     (err: unknown) => {
@@ -349,10 +350,12 @@ async function confirmSound(db: Database, checking: Promise<string | null>): Pro
 export async function persist(): Promise<void> {
   const host = config?.host;
   if (!current || !host?.saveDB) return;
-  saving ??= createSaveQueue({
+  const saveFile = host.saveDBFile;
+  saving ??= createSaveQueue<Uint8Array | null>({
     // Taken when it is sent, so a change made while a save travels rides the next one.
-    takeImage: () => exportImage(),
-    write: (image) => host.saveDB!(image),
+    // A host that reads the live file takes it itself, at the same moment.
+    takeImage: () => (saveFile ? null : exportImage()),
+    write: (image) => (image ? host.saveDB!(image) : saveFile!(liveImage)),
   });
   if (!unsubscribeSaving) unsubscribeSaving = saving.subscribe(publishSaveStatus);
   await saving.request();
@@ -397,7 +400,19 @@ export function retrySave(): void {
 export function exportImage(): Uint8Array {
   if (!current) throw new Error(notInitializedMessage);
   const file = wholeFileOf(current);
-  return file ? spareImages.copy(file) : current.export();
+  if (!file) return current.export();
+  // A spare is kept only for saves that take copies.
+  return savesFromFile() ? file.slice() : spareImages.copy(file);
+}
+
+/** The complete image as it is now, a view of the engine's file where it can be. */
+function liveImage(): Uint8Array {
+  if (!current) throw new Error(notInitializedMessage);
+  return wholeFileOf(current) ?? current.export();
+}
+
+function savesFromFile(): boolean {
+  return typeof config?.host?.saveDBFile === 'function';
 }
 
 type EngineDatabase = Database & { [fileImageMethod]?: () => Uint8Array | null };

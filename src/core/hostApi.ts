@@ -126,6 +126,12 @@ export interface HostApi {
   loadDB?: () => Promise<Uint8Array | null>;
   loadDBBackup?: () => Promise<Uint8Array | null>;
   saveDB?: (image: Uint8Array) => Promise<true>;
+  /**
+   * Saves as `saveDB` does, from the database's live file: `read` gives its
+   * bytes as they are when it is called, valid until the caller next waits, and
+   * the host copies what it keeps. Spares the window a copy of the image per save.
+   */
+  saveDBFile?: (read: () => Uint8Array) => Promise<true>;
   exportDB?: (image: Uint8Array) => Promise<DialogReply>;
   importDB?: () => Promise<ImportReply>;
   /** The open dialog for a spreadsheet's CSV or text file, and the file's bytes. */

@@ -4,6 +4,7 @@
 // could not run the check.
 
 import { loadBrowserEngine } from './engineBrowser';
+import { releaseBytes } from './releaseBytes';
 
 export type IntegrityReply = { result: string | null } | { error: string };
 
@@ -17,10 +18,15 @@ const scope = self as unknown as WorkerScope;
 const engine = loadBrowserEngine();
 
 scope.onmessage = (event) => {
+  let image: Uint8Array | null = event.data;
   void (async () => {
     try {
       const sql = await engine;
-      const db = new sql.Database(event.data);
+      const db = new sql.Database(image);
+      // The engine holds its own copy now: the image sent is let go before the
+      // check, which takes seconds on a large file.
+      releaseBytes(image);
+      image = null;
       try {
         const first = db.exec('PRAGMA quick_check')[0]?.values[0]?.[0];
         scope.postMessage({ result: first == null ? null : String(first) });

@@ -59,11 +59,11 @@ export interface SaveStatus {
 
 export const savedStatus: SaveStatus = { unsaved: false, saving: false, error: null };
 
-export interface SaveQueueOptions {
+export interface SaveQueueOptions<Image> {
   /** The complete image of the database as it is now. */
-  takeImage: () => Uint8Array;
+  takeImage: () => Image;
   /** Writes one image; resolves once it is on disk. */
-  write: (image: Uint8Array) => Promise<unknown>;
+  write: (image: Image) => Promise<unknown>;
   /** How long after a failure the queue tries again by itself. */
   retryDelayMs?: number;
   setTimer?: (run: () => void, ms: number) => unknown;
@@ -78,7 +78,7 @@ interface Waiter {
   reject: (error: unknown) => void;
 }
 
-export function createSaveQueue(options: SaveQueueOptions) {
+export function createSaveQueue<Image = Uint8Array>(options: SaveQueueOptions<Image>) {
   const retryDelayMs = options.retryDelayMs ?? defaultRetryDelayMs;
   const setTimer = options.setTimer ?? ((run, ms) => setTimeout(run, ms));
   const clearTimer = options.clearTimer ?? ((timer) => clearTimeout(timer as number));
