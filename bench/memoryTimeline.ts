@@ -193,6 +193,7 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
         }
       }),
     );
+    await goTo(side, 'pannes');
     console.log(await phase(side, 'enregistrement', () => saveBreakdown(side)));
     console.log(await phase(side, 'second enregistrement', () => saveBreakdown(side)));
   } finally {

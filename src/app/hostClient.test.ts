@@ -267,6 +267,41 @@ describe('the HTTP client of a real host', () => {
     }
   });
 
+  it('takes the loaded image back once it was lent to another thread; lent out, a save goes whole', async () => {
+    const api = await connected();
+    const sent: string[] = [];
+    const realFetch = globalThis.fetch;
+    const spy = vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+      if (init?.body) sent.push(String(input).split('/api/')[1]!);
+      return realFetch(input, init);
+    });
+    const main = path.join(root, 'data', 'flotora.sqlite');
+    try {
+      expect(await api.saveDB!(pagedImage(60))).toBe(true);
+      for (const givenBack of [false, true]) {
+        const loaded = (await api.loadDB!())!;
+        const moved = structuredClone(loaded, { transfer: [loaded.buffer] });
+        expect(loaded.length).toBe(0);
+        if (givenBack) api.giveBackImage!(moved);
+        const live = moved.slice();
+        live[4 * testPageSize + 30] = 0;
+        sent.length = 0;
+        expect(await api.saveDBFile!(() => live)).toBe(true);
+        expect(new Uint8Array(fs.readFileSync(main))).toEqual(live);
+        expect(sent).toEqual([givenBack ? 'saveDBPatch' : 'saveDB']);
+      }
+      // Another array of the same length is not the one lent: it is not taken.
+      const loaded = (await api.loadDB!())!;
+      structuredClone(loaded, { transfer: [loaded.buffer] });
+      api.giveBackImage!(new Uint8Array(60 * testPageSize));
+      sent.length = 0;
+      expect(await api.saveDBFile!(() => pagedImage(60))).toBe(true);
+      expect(sent).toEqual(['saveDB']);
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
   it('gives the host’s failures their French reason, and says so when the host is gone', async () => {
     const api = await connected();
     fs.mkdirSync(path.join(root, 'data', 'flotora.sqlite.tmp'));

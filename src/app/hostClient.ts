@@ -298,7 +298,8 @@ export async function createHostClient(
   const diskImage = createDiskImage();
   const image = async (op: 'loadDB' | 'loadDBBackup') => {
     const res = await post(op);
-    const data = res.status === 204 ? null : await bytes(res);
+    // Room for the file to grow as the engine's own file does, by an eighth.
+    const data = res.status === 204 ? null : await responseBytes(res, 1 / 8);
     const name = op === 'loadDB' ? res.headers.get(wireHeaders.image) : null;
     if (data && name) onDisk = { image: diskImage.adopt(data), name };
     else {
@@ -314,6 +315,10 @@ export async function createHostClient(
   const api: HostApi = {};
   if (has('loadDB')) api.loadDB = () => image('loadDB');
   if (has('loadDBBackup')) api.loadDBBackup = () => image('loadDBBackup');
+  api.giveBackImage = (back) => {
+    const known = onDisk && diskImage.returned(back);
+    if (onDisk && known) onDisk = { image: known, name: onDisk.name };
+  };
   if (has('saveDB')) {
     // Saves go over the socket while it is open, else (and when it closes before the
     // answer) by HTTP: either way a save is answered once.

@@ -29,6 +29,21 @@ describe('responseBytes', () => {
     expect(bytes.buffer.byteLength).toBe(bytes.length);
   });
 
+  it('keeps room after the body when asked, the body itself unchanged', async () => {
+    const bytes = await responseBytes(
+      reply(
+        [
+          [1, 2, 3],
+          [4, 5],
+        ],
+        { 'content-length': '5' },
+      ),
+      0.5,
+    );
+    expect([...bytes]).toEqual([1, 2, 3, 4, 5]);
+    expect(bytes.buffer.byteLength).toBe(8);
+  });
+
   it('copies each piece out of the buffers it came in', async () => {
     const pieces = [new Uint8Array([1, 2, 3, 4]), new Uint8Array([5, 6])];
     const body = new ReadableStream<Uint8Array>({

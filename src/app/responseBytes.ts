@@ -4,11 +4,19 @@
 // declares, the pieces are copied into one array of that size as they come,
 // and each piece can go as soon as it is copied.
 
-/** The body of `res` as bytes, the same as `new Uint8Array(await res.arrayBuffer())`. */
-export async function responseBytes(res: Response): Promise<Uint8Array> {
+/**
+ * The body of `res` as bytes, the same as `new Uint8Array(await res.arrayBuffer())`.
+ * With `roomShare`, the array's buffer is that share longer than the body (its end
+ * is never written, so it takes no memory until used): room for the bytes to grow.
+ */
+export async function responseBytes(res: Response, roomShare = 0): Promise<Uint8Array> {
   const declared = declaredLength(res);
   if (declared === null || !res.body) return new Uint8Array(await res.arrayBuffer());
-  const whole = new Uint8Array(declared);
+  const whole = new Uint8Array(
+    new ArrayBuffer(declared + Math.ceil(declared * roomShare)),
+    0,
+    declared,
+  );
   const reader = res.body.getReader();
   let filled = 0;
   // Bytes beyond the declared length (a host that misstated it) are kept too.

@@ -17,6 +17,7 @@ import {
   usedBackup,
   withTransaction,
 } from './db';
+import type { ImageCheck } from './integrityCheck';
 import { parametreKeys, tableNames } from './schema';
 
 const notSqlite = "Le fichier n'est pas une base de données SQLite.";
@@ -211,6 +212,93 @@ describe('initDatabase', () => {
     );
     expect(rest.length).toBeGreaterThan(0);
     expect(usedBackup()).toBe(false);
+  });
+});
+
+describe('initDatabase with a check that takes the image itself', () => {
+  /**
+   * The worker's part, with a second engine: the image's array is moved away (as a
+   * transfer does), copied by that engine, moved back, then checked there.
+   */
+  function movingCheck(options: { giveBack: boolean; fail?: string }): ImageCheck {
+    return async (image, giveBack) => {
+      const moved = structuredClone(image, { transfer: [image.buffer] });
+      const SQL = await loadTestEngine();
+      const db = new SQL.Database(moved);
+      try {
+        if (options.giveBack) giveBack?.(moved);
+        if (options.fail) throw new Error(options.fail);
+        return String(db.exec('PRAGMA quick_check')[0]?.values[0]?.[0]);
+      } finally {
+        db.close();
+      }
+    };
+  }
+
+  function hostFor(main: Uint8Array, backup: Uint8Array | null = null) {
+    const host = createMemoryHost({ backup });
+    // A fresh array at each read, as from the wire: the check may take it away.
+    host.loadDB = () => Promise.resolve(main.slice());
+    const givenBack: Uint8Array[] = [];
+    host.giveBackImage = (image) => givenBack.push(image);
+    return { host, givenBack };
+  }
+
+  it.each([
+    ['gives the image back and answers', { giveBack: true }, 1],
+    ['fails before it gives the image back: checked here', { giveBack: false, fail: 'arrêté' }, 0],
+    ['gives it back, then fails: checked here', { giveBack: true, fail: 'arrêté' }, 1],
+  ])('opens a sound file when the check %s', async (_case, options, returns) => {
+    const image = await flotoraImage('AA-111-AA');
+    const { host, givenBack } = hostFor(image);
+    configureDatabase({ host, loadEngine: loadTestEngine, checkImage: movingCheck(options) });
+    await initDatabase();
+    expect(plates()).toEqual(['AA-111-AA']);
+    expect(givenBack).toHaveLength(returns);
+    for (const back of givenBack) expect(back).toEqual(image);
+    dbRun("INSERT INTO vehicules (immatriculation) VALUES ('BB-222-BB')");
+    await persist();
+    expect(host.saved).toHaveLength(1);
+  });
+
+  it('still fails a damaged file, in French, and starts from the backup', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const backup = await flotoraImage('SECOURS');
+    const { host, givenBack } = hostFor(await damagedImage(), backup);
+    configureDatabase({
+      host,
+      loadEngine: loadTestEngine,
+      checkImage: movingCheck({ giveBack: true }),
+    });
+    await initDatabase();
+    expect(plates()).toEqual(['SECOURS']);
+    expect(usedBackup()).toBe(true);
+    expect(givenBack).toHaveLength(1);
+    expect(console.error).toHaveBeenCalledWith(
+      'Base principale illisible :',
+      expect.objectContaining({
+        message: expect.stringMatching(
+          /^Base de données illisible : base endommagée \(\*\*\* in database main \*\*\*/,
+        ),
+      }),
+    );
+  });
+
+  it('sends a copy to a check when the host cannot take the image back', async () => {
+    const image = await flotoraImage('CC-333-CC');
+    const host = createMemoryHost({ main: image });
+    let handedBack: unknown = 'non demandé';
+    configureDatabase({
+      host,
+      loadEngine: loadTestEngine,
+      checkImage: (sent, giveBack) => {
+        handedBack = giveBack;
+        return Promise.resolve(sent === image ? 'ok' : 'autre image');
+      },
+    });
+    await initDatabase();
+    expect(handedBack).toBeUndefined();
+    expect(plates()).toEqual(['CC-333-CC']);
   });
 });
 

@@ -133,10 +133,15 @@ async function openAtStart(generation: number): Promise<{ db: Database; fromBack
   const image = await loading;
   if (image == null) return { db: keep(newEmptyDatabase(sql)), fromBackup: false };
   let mainError: unknown;
-  const checking = config?.checkImage?.(image) ?? null;
-  checking?.catch(() => undefined);
+  const check = config?.checkImage;
   try {
-    const db = keep(openImage(image, false, checking === null));
+    const opened = openImage(image, false, !check);
+    // Once the engine holds its own copy, the image itself can travel to the check
+    // and back to the host, which keeps it as the file on disk.
+    const giveBack = host?.giveBackImage;
+    const checking = check ? check(image, giveBack && ((back) => giveBack(back))) : null;
+    checking?.catch(() => undefined);
+    const db = keep(opened);
     if (checking) await confirmSound(db, checking);
     return { db, fromBackup: false };
   } catch (err) {

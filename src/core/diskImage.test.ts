@@ -68,4 +68,19 @@ describe('the image on disk kept by the window', () => {
     expect(patched.buffer).toBe(read.buffer);
     expect(patched).toEqual(next);
   });
+
+  it('grows into the room after the image it took, without a new buffer', () => {
+    const disk = createDiskImage();
+    const roomy = new Uint8Array(new ArrayBuffer(26 * testPageSize), 0, 20 * testPageSize);
+    roomy.set(pagedImage(20));
+    const taken = disk.adopt(roomy);
+    const grown = pagedImage(25);
+    const patched = disk.apply(diffImages(taken, grown)!);
+    expect(patched.buffer).toBe(roomy.buffer);
+    expect(patched).toEqual(grown);
+    const beyond = pagedImage(30);
+    const moved = disk.apply(diffImages(patched, beyond)!);
+    expect(moved.buffer).not.toBe(roomy.buffer);
+    expect(moved).toEqual(beyond);
+  });
 });

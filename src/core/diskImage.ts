@@ -15,7 +15,9 @@ export function createDiskImage() {
   function room(needed: number, keep: number): Uint8Array {
     if (buffer && buffer.length >= needed) return buffer;
     const grown = new Uint8Array(needed + Math.ceil(needed * headroomShare));
-    if (buffer && keep > 0) grown.set(buffer.subarray(0, keep));
+    // A buffer moved away (lent to another thread) is empty: nothing to keep.
+    const kept = Math.min(keep, buffer?.length ?? 0);
+    if (buffer && kept > 0) grown.set(buffer.subarray(0, kept));
     buffer = grown;
     return grown;
   }
@@ -23,10 +25,22 @@ export function createDiskImage() {
   const view = (): Uint8Array => (buffer ?? new Uint8Array(0)).subarray(0, length);
 
   return {
-    /** Takes `image` itself as the image (the file as the host read it); no copy. */
+    /**
+     * Takes `image` itself as the image (the file as the host read it), no copy; the
+     * rest of its buffer after it is room to grow.
+     */
     adopt(image: Uint8Array): Uint8Array {
-      buffer = image;
+      buffer = wholeBuffer(image);
       length = image.length;
+      return view();
+    },
+    /**
+     * Takes back its array, moved to another thread and returned with the same
+     * bytes; null (and nothing changes) when `image` is not that array's return.
+     */
+    returned(image: Uint8Array): Uint8Array | null {
+      if (!buffer || buffer.buffer.byteLength !== 0 || image.length !== length) return null;
+      buffer = wholeBuffer(image);
       return view();
     },
     /** Becomes a copy of `file`, in the buffer it already has when that is large enough. */
@@ -54,6 +68,11 @@ export function createDiskImage() {
       length = 0;
     },
   };
+}
+
+/** An array over the whole buffer of `image`, from where `image` starts. */
+function wholeBuffer(image: Uint8Array): Uint8Array {
+  return new Uint8Array(image.buffer, image.byteOffset, image.buffer.byteLength - image.byteOffset);
 }
 
 export type DiskImage = ReturnType<typeof createDiskImage>;

@@ -125,6 +125,12 @@ export interface RestorePointsApi {
 export interface HostApi {
   loadDB?: () => Promise<Uint8Array | null>;
   loadDBBackup?: () => Promise<Uint8Array | null>;
+  /**
+   * Takes back the image `loadDB` gave, after its array was moved to another
+   * thread and returned (the same bytes). Until then the host holds no image of
+   * the file on disk, and the next save sends the whole image.
+   */
+  giveBackImage?: (image: Uint8Array) => void;
   saveDB?: (image: Uint8Array) => Promise<true>;
   /**
    * Saves as `saveDB` does, from the database's live file: `read` gives its

@@ -6,8 +6,16 @@
 
 import type { IntegrityReply } from './integrityWorker';
 
-/** The first line of `PRAGMA quick_check` on the image; fails when the worker could not run it. */
-export type ImageCheck = (image: Uint8Array) => Promise<string | null>;
+/**
+ * The first line of `PRAGMA quick_check` on the image; fails when the worker could
+ * not run it. With `giveBack`, the image's own array goes to the worker instead of
+ * a copy and comes back through `giveBack` once the worker's engine holds its own:
+ * until then the image is empty here.
+ */
+export type ImageCheck = (
+  image: Uint8Array,
+  giveBack?: (image: Uint8Array) => void,
+) => Promise<string | null>;
 
 const workerFloorBytes = 4 * 1024 * 1024;
 const largeFileKey = 'flotora.base-volumineuse';
@@ -31,7 +39,7 @@ function startWorker(): Worker | null {
 export function startIntegrityWorker(): ImageCheck | undefined {
   if (typeof Worker !== 'function') return undefined;
   const worker = storage()?.getItem(largeFileKey) === '1' ? startWorker() : null;
-  return (image) =>
+  return (image, giveBack) =>
     new Promise<string | null>((resolve, reject) => {
       const large = image.byteLength >= workerFloorBytes;
       try {
@@ -47,8 +55,12 @@ export function startIntegrityWorker(): ImageCheck | undefined {
       }
       const done = () => worker.terminate();
       worker.onmessage = (event: MessageEvent<IntegrityReply>) => {
-        done();
         const reply = event.data;
+        if ('image' in reply) {
+          giveBack?.(reply.image);
+          return;
+        }
+        done();
         if ('error' in reply) reject(new Error(reply.error));
         else resolve(reply.result);
       };
@@ -56,8 +68,8 @@ export function startIntegrityWorker(): ImageCheck | undefined {
         done();
         reject(new Error(event.message || 'vérification impossible'));
       };
-      // A copy: the window keeps reading its own bytes.
-      const copy = image.slice();
-      worker.postMessage(copy, [copy.buffer]);
+      // A copy, unless the image comes back: the window may still read its bytes.
+      const sent = giveBack ? image : image.slice();
+      worker.postMessage(sent, [sent.buffer]);
     });
 }
