@@ -4,6 +4,7 @@ import { createMemoryHost, freshTestDatabase, loadTestEngine } from '../testing/
 import {
   configureDatabase,
   dbAll,
+  dbCursor,
   dbRun,
   dbRunEach,
   exportImage,
@@ -604,6 +605,36 @@ describe('dbRun and dbAll', () => {
     ]);
     expect(Object.getPrototypeOf(rows[0])).toBe(Object.prototype);
     expect(lastInsertId()).toBe(1);
+  });
+
+  it('gives every cell as the engine does, texts that repeat and texts that do not, whole or in slices', () => {
+    // Plates repeat, time stamps never do, notes repeat for a while then stop.
+    const rows = Array.from({ length: 3000 }, (_, i) => [
+      `AB-${String(i % 7).padStart(3, '0')}-CD`,
+      `2024-01-01 ${String(i).padStart(8, '0')}`,
+      i < 600 ? 'même note' : `note ${i}`,
+      i % 5 === 0 ? null : i * 1.5,
+      i % 11 === 0 ? new Uint8Array([i % 256, 1]) : 'é’ « »',
+    ]);
+    dbRun('CREATE TABLE essais (plaque TEXT, horodatage TEXT, note TEXT, valeur REAL, divers)');
+    dbRunEach('INSERT INTO essais VALUES (?, ?, ?, ?, ?)', rows);
+    const query = 'SELECT * FROM essais ORDER BY rowid';
+    const expected = rows.map(([plaque, horodatage, note, valeur, divers]) => ({
+      plaque,
+      horodatage,
+      note,
+      valeur,
+      divers,
+    }));
+    expect(dbAll(query)).toEqual(expected);
+    const cursor = dbCursor(query);
+    const sliced: unknown[] = [];
+    for (let done = false; !done;) {
+      const slice = cursor.next(0);
+      sliced.push(...slice.rows);
+      done = slice.done;
+    }
+    expect(sliced).toEqual(expected);
   });
 
   it.each([

@@ -574,6 +574,7 @@ function stepRows<T>(
   rows: T[],
   deadline: number,
   names: string[] | null,
+  texts: TextCells = textCells(),
 ): boolean {
   // The names are read once: asking the engine for them on every row costs
   // more than the values themselves on lists of tens of thousands of rows.
@@ -583,12 +584,49 @@ function stepRows<T>(
   while (stmt.step()) {
     const values = stmt.get();
     const row: SqlRow = {};
-    for (let i = 0; i < width; i++) row[columns[i] as string] = values[i] as SqlCell;
+    for (let i = 0; i < width; i++) {
+      const value = values[i] as SqlCell;
+      row[columns[i] as string] = typeof value === 'string' ? texts(i, value) : value;
+    }
     rows.push(row as T);
     // The clock is read every few dozen rows: reading it costs too.
     if (++count % 64 === 0 && performance.now() > deadline) return false;
   }
   return true;
+}
+
+/** Gives a column's text cell as the one string the read already holds for it, if any. */
+type TextCells = (column: number, text: string) => string;
+
+// Columns that hold fewer distinct texts than this share of the rows read keep
+// one string per text; beyond it (time stamps, notes) each cell keeps its own.
+const repeatedShare = 0.5;
+const judgedAfter = 256;
+
+/**
+ * The engine makes a new string for every text cell it gives: a joined column
+ * (a vehicle's plate, a driver's name) or a date would be held once per row of
+ * a list of hundreds of thousands. Within one read, equal texts of a column
+ * become the same string, for as long as the column proves to repeat itself.
+ */
+function textCells(): TextCells {
+  const seen: (Map<string, string> | null | undefined)[] = [];
+  const looked: number[] = [];
+  return (column, text) => {
+    let known = seen[column];
+    if (known === null) return text;
+    if (known === undefined) {
+      known = new Map();
+      seen[column] = known;
+      looked[column] = 0;
+    }
+    const reads = ++looked[column]!;
+    const same = known.get(text);
+    if (same !== undefined) return same;
+    known.set(text, text);
+    if (reads >= judgedAfter && known.size > reads * repeatedShare) seen[column] = null;
+    return text;
+  };
 }
 
 /**
@@ -619,12 +657,14 @@ export function dbCursor<T extends object = SqlRow>(
     stmt?.free();
     stmt = null;
   };
+  // One read across its slices: equal texts of a column are one string in all of them.
+  const texts = textCells();
   return {
     next: (budgetMs) => {
       if (!stmt) throw new Error(notInitializedMessage);
       const rows: T[] = [];
       try {
-        const done = stepRows(stmt, rows, performance.now() + budgetMs, names);
+        const done = stepRows(stmt, rows, performance.now() + budgetMs, names, texts);
         if (done) close();
         return { rows, done };
       } catch (err) {
