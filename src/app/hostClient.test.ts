@@ -40,6 +40,20 @@ describe('takeLaunchToken', () => {
   });
 });
 
+/** Records the operation and body size of every request the client sends with a body. */
+function recordBodies() {
+  const sent: [string, number][] = [];
+  const realFetch = globalThis.fetch;
+  const spy = vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+    const body = init?.body;
+    const size =
+      body instanceof Blob ? body.size : body instanceof ArrayBuffer ? body.byteLength : null;
+    if (size !== null) sent.push([String(input).split('/api/')[1]!, size]);
+    return realFetch(input, init);
+  });
+  return { sent, spy };
+}
+
 describe('the HTTP client of a real host', () => {
   let root = '';
   let cleanup = () => {};
@@ -123,15 +137,7 @@ describe('the HTTP client of a real host', () => {
 
   it('sends only the changed pages once the host has written an image, and the whole image when the file changed', async () => {
     const api = await connected();
-    const sent: [string, number][] = [];
-    const realFetch = globalThis.fetch;
-    const spy = vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
-      const body = init?.body;
-      const size =
-        body instanceof Blob ? body.size : body instanceof ArrayBuffer ? body.byteLength : null;
-      if (size !== null) sent.push([String(input).split('/api/')[1]!, size]);
-      return realFetch(input, init);
-    });
+    const { sent, spy } = recordBodies();
     try {
       const main = path.join(root, 'data', 'flotora.sqlite');
       const first = pagedImage(200);
@@ -178,15 +184,7 @@ describe('the HTTP client of a real host', () => {
 
   it('saves from a live file: the bytes as they were when read, only the changed pages, the file grown or replaced', async () => {
     const api = await connected();
-    const sent: [string, number][] = [];
-    const realFetch = globalThis.fetch;
-    const spy = vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
-      const body = init?.body;
-      const size =
-        body instanceof Blob ? body.size : body instanceof ArrayBuffer ? body.byteLength : null;
-      if (size !== null) sent.push([String(input).split('/api/')[1]!, size]);
-      return realFetch(input, init);
-    });
+    const { sent, spy } = recordBodies();
     const main = path.join(root, 'data', 'flotora.sqlite');
     const onDisk = () => new Uint8Array(fs.readFileSync(main));
     const patchBytes = (pages: number) => 8 + pages * testPageSize;
@@ -269,12 +267,12 @@ describe('the HTTP client of a real host', () => {
 
   it('takes the loaded image back once it was lent to another thread; lent out, a save goes whole', async () => {
     const api = await connected();
-    const sent: string[] = [];
-    const realFetch = globalThis.fetch;
-    const spy = vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
-      if (init?.body) sent.push(String(input).split('/api/')[1]!);
-      return realFetch(input, init);
-    });
+    const bodies = recordBodies();
+    const { spy } = bodies;
+    const sent = {
+      clear: () => (bodies.sent.length = 0),
+      operations: () => bodies.sent.map(([operation]) => operation),
+    };
     const main = path.join(root, 'data', 'flotora.sqlite');
     try {
       expect(await api.saveDB!(pagedImage(60))).toBe(true);
@@ -285,18 +283,18 @@ describe('the HTTP client of a real host', () => {
         if (givenBack) api.giveBackImage!(moved);
         const live = moved.slice();
         live[4 * testPageSize + 30] = 0;
-        sent.length = 0;
+        sent.clear();
         expect(await api.saveDBFile!(() => live)).toBe(true);
         expect(new Uint8Array(fs.readFileSync(main))).toEqual(live);
-        expect(sent).toEqual([givenBack ? 'saveDBPatch' : 'saveDB']);
+        expect(sent.operations()).toEqual([givenBack ? 'saveDBPatch' : 'saveDB']);
       }
       // Another array of the same length is not the one lent: it is not taken.
       const loaded = (await api.loadDB!())!;
       structuredClone(loaded, { transfer: [loaded.buffer] });
       api.giveBackImage!(new Uint8Array(60 * testPageSize));
-      sent.length = 0;
+      sent.clear();
       expect(await api.saveDBFile!(() => pagedImage(60))).toBe(true);
-      expect(sent).toEqual(['saveDB']);
+      expect(sent.operations()).toEqual(['saveDB']);
     } finally {
       spy.mockRestore();
     }
