@@ -178,10 +178,13 @@ async function startEngine(): Promise<SqlJsStatic> {
  * the checks for other connections that no one else can open: the journal stays
  * in memory and the one connection holds its lock, so a change and the image
  * taken after it touch only the pages they need. Nothing of this is stored.
+ * The cache holds the pages the screens read again and again; a scan of a large
+ * table passes through any cache, and the engine's memory, once grown to hold
+ * it, is never given back.
  */
 function tuneConnection(db: Database): void {
   db.exec(
-    'PRAGMA temp_store = MEMORY; PRAGMA cache_size = -65536; ' +
+    'PRAGMA temp_store = MEMORY; PRAGMA cache_size = -16384; ' +
       'PRAGMA journal_mode = MEMORY; PRAGMA locking_mode = EXCLUSIVE',
   );
 }
