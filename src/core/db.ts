@@ -138,8 +138,10 @@ async function openAtStart(generation: number): Promise<{ db: Database; fromBack
     const opened = openImage(image, false, !check);
     // Once the engine holds its own copy, the image itself can travel to the check
     // and back to the host, which keeps it as the file on disk.
-    const giveBack = host?.giveBackImage;
-    const checking = check ? check(image, giveBack && ((back) => giveBack(back))) : null;
+    const giveBack = host?.giveBackImage
+      ? (back: Uint8Array) => host.giveBackImage?.(back)
+      : undefined;
+    const checking = check ? check(image, giveBack) : null;
     checking?.catch(() => undefined);
     const db = keep(opened);
     if (checking) await confirmSound(db, checking);
@@ -358,12 +360,11 @@ async function confirmSound(db: Database, checking: Promise<string | null>): Pro
 export async function persist(): Promise<void> {
   const host = config?.host;
   if (!current || !host?.saveDB) return;
-  const saveFile = host.saveDBFile;
   saving ??= createSaveQueue<Uint8Array | null>({
     // Taken when it is sent, so a change made while a save travels rides the next one.
     // A host that reads the live file takes it itself, at the same moment.
-    takeImage: () => (saveFile ? null : exportImage()),
-    write: (image) => (image ? host.saveDB!(image) : saveFile!(liveImage)),
+    takeImage: () => (host.saveDBFile ? null : exportImage()),
+    write: (image) => (image ? host.saveDB!(image) : host.saveDBFile!(liveImage)),
   });
   if (!unsubscribeSaving) unsubscribeSaving = saving.subscribe(publishSaveStatus);
   await saving.request();
