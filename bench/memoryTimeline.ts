@@ -5,9 +5,9 @@
 // JavaScript heap, its array buffers by size and the engine's WebAssembly
 // memory.
 //
-// `tsx bench/memoryTimeline.ts [--fleet N] [--image file] [--loads N]`; with
-// `--image`, the generated fleet is kept in that file and read from it the next
-// time.
+// `tsx bench/memoryTimeline.ts [--fleet N] [--image file] [--loads N] [--against dir]`;
+// with `--image`, the generated fleet is kept in that file and read from it the
+// next time; with `--against`, the window is another built checkout's.
 
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
@@ -70,6 +70,7 @@ const arg = (name: string) => {
 const vehicules = Number(arg('--fleet') ?? 2000);
 const loads = Number(arg('--loads') ?? 2);
 const imagePath = arg('--image');
+const against = arg('--against');
 const mb = (bytes: number) => `${(bytes / 1024 ** 2).toFixed(0)} MB`;
 
 async function fleetImage(): Promise<Uint8Array> {
@@ -168,7 +169,7 @@ async function phase(side: Side, name: string, work: () => Promise<unknown>): Pr
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   const image = await fleetImage();
   console.error(`image : ${mb(image.length)}`);
-  const side = await openSide('parc', image);
+  const side = await openSide('parc', image, against);
   await side.page.addInitScript(eventScript);
   side.page.on('pageerror', (err) => console.error('page error:', err.message));
 

@@ -608,13 +608,18 @@ describe('dbRun and dbAll', () => {
   });
 
   it('gives every cell as the engine does, texts that repeat and texts that do not, whole or in slices', () => {
-    // Plates repeat, time stamps never do, notes repeat for a while then stop.
-    const rows = Array.from({ length: 3000 }, (_, i) => [
+    // Plates repeat, time stamps never do (more of them than a column keeps shared),
+    // notes repeat for a while then stop, long texts are left as they come.
+    const rows = Array.from({ length: 20000 }, (_, i) => [
       `AB-${String(i % 7).padStart(3, '0')}-CD`,
       `2024-01-01 ${String(i).padStart(8, '0')}`,
       i < 600 ? 'même note' : `note ${i}`,
       i % 5 === 0 ? null : i * 1.5,
-      i % 11 === 0 ? new Uint8Array([i % 256, 1]) : 'é’ « »',
+      i % 11 === 0
+        ? new Uint8Array([i % 256, 1])
+        : i % 3 === 0
+          ? `${'long '.repeat(20)}${i % 2}`
+          : 'é’ « »',
     ]);
     dbRun('CREATE TABLE essais (plaque TEXT, horodatage TEXT, note TEXT, valeur REAL, divers)');
     dbRunEach('INSERT INTO essais VALUES (?, ?, ?, ?, ?)', rows);

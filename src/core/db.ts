@@ -602,10 +602,12 @@ function stepRows<T>(
 /** Gives a column's text cell as the one string the read already holds for it, if any. */
 type TextCells = (column: number, text: string) => string;
 
-// Columns that hold fewer distinct texts than this share of the rows read keep
-// one string per text; beyond it (time stamps, notes) each cell keeps its own.
-const repeatedShare = 0.5;
-const judgedAfter = 256;
+// A column keeps one string per text while it holds at most this many distinct
+// texts (plates, names, days, types); beyond, its texts are taken to be each
+// their own (time stamps) and every cell keeps the string it came as. Long texts
+// (notes) rarely repeat and cost more to compare.
+const distinctTexts = 16384;
+const sharedTextLength = 64;
 
 /**
  * The engine makes a new string for every text cell it gives: a joined column
@@ -615,20 +617,18 @@ const judgedAfter = 256;
  */
 function textCells(): TextCells {
   const seen: (Map<string, string> | null | undefined)[] = [];
-  const looked: number[] = [];
   return (column, text) => {
+    if (text.length > sharedTextLength) return text;
     let known = seen[column];
     if (known === null) return text;
     if (known === undefined) {
       known = new Map();
       seen[column] = known;
-      looked[column] = 0;
     }
-    const reads = ++looked[column]!;
     const same = known.get(text);
     if (same !== undefined) return same;
-    known.set(text, text);
-    if (reads >= judgedAfter && known.size > reads * repeatedShare) seen[column] = null;
+    if (known.size >= distinctTexts) seen[column] = null;
+    else known.set(text, text);
     return text;
   };
 }
