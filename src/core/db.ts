@@ -5,7 +5,7 @@
 
 import type { Database, SqlJsStatic } from 'sql.js';
 import type { HostApi } from './hostApi';
-import { fileImageMethod } from './engineFileImage';
+import { fileImageMethod, openRoomFor } from './engineFileImage';
 import { pageSizeOf } from './imagePatch';
 import { createSpareImages, pageIdle } from './spareImage';
 import type { ImageCheck } from './integrityCheck';
@@ -303,7 +303,7 @@ export function openImage(image: Uint8Array, importCheck: boolean, checkNow = tr
   if (!engine) throw new Error(sqlNotInitializedMessage);
   let db: Database | null = null;
   try {
-    db = new engine.Database(image);
+    db = openWithRoom(engine, image);
     tuneConnection(db);
     if (checkNow) requireSound(db.exec('PRAGMA quick_check')[0]?.values[0]?.[0]);
     if (importCheck) {
@@ -320,6 +320,14 @@ export function openImage(image: Uint8Array, importCheck: boolean, checkNow = tr
     closeQuietly(db);
     throw new Error(unreadablePrefix + messageOf(err), { cause: err });
   }
+}
+
+/** An engine built with the room argument; one without it ignores the extra argument. */
+type RoomyEngine = { Database: new (image: Uint8Array, room: number) => Database };
+
+/** Opens `image` on an in-memory file with room to grow, so the first saves copy no file. */
+function openWithRoom(sql: SqlJsStatic, image: Uint8Array): Database {
+  return new (sql as unknown as RoomyEngine).Database(image, openRoomFor(image.length));
 }
 
 function requireSound(result: unknown): void {

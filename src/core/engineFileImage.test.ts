@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
+import { compileFunction } from 'node:vm';
 import { afterEach, describe, expect, it } from 'vitest';
 import { freshTestDatabase } from '../testing/testDb';
 import type { Database } from './db';
@@ -13,7 +14,8 @@ import {
   wholeFileOf,
   withTransaction,
 } from './db';
-import { addFileImageMethod, engineBuilds, fileImageMethod } from './engineFileImage';
+import type { SqlJsStatic } from './db';
+import { addFileImageMethod, engineBuilds, fileImageMethod, openRoomFor } from './engineFileImage';
 
 const distFolder = join(createRequire(import.meta.url).resolve('sql.js'), '..');
 const pinnedBuild = (name: string) => readFileSync(join(distFolder, name), 'utf8');
@@ -33,6 +35,7 @@ describe('addFileImageMethod', () => {
     ['the lookup of its file', ').node,', ').nodes,'],
     ['the read of the file’s bytes', '.buffer,r.Ya.byteOffset,', '.buffer,r.Ya.offset,'],
     ['the registration of export()', '.prototype["export"]=', '.prototype["save"]='],
+    ['the beginning of the constructor', 'this.filename="dbfile_"+', 'this.filename="db_"+'],
   ])('fails loudly when %s is not where it was', (_what, piece, replacement) => {
     expect(nodeBuild).toContain(piece);
     const changed = nodeBuild.replaceAll(piece, replacement);
@@ -190,5 +193,118 @@ describe('exportImage reads the database’s own file', () => {
     Object.defineProperty(db, fileImageMethod, { value: undefined });
     expect(wholeFileOf(db)).toBeNull();
     expect(exportImage()).toEqual(db.export());
+  });
+});
+
+/** One of the engine's builds, transformed as the window's and the tests' are, run here. */
+async function transformedEngine(name: string): Promise<SqlJsStatic> {
+  const module = { exports: {} as unknown };
+  const file = join(distFolder, name);
+  const run = compileFunction(addFileImageMethod(pinnedBuild(name), name), [
+    'exports',
+    'module',
+    'require',
+    '__filename',
+    '__dirname',
+  ]);
+  run(module.exports, module, createRequire(file), file, distFolder);
+  const init = module.exports as (config: { wasmBinary: Uint8Array }) => Promise<SqlJsStatic>;
+  const wasm = readFileSync(join(distFolder, name.replace(/\.js$/, '.wasm')));
+  return init({ wasmBinary: new Uint8Array(wasm) });
+}
+
+type RoomyDatabase = Database & { fileImage(): Uint8Array | null };
+type RoomyEngine = { Database: new (image?: Uint8Array, room?: number) => RoomyDatabase };
+
+function sampleImage(engine: SqlJsStatic, rows: number): Uint8Array {
+  const db = new engine.Database();
+  db.exec('CREATE TABLE t (id INTEGER PRIMARY KEY, texte TEXT)');
+  db.exec(`WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${rows})
+    INSERT INTO t (texte) SELECT printf('%.*c', 300, 'a') || i FROM n`);
+  const image = db.export();
+  db.close();
+  return image;
+}
+
+function insert(db: Database, rows: number): void {
+  db.exec(`WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${rows})
+    INSERT INTO t (texte) SELECT printf('%.*c', 300, 'b') || i FROM n`);
+}
+
+function expectSameAsExport(db: RoomyDatabase): void {
+  const file = db.fileImage()!;
+  const exported = db.export();
+  expect(file.length).toBe(exported.length);
+  expect(comparable(file)).toEqual(comparable(exported));
+  expect(db.exec('PRAGMA integrity_check')[0]?.values[0]?.[0]).toBe('ok');
+}
+
+describe.each(engineBuilds)('a database opened with room in the build %s', (name) => {
+  it('holds exactly the image, its room after it', async () => {
+    const engine = await transformedEngine(name);
+    const image = sampleImage(engine, 500);
+    const db = new (engine as unknown as RoomyEngine).Database(image, openRoomFor(image.length));
+    const file = db.fileImage()!;
+    expect(file).toEqual(image);
+    expect(file.buffer).not.toBe(image.buffer);
+    expect(file.buffer.byteLength).toBe(image.length + openRoomFor(image.length));
+    // The engine's copy is its own: the caller's buffer may be reused or moved.
+    image.fill(0);
+    expect(db.exec('SELECT count(*) FROM t')[0]?.values[0]?.[0]).toBe(500);
+    db.close();
+  });
+
+  it.each<[string, (db: RoomyDatabase) => void, 'same' | 'grown']>([
+    ['growth within the room', (db) => insert(db, 40), 'same'],
+    ['growth beyond the room', (db) => insert(db, 2000), 'grown'],
+    [
+      'a vacuum that shrinks it',
+      (db) => {
+        insert(db, 40);
+        db.exec('DELETE FROM t WHERE id % 2 = 0');
+        db.exec('VACUUM');
+      },
+      'grown',
+    ],
+  ])('gives the export’s bytes after %s', async (_what, change, array) => {
+    const engine = await transformedEngine(name);
+    const image = sampleImage(engine, 500);
+    const room = openRoomFor(image.length);
+    const db = new (engine as unknown as RoomyEngine).Database(image, room);
+    const before = db.fileImage()!.buffer;
+    change(db);
+    expectSameAsExport(db);
+    expect(db.fileImage()!.buffer === before).toBe(array === 'same');
+    // A file opened the engine's own way holds the same rows after the same change.
+    const plain = new (engine as unknown as RoomyEngine).Database(image);
+    expect(plain.fileImage()!.buffer.byteLength).toBe(image.length);
+    change(plain);
+    expect(db.exec('SELECT count(*), sum(length(texte)) FROM t')).toEqual(
+      plain.exec('SELECT count(*), sum(length(texte)) FROM t'),
+    );
+    db.close();
+    plain.close();
+  });
+
+  it.each([0, -5, Number.NaN])('opens as before when the room is %s', async (room) => {
+    const engine = await transformedEngine(name);
+    const image = sampleImage(engine, 50);
+    const db = new (engine as unknown as RoomyEngine).Database(image, room);
+    expect(db.fileImage()!.buffer.byteLength).toBe(image.length);
+    expect(db.fileImage()).toEqual(image);
+    db.close();
+  });
+});
+
+describe('the window’s database', () => {
+  it('is opened from an image with room to grow', async () => {
+    const image = await otherImage();
+    await freshTestDatabase();
+    const db = (await replaceDatabase(image)) as RoomyDatabase;
+    const file = db.fileImage()!;
+    expect(file.buffer.byteLength - file.length).toBeGreaterThanOrEqual(openRoomFor(image.length));
+    addVehicles(3, 'PLACE');
+    expect(db.fileImage()!.buffer).toBe(file.buffer);
+    expectFileEqualsExport(db);
   });
 });

@@ -7,9 +7,21 @@
 // build adds one small read-only method to the engine's own code, found by
 // exact pieces of that code. Any other version of the engine fails the build
 // here rather than losing the method without a word.
+//
+// The same way, the engine's constructor takes a second, optional argument: a
+// number of bytes of room. The file is then made in an array that long beyond
+// the image, so that the database grows into it instead of the engine copying
+// the whole file into a larger array (an eighth larger) the first time it
+// grows, which for a moment holds both. The bytes the engine sees, their
+// length and every read, write and truncation stay exactly as they were.
 
 /** The method added to the engine's `Database`: a view of its file, or null. */
 export const fileImageMethod = 'fileImage';
+
+/** The room an opened file gets to grow into: an eighth, as the engine's own growth step. */
+export function openRoomFor(length: number): number {
+  return Math.ceil(length / 8);
+}
 
 /** The engine's builds that the window and Node load (browser, then Node). */
 export const engineBuilds = ['sql-wasm-browser.js', 'sql-wasm.js'] as const;
@@ -79,5 +91,44 @@ export function addFileImageMethod(source: string, file: string): string {
     'if(!this.db)throw Error("Database closed");' +
     `var n=${lookupPath}(this.filename).node,c=n.${contents};` +
     `return c instanceof Uint8Array?c.subarray(0,n.${usedBytes}):null};`;
-  return source.replace(registration, () => registration + method);
+  const withMethod = source.replace(registration, () => registration + method);
+  return addOpenRoom(withMethod, file, database!, lookupPath!, contents!, usedBytes!);
+}
+
+/**
+ * The constructor `function D(d){this.filename="dbfile_"+…;d!=null&&make(this.filename,d);`
+ * made to take `room`: with a positive room and an array image, the file is
+ * made empty, then given an array of the image's bytes followed by the room,
+ * its length in use the image's. One copy of the image, as the engine's own
+ * way makes.
+ */
+function addOpenRoom(
+  source: string,
+  file: string,
+  database: string,
+  lookupPath: string,
+  contents: string,
+  usedBytes: string,
+): string {
+  const head = findOnce(
+    source,
+    new RegExp(
+      `function ${escaped(database)}\\((${identifier})\\)\\{` +
+        escaped('this.filename="dbfile_"+(4294967295*Math.random()>>>0);') +
+        `\\1!=null&&(${identifier})\\(this\\.filename,\\s*\\1\\);`,
+    ),
+    'le début du constructeur de la base',
+    file,
+  );
+  const [whole, data, make] = head as unknown as string[];
+  const r = '$room';
+  const opened =
+    `function ${database}(${data},${r}){` +
+    'this.filename="dbfile_"+(4294967295*Math.random()>>>0);' +
+    `if(${data}!=null)if(${r}>0&&${data} instanceof Uint8Array){` +
+    `${make}(this.filename,new Uint8Array(0));` +
+    `var n=${lookupPath}(this.filename).node,c=new Uint8Array(${data}.length+Math.floor(${r}));` +
+    `c.set(${data});n.${contents}=c;n.${usedBytes}=${data}.length}` +
+    `else ${make}(this.filename,${data});`;
+  return source.slice(0, head.index) + opened + source.slice(head.index + whole!.length);
 }
