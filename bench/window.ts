@@ -4,10 +4,13 @@
 // the same steps on a one-vehicle fleet (the floor), interleaved run by run:
 // each sidebar entry's navigation (main-thread task time, longest task, DOM
 // size), opening each record form, saving a breakdown up to its notification,
-// the page load up to the first screen, and the renderer's memory.
+// the page load up to the first screen, and the renderer's memory: as the
+// measures above leave it (their pages reload in one renderer, which holds the
+// old page while the new one loads), and the peak of fresh renderers each
+// going once through a user's session (`--sessions N`, at least 5).
 //
-// `tsx bench/window.ts [--fleet N] [--runs N] [--max-renderer-gb N]` runs it
-// alone; `npm run bench` runs it after the other tables.
+// `tsx bench/window.ts [--fleet N] [--runs N] [--sessions N] [--max-renderer-gb N]`
+// runs it alone; `npm run bench` runs it after the other tables.
 
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -46,6 +49,8 @@ export interface WindowBenchOptions {
   years: number;
   /** Runs of each measure; the figure is their median. */
   runs: number;
+  /** Fresh renderers that go through one session each; the figure is their median. */
+  sessions: number;
   /** The renderer is stopped past this (GB): the machine is shared. */
   maxRendererGb: number;
   /** Which measures to take (`--window-parts load,nav,forms,save`): all by default. */
@@ -67,6 +72,7 @@ export function windowBenchOptions(argv: readonly string[]): WindowBenchOptions 
     vehicules: value('--fleet', 2000),
     years: value('--years', 10),
     runs: Math.max(5, value('--runs', 5)),
+    sessions: Math.max(5, value('--sessions', value('--runs', 5))),
     maxRendererGb: value('--max-renderer-gb', 6),
     parts: new Set(
       (argv[argv.indexOf('--window-parts') + 1] ?? '')
@@ -121,8 +127,8 @@ async function newPage(browser: Browser): Promise<{ page: Page; probe: Probe }> 
   return { page, probe: await attachProbe(browser, page) };
 }
 
-/** A fresh page in place of one whose renderer was stopped, loaded again. */
-async function renew(side: Side): Promise<void> {
+/** A new page in a new context (so a new renderer) in place of the side's page. */
+async function freshPage(side: Side): Promise<void> {
   await side.page
     .context()
     .close()
@@ -130,6 +136,11 @@ async function renew(side: Side): Promise<void> {
   Object.assign(side, await newPage(side.browser));
   // The host keeps the window's place a few seconds after its presence channel ends.
   await new Promise((done) => setTimeout(done, 6000));
+}
+
+/** A fresh page in place of one whose renderer was stopped, loaded again. */
+async function renew(side: Side): Promise<void> {
+  await freshPage(side);
   await load(side);
 }
 
@@ -306,6 +317,8 @@ interface Bench {
   floor: Side;
   fleetName: string;
   runs: number;
+  sessions: number;
+  entries: readonly NavId[];
   scratch: string;
   guard: ReturnType<typeof memoryGuard>;
 }
@@ -494,24 +507,96 @@ async function saveTable({ fleet, floor, fleetName, runs, scratch }: Bench): Pro
   );
 }
 
-async function memoryTable({ fleet, floor, fleetName }: Bench, rssSamples: number[]) {
-  const memory = async (side: Side) => {
-    const pid = await side.probe.rendererPid();
-    return pid === null ? null : processMemory(pid);
-  };
-  const [big, small] = [await memory(fleet), await memory(floor)];
+async function rendererMemory(side: Side) {
+  const pid = await side.probe.rendererPid();
+  return { pid, figures: pid === null ? null : processMemory(pid) };
+}
+
+/**
+ * One session of a fresh renderer, as a user has it: the window launched up to
+ * its first screen, every sidebar entry, the breakdown form opened and saved
+ * twice. Its peak resident memory at the first screen and over the session.
+ */
+interface SessionPeaks {
+  start: number;
+  session: number;
+}
+
+async function freshSession(side: Side, entries: readonly NavId[]): Promise<SessionPeaks> {
+  const before = (await rendererMemory(side)).pid;
+  await freshPage(side);
+  await load(side);
+  const started = await rendererMemory(side);
+  if (started.pid === null || started.pid === before) {
+    throw new Error(`${side.name} : la séance n’a pas eu de moteur de rendu neuf`);
+  }
+  for (const id of entries) await goTo(side, id);
+  await goTo(side, 'pannes');
+  await saveBreakdown(side);
+  await saveBreakdown(side);
+  const ended = await rendererMemory(side);
+  if (ended.pid !== started.pid) throw new Error(`${side.name} : moteur de rendu changé en séance`);
+  return { start: started.figures?.peak ?? NaN, session: ended.figures?.peak ?? NaN };
+}
+
+async function memoryTable(bench: Bench, rssSamples: number[]) {
+  const { fleet, floor, fleetName, sessions, entries } = bench;
+  const [big, small] = [
+    (await rendererMemory(fleet)).figures,
+    (await rendererMemory(floor)).figures,
+  ];
+  const heaps = [await jsHeap(fleet.probe), await jsHeap(floor.probe)];
+  const fresh = { fleet: [] as SessionPeaks[], floor: [] as SessionPeaks[] };
+  for (let run = 0; run < sessions; run++) {
+    const order: [Side, SessionPeaks[]][] = [
+      [fleet, fresh.fleet],
+      [floor, fresh.floor],
+    ];
+    if (run % 2 === 1) order.reverse();
+    for (const [side, into] of order) {
+      const figures = await guarded(bench, side, () => freshSession(side, entries));
+      if (figures) into.push(figures);
+    }
+  }
+  const freshPeak = (runs: SessionPeaks[], at: 'start' | 'session') =>
+    gigabytes(median(runs.map((figures) => figures[at])));
+  const most = (runs: SessionPeaks[]) =>
+    gigabytes(Math.max(...runs.map((figures) => figures.session)));
   return table(
     `Fenêtre : mémoire du moteur de rendu (${fleetName})`,
     ['mesure', 'parc', 'parc d’un véhicule'],
     [
-      ['résidente, médiane après les navigations', gigabytes(median(rssSamples)), '—'],
-      ['résidente, à la fin', gigabytes(big?.rss ?? NaN), gigabytes(small?.rss ?? NaN)],
-      ['pic résident (VmHWM)', gigabytes(big?.peak ?? NaN), gigabytes(small?.peak ?? NaN)],
       [
-        'tas JavaScript utilisé',
-        gigabytes(await jsHeap(fleet.probe)),
-        gigabytes(await jsHeap(floor.probe)),
+        `pic résident d’un moteur neuf, au premier écran (médiane de ${String(fresh.fleet.length)})`,
+        freshPeak(fresh.fleet, 'start'),
+        freshPeak(fresh.floor, 'start'),
       ],
+      [
+        `pic résident d’un moteur neuf, sur une séance (médiane de ${String(fresh.fleet.length)})`,
+        freshPeak(fresh.fleet, 'session'),
+        freshPeak(fresh.floor, 'session'),
+      ],
+      [
+        'pic résident d’un moteur neuf, sur une séance (le plus haut)',
+        most(fresh.fleet),
+        most(fresh.floor),
+      ],
+      [
+        'résidente, médiane après les navigations (pages rechargées)',
+        gigabytes(median(rssSamples)),
+        '—',
+      ],
+      [
+        'résidente, à la fin des mesures (pages rechargées)',
+        gigabytes(big?.rss ?? NaN),
+        gigabytes(small?.rss ?? NaN),
+      ],
+      [
+        'pic résident (VmHWM), à travers les rechargements',
+        gigabytes(big?.peak ?? NaN),
+        gigabytes(small?.peak ?? NaN),
+      ],
+      ['tas JavaScript utilisé (pages rechargées)', gigabytes(heaps[0]!), gigabytes(heaps[1]!)],
     ],
   );
 }
@@ -538,6 +623,8 @@ export async function benchWindow(options: WindowBenchOptions): Promise<string> 
     floor,
     fleetName,
     runs,
+    sessions: options.sessions,
+    entries: options.entries,
     scratch: mkdtempSync(join(tmpdir(), 'flotora-bench-window-floor-')),
     guard: memoryGuard(fleet.probe, options.maxRendererGb * 1024 ** 3),
   };
@@ -572,7 +659,7 @@ export async function benchWindow(options: WindowBenchOptions): Promise<string> 
     rmSync(bench.scratch, { recursive: true, force: true });
   }
   tables.push(
-    `\nFenêtre : médianes de ${String(runs)} essais, chacun suivi du même geste sur un parc d’un véhicule ; ${elapsed()} en tout.`,
+    `\nFenêtre : médianes de ${String(runs)} essais, chacun suivi du même geste sur un parc d’un véhicule ; séances de moteurs neufs en alternance avec le parc d’un véhicule ; ${elapsed()} en tout.`,
   );
   return tables.join('\n');
 }
