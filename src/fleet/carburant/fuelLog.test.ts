@@ -11,6 +11,7 @@ import {
   prepareFuelLog,
   risingVehicles,
   vehicleYearlyTotals,
+  vehicleIntervals,
 } from './fuelLog';
 
 /** A full fill-up every month on the 1st, 600 km apart, at `rate` L/100 km from `from` on. */
@@ -159,7 +160,7 @@ function yearsOfFills(): FuelFill[] {
 
 describe('the windows read from their first interval on', () => {
   const log = deriveFuelLog(yearsOfFills());
-  const intervals = log.intervalsByVehicle.get(1) ?? [];
+  const intervals = vehicleIntervals(log, 1);
   const days = intervals.map((interval) => interval.day);
 
   it.each([
@@ -179,7 +180,7 @@ describe('the windows read from their first interval on', () => {
     const [y, m, d] = day.split('-').map(Number) as [number, number, number];
     return new Date(y + 1, m - 1, d);
   };
-  const risingDay = parseDay(log.intervalsByVehicle.get(4)?.at(-1)?.day) as Date;
+  const risingDay = parseDay(vehicleIntervals(log, 4).at(-1)?.day) as Date;
   it.each([
     ['the last day of a vehicle whose consumption rises', risingDay],
     ['a day in the last year of the log', new Date(2024, 0, 20)],
@@ -191,8 +192,8 @@ describe('the windows read from their first interval on', () => {
     (_c, day) => {
       const recent = lastMonthsRange(day, recentMonths);
       const yearly = lastMonthsRange(day, yearlyMonths);
-      const everyInterval = [...log.intervalsByVehicle].flatMap(([id, own]) => {
-        const rise = risingConsumption(own, recent, yearly);
+      const everyInterval = [...log.byVehicle].flatMap(([id, own]) => {
+        const rise = risingConsumption(own.intervals, recent, yearly);
         return rise ? [{ id, rise }] : [];
       });
       everyInterval.sort((a, b) => b.rise.rise - a.rise.rise);
@@ -201,7 +202,7 @@ describe('the windows read from their first interval on', () => {
       expect(found.map(({ vehicle, rise }) => ({ id: vehicle.id, rise }))).toEqual(everyInterval);
       for (const { id } of vehicles) {
         expect(vehicleYearlyTotals(log, id, day)).toEqual(
-          consumptionTotals(log.intervalsByVehicle.get(id) ?? [], yearly),
+          consumptionTotals(vehicleIntervals(log, id), yearly),
         );
       }
     },

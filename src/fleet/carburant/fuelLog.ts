@@ -33,12 +33,15 @@ export interface VehicleFuel {
 export interface FuelLog {
   /** Each vehicle's figures, by vehicle id. */
   byVehicle: ReadonlyMap<number, VehicleFuel>;
-  /** Each vehicle's intervals, oldest first, by vehicle id. */
-  intervalsByVehicle: ReadonlyMap<number, readonly FuelInterval[]>;
   /** The fill-ups whose figure stands far from their vehicle's median, by id. */
   outliers: ReadonlyMap<number, FuelOutlier>;
   /** Every interval of the fleet. */
   intervals: readonly FuelInterval[];
+}
+
+/** A vehicle's intervals, oldest first; none for a vehicle without fill-ups. */
+export function vehicleIntervals(log: FuelLog, vehicleId: number): readonly FuelInterval[] {
+  return log.byVehicle.get(vehicleId)?.intervals ?? [];
 }
 
 /** The figure of a fill-up of the log. */
@@ -83,15 +86,13 @@ const sameRows = (a: readonly FuelFill[], b: readonly FuelFill[]) =>
   a.length === b.length && a.every((fill, i) => fill === b[i]);
 
 function assemble(byVehicle: ReadonlyMap<number, VehicleFuel>): FuelLog {
-  const intervalsByVehicle = new Map<number, readonly FuelInterval[]>();
   const outliers = new Map<number, FuelOutlier>();
   const intervals: FuelInterval[] = [];
-  for (const [vehicleId, own] of byVehicle) {
-    intervalsByVehicle.set(vehicleId, own.intervals);
+  for (const own of byVehicle.values()) {
     for (const interval of own.intervals) intervals.push(interval);
     for (const [id, outlier] of own.outliers) outliers.set(id, outlier);
   }
-  return { byVehicle, intervalsByVehicle, outliers, intervals };
+  return { byVehicle, outliers, intervals };
 }
 
 /** The figures of a set of fill-ups, worked out whole and kept nowhere. */
@@ -249,10 +250,7 @@ export function vehicleYearlyTotals(
   today: Date,
 ): ConsumptionTotals {
   const yearly = lastMonthsRange(today, yearlyMonths);
-  return consumptionTotals(
-    intervalsSince(log.intervalsByVehicle.get(vehicleId) ?? [], yearly.from),
-    yearly,
-  );
+  return consumptionTotals(intervalsSince(vehicleIntervals(log, vehicleId), yearly.from), yearly);
 }
 
 /** A vehicle whose recent consumption stands above its yearly one. */
@@ -272,7 +270,7 @@ export function risingVehicles<V extends { id: number }>(
   const yearly = lastMonthsRange(today, yearlyMonths);
   const rising: RisingVehicle<V>[] = [];
   for (const vehicle of vehicules) {
-    const intervals = log.intervalsByVehicle.get(vehicle.id);
+    const intervals = log.byVehicle.get(vehicle.id)?.intervals;
     // The recent window lies inside the yearly one: neither reaches further back.
     const rise = intervals
       ? risingConsumption(intervalsSince(intervals, yearly.from), recent, yearly)

@@ -146,9 +146,9 @@ const yearly = lastMonthsRange(today, yearlyMonths);
 
 /** Each vehicle's intervals closed in the window, as the log gives them. */
 function windowIntervals(log: FuelLog) {
-  return [...log.intervalsByVehicle]
+  return [...log.byVehicle]
     .map(
-      ([vehicle, intervals]) => [vehicle, intervals.filter((i) => inRange(i.day, yearly))] as const,
+      ([vehicle, own]) => [vehicle, own.intervals.filter((i) => inRange(i.day, yearly))] as const,
     )
     .filter(([, intervals]) => intervals.length > 0)
     .sort((a, b) => a[0] - b[0]);
